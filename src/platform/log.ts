@@ -1,0 +1,35 @@
+/**
+ * The debug log: plain text lines without levels. Lines are kept in memory (the newest
+ * few thousand) so that tests and the browser console can read the fixed lines the app writes.
+ */
+const MAX_LINES = 5000;
+const lines: string[] = [];
+type Listener = (line: string) => void;
+const listeners = new Set<Listener>();
+let echo = false;
+
+export function debugPrint(line: string): void {
+  lines.push(line);
+  if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
+  if (echo) console.debug(line);
+  for (const l of listeners) l(line);
+}
+
+/** Every line kept so far, oldest first. */
+export function debugLines(): readonly string[] {
+  return lines.slice();
+}
+
+export function clearDebugLog(): void {
+  lines.length = 0;
+}
+
+export function onDebugLine(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Also write each line to the console (the browser app turns this on). */
+export function setDebugEcho(on: boolean): void {
+  echo = on;
+}
