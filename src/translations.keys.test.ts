@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+// The shipped text tables: one per supported locale, Chinese in two scripts.
+const CODES = [
+  'en', 'ko', 'th', 'ja', 'es', 'pt', 'ar', 'pl', 'de', 'nl', 'el', 'sv', 'fr', 'it', 'ru', 'zh_Hans', 'zh_Hant',
+] as const;
+type Code = (typeof CODES)[number];
+
+// Every key the screens look up; a table missing one shows "** key not found" to the user.
+const APP_KEYS = [
+  'add_logs', 'app_title', 'apply', 'bg_color', 'body_color', 'body_shape', 'error_correction', 'eye_color',
+  'eye_shape', 'flash', 'flip', 'home_button1', 'home_button2', 'home_button3', 'home_button5', 'home_copied',
+  'home_menu_privacy', 'popout_exit_button_no', 'popout_exit_button_yes', 'popout_exit_subtitle',
+  'popout_exit_title', 'qr_design', 'qr_generator_com', 'qr_generator_fax', 'qr_generator_fn', 'qr_generator_ln',
+  'qr_generator_msisdn', 'qr_generator_save', 'qr_generator_text', 'qr_generator_title', 'qr_generator_url',
+  'qr_list_cancel', 'qr_list_edit', 'qr_list_empty', 'qr_list_share', 'select_color', 'sub_bottom_terms',
+  'txt_copy', 'txt_del',
+];
+const EXTRA_KEYS = [
+  'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
+  'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
+  'contrast_low', 'contrast_inverted', 'share_saved',
+];
+
+const localeDir = new URL('../public/locale/', import.meta.url);
+const rawText = (code: Code): string => readFileSync(new URL(`i18n_${code}.json`, localeDir), 'utf8');
+
+function loadTable(code: Code): Record<string, string> {
+  const value: unknown = JSON.parse(rawText(code));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`i18n_${code}.json: top-level value is not an object`);
+  }
+  const table: Record<string, string> = {};
+  for (const [key, text] of Object.entries(value)) {
+    if (typeof text !== 'string') throw new Error(`i18n_${code}.json: ${key} is not a text`);
+    table[key] = text;
+  }
+  return table;
+}
+
+const tables = Object.fromEntries(CODES.map((code) => [code, loadTable(code)])) as Record<Code, Record<string, string>>;
+const en = tables.en;
+
+// Tables in a non-Latin script: every text but the app's name must use that script.
+const SCRIPT: Partial<Record<Code, RegExp>> = {
+  ko: /\p{Script=Hangul}/u,
+  th: /\p{Script=Thai}/u,
+  ja: /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u,
+  ar: /\p{Script=Arabic}/u,
+  el: /\p{Script=Greek}/u,
+  ru: /\p{Script=Cyrillic}/u,
+  zh_Hans: /\p{Script=Han}/u,
+  zh_Hant: /\p{Script=Han}/u,
+};
+
+// Pairs of characters (Simplified, Traditional) that the two Chinese tables use; each script keeps its own.
+const ZH_PAIRS = [
+  '设設', '储儲', '扫掃', '码碼', '颜顏', '删刪', '复複', '这這', '请請', '网網', '图圖', '历歷', '录錄', '编編',
+  '辑輯', '闪閃', '灯燈', '换換', '镜鏡', '头頭', '传傳', '话話', '号號', '电電', '隐隱', '权權', '择擇', '条條',
+  '没沒', '备備', '从從', '访訪', '问問', '关關', '闭閉', '过過', '识識', '别別', '许許', '读讀', '检檢', '对對',
+  '气氣', '应應', '发發', '说說', '视視', '机機', '页頁', '时時', '为為', '与與',
+];
+
+describe('text tables', () => {
+  it('hold exactly the same keys in every locale, the app keys and the extra ones', () => {
+    expect(Object.keys(en).sort()).toEqual([...APP_KEYS, ...EXTRA_KEYS].sort());
+    for (const code of CODES) {
+      expect(Object.keys(tables[code]).sort(), code).toEqual(Object.keys(en).sort());
+    }
+  });
+
+  it('are written with sorted keys and two-space indentation', () => {
+    for (const code of CODES) {
+      const table = tables[code];
+      const sorted = Object.fromEntries(Object.keys(table).sort().map((key) => [key, table[key]]));
+      expect(rawText(code), code).toBe(`${JSON.stringify(sorted, null, 2)}\n`);
+    }
+  });
+
+  it('have no empty or padded texts and keep the app name and the shared file name', () => {
+    for (const code of CODES) {
+      const table = tables[code];
+      for (const [key, text] of Object.entries(table)) {
+        expect(text.trim(), `${code}.${key}`).not.toBe('');
+        expect(text, `${code}.${key}`).toBe(text.trim());
+      }
+      expect(table.app_title, code).toBe('Vindra');
+      expect(table.camera_denied_body, code).toContain('Vindra');
+      expect(table.share_saved, code).toContain('qr_code.png');
+    }
+  });
+
+  it('are translations, not copies of the English table', () => {
+    for (const code of CODES) {
+      if (code === 'en') continue;
+      const table = tables[code];
+      // Words such as "Logo", "Flash", "Fax" or "No" are the same in several languages; whole copies are not.
+      const same = APP_KEYS.concat(EXTRA_KEYS).filter((key) => key !== 'app_title' && table[key] === en[key]);
+      expect(same.length, `${code}: ${same.join(', ')}`).toBeLessThanOrEqual(4);
+      for (const key of ['popout_exit_subtitle', 'qr_list_empty', ...EXTRA_KEYS]) {
+        expect(table[key], `${code}.${key}`).not.toBe(en[key]);
+      }
+    }
+  });
+
+  it('write non-Latin languages in their own script', () => {
+    for (const [code, script] of Object.entries(SCRIPT) as [Code, RegExp][]) {
+      for (const [key, text] of Object.entries(tables[code])) {
+        if (key === 'app_title') continue;
+        expect(text, `${code}.${key}`).toMatch(script);
+      }
+    }
+  });
+
+  it('keep Simplified and Traditional Chinese apart', () => {
+    const hans = Object.values(tables.zh_Hans).join('');
+    const hant = Object.values(tables.zh_Hant).join('');
+    for (const [simplified, traditional] of ZH_PAIRS.map((pair) => [...pair] as [string, string])) {
+      expect(hant, `Simplified ${simplified} in zh_Hant`).not.toContain(simplified);
+      expect(hans, `Traditional ${traditional} in zh_Hans`).not.toContain(traditional);
+    }
+    const differing = Object.keys(tables.zh_Hans).filter((key) => tables.zh_Hans[key] !== tables.zh_Hant[key]);
+    expect(differing.length).toBeGreaterThan(Object.keys(tables.zh_Hans).length / 2);
+    expect(tables.zh_Hant.home_button5).toBe('設定');
+    expect(tables.zh_Hant.qr_generator_save).toBe('儲存');
+    expect(tables.zh_Hans.home_button5).toBe('设置');
+    expect(tables.zh_Hans.qr_generator_save).toBe('保存');
+  });
+});
