@@ -81,7 +81,7 @@ describe('HSV and HSL against ARGB', () => {
     [0xffffffff, 0, 0, 1],
     [0xff000000, 0, 0, 0],
     [0x80808080, 0, 0, 128 / 255],
-  ])('0x%s reads as hue %f, saturation %f, value %f', (argb, hue, s, v) => {
+  ])('%d reads as hue %f, saturation %f, value %f', (argb, hue, s, v) => {
     const hsv = HSVColor.fromColor(argb);
     expect(hsv.hue).toBeCloseTo(hue, 9);
     expect(hsv.saturation).toBeCloseTo(s, 12);
