@@ -1,3 +1,4 @@
+import decodeQR from 'qr/decode.js';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { readerWasmOverrides } from './wasm';
 
@@ -8,13 +9,19 @@ export interface RgbaImage {
   readonly height: number;
 }
 
-/** One way of looking at a picture: the reader's binarizer, on the picture or its half-size copy. */
-export interface DecodePass {
-  readonly name: string;
-  readonly binarizer: 'LocalAverage' | 'GlobalHistogram';
-  /** Read a copy at half the size (2 × 2 pixels averaged into one). */
-  readonly half: boolean;
-}
+/**
+ * One way of looking at a picture: the reader with one binarizer, on the picture or its
+ * half-size copy; or the check for a code that holds the empty text (see `readEmptyCode`).
+ */
+export type DecodePass =
+  | {
+      readonly name: string;
+      readonly kind: 'read';
+      readonly binarizer: 'LocalAverage' | 'GlobalHistogram';
+      /** Read a copy at half the size (2 × 2 pixels averaged into one). */
+      readonly half: boolean;
+    }
+  | { readonly name: string; readonly kind: 'empty-code' };
 
 const BASE_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
@@ -32,12 +39,14 @@ const BASE_OPTIONS: ReaderOptions = {
  * earned its place on the photo set in bench/scan.bench.ts: the global-histogram binarizer
  * reads codes whose local contrast is uneven (low-contrast photos, thin white borders); the
  * half-size copy smooths away print texture and sensor noise that breaks the finder patterns.
+ * The last pass only tells an empty code from no code at all.
  */
 export const STILL_PASSES: readonly DecodePass[] = [
-  { name: 'local', binarizer: 'LocalAverage', half: false },
-  { name: 'histogram', binarizer: 'GlobalHistogram', half: false },
-  { name: 'half-local', binarizer: 'LocalAverage', half: true },
-  { name: 'half-histogram', binarizer: 'GlobalHistogram', half: true },
+  { name: 'local', kind: 'read', binarizer: 'LocalAverage', half: false },
+  { name: 'histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false },
+  { name: 'half-local', kind: 'read', binarizer: 'LocalAverage', half: true },
+  { name: 'half-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: true },
+  { name: 'empty-code', kind: 'empty-code' },
 ];
 
 /** Below this side the half-size copy has too few pixels per module to be worth reading. */
@@ -96,7 +105,7 @@ function canHalve(image: RgbaImage): boolean {
   return Math.min(image.width, image.height) >= 2 * MIN_HALF_SIDE;
 }
 
-async function readWith(image: RgbaImage, binarizer: DecodePass['binarizer']): Promise<string | undefined> {
+async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram'): Promise<string | undefined> {
   prepare();
   // The reader reads width, height and data only; a plain object stands in for ImageData in Node.
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
@@ -105,12 +114,29 @@ async function readWith(image: RgbaImage, binarizer: DecodePass['binarizer']): P
   return first === undefined || !first.isValid ? undefined : first.text;
 }
 
+/** Finder search above this shorter side runs on the half-resolution layer only (a version 1 code is large). */
+const EMPTY_CHECK_NATIVE_LIMIT = 360;
+
+/**
+ * The reader drops a symbol whose content is empty, so a code that holds the empty text would
+ * look like no code at all. A second, small decoder tells the two apart; only its empty
+ * answer is taken, every text comes from the main reader.
+ */
+function readEmptyCode(image: RgbaImage): string | undefined {
+  try {
+    return decodeQR(image, { nativeLimit: EMPTY_CHECK_NATIVE_LIMIT }) === '' ? '' : undefined;
+  } catch {
+    // It throws when it finds no code; that is the common answer here.
+    return undefined;
+  }
+}
+
 /** The picture a pass reads, made once per call and shared by the passes that need it. */
 class PassInputs {
   private half: RgbaImage | undefined;
   constructor(private readonly image: RgbaImage) {}
   get(pass: DecodePass): RgbaImage | undefined {
-    if (!pass.half) return this.image;
+    if (pass.kind !== 'read' || !pass.half) return this.image;
     if (!canHalve(this.image)) return undefined;
     this.half ??= halfSize(this.image);
     return this.half;
@@ -129,7 +155,7 @@ export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[
   for (const pass of passes) {
     const input = inputs.get(pass);
     if (input === undefined) continue;
-    const text = await readWith(input, pass.binarizer);
+    const text = pass.kind === 'read' ? await readWith(input, pass.binarizer) : readEmptyCode(input);
     if (text !== undefined) return text;
   }
   return undefined;

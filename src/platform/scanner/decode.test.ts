@@ -1,0 +1,162 @@
+import encodeQR from 'qr';
+import { describe, expect, it } from 'vitest';
+import { decodeFrame, decodeLiveFrame, halfSize, livePass, STILL_PASSES, type RgbaImage } from './decode';
+
+interface Placement {
+  /** Pixels a module. */
+  scale?: number;
+  /** Canvas size; the code sits at `offset`. Defaults to the code with a 4-module quiet zone. */
+  canvas?: { width: number; height: number };
+  offset?: { x: number; y: number };
+  dark?: number;
+  light?: number;
+}
+
+/** Draws a code's module matrix into an RGBA buffer, as a camera would see a printed code. */
+function renderCode(text: string, place: Placement = {}): RgbaImage {
+  const matrix = encodeQR(text, 'raw', { ecc: 'medium', encoding: 'byte' });
+  const scale = place.scale ?? 4;
+  const side = (matrix.length + 8) * scale;
+  const width = place.canvas?.width ?? side;
+  const height = place.canvas?.height ?? side;
+  const { x: ox, y: oy } = place.offset ?? { x: 0, y: 0 };
+  const light = place.light ?? 255;
+  const dark = place.dark ?? 0;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    data[i] = data[i + 1] = data[i + 2] = light;
+    data[i + 3] = 255;
+  }
+  matrix.forEach((row, r) =>
+    row.forEach((on, c) => {
+      if (!on) return;
+      for (let dy = 0; dy < scale; dy++) {
+        for (let dx = 0; dx < scale; dx++) {
+          const x = ox + (c + 4) * scale + dx;
+          const y = oy + (r + 4) * scale + dy;
+          if (x < 0 || y < 0 || x >= width || y >= height) continue;
+          const i = (y * width + x) * 4;
+          data[i] = data[i + 1] = data[i + 2] = dark;
+        }
+      }
+    }),
+  );
+  return { data, width, height };
+}
+
+function rotate180(image: RgbaImage): RgbaImage {
+  const n = image.width * image.height;
+  const src = new Uint32Array(image.data.buffer, image.data.byteOffset, n);
+  const out = new Uint32Array(n);
+  for (let i = 0; i < n; i++) out[n - 1 - i] = src[i]!;
+  return { data: new Uint8Array(out.buffer), width: image.width, height: image.height };
+}
+
+/** A busy scene without a code: blocks of pseudo-random greys. */
+function clutter(width: number, height: number): RgbaImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const block = ((y >> 3) * 1000 + (x >> 3)) * 2654435761;
+      const v = (block ^ next()) & 0xff;
+      const i = (y * width + x) * 4;
+      data[i] = data[i + 1] = data[i + 2] = (v & 0xc0) | 0x20;
+      data[i + 3] = 255;
+    }
+  }
+  return { data, width, height };
+}
+
+describe('decodeFrame', () => {
+  it.each([
+    ['plain ASCII', 'Hello, world'],
+    ['a web address', 'https://example.org/path?q=1&r=2#frag'],
+    ['UTF-8 with accents, CJK and emoji', 'Grüße, Ελλάδα, 東京 😀'],
+    ['control characters kept as they are', 'line one\nline two\ttab\r\nend'],
+    ['a contact card', 'BEGIN:VCARD\nVERSION:3.0\nN:Doe;Jane\nORG:Acme\nTEL:+1 555 0100\nTEL;TYPE=FAX:\nEND:VCARD'],
+    ['a long text (version 20 and up)', 'x'.repeat(700)],
+  ])('reads %s upright and turned half a circle', async (_, text) => {
+    const image = renderCode(text);
+    expect(await decodeFrame(image)).toBe(text);
+    expect(await decodeFrame(rotate180(image))).toBe(text);
+  });
+
+  it('resolves to "" for a code that holds the empty text, not to undefined', async () => {
+    // The reader itself reports no symbol for it; the empty-code pass tells it from no code.
+    const small = renderCode('');
+    const inFrame = renderCode('', { scale: 8, canvas: { width: 1280, height: 720 }, offset: { x: 500, y: 200 } });
+    for (const image of [small, rotate180(small), inFrame]) await expect(decodeFrame(image)).resolves.toBe('');
+  });
+
+  it.each([
+    ['a blank white picture', renderCode('unused', { canvas: { width: 320, height: 240 }, offset: { x: 10_000, y: 0 } })],
+    ['a cluttered picture', clutter(640, 480)],
+    ['a code cut in half', renderCode('https://example.org/cut', { canvas: { width: 70, height: 140 }, offset: { x: 0, y: 0 } })],
+  ])('resolves to undefined for %s', async (_, image) => {
+    await expect(decodeFrame(image)).resolves.toBeUndefined();
+  });
+
+  it('finds a small code inside a large camera frame, on grey paper in dim light', async () => {
+    const image = renderCode('in the corner', {
+      scale: 3,
+      canvas: { width: 1280, height: 720 },
+      offset: { x: 900, y: 420 },
+      dark: 70,
+      light: 150,
+    });
+    expect(await decodeFrame(image)).toBe('in the corner');
+  });
+
+  it('accepts a plain Uint8Array as well as Uint8ClampedArray', async () => {
+    const image = renderCode('bytes');
+    expect(await decodeFrame({ ...image, data: new Uint8Array(image.data) })).toBe('bytes');
+  });
+
+  it.each([
+    ['a zero size', { data: new Uint8ClampedArray(0), width: 0, height: 10 }],
+    ['a fractional size', { data: new Uint8ClampedArray(400), width: 2.5, height: 4 }],
+    ['too few bytes for its size', { data: new Uint8ClampedArray(10), width: 4, height: 4 }],
+  ])('rejects an image with %s', async (_, image) => {
+    await expect(decodeFrame(image)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('live frames', () => {
+  it('give the main pass every other frame and every fallback within a few frames', () => {
+    const seen = Array.from({ length: 2 * STILL_PASSES.length }, (_, n) => livePass(n).name);
+    expect(seen.filter((_, n) => n % 2 === 0).every((name) => name === STILL_PASSES[0]!.name)).toBe(true);
+    expect(new Set(seen)).toEqual(new Set(STILL_PASSES.map((p) => p.name)));
+  });
+
+  it('read a code, and an empty code, within one round of passes', async () => {
+    const code = renderCode('live', { canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
+    const empty = renderCode('', { scale: 6, canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
+    const frames = Array.from({ length: 2 * STILL_PASSES.length }, (_, n) => n);
+    const texts = await Promise.all(frames.map((n) => decodeLiveFrame(code, n)));
+    const emptyTexts = await Promise.all(frames.map((n) => decodeLiveFrame(empty, n)));
+    // Every reading pass reads the plain code; only the empty-code pass can report "".
+    frames.forEach((n) => expect(texts[n]).toBe(livePass(n).kind === 'read' ? 'live' : undefined));
+    expect(emptyTexts).toContain('');
+    expect(emptyTexts.filter((t) => t !== undefined)).toEqual(['']);
+  });
+});
+
+describe('halfSize', () => {
+  it('averages each 2 × 2 block into one grey pixel and drops an odd last row and column', () => {
+    // 3 × 3 picture: the top-left block is two whites and two blacks; the rest is never read.
+    const px = (v: number) => [v, v, v, 255];
+    const data = new Uint8ClampedArray([...px(255), ...px(0), ...px(9), ...px(0), ...px(255), ...px(9), ...px(9), ...px(9), ...px(9)]);
+    const half = halfSize({ data, width: 3, height: 3 });
+    expect([half.width, half.height]).toEqual([1, 1]);
+    expect(Array.from(half.data)).toEqual([128, 128, 128, 255]);
+  });
+
+  it('weighs colours as luma (green counts most)', () => {
+    const block = (r: number, g: number, b: number) => new Uint8ClampedArray(Array.from({ length: 4 }, () => [r, g, b, 255]).flat());
+    const [red, green, blue] = [block(255, 0, 0), block(0, 255, 0), block(0, 0, 255)].map((d) => halfSize({ data: d, width: 2, height: 2 }).data[0]!);
+    expect(green).toBeGreaterThan(red!);
+    expect(red).toBeGreaterThan(blue!);
+  });
+});
