@@ -1,3 +1,65 @@
-import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/montserrat/400.css';
+import './theme/variables.css';
 
-createRoot(document.getElementById('root')!).render(<div>Vindra</div>);
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { MyApp } from './application';
+import { Constant } from './constant/Constant';
+import { assetsPort } from './platform/assets/port';
+import { WebAssetBundle } from './platform/assets/web';
+import { CapacitorAppLifecycle } from './platform/app/capacitor';
+import { appPort } from './platform/app/port';
+import { WebAppLifecycle } from './platform/app/web';
+import { devicePort, type OperatingSystem } from './platform/device';
+import { debugLines, setDebugEcho } from './platform/log';
+import { messagesPort, windowMessages } from './platform/messages/port';
+import { CapacitorPreferences } from './platform/preferences/capacitor';
+import { preferencesPort } from './platform/preferences/port';
+import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, ServiceRecorder } from './platform/services/local';
+import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
+
+// The one composition root: every device facility gets its adapter here.
+const native = Capacitor.isNativePlatform();
+const platform = Capacitor.getPlatform();
+const os: OperatingSystem = platform === 'ios' || platform === 'android' ? platform : 'web';
+
+devicePort.set({
+  os,
+  preferredLanguages: () => (navigator.languages?.length ? navigator.languages : [navigator.language]),
+  onLanguageChange(handler) {
+    window.addEventListener('languagechange', handler);
+    return () => window.removeEventListener('languagechange', handler);
+  },
+});
+preferencesPort.set(async () => new CapacitorPreferences());
+assetsPort.set(new WebAssetBundle(import.meta.env.BASE_URL));
+appPort.set(native ? new CapacitorAppLifecycle(document) : new WebAppLifecycle(window));
+messagesPort.set(windowMessages(window));
+
+const services = new ServiceRecorder();
+analyticsPort.set(new LocalAnalytics(services));
+pushPort.set(new LocalPushMessaging(services));
+attributionPort.set(new LocalAttribution(services));
+trackingPort.set(new LocalTracking(services));
+
+setDebugEcho(import.meta.env.DEV);
+// Lets tests and a developer's console read the debug log and what the outside services were asked.
+(window as unknown as { vindra: unknown }).vindra = { debugLines, services };
+
+if (!native && 'serviceWorker' in navigator) registerSW({ immediate: true });
+
+setupIonicReact();
+const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
+createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);

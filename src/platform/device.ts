@@ -7,6 +7,8 @@ export interface DeviceInfo {
   readonly os: OperatingSystem;
   /** The device's preferred languages, best first, as BCP 47 tags ("zh-TW", "es"). */
   preferredLanguages(): readonly string[];
+  /** Calls back when the device's languages change while the app runs. */
+  onLanguageChange?(handler: () => void): () => void;
 }
 
 export const devicePort = definePort<DeviceInfo>('device');

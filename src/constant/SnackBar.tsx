@@ -1,0 +1,80 @@
+import { IonToast, createAnimation } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+/** One floating message bar: its text and how long it stays. */
+export interface MessageBar {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+let nextId = 1;
+let shown: MessageBar | undefined;
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+/** The app's floating message bar with an "OK" action. */
+export const SnackBar = {
+  /** The bar shown most recently, or none. */
+  get currentMessageBar(): MessageBar | undefined {
+    return shown;
+  },
+
+  /** Shows a bar at the bottom: it slides in, stays `durationMs` (2 s by default) and can be swiped away. */
+  showSnackBar(message: string, durationMs = 2000): MessageBar {
+    const bar: MessageBar = { id: nextId++, message, durationMs };
+    shown = bar;
+    changed();
+    return bar;
+  },
+
+  /** Dismisses the given bar (the current one by default) at once. */
+  hide(bar: MessageBar | undefined = shown): void {
+    if (bar && shown?.id === bar.id) {
+      shown = undefined;
+      changed();
+    }
+  },
+
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+// The slide itself lasts one second, in and out.
+const SLIDE_MS = 1000;
+const enter = (base: HTMLElement) => {
+  const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
+  return createAnimation().addElement(wrapper).duration(SLIDE_MS).easing('cubic-bezier(0.2, 0.8, 0.2, 1)').fromTo('transform', 'translateY(120%)', 'translateY(0)');
+};
+const leave = (base: HTMLElement) => {
+  const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
+  return createAnimation().addElement(wrapper).duration(SLIDE_MS).easing('ease-in').fromTo('transform', 'translateY(0)', 'translateY(120%)');
+};
+
+/** Renders the current message bar; mounted once at the root. */
+export function SnackBarHost(): ReactNode {
+  const bar = useSyncExternalStore(SnackBar.subscribe, () => shown);
+  if (!bar) return null;
+  return (
+    <IonToast
+      key={bar.id}
+      isOpen
+      message={bar.message}
+      duration={bar.durationMs + SLIDE_MS}
+      position="bottom"
+      swipeGesture="vertical"
+      enterAnimation={enter}
+      leaveAnimation={leave}
+      className="vindra-snackbar"
+      data-testid="snackbar"
+      buttons={[{ text: 'OK', role: 'cancel', handler: () => SnackBar.hide() }]}
+      onDidDismiss={() => SnackBar.hide(bar)}
+    />
+  );
+}

@@ -1,0 +1,89 @@
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { NavigatorController, type PageEntry } from './navigator';
+import './navigator.css';
+
+const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
+const PageContext = createContext<number | undefined>(undefined);
+
+export interface PageNavigator {
+  readonly controller: NavigatorController;
+  push: NavigatorController['push'];
+  pushNamed: NavigatorController['pushNamed'];
+  pushReplacement: NavigatorController['pushReplacement'];
+  pushReplacementNamed: NavigatorController['pushReplacementNamed'];
+  pushAndRemoveAll: NavigatorController['pushAndRemoveAll'];
+  /** Closes the page this hook is used in (when it is on top) with a result. */
+  pop(result?: unknown): boolean;
+  /** The back arrow / system back for this page. */
+  maybePop(): Promise<boolean>;
+}
+
+/** The navigator, seen from the page that uses it. */
+export function useNavigator(): PageNavigator {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageContext);
+  if (!controller) throw new Error('useNavigator outside the navigator');
+  return useMemo(
+    () => ({
+      controller,
+      push: controller.push.bind(controller),
+      pushNamed: controller.pushNamed.bind(controller),
+      pushReplacement: controller.pushReplacement.bind(controller),
+      pushReplacementNamed: controller.pushReplacementNamed.bind(controller),
+      pushAndRemoveAll: controller.pushAndRemoveAll.bind(controller),
+      pop: (result?: unknown) => (pageId === undefined ? controller.pop(result) : controller.popPage(pageId, result)),
+      maybePop: () => controller.maybePop(),
+    }),
+    [controller, pageId],
+  );
+}
+
+/** Registers what the system back action does while this page is on top. */
+export function useWillPop(handler: () => Promise<boolean>): void {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageContext);
+  useEffect(() => {
+    if (!controller || pageId === undefined) return;
+    controller.setWillPop(pageId, handler);
+    return () => controller.setWillPop(pageId, undefined);
+  }, [controller, pageId, handler]);
+}
+
+/** True while the page that calls it is the top page. */
+export function useIsTopPage(): boolean {
+  const controller = useContext(NavigatorContext);
+  const pageId = useContext(PageContext);
+  const entries = useSyncExternalStore(controller?.subscribe ?? noopSubscribe, controller?.getSnapshot ?? emptySnapshot);
+  const live = entries.filter((e) => !e.leaving);
+  return live[live.length - 1]?.id === pageId;
+}
+
+const noopSubscribe = () => () => undefined;
+const empty: readonly PageEntry[] = [];
+const emptySnapshot = () => empty;
+
+function Page({ entry, top }: { entry: PageEntry; top: boolean }): ReactNode {
+  const classes = ['ion-page', 'nav-page'];
+  if (entry.animateIn) classes.push(entry.fullscreenDialog ? 'nav-enter-up' : 'nav-enter-side');
+  if (entry.leaving) classes.push(entry.fullscreenDialog ? 'nav-leave-down' : 'nav-leave-side');
+  if (!top) classes.push('nav-covered');
+  return (
+    <div className={classes.join(' ')} data-route={entry.name ?? ''} aria-hidden={!top || undefined} inert={!top || undefined}>
+      <PageContext.Provider value={entry.id}>{entry.build()}</PageContext.Provider>
+    </div>
+  );
+}
+
+/** Renders the page stack; pages beneath the top stay mounted. */
+export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const live = entries.filter((e) => !e.leaving);
+  const topId = live[live.length - 1]?.id;
+  return (
+    <NavigatorContext.Provider value={controller}>
+      {entries.map((e) => (
+        <Page key={e.id} entry={e} top={e.id === topId} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

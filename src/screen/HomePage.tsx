@@ -1,0 +1,106 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/react';
+import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useWillPop } from '../navigation/NavigatorView';
+import { appPort } from '../platform/app/port';
+import { debugPrint } from '../platform/log';
+import { useTranslations } from '../translations';
+import { History } from '../widgets/History';
+import { QrCodeGeneratedList } from '../widgets/QRGeneratedList';
+import { ScanScreen } from '../widgets/ScanScreen';
+import { SettingsPage } from './SettingsPage';
+import { _HomePageState } from './home_state';
+import './HomePage.css';
+
+// A clock with a backward arrow: the history icon.
+const historyIcon =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 64C150 64 64 150 64 256H16l72 80 72-80h-48c0-79.5 64.5-144 144-144s144 64.5 144 144-64.5 144-144 144c-39.8 0-75.8-16.1-101.9-42.2l-34 34C157 427 204.2 448 256 448c106 0 192-86 192-192S362 64 256 64z' fill='black'/><path d='M240 160v112l96 56 16-27-80-47v-94z' fill='black'/></svg>";
+
+interface TabItem {
+  readonly icon: string;
+  readonly label: string;
+  readonly view: ComponentType;
+  readonly id: string;
+}
+
+// Created once, in tab order; the screen behind each is created afresh whenever it is shown.
+const TAB_VIEWS: readonly TabItem[] = [
+  { id: 'scan', icon: scanOutline, label: 'home_button1', view: ScanScreen },
+  { id: 'history', icon: historyIcon, label: 'home_button2', view: History },
+  { id: 'codes', icon: qrCodeOutline, label: 'home_button3', view: QrCodeGeneratedList },
+  { id: 'settings', icon: settingsOutline, label: 'home_button5', view: SettingsPage },
+];
+
+/** The main page: four tabs under a bottom tab bar; back asks before leaving the app. */
+export function HomePage({ index = 0 }: { index?: number }): ReactNode {
+  const t = useTranslations();
+  const [state] = useState(() => new _HomePageState(index));
+  const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => state.start(), [state]);
+
+  const _onWillPop = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let answered = false;
+        void presentAlert({
+          header: t.text('popout_exit_title'),
+          message: t.text('popout_exit_subtitle'),
+          backdropDismiss: true,
+          cssClass: 'exit-dialog',
+          buttons: [
+            {
+              text: t.text('popout_exit_button_yes'),
+              handler: () => {
+                answered = true;
+                debugPrint('exit');
+                appPort.get().exit();
+                resolve(true);
+              },
+            },
+            {
+              text: t.text('popout_exit_button_no'),
+              role: 'cancel',
+              handler: () => {
+                answered = true;
+                resolve(false);
+              },
+            },
+          ],
+          onDidDismiss: () => {
+            if (!answered) resolve(false);
+          },
+        });
+      }).then(() => false), // the home page itself never closes: "yes" has already ended the app
+    [presentAlert, t],
+  );
+  useWillPop(_onWillPop);
+
+  const current = TAB_VIEWS[selected] ?? TAB_VIEWS[0]!;
+  const View = current.view;
+  return (
+    <div className="home-page" data-testid="home-page" data-tab={selected}>
+      <div className="home-body">
+        <View key={current.id} />
+      </div>
+      <IonTabBar className="home-tabbar" selectedTab={current.id}>
+        {TAB_VIEWS.map((item, i) => (
+          <IonTabButton
+            key={item.id}
+            tab={item.id}
+            selected={i === selected}
+            data-testid={`tab-${item.id}`}
+            onClick={(e) => {
+              e.preventDefault();
+              state._onItemTapped(i);
+            }}
+          >
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <IonLabel>{t.text(item.label)}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </div>
+  );
+}

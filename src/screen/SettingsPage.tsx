@@ -1,0 +1,37 @@
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../config';
+import { useNavigator } from '../navigation/NavigatorView';
+import { debugPrint } from '../platform/log';
+import { useTranslations } from '../translations';
+import { WebViewPage } from '../widgets/WebviewPage';
+
+/** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
+export function SettingsPage(): ReactNode {
+  const t = useTranslations();
+  const nav = useNavigator();
+  useEffect(() => () => debugPrint('CALL DISPOSE'), []);
+  const entries = [
+    { key: 'home_menu_privacy', title: 'PRIVACY POLICY', url: PRIVACY_POLICY_URL },
+    { key: 'sub_bottom_terms', title: 'Terms of Use', url: TERMS_OF_USE_URL },
+  ];
+  return (
+    <div className="tab-screen" data-testid="settings-page">
+      <IonContent>
+        <IonList lines="full">
+          {entries.map((e) => (
+            <IonItem
+              key={e.key}
+              button
+              detail
+              data-testid={`settings-${e.key}`}
+              onClick={() => void nav.push(() => <WebViewPage title={e.title} url={e.url} />)}
+            >
+              <IonLabel style={{ fontWeight: 700 }}>{t.text(e.key)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { debugPrint } from '../platform/log';
+import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
+import { SettingsProvider } from '../services/SettingsProvider';
+
+/** Preference key of the last known push token. */
+export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
+
+/**
+ * The home page's state: the selected tab and the push-token bookkeeping. Only the selected
+ * tab's screen exists; `generation` names it, so that a tab shown again starts afresh.
+ */
+export class _HomePageState {
+  private _selected: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initialIndex: number) {
+    this._selected = clampTab(initialIndex);
+  }
+
+  /** Initialisation: starts the token bookkeeping without waiting for it. */
+  start(): void {
+    this.checkFirebaseToken().catch((error: unknown) => debugPrint(`checkFirebaseToken failed: ${String(error)}`));
+  }
+
+  get selectedTab(): number {
+    return this._selected;
+  }
+
+  _onItemTapped(index: number): void {
+    this._selected = clampTab(index);
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._selected;
+
+  async checkFirebaseToken(): Promise<void> {
+    const messaging = FirebaseCloudMessagingService.instance;
+    if (messaging.token !== '') return;
+    await messaging.handleTopic();
+    const settings = SettingsProvider.instance;
+    const known = await settings.readText(LAST_PUSH_TOKEN_KEY);
+    const current = await messaging.gettoken();
+    if (current !== known) {
+      settings.writeText(LAST_PUSH_TOKEN_KEY, current).catch(() => undefined);
+      debugPrint('push token changed; stored the new one');
+    }
+  }
+}
+
+function clampTab(index: number): number {
+  return Math.min(3, Math.max(0, Math.trunc(index)));
+}

@@ -1,0 +1,73 @@
+import { Constant } from '../constant/Constant';
+import { devicePort } from '../platform/device';
+import { debugPrint } from '../platform/log';
+import { AppleSearchAdsService, requestTracking } from '../services/AppleSearchAds';
+import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
+import { SettingsProvider } from '../services/SettingsProvider';
+
+export const SPLASH_MS = 3000;
+
+/** What the splash screen needs from the navigator. */
+export interface SplashNavigation {
+  pushReplacementNamed(name: string): unknown;
+}
+
+/**
+ * The splash screen's steps: marks the first launch, starts the outside services and, after
+ * three seconds, puts the device on its push topic and replaces itself by the home page.
+ */
+export class SplashScreenState {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+  private disposed = false;
+
+  constructor(private readonly navigation: SplashNavigation) {}
+
+  /** Initialisation, in order, none of them waited for. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._firstLaunch();
+    void this._init().catch(() => undefined);
+    this.startTime();
+  }
+
+  startTime(): void {
+    this.timer = setTimeout(() => void this._validate(), SPLASH_MS);
+  }
+
+  async _validate(): Promise<void> {
+    try {
+      await FirebaseCloudMessagingService.instance.handleTopic();
+    } catch (error) {
+      // The home page opens only after the topic step; a failed step must not strand the user here.
+      debugPrint(`handleTopic error ${String(error)}`);
+    }
+    if (!this.disposed) this.navigation.pushReplacementNamed(Constant.HOME);
+  }
+
+  async _firstLaunch(): Promise<void> {
+    try {
+      const settings = SettingsProvider.instance;
+      const mark = await settings.getApplicationSavedInformation(Constant.FIRSTLAUNCH);
+      if (mark === '') {
+        // Neither call is waited for; failures they report later are not ours to catch.
+        settings.setApplicationSavedInformation(Constant.FIRSTLAUNCH).catch(() => undefined);
+        AppleSearchAdsService.instance.firstLaunch().catch(() => undefined);
+      }
+    } catch (error) {
+      debugPrint(`firstLaunch error ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async _init(): Promise<void> {
+    if (devicePort.get().os === 'ios') await requestTracking();
+    await FirebaseCloudMessagingService.instance.configure();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    debugPrint('show dispose on splash screen ----end ----');
+  }
+}

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+/** The history tab. */
+export function History(): ReactNode {
+  return <div className="tab-screen" data-testid="history-screen" />;
+}

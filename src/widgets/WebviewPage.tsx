@@ -1,0 +1,71 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/NavigatorView';
+import { debugPrint } from '../platform/log';
+import { messagesPort } from '../platform/messages/port';
+
+/**
+ * Reads a message posted to the "Toaster" channel: the page's script calls
+ * `window.parent.postMessage({ channel: 'Toaster', message: 'Saved' }, '*')` (a plain text
+ * message is accepted too).
+ */
+export function toasterMessage(data: unknown): string | undefined {
+  if (typeof data === 'string') return data;
+  if (typeof data === 'object' && data !== null) {
+    const { channel, message } = data as { channel?: unknown; message?: unknown };
+    if (channel === 'Toaster' && typeof message === 'string') return message;
+  }
+  return undefined;
+}
+
+/** A page with a title bar and an embedded web view on one address. */
+export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
+  const nav = useNavigator();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [toast, setToast] = useState<{ id: number; text: string } | undefined>();
+
+  // The "Toaster" channel: only messages from this frame, and from the origin it was given.
+  useEffect(() => {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return;
+    }
+    return messagesPort.get().listen((event) => {
+      if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== origin) return;
+      const text = toasterMessage(event.data);
+      if (text !== undefined) setToast({ id: Date.now(), text });
+    });
+  }, [url]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void nav.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div style={{ flex: 1, position: 'relative' }}>
+        <iframe
+          ref={frame}
+          title={title}
+          src={url}
+          data-testid="web-view"
+          allow="fullscreen"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
+          onLoad={() => debugPrint(`Page finished loading: ${url}`)}
+        />
+      </div>
+      {toast && (
+        <IonToast key={toast.id} isOpen message={toast.text} duration={2000} position="bottom" data-testid="toaster-bar" onDidDismiss={() => setToast(undefined)} />
+      )}
+    </>
+  );
+}
