@@ -1,0 +1,88 @@
+import type { Real } from '../data/record_store/value';
+import { readBool, readInt, readMap, readReal, readText, realOrNull, type StoredMap } from './map_read';
+import { QrInfo, type QrInfoMap } from './qrInfo';
+
+export interface QrCodeDataInit {
+  id?: number | null;
+  qr_content?: string | null;
+  type?: string | null;
+  size?: number | null;
+  padding?: number | null;
+  gapless?: boolean | null;
+  colorHashCode?: number | null;
+  created_at?: number | null;
+  info?: QrInfo | null;
+}
+
+export interface QrCodeDataMap {
+  qr_content: string | null;
+  type: string | null;
+  size: Real | null;
+  padding: Real | null;
+  gapless: boolean | null;
+  colorHashCode: number | null;
+  created_at: number | null;
+  info: QrInfoMap | null;
+}
+
+/** One generated code. `id` is its key in the "qrcodes" store, set only on records read back. */
+export class QrCodeData {
+  id: number | null;
+  /** Plain text, a web address or a vCard text. */
+  qr_content: string | null;
+  /** "TXT", "URL" or "CONTACT". */
+  type: string | null;
+  /** Side of the code view in logical pixels (a real: the generator sets 250.0). */
+  size: number | null;
+  /** Margin around the code in logical pixels (a real: the generator sets 20.0). */
+  padding: number | null;
+  gapless: boolean | null;
+  /** The colour chosen on the saved-code page, ARGB. */
+  colorHashCode: number | null;
+  /** When it was made, in milliseconds since the epoch. */
+  created_at: number | null;
+  /** The design; empty until the code is first designed. */
+  info: QrInfo | null;
+
+  constructor(init: QrCodeDataInit = {}) {
+    this.id = init.id ?? null;
+    this.qr_content = init.qr_content ?? null;
+    this.type = init.type ?? null;
+    this.size = init.size ?? null;
+    this.padding = init.padding ?? null;
+    this.gapless = init.gapless ?? null;
+    this.colorHashCode = init.colorHashCode ?? null;
+    this.created_at = init.created_at ?? null;
+    this.info = init.info ?? null;
+  }
+
+  /** Keys in the stored order; "size" and "padding" as reals, "info" nested or null; no `id`. */
+  toMap(): QrCodeDataMap {
+    return {
+      qr_content: this.qr_content,
+      type: this.type,
+      size: realOrNull(this.size),
+      padding: realOrNull(this.padding),
+      gapless: this.gapless,
+      colorHashCode: this.colorHashCode,
+      created_at: this.created_at,
+      info: this.info === null ? null : this.info.toMap(),
+    };
+  }
+
+  /** A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError. */
+  static fromMap(map: StoredMap): QrCodeData {
+    const R = 'QrCodeData';
+    const info = readMap(map, 'info', R);
+    return new QrCodeData({
+      qr_content: readText(map, 'qr_content', R),
+      type: readText(map, 'type', R),
+      size: readReal(map, 'size', R),
+      padding: readReal(map, 'padding', R),
+      gapless: readBool(map, 'gapless', R),
+      colorHashCode: readInt(map, 'colorHashCode', R),
+      created_at: readInt(map, 'created_at', R),
+      info: info === null ? null : QrInfo.fromMap(info),
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { format } from 'date-fns';
+
+/** Anything printed as "TypeName.member", as the app's enumerations are. */
+export interface Printable {
+  toString(): string;
+}
+
+/** Stored text forms of enumeration values, and the compact date stamp of file names. */
+export class CommonUtil {
+  /** The part after the last "." of the value's printed form ("QrEyeShape.square" → "square"); null for no value. */
+  static enumToString(value: Printable | null | undefined): string | null {
+    if (value === null || value === undefined) return null;
+    const text = value.toString();
+    return text.slice(text.lastIndexOf('.') + 1);
+  }
+
+  /** The second "."-separated part of the value's printed form; null for no value. */
+  static enumParse(value: Printable | null | undefined): string | null {
+    if (value === null || value === undefined) return null;
+    return value.toString().split('.')[1] ?? null;
+  }
+
+  /** The one value of `values` whose `enumParse` equals the text exactly (case matters); null when none does. */
+  static enumFromString<T extends Printable>(values: readonly T[], text: string | null | undefined): T | null {
+    if (text === null || text === undefined || text === '') return null;
+    for (const v of values) if (CommonUtil.enumParse(v) === text) return v;
+    return null;
+  }
+
+  /** "yyMMddHHmmss" in the date-time's local time: 5 March 2021, 14:07:09 gives "210305140709". */
+  static formatDate(dateTime: Date): string {
+    return format(dateTime, 'yyMMddHHmmss');
+  }
+}
