@@ -16,7 +16,7 @@ const CAPACITY: readonly (readonly [number, number, number, number])[] = [
   [1840, 1452, 1030, 790], [1952, 1538, 1112, 842], [2068, 1628, 1168, 898], [2188, 1722, 1228, 958], [2303, 1809, 1283, 983],
   [2431, 1911, 1351, 1051], [2563, 1989, 1423, 1093], [2699, 2099, 1499, 1139], [2809, 2213, 1579, 1219], [2953, 2331, 1663, 1273],
 ];
-const LEVELS: readonly (readonly [string, QrErrorCorrectLevelCode, number])[] = [
+const LEVELS: readonly (readonly [string, QrErrorCorrectLevelCode, 0 | 1 | 2 | 3])[] = [
   ['L', L, 0],
   ['M', M, 1],
   ['Q', Q, 2],
@@ -36,7 +36,7 @@ function formatLevel(code: EncodedQrCode): number {
 describe('encodeText', () => {
   it.each(LEVELS)('picks the smallest version at level %s and keeps the level', (_name, level, column) => {
     for (let version = 1; version <= 40; version++) {
-      const capacity = CAPACITY[version - 1]![column];
+      const capacity = CAPACITY[version - 1]![column]!;
       const full = encodeText('a'.repeat(capacity), level);
       expect([full.typeNumber, full.moduleCount, full.errorCorrectLevel]).toEqual([version, 4 * version + 17, level]);
       expect(formatLevel(full)).toBe(level);
