@@ -1,0 +1,134 @@
+import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
+
+export interface FakeScannerOptions {
+  /** Makes `start` reject with a `ScannerError` of this kind. */
+  failWith?: ScannerErrorKind;
+  /** Whether the cameras have a torch (the back one only, as on most phones). Default true. */
+  backTorch?: boolean;
+  /** The cameras the device has; default both. With one, flipping keeps it. */
+  cameras?: readonly CameraFacing[];
+  /** What `decodeImageFile` answers for a file; default: no code. */
+  readImage?: (file: Blob) => string | undefined;
+}
+
+/** A session call, recorded in order for tests that check what a screen asked of the camera. */
+export type FakeSessionCall = 'pause' | 'resume' | 'toggleFlash' | 'flipCamera' | 'release';
+
+/** A camera scanner for tests: texts appear when the test calls `emit` on a session. */
+export class FakeCameraScanner implements CameraScanner {
+  readonly sessions: FakeScanSession[] = [];
+  readonly decodedFiles: Blob[] = [];
+
+  constructor(private readonly options: FakeScannerOptions = {}) {}
+
+  /** The session started last; throws when none was started. */
+  get session(): FakeScanSession {
+    const last = this.sessions[this.sessions.length - 1];
+    if (last === undefined) throw new Error('no scan session was started');
+    return last;
+  }
+
+  async start(_video: HTMLVideoElement, options: { facing?: CameraFacing } = {}): Promise<ScanSession> {
+    if (this.options.failWith !== undefined) throw new ScannerError(this.options.failWith, `fake camera: ${this.options.failWith}`);
+    const cameras = this.options.cameras ?? ['back', 'front'];
+    const wanted = options.facing ?? 'back';
+    const first = cameras.includes(wanted) ? wanted : cameras[0];
+    if (first === undefined) throw new ScannerError('no-camera', 'fake camera: no cameras');
+    const session = new FakeScanSession(first, cameras, this.options.backTorch ?? true);
+    this.sessions.push(session);
+    return session;
+  }
+
+  async decodeImageFile(file: Blob): Promise<string | undefined> {
+    this.decodedFiles.push(file);
+    return this.options.readImage?.(file);
+  }
+}
+
+export class FakeScanSession implements ScanSession {
+  readonly calls: FakeSessionCall[] = [];
+  private readonly listeners = new Set<(text: string) => void>();
+  private isPaused = false;
+  private isReleased = false;
+  private torch = false;
+
+  constructor(
+    private current: CameraFacing,
+    private readonly cameras: readonly CameraFacing[],
+    private readonly backTorch: boolean,
+  ) {}
+
+  get facing(): CameraFacing {
+    return this.current;
+  }
+  get hasTorch(): boolean {
+    return !this.isReleased && this.backTorch && this.current === 'back';
+  }
+  get torchOn(): boolean {
+    return this.torch;
+  }
+  get paused(): boolean {
+    return this.isPaused;
+  }
+  get released(): boolean {
+    return this.isReleased;
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /**
+   * A frame in which the decoder read `text`. Like the real camera, nothing is delivered while
+   * paused or after release. Returns whether listeners were called.
+   */
+  emit(text: string): boolean {
+    if (this.isPaused || this.isReleased) return false;
+    for (const listener of [...this.listeners]) listener(text);
+    return true;
+  }
+
+  /** A code held in view for `frames` frames: `emit` once a frame, as long as scanning runs. */
+  hold(text: string, frames: number): number {
+    let delivered = 0;
+    for (let i = 0; i < frames; i++) if (this.emit(text)) delivered++;
+    return delivered;
+  }
+
+  subscribe(listener: (text: string) => void): () => void {
+    if (this.isReleased) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pause(): void {
+    this.calls.push('pause');
+    if (!this.isReleased) this.isPaused = true;
+  }
+
+  resume(): void {
+    this.calls.push('resume');
+    if (!this.isReleased) this.isPaused = false;
+  }
+
+  async toggleFlash(): Promise<boolean> {
+    this.calls.push('toggleFlash');
+    if (this.hasTorch) this.torch = !this.torch;
+    return this.torch;
+  }
+
+  async flipCamera(): Promise<CameraFacing> {
+    this.calls.push('flipCamera');
+    if (this.isReleased) return this.current;
+    const other: CameraFacing = this.current === 'back' ? 'front' : 'back';
+    if (this.cameras.includes(other)) this.current = other;
+    this.torch = false;
+    return this.current;
+  }
+
+  release(): void {
+    this.calls.push('release');
+    this.isReleased = true;
+    this.torch = false;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,80 @@
+import { definePort } from '../port';
+
+/** Which camera a scan session looks through. */
+export type CameraFacing = 'back' | 'front';
+
+/**
+ * Why the camera could not start, so that the screen can say what to do:
+ * - `no-camera`: the device has no camera, or the browser offers none (no media devices,
+ *   e.g. outside a secure context);
+ * - `permission-denied`: the user or a policy refused the camera;
+ * - `camera-unavailable`: a camera exists but could not be opened (another app holds it,
+ *   a hardware fault).
+ */
+export type ScannerErrorKind = 'no-camera' | 'permission-denied' | 'camera-unavailable';
+
+export class ScannerError extends Error {
+  override readonly name = 'ScannerError';
+  constructor(
+    readonly kind: ScannerErrorKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/**
+ * A running camera that decodes QR codes: the controller the scan screen keeps.
+ * Every method is safe to call in any state; after `release()` they do nothing.
+ */
+export interface ScanSession {
+  /** The camera in use. */
+  readonly facing: CameraFacing;
+  /** Whether the camera in use has a torch that `toggleFlash` can switch. */
+  readonly hasTorch: boolean;
+  readonly torchOn: boolean;
+  /** True between `pause()` and `resume()`: the picture stands still and nothing is decoded. */
+  readonly paused: boolean;
+  readonly released: boolean;
+  /**
+   * Calls `listener` with the text of each decoded code, one call per decoded frame: a code held
+   * in view is reported again and again, with the same text. A code holding the empty text is
+   * reported as `""`. No calls while paused or after release.
+   * Returns the function that unsubscribes.
+   */
+  subscribe(listener: (text: string) => void): () => void;
+  pause(): void;
+  resume(): void;
+  /**
+   * Switches the torch of the camera in use and resolves to whether it is now on. Without a
+   * torch (see `hasTorch`) nothing changes and it resolves to false.
+   */
+  toggleFlash(): Promise<boolean>;
+  /**
+   * Switches between the back and the front camera and resolves to the camera now in use. The
+   * torch is off afterwards. A device with one camera keeps it. Rejects with a `ScannerError`
+   * when no camera could be opened; then the session keeps (or reopens) the previous camera.
+   */
+  flipCamera(): Promise<CameraFacing>;
+  /** Stops the camera and lets go of the picture. */
+  release(): void;
+}
+
+/** The platform's camera scanner. */
+export interface CameraScanner {
+  /**
+   * Opens the camera (the back one first, unless `facing` says otherwise), shows its picture in
+   * `video` and starts decoding. Rejects with a `ScannerError` whose `kind` tells why no camera
+   * could be opened.
+   */
+  start(video: HTMLVideoElement, options?: { facing?: CameraFacing }): Promise<ScanSession>;
+  /**
+   * Reads a QR code from a picture file (a photo picked from the gallery) with the full set of
+   * decoding passes. Resolves to its text, `""` for a code that holds the empty text, or
+   * `undefined` when the picture holds no readable code or is no picture at all.
+   */
+  decodeImageFile(file: Blob): Promise<string | undefined>;
+}
+
+export const cameraScannerPort = definePort<CameraScanner>('camera-scanner');
