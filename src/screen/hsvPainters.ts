@@ -17,8 +17,6 @@ import {
 export interface Painter {
   /** Paints the box of `size` at the context's origin. */
   paint(ctx: CanvasRenderingContext2D, size: Size): void;
-  /** Equal for painters that draw the same picture; a canvas repaints when it changes. */
-  readonly key: string;
 }
 
 /** Device pixels per layout unit. */
@@ -60,10 +58,6 @@ function paintPointer(ctx: CanvasRenderingContext2D, x: number, y: number, heigh
 export class HSVColorPainter implements Painter {
   constructor(readonly hsvColor: HSVColor) {}
 
-  get key(): string {
-    return `hsv:${this.hsvColor.toString()}`;
-  }
-
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
     const hsv = this.hsvColor;
@@ -87,10 +81,6 @@ export class HSVColorPainter implements Painter {
 /** The HSL area: saturation left to right, lightness top (1) to bottom (0), at the colour's hue. */
 export class HSLColorPainter implements Painter {
   constructor(readonly hslColor: HSLColor) {}
-
-  get key(): string {
-    return `hsl:${this.hslColor.toString()}`;
-  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
@@ -120,10 +110,6 @@ export class TrackPainter implements Painter {
     readonly hsvColor: HSVColor,
   ) {}
 
-  get key(): string {
-    return `track:${this.track}:${this.hsvColor.toString()}`;
-  }
-
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
     if (this.track === 'alpha') fillCells(ctx, trackCheckerboard(size));
@@ -137,8 +123,6 @@ export class TrackPainter implements Painter {
  * at (0, h). It reaches outside its box, so its canvas needs a margin of about h.
  */
 export class ThumbPainter implements Painter {
-  readonly key = 'thumb';
-
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const h = size.height;
     ctx.save();
@@ -157,10 +141,6 @@ export class ThumbPainter implements Painter {
 /** The swatch: a ten-by-ten checkerboard under a filled circle of the colour, alpha included. */
 export class IndicatorPainter implements Painter {
   constructor(readonly color: ARGB) {}
-
-  get key(): string {
-    return `indicator:${this.color}`;
-  }
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;

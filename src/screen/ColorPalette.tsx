@@ -1,0 +1,47 @@
+/**
+ * The full-screen page on which the user picks a colour for one slot of the design screen.
+ * It returns "0x" + the colour's lower-case hex when applied, or nothing when closed.
+ */
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/NavigatorView';
+import { ColorPicker } from './ColorPicker';
+import { _ColorPaletteController } from './colorPaletteController';
+import './colorPicker.css';
+
+/**
+ * Opened with `navigator.push<string>(() => <ColorPaletteScreen />, { fullscreenDialog: true })`.
+ * The view plays the state's part: it only lays out what `_ColorPaletteController` holds.
+ */
+export function ColorPaletteScreen(): ReactNode {
+  const nav = useNavigator();
+  const [controller] = useState(() => new _ColorPaletteController((result) => nav.pop(result)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={ref} className="color-palette-screen" data-testid="color-palette-screen">
+      <ColorPicker
+        color={state.color}
+        onChange={controller.changeColor}
+        onApply={controller.apply}
+        onAreaDrag={controller.toggleClose}
+        width={width}
+      />
+      {!state.closeHidden && (
+        <button type="button" className="color-palette-close" data-testid="color-palette-close" aria-label="Close" onClick={() => controller.onBack()}>
+          <IonIcon icon={close} />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+/**
+ * The behaviour of the colour palette page: the colour being picked, whether the close button
+ * is hidden (while the user drags in the colour area), and closing with or without a result.
+ * Used by ColorPalette.tsx, which only lays the page out.
+ */
+import { argbToHexText, type ARGB } from './colorUtil';
+
+/** The colour the page starts with on every opening, whatever slot it serves. */
+export const PALETTE_START_COLOR: ARGB = 0xff443a49;
+
+export interface ColorPaletteState {
+  readonly color: ARGB;
+  readonly closeHidden: boolean;
+}
+
+export class _ColorPaletteController {
+  private state: ColorPaletteState = { color: PALETTE_START_COLOR, closeHidden: false };
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  /** `close` ends the page with the result text, or with nothing. */
+  constructor(private readonly close: (result?: string) => void) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ColorPaletteState => this.state;
+
+  changeColor = (color: ARGB): void => {
+    this.set({ ...this.state, color: color >>> 0 });
+  };
+
+  toggleClose = (): void => {
+    this.set({ ...this.state, closeHidden: !this.state.closeHidden });
+  };
+
+  /** Closes the page returning `color`, or nothing. Only the first call closes. */
+  onBack = (color?: string): void => {
+    if (this.closed) return;
+    this.closed = true;
+    this.close(color);
+  };
+
+  /** The panel's apply button: return the colour as "0x" + lower-case hex. */
+  apply = (color: ARGB): void => {
+    this.onBack(argbToHexText(color));
+  };
+
+  private set(next: ColorPaletteState): void {
+    this.state = next;
+    for (const l of this.listeners) l();
+  }
+}
