@@ -29,6 +29,10 @@ import { CapacitorPreferences } from './platform/preferences/capacitor';
 import { preferencesPort } from './platform/preferences/port';
 import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, ServiceRecorder } from './platform/services/local';
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
+import { fileSystemPort } from './platform/files/port';
+import { CapacitorShareSheet } from './platform/share/capacitor';
+import { sharePort } from './platform/share/port';
+import { WebShareSheet } from './platform/share/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -47,6 +51,7 @@ preferencesPort.set(async () => new CapacitorPreferences());
 assetsPort.set(new WebAssetBundle(import.meta.env.BASE_URL));
 appPort.set(native ? new CapacitorAppLifecycle(document) : new WebAppLifecycle(window));
 messagesPort.set(windowMessages(window));
+sharePort.set(native ? new CapacitorShareSheet() : new WebShareSheet(window, () => fileSystemPort.get()));
 
 const services = new ServiceRecorder();
 analyticsPort.set(new LocalAnalytics(services));
