@@ -1,0 +1,274 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Document } from '../model/document';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import type { GalleryPicker, PickedImage } from '../platform/gallery/port';
+import { FakeLinks } from '../platform/links/fake';
+import { clearDebugLog, debugLines } from '../platform/log';
+import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
+import { ScanScreenState, shortenForDialog } from './scan_state';
+
+const video = {} as HTMLVideoElement;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+class FakeGallery implements GalleryPicker {
+  next: PickedImage | undefined;
+  async pickImage(): Promise<PickedImage | undefined> {
+    return this.next;
+  }
+}
+
+function setUp(scannerOptions: FakeScannerOptions = {}) {
+  const scanner = new FakeCameraScanner(scannerOptions);
+  const links = new FakeLinks();
+  const clipboard = new FakeClipboard();
+  const gallery = new FakeGallery();
+  const saved: Document[] = [];
+  const messages: { message: string; durationMs: number }[] = [];
+  const state = new ScanScreenState({
+    scanner,
+    links,
+    clipboard,
+    gallery,
+    addDocument: (d) => saved.push(d),
+    showMessage: (message, durationMs) => {
+      messages.push({ message, durationMs });
+      return { id: messages.length };
+    },
+    text: (key) => `<${key}>`,
+    now: () => 1_700_000_000_123.9,
+  });
+  return { scanner, links, clipboard, gallery, saved, messages, state };
+}
+
+async function started(scannerOptions: FakeScannerOptions = {}) {
+  const s = setUp(scannerOptions);
+  s.state.attachCamera(video);
+  await settle();
+  return {
+    ...s,
+    get session() {
+      return s.scanner.session;
+    },
+  };
+}
+
+beforeEach(() => clearDebugLog());
+
+describe('decoded texts', () => {
+  it('a code held in view opens one dialog and saves one document', async () => {
+    const { session, state, saved } = await started();
+    expect(state.getSnapshot().camera.kind).toBe('running');
+    expect(session.hold('hello', 5)).toBe(1); // paused after the first frame
+    // The link question is still out: a second frame that slips through is only a pause.
+    session.resume();
+    session.emit('hello');
+    await settle();
+    const snap = state.getSnapshot();
+    expect(snap.dialog?.text).toBe('hello');
+    expect(snap.scanReady).toBe(false);
+    expect(saved.map((d) => [d.data, d.type, d.created_at])).toEqual([['hello', 'TXT', 1_700_000_000_123]]);
+    expect(session.paused).toBe(true);
+    expect(debugLines().filter((l) => l.startsWith('HERE IS WHAT WE REACH '))).toEqual(['HERE IS WHAT WE REACH hello']);
+  });
+
+  it('an empty text resumes at once and records nothing', async () => {
+    const { session, state, saved, links } = await started();
+    session.emit('');
+    await settle();
+    expect(session.calls).toEqual(['pause', 'resume']);
+    expect(state.getSnapshot().dialog).toBeUndefined();
+    expect(state.scanReady).toBe(true);
+    expect(saved).toEqual([]);
+    expect(links.asked).toEqual([]);
+    expect(debugLines()).toContain('HERE IS WHAT WE REACH ');
+  });
+
+  it.each([
+    ['https://example.com/a', ['COPY', 'GOTO'], 'URL'],
+    ['tel:+123', ['COPY', 'GOTO'], 'URL'],
+    ['plain words', ['COPY'], 'TXT'],
+    [' JavaScript:alert(1)', ['COPY'], 'TXT'],
+  ])('%j gets %j and is saved as %s', async (text, buttons, kind) => {
+    const { session, state, saved } = await started();
+    session.emit(text);
+    await settle();
+    expect(state.getSnapshot().dialog?.buttons).toEqual(buttons);
+    expect(saved[0]?.type).toBe(kind);
+  });
+
+  it('without an answer to the link question, the text is plain text and the dialog still opens', async () => {
+    const { session, state, saved, links } = await started();
+    links.failCanOpen = true;
+    session.emit('https://example.com');
+    await settle();
+    expect(state.getSnapshot().dialog?.buttons).toEqual(['COPY']);
+    expect(saved[0]?.type).toBe('TXT');
+  });
+
+  it('closing the dialog resumes scanning, and the next code opens a new dialog', async () => {
+    const { session, state, saved } = await started();
+    session.emit('first');
+    await settle();
+    const firstId = state.getSnapshot().dialog?.id;
+    state.closeDialog();
+    expect(state.getSnapshot()).toMatchObject({ dialog: undefined, scanReady: true });
+    expect(session.paused).toBe(false);
+    session.emit('first');
+    await settle();
+    expect(state.getSnapshot().dialog?.id).not.toBe(firstId);
+    // Every text that opens a dialog is saved, even one saved before.
+    expect(saved.map((d) => d.data)).toEqual(['first', 'first']);
+  });
+});
+
+describe('result dialog', () => {
+  it.each([
+    ['a'.repeat(49), 'a'.repeat(49)],
+    ['b'.repeat(50), 'b'.repeat(47) + '...'],
+    ['c'.repeat(300), 'c'.repeat(47) + '...'],
+    ['😀'.repeat(50), '😀'.repeat(47) + '...'],
+  ])('shows %j as %j', (text, shown) => {
+    expect(shortenForDialog(text)).toBe(shown);
+  });
+
+  it('COPY copies the whole text and shows the copied message for three seconds; the dialog stays', async () => {
+    const { session, state, clipboard, messages } = await started();
+    const text = 'x'.repeat(50);
+    session.emit(text);
+    await settle();
+    await state.copy();
+    expect(clipboard.written).toEqual([text]);
+    expect(messages).toEqual([{ message: '<home_copied>', durationMs: 3000 }]);
+    expect(state.lastMessageBar).toEqual({ id: 1 });
+    expect(state.getSnapshot().dialog?.text).toBe(text);
+  });
+
+  it('a refused copy says nothing', async () => {
+    const { session, state, clipboard, messages } = await started();
+    session.emit('abc');
+    await settle();
+    clipboard.fail = true;
+    await state.copy();
+    expect(messages).toEqual([]);
+  });
+
+  it('GOTO opens the whole text; a failed launch leaves the dialog open and says nothing', async () => {
+    const { session, state, links, messages } = await started();
+    const url = 'https://example.com/' + 'p'.repeat(60);
+    session.emit(url);
+    await settle();
+    await state.goto();
+    expect(links.opened).toEqual([url]);
+    links.failOpen = true;
+    await state.goto();
+    expect(state.getSnapshot().dialog?.text).toBe(url);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('camera and flash buttons', () => {
+  it('do nothing before the camera view is ready', async () => {
+    const { state } = setUp();
+    await state.flipCamera();
+    await state.toggleFlash();
+    expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
+  });
+
+  it('flash twice leaves it off; the camera button marks the front camera', async () => {
+    const { state, session } = await started();
+    await state.toggleFlash();
+    expect(state.flashState).toBe('FLASH ON');
+    await state.toggleFlash();
+    expect(state.flashState).toBe('FLASH OFF');
+    await state.toggleFlash();
+    await state.flipCamera();
+    expect(session.facing).toBe('front');
+    // Flipping turns the torch off, and the label says so.
+    expect(state.getSnapshot()).toMatchObject({ cameraState: 'BACK CAMERA', flashState: 'FLASH OFF' });
+    await state.flipCamera();
+    expect(state.cameraState).toBe('FRONT CAMERA');
+  });
+
+  it('a camera without torch keeps the flash label white; one camera keeps the camera label white', async () => {
+    const { state } = await started({ backTorch: false, cameras: ['back'] });
+    await state.toggleFlash();
+    await state.flipCamera();
+    expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
+  });
+});
+
+describe('camera lifecycle', () => {
+  it.each([
+    ['permission-denied'],
+    ['no-camera'],
+  ] as const)('a camera that cannot open (%s) is reported, and retry asks again', async (reason) => {
+    const { state, scanner } = await started({ failWith: reason });
+    expect(state.getSnapshot().camera).toEqual({ kind: 'failed', reason });
+    state.retry();
+    expect(state.getSnapshot().camera.kind).toBe('starting');
+    await settle();
+    expect(scanner.sessions).toEqual([]);
+  });
+
+  it('dispose releases the camera; a camera that opens after dispose is released at once', async () => {
+    const { state, session } = await started();
+    state.dispose();
+    expect(session.released).toBe(true);
+    const late = setUp();
+    late.state.attachCamera(video);
+    late.state.dispose();
+    await settle();
+    expect(late.scanner.session.released).toBe(true);
+  });
+
+  it('a camera reopened while the dialog is open stays paused until it closes', async () => {
+    const { state, scanner, session } = await started();
+    session.emit('kept');
+    await settle();
+    state.detachCamera();
+    state.attachCamera(video);
+    await settle();
+    const again = scanner.session;
+    expect(again).not.toBe(session);
+    expect(again.paused).toBe(true);
+    state.closeDialog();
+    expect(again.paused).toBe(false);
+  });
+});
+
+describe('scan from a picture', () => {
+  const picture: PickedImage = { bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/png', name: 'code.png' };
+
+  it('a code in the picture takes the same steps as a camera code', async () => {
+    const { state, gallery, saved, session } = await started({ readImage: () => 'https://example.com' });
+    gallery.next = picture;
+    await state.scanFromImage();
+    await settle();
+    expect(state.getSnapshot().dialog?.buttons).toEqual(['COPY', 'GOTO']);
+    expect(saved.map((d) => [d.data, d.type])).toEqual([['https://example.com', 'URL']]);
+    expect(session.paused).toBe(true);
+    state.closeDialog();
+    expect(session.paused).toBe(false);
+  });
+
+  it('a picture without a code says so and scanning goes on; no pick says nothing', async () => {
+    const { state, gallery, messages, session, scanner } = await started();
+    gallery.next = picture;
+    await state.scanFromImage();
+    expect(messages).toEqual([{ message: '<scan_image_no_code>', durationMs: 3000 }]);
+    expect(session.paused).toBe(false);
+    gallery.next = undefined;
+    await state.scanFromImage();
+    expect(messages).toHaveLength(1);
+    expect(scanner.decodedFiles).toHaveLength(1);
+    expect(state.getSnapshot().picking).toBe(false);
+  });
+
+  it('works without a camera', async () => {
+    const { state, gallery } = await started({ failWith: 'permission-denied', readImage: () => 'words' });
+    gallery.next = picture;
+    await state.scanFromImage();
+    await settle();
+    expect(state.getSnapshot().dialog?.text).toBe('words');
+  });
+});

@@ -1,0 +1,320 @@
+import { Document } from '../model/document';
+import type { Clipboard } from '../platform/clipboard/port';
+import type { GalleryPicker } from '../platform/gallery/port';
+import type { Links } from '../platform/links/port';
+import { debugPrint } from '../platform/log';
+import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
+
+export type FlashState = 'FLASH OFF' | 'FLASH ON';
+/** Named after the camera the button switches to: "BACK CAMERA" while the front one is in use. */
+export type CameraState = 'FRONT CAMERA' | 'BACK CAMERA';
+export type ResultButton = 'COPY' | 'GOTO';
+
+/** The camera picture: not asked for yet, opening, running, or refused with the reason. */
+export type CameraStatus =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'running' }
+  | { readonly kind: 'failed'; readonly reason: ScannerErrorKind };
+
+/** The result dialog of one scanned text. */
+export interface ResultDialog {
+  /** Tells one dialog from the next, so that the view animates each afresh. */
+  readonly id: number;
+  /** The whole scanned text: what COPY copies and GOTO opens. */
+  readonly text: string;
+  /** What the dialog shows: the text, or its first 47 characters and "..." from 50 characters on. */
+  readonly shown: string;
+  readonly buttons: readonly ResultButton[];
+}
+
+export interface ScanScreenSnapshot {
+  readonly camera: CameraStatus;
+  readonly flashState: FlashState;
+  readonly cameraState: CameraState;
+  readonly scanReady: boolean;
+  readonly dialog: ResultDialog | undefined;
+  /** True while a picture from the gallery is being picked or read. */
+  readonly picking: boolean;
+}
+
+/** A message bar this screen showed; the shared bar's handle. */
+export interface ShownBar {
+  readonly id: number;
+}
+
+export interface ScanScreenPorts {
+  readonly scanner: CameraScanner;
+  readonly links: Links;
+  readonly clipboard: Clipboard;
+  readonly gallery: GalleryPicker;
+  /** Stores one scanned text in the history; nothing waits for it. */
+  readonly addDocument: (document: Document) => void;
+  /** Shows a floating message bar for `durationMs`. */
+  readonly showMessage: (message: string, durationMs: number) => ShownBar;
+  /** The text of a translation key in the current language. */
+  readonly text: (key: string) => string;
+  readonly now?: () => number;
+}
+
+/** The longest text the result dialog shows whole is one character shorter than this. */
+const SHORTEN_FROM = 50;
+const SHORTENED_KEEP = 47;
+/** How long this screen's message bars stay. */
+export const SCAN_MESSAGE_MS = 3000;
+
+/** The dialog's form of a scanned text: from 50 characters on, its first 47 and "...". */
+export function shortenForDialog(text: string): string {
+  // Characters, not UTF-16 units: an emoji is never cut in half.
+  const chars = Array.from(text);
+  return chars.length >= SHORTEN_FROM ? chars.slice(0, SHORTENED_KEEP).join('') + '...' : text;
+}
+
+function cameraStateFor(facing: CameraFacing): CameraState {
+  return facing === 'front' ? 'BACK CAMERA' : 'FRONT CAMERA';
+}
+
+/**
+ * The scan tab's logic: the camera session, the flash and camera buttons, the decoded-text
+ * steps, the result dialog and scanning from a picture. The view lays out its snapshot.
+ */
+export class ScanScreenState {
+  /** The running camera, once the camera view handed it over. */
+  scanController: ScanSession | undefined;
+  /** The message bar this screen showed last. */
+  lastMessageBar: ShownBar | undefined;
+
+  private snap: ScanScreenSnapshot = {
+    camera: { kind: 'idle' },
+    flashState: 'FLASH OFF',
+    cameraState: 'FRONT CAMERA',
+    scanReady: true,
+    dialog: undefined,
+    picking: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+  private video: HTMLVideoElement | undefined;
+  /** Counts camera starts, so that an answer for an earlier start is let go. */
+  private generation = 0;
+  private nextDialogId = 1;
+  private disposed = false;
+
+  constructor(private readonly ports: ScanScreenPorts) {}
+
+  get flashState(): FlashState {
+    return this.snap.flashState;
+  }
+  get cameraState(): CameraState {
+    return this.snap.cameraState;
+  }
+  get scanReady(): boolean {
+    return this.snap.scanReady;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ScanScreenSnapshot => this.snap;
+
+  private update(change: Partial<ScanScreenSnapshot>): void {
+    this.snap = { ...this.snap, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Opens the camera into `video`: the camera view is ready once it runs. */
+  attachCamera(video: HTMLVideoElement): void {
+    if (this.disposed) return;
+    this.detachCamera();
+    this.video = video;
+    const generation = ++this.generation;
+    const facing: CameraFacing = this.snap.cameraState === 'BACK CAMERA' ? 'front' : 'back';
+    this.update({ camera: { kind: 'starting' } });
+    this.ports.scanner.start(video, { facing }).then(
+      (session) => {
+        if (generation !== this.generation || this.disposed) {
+          session.release();
+          return;
+        }
+        this._onQRViewCreated(session);
+      },
+      (error: unknown) => {
+        if (generation !== this.generation || this.disposed) return;
+        const reason: ScannerErrorKind = error instanceof ScannerError ? error.kind : 'camera-unavailable';
+        debugPrint(`camera: ${error instanceof Error ? error.message : String(error)}`);
+        this.update({ camera: { kind: 'failed', reason } });
+      },
+    );
+  }
+
+  /** Lets go of the camera (the tab is hidden or covered); `attachCamera` opens it again. */
+  detachCamera(): void {
+    this.generation++;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    this.scanController?.release();
+    this.scanController = undefined;
+    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' } });
+  }
+
+  /** Tries the camera again after it failed to open. */
+  retry(): void {
+    if (this.video !== undefined) this.attachCamera(this.video);
+  }
+
+  /** The screen's state is discarded: release the camera; late answers change nothing. */
+  dispose(): void {
+    this.detachCamera();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** The camera view is ready: keep its controller and listen to its decoded texts. */
+  _onQRViewCreated(controller: ScanSession): void {
+    this.scanController = controller;
+    this.unsubscribe = controller.subscribe((text) => this.onDecodedText(text));
+    // Reopened while a dialog is open or a picture is read: stay still until that ends.
+    if (!this.snap.scanReady || this.snap.picking) controller.pause();
+    this.update({
+      camera: { kind: 'running' },
+      cameraState: cameraStateFor(controller.facing),
+      flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF',
+    });
+  }
+
+  /**
+   * The camera button. The label follows the camera actually in use, so a device with one
+   * camera keeps it white.
+   */
+  async flipCamera(): Promise<void> {
+    const controller = this.scanController;
+    if (controller === undefined) return;
+    try {
+      const facing = await controller.flipCamera();
+      if (controller !== this.scanController) return;
+      this.update({ cameraState: cameraStateFor(facing), flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF' });
+    } catch (error) {
+      debugPrint(`flip camera: ${error instanceof Error ? error.message : String(error)}`);
+      if (controller === this.scanController) this.update({ cameraState: cameraStateFor(controller.facing) });
+    }
+  }
+
+  /** The flash button. The label is yellow only while the torch is really on. */
+  async toggleFlash(): Promise<void> {
+    const controller = this.scanController;
+    if (controller === undefined) return;
+    const on = await controller.toggleFlash();
+    if (controller !== this.scanController) return;
+    this.update({ flashState: on ? 'FLASH ON' : 'FLASH OFF' });
+  }
+
+  /** One decoded text from the camera (or a picture): at most one dialog at a time. */
+  private onDecodedText(text: string): void {
+    this.scanController?.pause();
+    if (!this.snap.scanReady) return;
+    debugPrint('HERE IS WHAT WE REACH ' + text);
+    if (text === '') {
+      if (!this.snap.picking) this.scanController?.resume();
+      return;
+    }
+    this.update({ scanReady: false });
+    void this._onAlertButtonPressed(text);
+  }
+
+  /** Asks whether the text is a link, saves it and shows the result dialog. */
+  async _onAlertButtonPressed(text: string): Promise<void> {
+    const buttons: ResultButton[] = ['COPY'];
+    let link: boolean;
+    try {
+      link = await this.ports.links.canOpen(text);
+    } catch (error) {
+      // No answer: the text is kept and offered as plain text rather than left hanging.
+      debugPrint(`canOpen: ${error instanceof Error ? error.message : String(error)}`);
+      link = false;
+    }
+    if (link) buttons.push('GOTO');
+    this.saveDocument(text, link ? 'URL' : 'TXT');
+    if (this.disposed) return;
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons } });
+  }
+
+  /** Records the text in the scan history; nothing waits for the store. */
+  saveDocument(text: string, kind: 'URL' | 'TXT'): void {
+    const now = this.ports.now?.() ?? Date.now();
+    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
+    try {
+      this.ports.addDocument(document);
+    } catch (error) {
+      debugPrint(`saveDocument: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Closed in any way (close icon, backdrop, back): scanning goes on. */
+  closeDialog(): void {
+    if (this.snap.dialog === undefined) return;
+    this.update({ dialog: undefined, scanReady: true });
+    if (!this.snap.picking) this.scanController?.resume();
+  }
+
+  /** COPY: the whole text, not the shortened one; the dialog stays open. */
+  async copy(): Promise<void> {
+    const dialog = this.snap.dialog;
+    if (dialog === undefined) return;
+    try {
+      await this.ports.clipboard.writeText(dialog.text);
+    } catch (error) {
+      // Saying "copied" when nothing was copied would mislead.
+      debugPrint(`copy: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (!this.disposed) this.showSnackBar(this.ports.text('home_copied'));
+  }
+
+  /** GOTO: opens the whole text as a link; a failure shows nothing and the dialog stays. */
+  async goto(): Promise<void> {
+    const dialog = this.snap.dialog;
+    if (dialog === undefined) return;
+    try {
+      await this.ports.links.open(dialog.text);
+    } catch (error) {
+      debugPrint(`goto: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** This screen's message bar: three seconds, its "OK" dismisses the bar shown last. */
+  showSnackBar(message: string): void {
+    this.lastMessageBar = this.ports.showMessage(message, SCAN_MESSAGE_MS);
+  }
+
+  /**
+   * Scans a picture from the gallery: a code found in it takes the same steps as one the
+   * camera saw. Must be called straight from the tap, since the picker needs the gesture.
+   */
+  async scanFromImage(): Promise<void> {
+    if (this.disposed || !this.snap.scanReady || this.snap.picking) return;
+    const picking = this.ports.gallery.pickImage();
+    this.scanController?.pause();
+    this.update({ picking: true });
+    let text: string | undefined;
+    let picked = false;
+    try {
+      const image = await picking;
+      if (image !== undefined) {
+        picked = true;
+        text = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
+      }
+    } catch (error) {
+      debugPrint(`scan from image: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (this.disposed) return;
+    this.update({ picking: false });
+    if (text === undefined) {
+      if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
+      if (this.snap.scanReady) this.scanController?.resume();
+      return;
+    }
+    this.onDecodedText(text);
+  }
+}
