@@ -12,7 +12,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['locale/*.json', 'assets/**/*', 'icons/*'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Vindra',
         short_name: 'Vindra',
@@ -30,7 +30,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -41,7 +41,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: {
+    rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id) => !sideEffectFree.test(id),
       },

@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const appUrl = (): string => inject('appUrl');
+export const distDir = (): string => inject('distDir');
 export const fixtureUrl = (): string => inject('fixtureUrl');
 
 /** A phone-sized viewport with touch, as a new user's browser would be. */
