@@ -1,0 +1,165 @@
+import type { QrInfo } from '../model/qrInfo';
+import { debugPrint } from '../platform/log';
+import type { ScannabilityRequest, ScannabilityResponse } from './scannability_protocol';
+import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
+
+/** What the checker needs of a Worker (a real one, or a stand-in in tests). */
+export interface ScannabilityWorker {
+  postMessage(message: ScannabilityRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ScannabilityResponse>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** `checking` until the latest design has been read back; `unknown` when the check itself failed. */
+export type ScanVerdict = 'checking' | 'ok' | 'bad' | 'unknown';
+
+export interface ScannabilityState {
+  readonly verdict: ScanVerdict;
+  readonly contrast: ContrastVerdict;
+}
+
+export interface ScannabilityOptions {
+  readonly createWorker: () => ScannabilityWorker;
+  /** The logo file's bytes, or undefined when it cannot be read. */
+  readonly readLogo: (path: string) => Promise<Uint8Array | undefined>;
+  /** Quiet time after the last change before a check starts. */
+  readonly delayMs?: number;
+}
+
+interface Job {
+  readonly content: string;
+  readonly design: QrInfo;
+}
+
+/**
+ * Tells the design screen whether its code reads. Each change (`update`) restarts a short
+ * timer; when it runs out, the latest design goes to the worker, which renders and decodes it.
+ * One check runs at a time; answers for designs that have changed since are dropped. The
+ * contrast verdict is pure arithmetic and follows every change at once.
+ */
+export class ScannabilityChecker {
+  private state: ScannabilityState;
+  private readonly listeners = new Set<() => void>();
+  private readonly delayMs: number;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private worker: ScannabilityWorker | undefined;
+  private nextId = 1;
+  /** The request the worker is working on. */
+  private inFlight: number | undefined;
+  /** The id the latest change will be (or was) sent under; answers to others are stale. */
+  private latest = 0;
+  private queued: Job | undefined;
+  private readonly logos = new Map<string, Promise<Uint8Array | undefined>>();
+  private disposed = false;
+
+  constructor(private readonly options: ScannabilityOptions) {
+    this.delayMs = options.delayMs ?? 250;
+    this.state = { verdict: 'checking', contrast: judgeContrast({ background: null, foregrounds: [null] }) };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ScannabilityState => this.state;
+
+  /** The design changed: judge its contrast now and check it once the user pauses. */
+  update(content: string, design: QrInfo): void {
+    if (this.disposed) return;
+    const job: Job = { content, design: design.copy() };
+    const contrast = judgeContrast({
+      background: job.design.bgColor,
+      foregrounds: [job.design.dataColor, job.design.outerEyeColor, job.design.innerEyeColor],
+    });
+    this.latest = this.nextId++;
+    this.set({ verdict: 'checking', contrast });
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    const id = this.latest;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.send(id, job);
+    }, this.delayMs);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.listeners.clear();
+  }
+
+  private async send(id: number, job: Job): Promise<void> {
+    if (this.inFlight !== undefined) {
+      // The running check finishes first; only the newest waiting design follows it.
+      this.queued = job;
+      return;
+    }
+    this.inFlight = id;
+    let logo: Uint8Array | undefined;
+    const path = job.design.logoPath;
+    if (path) logo = await this.logoBytes(path);
+    if (this.disposed) return;
+    const request: ScannabilityRequest = { id, content: job.content, design: job.design.toMap(), ...(logo ? { logo } : {}) };
+    try {
+      this.ensureWorker().postMessage(request);
+    } catch (error) {
+      this.inFlight = undefined;
+      this.failed(String(error));
+    }
+  }
+
+  private logoBytes(path: string): Promise<Uint8Array | undefined> {
+    let bytes = this.logos.get(path);
+    if (bytes === undefined) {
+      bytes = this.options.readLogo(path).catch(() => undefined);
+      this.logos.set(path, bytes);
+    }
+    return bytes;
+  }
+
+  private ensureWorker(): ScannabilityWorker {
+    if (this.worker) return this.worker;
+    const worker = this.options.createWorker();
+    worker.addEventListener('message', (event) => this.answered(event.data));
+    worker.addEventListener('error', (event) => {
+      if (this.worker !== worker) return;
+      this.worker = undefined;
+      worker.terminate();
+      this.inFlight = undefined;
+      this.failed('message' in event && typeof event.message === 'string' ? event.message : 'worker failed');
+    });
+    this.worker = worker;
+    return worker;
+  }
+
+  private answered(response: ScannabilityResponse): void {
+    if (response.id !== this.inFlight) return;
+    this.inFlight = undefined;
+    if (response.id === this.latest) {
+      if (response.error !== undefined) this.failed(response.error);
+      else this.set({ ...this.state, verdict: response.readable ? 'ok' : 'bad' });
+    }
+    const next = this.queued;
+    this.queued = undefined;
+    if (next && this.timer === undefined) void this.send(this.latest, next);
+  }
+
+  private failed(error: string): void {
+    debugPrint('scannability check error: ' + error);
+    this.queued = undefined;
+    this.set({ ...this.state, verdict: 'unknown' });
+  }
+
+  private set(state: ScannabilityState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The browser's worker for the check (bundled beside the app). */
+export function createScannabilityWorker(): ScannabilityWorker {
+  return new Worker(new URL('./scannability.worker.ts', import.meta.url), { type: 'module', name: 'scannability' });
+}
