@@ -33,6 +33,17 @@ import { fileSystemPort } from './platform/files/port';
 import { CapacitorShareSheet } from './platform/share/capacitor';
 import { sharePort } from './platform/share/port';
 import { WebShareSheet } from './platform/share/web';
+import { CapacitorClipboard } from './platform/clipboard/capacitor';
+import { clipboardPort } from './platform/clipboard/port';
+import { WebClipboard } from './platform/clipboard/web';
+import { CapacitorGalleryPicker } from './platform/gallery/capacitor';
+import { galleryPort } from './platform/gallery/port';
+import { WebGalleryPicker } from './platform/gallery/web';
+import { CapacitorLinks } from './platform/links/capacitor';
+import { linksPort } from './platform/links/port';
+import { WebLinks } from './platform/links/web';
+import { cameraScannerPort } from './platform/scanner/port';
+import { WebCameraScanner } from './platform/scanner/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -52,6 +63,11 @@ assetsPort.set(new WebAssetBundle(import.meta.env.BASE_URL));
 appPort.set(native ? new CapacitorAppLifecycle(document) : new WebAppLifecycle(window));
 messagesPort.set(windowMessages(window));
 sharePort.set(native ? new CapacitorShareSheet() : new WebShareSheet(window, () => fileSystemPort.get()));
+linksPort.set(native ? new CapacitorLinks() : new WebLinks(window));
+clipboardPort.set(native ? new CapacitorClipboard() : new WebClipboard(window));
+galleryPort.set(native ? new CapacitorGalleryPicker() : new WebGalleryPicker(document));
+// The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
+cameraScannerPort.set(new WebCameraScanner(window));
 
 const services = new ServiceRecorder();
 analyticsPort.set(new LocalAnalytics(services));
