@@ -13,8 +13,12 @@
 
 /** A floating-point number that keeps its kind even when it is whole (250.0). Immutable. */
 export class Real {
-  constructor(readonly value: number) {
-    Object.freeze(this);
+  readonly #value: number;
+  constructor(value: number) {
+    this.#value = value;
+  }
+  get value(): number {
+    return this.#value;
   }
   valueOf(): number {
     return this.value;
@@ -156,7 +160,6 @@ export function normalizeInt(v: bigint): number | bigint {
 /**
  * The store's own frozen copy of a value, rejecting what it cannot keep: an unsupported type
  * ("type Date not supported"), an integral number it cannot keep exactly, a bigint beyond 64 bits.
- * Frozen maps and lists that the store handed out are reused as they are.
  */
 export function copyIn(v: unknown): Value {
   switch (typeof v) {
@@ -175,16 +178,14 @@ export function copyIn(v: unknown): Value {
       if (v instanceof Real || v instanceof Timestamp || v instanceof Bytes) return v;
       if (v instanceof Uint8Array) return new Bytes(v);
       if (Array.isArray(v)) {
-        if (Object.isFrozen(v) && storeOwned.has(v)) return v as ValueList;
         const out = new Array<Value>(v.length);
         for (let i = 0; i < v.length; i++) out[i] = copyIn(v[i]);
-        return own(Object.freeze(out));
+        return Object.freeze(out);
       }
       if (isPlainMap(v)) {
-        if (Object.isFrozen(v) && storeOwned.has(v)) return v;
         const out: Record<string, Value> = {};
-        for (const k of Object.keys(v)) out[k] = copyIn(v[k]);
-        return own(Object.freeze(out));
+        for (const k of Object.keys(v)) setEntry(out, k, copyIn(v[k]));
+        return Object.freeze(out);
       }
       throw new ArgumentError(`type ${typeName(v)} not supported`);
     }
@@ -193,11 +194,10 @@ export function copyIn(v: unknown): Value {
   }
 }
 
-/** Maps and lists the store built itself: already validated and frozen all the way down. */
-const storeOwned = new WeakSet<object>();
-export function own<T extends object>(v: T): T {
-  storeOwned.add(v);
-  return v;
+/** Sets a map entry; "__proto__" becomes an ordinary entry instead of changing the prototype. */
+export function setEntry(map: Record<string, Value>, key: string, value: Value): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else map[key] = value;
 }
 
 /** Text of a floating-point number with a fraction or an exponent (250.0, 1e+21, -0.0). */

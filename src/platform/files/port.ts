@@ -19,6 +19,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and its missing parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;
+  /** The absolute form of a path (adapters with a working folder resolve relative paths). */
+  absolute?(path: string): string;
+  /** Closes any handle the adapter keeps open for the file; the next operation opens it again. */
+  release?(path: string): Promise<void>;
 }
 
 /** The app's folders, as absolute paths without a trailing "/". */

@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { LineSyntaxError, decodeLine, decodeValue, encodeValue } from './codec';
+import { ArgumentError, Bytes, Real, Timestamp, copyIn, real, type Value } from './value';
+import { clearDebugLog, debugLines } from '../../platform/log';
+
+describe('number kinds', () => {
+  it.each<[unknown, string]>([
+    [250, '250'],
+    [real(250), '250.0'],
+    [0.5, '0.5'],
+    [real(-0), '-0.0'],
+    [real(1e21), '1e+21'],
+    [real(1.5e-7), '1.5e-7'],
+    [-42, '-42'],
+    [2n ** 63n - 1n, '9223372036854775807'],
+    [-(2n ** 63n), '-9223372036854775808'],
+    [9007199254740991, '9007199254740991'],
+  ])('writes %o as %s and reads it back as the same kind', (input, text) => {
+    const stored = copyIn(input);
+    expect(encodeValue(stored)).toBe(text);
+    const back = decodeValue(text);
+    expect(back).toEqual(stored);
+    expect(back instanceof Real).toBe(stored instanceof Real);
+  });
+
+  it('reads integers as numbers when safe and as bigints beyond, reals always as Real', () => {
+    expect(decodeValue('12')).toBe(12);
+    expect(decodeValue('-0')).toBe(0);
+    expect(decodeValue('9007199254740993')).toBe(9007199254740993n);
+    expect(decodeValue('12.0')).toEqual(real(12));
+    expect(decodeValue('1E2')).toEqual(real(100));
+    expect(decodeValue('0.1')).toEqual(real(0.1));
+  });
+
+  it('rejects what it cannot keep exactly', () => {
+    expect(() => decodeValue('9223372036854775808')).toThrow(/64-bit/);
+    expect(() => copyIn(2 ** 60)).toThrow(ArgumentError);
+    expect(() => copyIn(2n ** 64n)).toThrow(RangeError);
+    expect(() => encodeValue(copyIn(real(NaN)))).toThrow(ArgumentError);
+    expect(() => encodeValue(copyIn(Infinity))).toThrow();
+    expect(() => decodeValue('1e400')).toThrow(LineSyntaxError);
+  });
+});
+
+describe('maps, lists and texts', () => {
+  it('keeps entry order and escapes texts', () => {
+    const v = copyIn({ z: 1, a: 'é"\\\n\u0001', m: [true, false, null, []], e: {} });
+    const text = encodeValue(v);
+    expect(text).toBe('{"z":1,"a":"é\\"\\\\\\n\\u0001","m":[true,false,null,[]],"e":{}}');
+    const back = decodeValue(text);
+    expect(back).toEqual(v);
+    expect(Object.keys(back as object)).toEqual(['z', 'a', 'm', 'e']);
+  });
+
+  it('reads escapes, surrogate pairs and spaces between tokens', () => {
+    expect(decodeValue(' { "a" : [ 1 , "\\u00e9\\ud83d\\ude00\\/" ] } ')).toEqual({ a: [1, 'é😀/'] });
+  });
+
+  it('keeps "__proto__" as an ordinary entry', () => {
+    const v = decodeValue('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(encodeValue(v as Value)).toBe('{"__proto__":{"polluted":1}}');
+  });
+
+  it('hands out frozen maps and lists', () => {
+    const v = decodeValue('{"a":[1,{"b":2}]}') as { a: [number, { b: number }] };
+    expect(Object.isFrozen(v)).toBe(true);
+    expect(Object.isFrozen(v.a)).toBe(true);
+    expect(Object.isFrozen(v.a[1])).toBe(true);
+  });
+
+  it.each([
+    '', '{', '{"a":}', '{"a":1,}', '[1,]', '{"a" 1}', '{a:1}', '01', '1.', '.5', '-', '1e', 'tru', 'nul', '"abc',
+    '"a\tb"', '"\\x"', '"\\u12"', '{"a":1}}', '{"a":1} x', "{'a':1}", 'NaN',
+  ])('refuses %j', (text) => {
+    expect(() => decodeValue(text)).toThrow(LineSyntaxError);
+  });
+});
+
+describe('"@" forms', () => {
+  const t = new Timestamp(1614953229, 0);
+
+  it.each<[string, unknown, string]>([
+    ['a map with one "@" entry is wrapped', { '@x': 1 }, '{"@":{"@x":1}}'],
+    ['a map that looks like a wrapper is wrapped', { '@': 5 }, '{"@":{"@":5}}'],
+    ['a map that looks like a timestamp is wrapped', { '@Timestamp': 'x' }, '{"@":{"@Timestamp":"x"}}'],
+    ['two entries are not wrapped', { '@a': 1, b: 2 }, '{"@a":1,"b":2}'],
+    ['a timestamp', t, '{"@Timestamp":"2021-03-05T14:07:09.000Z"}'],
+    ['a timestamp with microseconds', new Timestamp(1614953229, 120_000), '{"@Timestamp":"2021-03-05T14:07:09.000120Z"}'],
+    ['a timestamp with nanoseconds', new Timestamp(0, 5), '{"@Timestamp":"1970-01-01T00:00:00.000000005Z"}'],
+    ['a byte string', new Uint8Array([1, 2, 3, 250]), '{"@Blob":"AQID+g=="}'],
+  ])('%s', (_what, value, text) => {
+    const stored = copyIn(value);
+    expect(encodeValue(stored)).toBe(text);
+    const back = decodeValue(text);
+    if (stored instanceof Bytes) expect(stored.equals(back)).toBe(true);
+    else expect(back).toEqual(stored);
+  });
+
+  it('leaves unknown "@" names and undecodable texts as plain maps, with a debug line', () => {
+    clearDebugLog();
+    expect(decodeValue('{"@Other":1}')).toEqual({ '@Other': 1 });
+    expect(decodeValue('{"@Timestamp":"yesterday"}')).toEqual({ '@Timestamp': 'yesterday' });
+    expect(decodeValue('{"@Blob":"A==="}')).toEqual({ '@Blob': 'A===' });
+    expect(debugLines()).toHaveLength(2);
+  });
+
+  it('reads an "@" entry among others as an ordinary entry', () => {
+    expect(decodeValue('{"@":{"@Timestamp":"2021-03-05T14:07:09.000Z"},"b":1}')).toEqual({ '@': t, b: 1 });
+  });
+});
+
+describe('lines', () => {
+  it('decodes one line inside a longer text and gives the value text as written', () => {
+    const text = 'xx{"key":1,"store":"s","value":{"a":2.50}}yy';
+    const line = decodeLine(text, 2, text.length - 2);
+    expect(line.entries).toEqual({ key: 1, store: 's', value: { a: real(2.5) } });
+    expect(line.valueText).toBe('{"a":2.50}');
+    expect(decodeLine('{"key":1, "value": {"a": 1}}', 0, 28).valueText).toBeUndefined();
+  });
+
+  it('rejects unsupported types by name', () => {
+    expect(() => copyIn({ when: new Date(0) })).toThrow(new ArgumentError('type Date not supported'));
+    expect(() => copyIn([() => 1])).toThrow('type function not supported');
+    expect(() => copyIn(new Map())).toThrow('type Map not supported');
+    expect(() => copyIn({ a: undefined })).toThrow('type undefined not supported');
+  });
+});

@@ -1,0 +1,463 @@
+/**
+ * The JSON text of one file line, both ways. Our own reader and writer rather than JSON.parse
+ * and JSON.stringify because the file tells integers from reals (`250` / `250.0`), holds
+ * 64-bit integers, and wraps some maps under "@" keys; the built-in ones lose all of that.
+ *
+ * Reading is a recursive descent over a slice of one string (no copy of the line); maps and
+ * lists come out frozen. Any syntax error is a `LineSyntaxError`.
+ */
+import { debugPrint } from '../../platform/log';
+import { decodeBase64, encodeBase64 } from './base64';
+import { ArgumentError, Bytes, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
+
+export class LineSyntaxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LineSyntaxError';
+  }
+}
+
+const TIMESTAMP_KEY = '@Timestamp';
+const BLOB_KEY = '@Blob';
+
+// Reader state: the text, the position, the end of the current line.
+let S = '';
+let P = 0;
+let E = 0;
+/** Whitespace was skipped between tokens since the last reset (the value is not in compact form). */
+let spaced = false;
+
+function fail(what: string): never {
+  throw new LineSyntaxError(`${what} at column ${P + 1}`);
+}
+
+function skipSpace(): void {
+  while (P < E) {
+    const c = S.charCodeAt(P);
+    if (c !== 32 && c !== 9) return;
+    P++;
+    spaced = true;
+  }
+}
+
+function readValue(raw: boolean, under: string): Value {
+  if (P >= E) fail('value expected');
+  const c = S.charCodeAt(P);
+  if (c === 34) return readString();
+  if (c === 123) return readMap(raw, under);
+  if (c === 45 || (c >= 48 && c <= 57)) return readNumber(c);
+  if (c === 91) return readList();
+  if (c === 116) return readWord('true', true);
+  if (c === 102) return readWord('false', false);
+  if (c === 110) return readWord('null', null);
+  fail('value expected');
+}
+
+function readWord<T extends Value>(word: string, value: T): T {
+  if (S.startsWith(word, P) && P + word.length <= E) {
+    P += word.length;
+    return value;
+  }
+  fail(`"${word}" expected`);
+}
+
+// Position of the next backslash or control character (other than line ends) at or after
+// `specialFrom`, found once by a native search and reused: texts without either are sliced whole.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
+const SPECIAL = /[\\\x00-\x09\x0b\x0c\x0e-\x1f]/g;
+let specialAt = -1;
+let specialFrom = 0;
+
+function nextSpecial(from: number): number {
+  if (from < specialFrom || (specialAt >= 0 && from > specialAt) || specialAt === -2) {
+    SPECIAL.lastIndex = from;
+    const m = SPECIAL.exec(S);
+    specialAt = m ? m.index : Infinity;
+    specialFrom = from;
+  }
+  return specialAt;
+}
+
+function readString(): string {
+  const start = ++P;
+  const q = S.indexOf('"', start);
+  if (q < 0 || q >= E) fail('unterminated text');
+  if (nextSpecial(start) < q) return readEscapedString(start);
+  P = q + 1;
+  return S.slice(start, q);
+}
+
+function readEscapedString(start: number): string {
+  let out = S.slice(start, P);
+  while (P < E) {
+    let c = S.charCodeAt(P);
+    if (c === 34) {
+      P++;
+      return out;
+    }
+    if (c < 32) fail('control character in text');
+    if (c !== 92) {
+      const runStart = P;
+      while (P < E && (c = S.charCodeAt(P)) !== 34 && c !== 92 && c >= 32) P++;
+      out += S.slice(runStart, P);
+      continue;
+    }
+    P++;
+    if (P >= E) break;
+    c = S.charCodeAt(P++);
+    switch (c) {
+      case 34: out += '"'; break;
+      case 92: out += '\\'; break;
+      case 47: out += '/'; break;
+      case 98: out += '\b'; break;
+      case 102: out += '\f'; break;
+      case 110: out += '\n'; break;
+      case 114: out += '\r'; break;
+      case 116: out += '\t'; break;
+      case 117: {
+        if (P + 4 > E) fail('bad \\u escape');
+        let code = 0;
+        for (let k = 0; k < 4; k++) {
+          const h = S.charCodeAt(P++);
+          const d = h >= 48 && h <= 57 ? h - 48 : h >= 97 && h <= 102 ? h - 87 : h >= 65 && h <= 70 ? h - 55 : -1;
+          if (d < 0) fail('bad \\u escape');
+          code = code * 16 + d;
+        }
+        out += String.fromCharCode(code);
+        break;
+      }
+      default:
+        P--;
+        fail('bad escape');
+    }
+  }
+  fail('unterminated text');
+}
+
+// Map keys repeat from line to line in the same order. Predict each key from the one before it
+// (or, for a map's first key, from the key the map sits under) and confirm it with one native
+// comparison; a hit reuses the string instead of slicing and hashing a new one.
+const nextKey = new Map<string, string>();
+const firstKey = new Map<string, string>();
+
+function readKey(table: Map<string, string>, prev: string): string {
+  const start = P + 1;
+  const guess = table.get(prev);
+  if (guess !== undefined && S.charCodeAt(start + guess.length) === 34 && S.startsWith(guess, start) && start + guess.length < E) {
+    P = start + guess.length + 1;
+    return guess;
+  }
+  const key = readString();
+  // Only keys written without escapes: their text in the file is the key itself.
+  if (P - start - 1 === key.length && key.length <= 64 && table.size < 4096) table.set(prev, key);
+  return key;
+}
+
+function readNumber(first: number): Value {
+  const start = P;
+  if (first === 45) {
+    P++;
+    if (P >= E) fail('digit expected');
+  }
+  let c = S.charCodeAt(P);
+  let n = 0;
+  if (c === 48) {
+    P++;
+  } else if (c >= 49 && c <= 57) {
+    do {
+      n = n * 10 + (c - 48);
+      P++;
+    } while (P < E && (c = S.charCodeAt(P)) >= 48 && c <= 57);
+  } else {
+    fail('digit expected');
+  }
+  let isReal = false;
+  // Whole reals written as "250.0" are common: their value is the integer part, no text to convert.
+  let exact = P - start <= 16;
+  if (P < E) {
+    c = S.charCodeAt(P);
+    if (c === 46) {
+      isReal = true;
+      P++;
+      const digits = P;
+      while (P < E && (c = S.charCodeAt(P)) >= 48 && c <= 57) {
+        if (c !== 48) exact = false;
+        P++;
+      }
+      if (P === digits) fail('digit expected');
+    }
+    if (P < E && ((c = S.charCodeAt(P)) === 101 || c === 69)) {
+      isReal = true;
+      exact = false;
+      P++;
+      if (P < E && ((c = S.charCodeAt(P)) === 43 || c === 45)) P++;
+      const digits = P;
+      while (P < E && (c = S.charCodeAt(P)) >= 48 && c <= 57) P++;
+      if (P === digits) fail('digit expected');
+    }
+  }
+  if (isReal) {
+    if (exact) return new Real(first === 45 ? -n : n);
+    const x = Number(S.slice(start, P));
+    if (!Number.isFinite(x)) fail('number out of range');
+    return new Real(x);
+  }
+  const digits = P - start - (first === 45 ? 1 : 0);
+  if (digits <= 15) return first === 45 ? (n === 0 ? 0 : -n) : n;
+  try {
+    return normalizeInt(BigInt(S.slice(start, P)));
+  } catch (error) {
+    fail(`${(error as Error).message}: it cannot be kept exactly`);
+  }
+}
+
+function readList(): Value {
+  P++;
+  skipSpace();
+  const out: Value[] = [];
+  if (P < E && S.charCodeAt(P) === 93) {
+    P++;
+    return Object.freeze(out);
+  }
+  for (;;) {
+    out.push(readValue(false, '[]'));
+    skipSpace();
+    const c = P < E ? S.charCodeAt(P) : -1;
+    P++;
+    if (c === 44) {
+      skipSpace();
+      continue;
+    }
+    if (c === 93) return Object.freeze(out);
+    P--;
+    fail('"," or "]" expected');
+  }
+}
+
+/**
+ * A map. `raw` is set for the direct child of an "@" wrapper, which is kept exactly as written.
+ * Otherwise a map with one entry whose key begins with "@" is unwrapped: "@" gives its inner value
+ * unchanged, "@Timestamp" and "@Blob" give a timestamp and a byte string.
+ */
+function readMap(raw: boolean, under: string): Value {
+  const out = readEntries(under);
+  return raw || !singleAtEntry ? out : unwrap(out);
+}
+
+/** The map read last has exactly one entry, whose key begins with "@". */
+let singleAtEntry = false;
+
+function readEntries(under: string): Record<string, Value> {
+  P++;
+  skipSpace();
+  const out: Record<string, Value> = {};
+  let count = 0;
+  let prev = '';
+  let rawChild = false;
+  if (P < E && S.charCodeAt(P) === 125) {
+    P++;
+    singleAtEntry = false;
+    return Object.freeze(out);
+  }
+  for (;;) {
+    if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
+    const key = count === 0 ? readKey(firstKey, under) : readKey(nextKey, prev);
+    prev = key;
+    skipSpace();
+    if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
+    P++;
+    skipSpace();
+    let value: Value;
+    if (count === 0 && key === '@') {
+      rawChild = true;
+      value = readValue(true, key);
+    } else {
+      value = readValue(false, key);
+    }
+    if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    else out[key] = value;
+    count++;
+    skipSpace();
+    const c = P < E ? S.charCodeAt(P) : -1;
+    P++;
+    if (c === 44) {
+      skipSpace();
+      continue;
+    }
+    if (c === 125) break;
+    P--;
+    fail('"," or "}" expected');
+  }
+  // An "@" entry among others is no wrapper: its map is read like any other.
+  if (rawChild && count > 1) out['@'] = unwrap(out['@'] as Value);
+  singleAtEntry = count === 1 && prev.charCodeAt(0) === 64;
+  return Object.freeze(out);
+}
+
+function unwrap(v: Value): Value {
+  if (typeof v !== 'object' || v === null || v.constructor !== Object) return v;
+  const map = v as Record<string, Value>;
+  let only: string | undefined;
+  for (const k in map) {
+    if (only !== undefined) return v;
+    only = k;
+  }
+  if (only === undefined || only.charCodeAt(0) !== 64) return v;
+  if (only === '@') return map[only] as Value;
+  const inner = map[only];
+  if (only === TIMESTAMP_KEY) {
+    const t = typeof inner === 'string' ? Timestamp.tryParse(inner) : undefined;
+    if (t) return t;
+    debugPrint(`record store: cannot read timestamp ${JSON.stringify(inner)}; kept as a map`);
+  } else if (only === BLOB_KEY) {
+    const b = typeof inner === 'string' ? decodeBase64(inner) : undefined;
+    if (b) return new Bytes(b);
+    debugPrint(`record store: cannot read blob ${JSON.stringify(inner)}; kept as a map`);
+  }
+  return v;
+}
+
+/** One decoded line: its top-level entries, plus the exact text of "value" when it was compact. */
+export interface DecodedLine {
+  entries: Record<string, Value>;
+  /** The text of the "value" entry as written, when it had no spaces (reused by compaction). */
+  valueText: string | undefined;
+}
+
+/**
+ * Decodes the JSON object in `text` from `start` to `end` (one line, terminator excluded).
+ * Throws `LineSyntaxError` when it is not one JSON object.
+ */
+export function decodeLine(text: string, start: number, end: number): DecodedLine {
+  if (S !== text) specialAt = -2;
+  S = text;
+  P = start;
+  E = end;
+  try {
+    skipSpace();
+    if (P >= E || S.charCodeAt(P) !== 123) fail('object expected');
+    P++;
+    skipSpace();
+    const entries: Record<string, Value> = {};
+    let valueText: string | undefined;
+    let prev = '';
+    let count = 0;
+    if (P < E && S.charCodeAt(P) === 125) {
+      P++;
+    } else {
+      for (;;) {
+        if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
+        const key = count++ === 0 ? readKey(firstKey, '') : readKey(nextKey, prev);
+        prev = key;
+        skipSpace();
+        if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
+        P++;
+        skipSpace();
+        if (key === 'value') {
+          spaced = false;
+          const from = P;
+          entries[key] = readValue(false, key);
+          valueText = spaced ? undefined : S.slice(from, P);
+        } else if (key === '__proto__') {
+          readValue(false, key);
+        } else {
+          entries[key] = readValue(false, key);
+        }
+        skipSpace();
+        const c = P < E ? S.charCodeAt(P) : -1;
+        P++;
+        if (c === 44) {
+          skipSpace();
+          continue;
+        }
+        if (c === 125) break;
+        P--;
+        fail('"," or "}" expected');
+      }
+    }
+    skipSpace();
+    if (P !== E) fail('end of line expected');
+    return { entries, valueText };
+  } catch (error) {
+    specialAt = -2;
+    throw error;
+  }
+}
+
+/** Releases the text held by the reader (call after the last line of a file). */
+export function releaseText(): void {
+  S = '';
+  specialAt = -2;
+}
+
+/** Decodes one whole JSON text (for tests and tools); same rules as a line's values. */
+export function decodeValue(text: string): Value {
+  specialAt = -2;
+  S = text;
+  P = 0;
+  E = text.length;
+  try {
+    skipSpace();
+    const v = readValue(false, '');
+    skipSpace();
+    if (P !== E) fail('end of text expected');
+    return v;
+  } finally {
+    releaseText();
+  }
+}
+
+// Writer ------------------------------------------------------------------------------------
+
+const keyTexts = new Map<string, string>();
+
+function keyText(k: string): string {
+  let t = keyTexts.get(k);
+  if (t === undefined) {
+    t = JSON.stringify(k);
+    if (keyTexts.size < 1024) keyTexts.set(k, t);
+  }
+  return t;
+}
+
+/**
+ * Compact JSON text of a stored value. Integers without a fraction, reals always with a fraction
+ * or an exponent; a map with a single "@…" entry is wrapped under "@"; timestamps and byte strings
+ * as their "@" forms. Not-a-number and the infinities throw an `ArgumentError`.
+ */
+export function encodeValue(v: Value): string {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      if (!Number.isFinite(v)) throw new ArgumentError(`${v} has no JSON form`);
+      return String(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'bigint':
+      return v.toString();
+    default:
+      break;
+  }
+  if (v === null) return 'null';
+  if (v instanceof Real) return formatReal(v.value);
+  if (Array.isArray(v)) {
+    let s = '[';
+    for (let i = 0; i < v.length; i++) s += (i ? ',' : '') + encodeValue(v[i] as Value);
+    return s + ']';
+  }
+  if (v instanceof Timestamp) return `{"${TIMESTAMP_KEY}":"${v.toIso8601String()}"}`;
+  if (v instanceof Bytes) return `{"${BLOB_KEY}":"${encodeBase64(v.view())}"}`;
+  const map = v as Record<string, Value>;
+  let s = '{';
+  let count = 0;
+  let first = '';
+  for (const k in map) {
+    if (count === 0) first = k;
+    else s += ',';
+    s += keyText(k) + ':' + encodeValue(map[k] as Value);
+    count++;
+  }
+  s += '}';
+  return count === 1 && first.charCodeAt(0) === 64 ? `{"@":${s}}` : s;
+}

@@ -1,0 +1,682 @@
+/**
+ * An embedded single-file record store: named stores of (key, value) records, read whole into
+ * memory at open, every change appended as one JSON line, rewritten compactly from time to time.
+ *
+ * Guarantees:
+ * - write operations run one at a time in the order they were called;
+ * - a write that fails leaves memory exactly as before it (records, keys, statistics);
+ * - the file is never rewritten in place: a rewrite goes to "~<name>" first, then replaces the
+ *   file by rename, so an interruption leaves either the old or the new file;
+ * - a file with lines it cannot read is copied aside ("<name>.corrupt-<stamp>") before the
+ *   readable part is rewritten, so nothing the user had is thrown away unseen.
+ */
+import { debugPrint } from '../../platform/log';
+import { joinPath, type FileSystem } from '../../platform/files/port';
+import { CommonUtil } from '../../util/common';
+import { LineSyntaxError, decodeLine, encodeValue, releaseText } from './codec';
+import { Cooperative } from './cooperative';
+import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
+import { ArgumentError, checkKey, compareKeys, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
+
+const MAIN_STORE = '_main';
+const FORMAT = 1;
+
+/** A live record: key, read-only value, and the value's JSON text as last written or read. */
+class StoreRecord implements RecordSnapshot {
+  readonly #text: string;
+  constructor(
+    readonly key: Key,
+    readonly value: Value,
+    text: string,
+  ) {
+    this.#text = text;
+    Object.freeze(this);
+  }
+  static textOf(r: StoreRecord): string {
+    return r.#text;
+  }
+}
+
+class Store {
+  readonly byKey = new Map<Key, StoreRecord>();
+  /** Records in key order; rebuilt lazily after a bulk load. */
+  private sorted: StoreRecord[] = [];
+  private sortedValid = true;
+  lastIntKey: number | bigint = 0;
+
+  constructor(readonly name: string) {}
+
+  records(): readonly StoreRecord[] {
+    if (!this.sortedValid) {
+      const all = Array.from(this.byKey.values());
+      let ordered = true;
+      for (let i = 1; i < all.length && ordered; i++) if (compareKeys(all[i - 1]!.key, all[i]!.key) > 0) ordered = false;
+      if (!ordered) all.sort((a, b) => compareKeys(a.key, b.key));
+      this.sorted = all;
+      this.sortedValid = true;
+    }
+    return this.sorted;
+  }
+
+  /** Bulk load: no ordering work until the first query. */
+  load(key: Key, record: StoreRecord | undefined): void {
+    if (record) this.byKey.set(key, record);
+    else this.byKey.delete(key);
+    this.sortedValid = false;
+  }
+
+  put(key: Key, record: StoreRecord | undefined): void {
+    const had = this.byKey.has(key);
+    if (record) this.byKey.set(key, record);
+    else if (had) this.byKey.delete(key);
+    else return;
+    if (!this.sortedValid) return;
+    const list = this.sorted;
+    const last = list[list.length - 1];
+    if (record && !had && (last === undefined || compareKeys(last.key, key) < 0)) {
+      list.push(record);
+      return;
+    }
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareKeys(list[mid]!.key, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    if (had) {
+      if (record) list[lo] = record;
+      else list.splice(lo, 1);
+    } else if (record) {
+      list.splice(lo, 0, record);
+    }
+  }
+
+  raiseLastIntKey(key: Key): void {
+    if (typeof key !== 'string' && key > this.lastIntKey) this.lastIntKey = key;
+  }
+}
+
+export interface Statistics {
+  readonly lineCount: number;
+  readonly obsoleteLineCount: number;
+  readonly compactCount: number;
+}
+
+const DELETED = Symbol('deleted');
+interface Change {
+  store: Store;
+  key: Key;
+  value: Value | typeof DELETED;
+}
+
+/** What a transaction changed, to put back when its write fails. */
+interface Undo {
+  records: { store: Store; key: Key; before: StoreRecord | undefined }[];
+  lastIntKeys: Map<Store, number | bigint>;
+  createdStores: Store[];
+  stats: Statistics;
+}
+
+function nextInt(k: number | bigint): number | bigint {
+  if (typeof k === 'number') return k < Number.MAX_SAFE_INTEGER ? k + 1 : BigInt(k) + 1n;
+  if (k >= 2n ** 63n - 1n) throw new RangeError('no integer key left in the 64-bit range');
+  return k + 1n;
+}
+
+function keyText(key: Key): string {
+  return typeof key === 'string' ? JSON.stringify(key) : String(key);
+}
+
+function recordLine(storeName: string, key: Key, valueText: string | undefined): string {
+  let line = '{"key":' + keyText(key);
+  if (valueText === undefined) line += ',"deleted":true';
+  if (storeName !== MAIN_STORE) line += ',"store":' + JSON.stringify(storeName);
+  if (valueText !== undefined && valueText !== 'null') line += ',"value":' + valueText;
+  return line + '}';
+}
+
+function metaLine(version: number): string {
+  return `{"version":${version},"korvel":${FORMAT}}`;
+}
+
+const utf8 = new TextEncoder();
+
+function dirOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** "/a/./b//c/../d" → "/a/b/d"; relative paths are taken from the root. */
+export function normalizePath(path: string): string {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return '/' + out.join('/');
+}
+
+const openDatabases = new WeakMap<FileSystem, Map<string, Promise<RecordDatabase>>>();
+
+export class RecordDatabase {
+  /** Database version in force (1 for files of this app). */
+  private version = 0;
+  private stores = new Map<string, Store>();
+  private lineCount = 0;
+  private obsoleteLineCount = 0;
+  private compactCount = 0;
+  private writeChain: Promise<unknown> = Promise.resolve();
+  /** The last append or rewrite failed: the file may end in a partial line, so rewrite it whole next time. */
+  private needsRewrite = false;
+  private closed = false;
+
+  private constructor(
+    readonly path: string,
+    private readonly fs: FileSystem,
+  ) {}
+
+  /**
+   * Opens the database file at `path` (made absolute), creating it and its folders when absent.
+   * Opening a path that is open or being opened on the same file system gives the same object.
+   * Fails, leaving the file untouched, when the file cannot be created or read.
+   */
+  static open(path: string, fileSystem: FileSystem): Promise<RecordDatabase> {
+    const absolute = normalizePath(fileSystem.absolute ? fileSystem.absolute(path) : path);
+    let byPath = openDatabases.get(fileSystem);
+    if (!byPath) {
+      byPath = new Map();
+      openDatabases.set(fileSystem, byPath);
+    }
+    const known = byPath.get(absolute);
+    if (known) return known;
+    const db = new RecordDatabase(absolute, fileSystem);
+    const opening = db.runWrite(() => db.openFile()).then(
+      () => db,
+      (error: unknown) => {
+        byPath.delete(absolute);
+        db.closed = true;
+        throw error;
+      },
+    );
+    byPath.set(absolute, opening);
+    return opening;
+  }
+
+  get statistics(): Statistics {
+    return { lineCount: this.lineCount, obsoleteLineCount: this.obsoleteLineCount, compactCount: this.compactCount };
+  }
+
+  get databaseVersion(): number {
+    return this.version;
+  }
+
+  /** Names of the stores in creation order ("_main" first). */
+  get storeNames(): readonly string[] {
+    return [...this.stores.keys()];
+  }
+
+  /** Stores the value under a new integer key (one more than the highest seen) and gives the key. */
+  add(store: string, value: unknown): Promise<Key> {
+    let copy: Value;
+    try {
+      copy = copyIn(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.runWrite(async () => {
+      const undo = this.beginUndo();
+      const st = this.storeFor(store, undo);
+      undo.lastIntKeys.set(st, st.lastIntKey);
+      const co = new Cooperative();
+      let key = st.lastIntKey;
+      do {
+        key = nextInt(key);
+        st.lastIntKey = key;
+        if (co.due()) await co.pause();
+      } while (st.byKey.has(key));
+      await this.commit([{ store: st, key, value: copy }], undo);
+      return key;
+    });
+  }
+
+  /**
+   * Merges `value` into every live record the query matches (map into map entry by entry; any
+   * other value replaces; null leaves the value) and gives the number of records updated.
+   */
+  updateWhere(store: string, value: unknown, query: RecordQuery): Promise<number> {
+    let copy: Value;
+    try {
+      copy = copyIn(value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.runWrite(async () => {
+      const undo = this.beginUndo();
+      const st = this.storeFor(store, undo);
+      const co = new Cooperative();
+      const changes: Change[] = [];
+      for (const record of this.match(st, query)) {
+        changes.push({ store: st, key: record.key, value: merge(record.value, copy) });
+        if (co.due()) await co.pause();
+      }
+      if (changes.length > 0) await this.commit(changes, undo);
+      else this.rollback(undo);
+      return changes.length;
+    });
+  }
+
+  /** Deletes every live record the query matches and gives their number. */
+  deleteWhere(store: string, query: RecordQuery): Promise<number> {
+    return this.runWrite(async () => {
+      const undo = this.beginUndo();
+      const st = this.storeFor(store, undo);
+      const co = new Cooperative();
+      const changes: Change[] = [];
+      for (const record of this.match(st, query)) {
+        changes.push({ store: st, key: record.key, value: DELETED });
+        if (co.due()) await co.pause();
+      }
+      if (changes.length > 0) await this.commit(changes, undo);
+      else this.rollback(undo);
+      return changes.length;
+    });
+  }
+
+  /** The matching live records in the query's order (key order without `orderBy`). Takes no lock. */
+  async find(store: string, query: RecordQuery = {}): Promise<RecordSnapshot[]> {
+    this.checkOpen();
+    const st = this.storeFor(store);
+    const found = this.match(st, query).slice();
+    if (query.orderBy && query.orderBy.length > 0 && found.length > 1) {
+      await sortCooperatively(found, recordComparator(query.orderBy), new Cooperative());
+    }
+    return found;
+  }
+
+  /**
+   * Waits for the writes already started, releases the file, and forgets the database: a later
+   * `open` of the path reads the file again. Never fails.
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const byPath = openDatabases.get(this.fs);
+    const done = this.runWrite(async () => {
+      if (this.needsRewrite) {
+        try {
+          await this.compact();
+        } catch (error) {
+          debugPrint(`record store: could not rewrite ${this.path} on close: ${String(error)}`);
+        }
+      }
+      this.closed = true;
+    });
+    await done.catch(() => undefined);
+    this.closed = true;
+    if (byPath?.get(this.path) !== undefined) byPath.delete(this.path);
+    await this.fs.release?.(this.path).catch(() => undefined);
+  }
+
+  // Writing ---------------------------------------------------------------------------------
+
+  private runWrite<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writeChain.then(() => {
+      this.checkOpen();
+      return work();
+    });
+    this.writeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`record store ${this.path} is closed`);
+  }
+
+  private storeFor(name: string, undo?: Undo): Store {
+    let st = this.stores.get(name);
+    if (!st) {
+      st = new Store(name);
+      this.stores.set(name, st);
+      undo?.createdStores.push(st);
+    }
+    return st;
+  }
+
+  private match(st: Store, query: RecordQuery): readonly StoreRecord[] {
+    if ('keyEquals' in query) {
+      let key: Key;
+      try {
+        key = checkKey(query.keyEquals);
+      } catch {
+        return [];
+      }
+      const record = st.byKey.get(key);
+      return record ? [record] : [];
+    }
+    return st.records();
+  }
+
+  private beginUndo(): Undo {
+    return { records: [], lastIntKeys: new Map(), createdStores: [], stats: this.statistics };
+  }
+
+  private rollback(undo: Undo): void {
+    for (let i = undo.records.length - 1; i >= 0; i--) {
+      const { store, key, before } = undo.records[i]!;
+      store.put(key, before);
+    }
+    for (const [store, key] of undo.lastIntKeys) store.lastIntKey = key;
+    for (const st of undo.createdStores) this.stores.delete(st.name);
+    this.lineCount = undo.stats.lineCount;
+    this.obsoleteLineCount = undo.stats.obsoleteLineCount;
+    this.compactCount = undo.stats.compactCount;
+  }
+
+  /**
+   * Applies the changes to memory (store by store in creation order, keys in first-change order),
+   * appends their lines in one write (with the meta line first during the version change), then
+   * compacts when the rule holds. A failed write puts memory back as it was.
+   */
+  private async commit(changes: Change[], undo: Undo, meta?: string): Promise<void> {
+    const order = [...this.stores.values()];
+    const latest = new Map<Store, Map<Key, Value | typeof DELETED>>();
+    for (const c of changes) {
+      let m = latest.get(c.store);
+      if (!m) latest.set(c.store, (m = new Map()));
+      m.set(c.key, c.value);
+    }
+    // Encode first: a value without JSON form fails the write before anything changes.
+    const lines: string[] = meta === undefined ? [] : [meta];
+    const applied: { store: Store; key: Key; record: StoreRecord | undefined }[] = [];
+    try {
+      for (const st of order) {
+        const m = latest.get(st);
+        if (!m) continue;
+        for (const [key, value] of m) {
+          if (value === DELETED) {
+            lines.push(recordLine(st.name, key, undefined));
+            applied.push({ store: st, key, record: undefined });
+          } else {
+            const text = encodeValue(value);
+            lines.push(recordLine(st.name, key, text));
+            applied.push({ store: st, key, record: new StoreRecord(key, value, text) });
+          }
+        }
+      }
+    } catch (error) {
+      this.rollback(undo);
+      throw error;
+    }
+    for (const { store, key, record } of applied) {
+      const before = store.byKey.get(key);
+      undo.records.push({ store, key, before });
+      if (!undo.lastIntKeys.has(store)) undo.lastIntKeys.set(store, store.lastIntKey);
+      store.put(key, record);
+      store.raiseLastIntKey(key);
+      this.lineCount++;
+      if (before) this.obsoleteLineCount++;
+    }
+    if (lines.length === 0) return;
+    if (this.needsRewrite) {
+      try {
+        await this.compact();
+      } catch (error) {
+        this.rollback(undo);
+        throw error;
+      }
+      return;
+    }
+    try {
+      await this.fs.appendFile(this.path, utf8.encode(lines.join('\n') + '\n'));
+    } catch (error) {
+      this.rollback(undo);
+      this.needsRewrite = true;
+      throw error;
+    }
+    if (meta === undefined && this.compactionDue()) await this.compactSafely();
+  }
+
+  private compactionDue(): boolean {
+    return this.obsoleteLineCount > 5 && this.obsoleteLineCount / this.lineCount > 0.2;
+  }
+
+  /** Compaction after a write that is already in the file: its failure does not fail the write. */
+  private async compactSafely(): Promise<void> {
+    try {
+      await this.compact();
+    } catch (error) {
+      debugPrint(`record store: compaction of ${this.path} failed: ${String(error)}`);
+      // The file is replaced by rename only; check it is still there before appending to it again.
+      this.needsRewrite = !(await this.fs.exists(this.path).catch(() => false));
+    }
+  }
+
+  /**
+   * Rewrites the file as the meta line and one line per live record, store by store in creation
+   * order and by ascending key: written whole to "~<name>", then renamed over the file.
+   */
+  private async compact(): Promise<void> {
+    const tempPath = joinPath(dirOf(this.path), '~' + baseName(this.path));
+    const co = new Cooperative();
+    const parts: string[] = [metaLine(this.version)];
+    for (const st of this.stores.values()) {
+      for (const record of st.records()) {
+        parts.push(recordLine(st.name, record.key, StoreRecord.textOf(record)));
+        if (co.due()) await co.pause();
+      }
+    }
+    const bytes = utf8.encode(parts.join('\n') + '\n');
+    await this.fs.writeFile(tempPath, bytes);
+    await this.fs.rename(tempPath, this.path);
+    this.needsRewrite = false;
+    this.lineCount = parts.length;
+    this.obsoleteLineCount = 0;
+    this.compactCount++;
+  }
+
+  // Opening ---------------------------------------------------------------------------------
+
+  private async openFile(): Promise<void> {
+    const fs = this.fs;
+    const path = this.path;
+    this.lineCount = 0;
+    this.obsoleteLineCount = 0;
+    this.compactCount = 0;
+
+    if (!(await fs.exists(path))) {
+      const tempPath = joinPath(dirOf(path), '~' + baseName(path));
+      if (await fs.exists(tempPath)) {
+        await fs.rename(tempPath, path);
+        debugPrint(`record store: restored ${path} from ${tempPath}`);
+      } else {
+        try {
+          await fs.mkdirs(dirOf(path));
+          await fs.appendFile(path, new Uint8Array(0));
+        } catch (error) {
+          if (!(await fs.exists(path).catch(() => false))) throw error;
+        }
+      }
+    }
+    const bytes = await fs.readFile(path);
+
+    this.stores = new Map();
+    this.storeFor(MAIN_STORE);
+    const read = this.readLines(bytes);
+    const meta = read.version;
+    const corrupt = read.corrupt;
+
+    if (corrupt && meta === undefined) {
+      await this.keepCorruptCopy(bytes, corrupt);
+      this.stores = new Map();
+      this.storeFor(MAIN_STORE);
+      this.lineCount = 0;
+      this.obsoleteLineCount = 0;
+      await fs.deleteFile(path).catch(() => undefined);
+      await fs.appendFile(path, new Uint8Array(0));
+      this.needsRewrite = false;
+    } else {
+      this.version = meta ?? 0;
+      if (corrupt) {
+        // An unterminated last line is an append that was cut short: it held nothing completed.
+        if (!corrupt.cutLastLine) await this.keepCorruptCopy(bytes, corrupt);
+        await this.compact();
+      } else if (this.compactionDue()) {
+        await this.compact();
+      }
+    }
+
+    if ((meta ?? 0) === 0) {
+      this.version = 1;
+      const undo = this.beginUndo();
+      await this.commit([], undo, metaLine(1));
+    }
+  }
+
+  private readLines(bytes: Uint8Array): { version: number | undefined; corrupt: Corruption | undefined } {
+    let text: string;
+    let badUtf8At: number | undefined;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      // Keep the lines before the first one that is not UTF-8.
+      const cut = firstBadUtf8Line(bytes);
+      text = new TextDecoder('utf-8').decode(bytes.subarray(0, cut));
+      badUtf8At = cut;
+    }
+    let version: number | undefined;
+    let corrupt: Corruption | undefined;
+    const n = text.length;
+    let pos = 0;
+    let lineNo = 0;
+    let lf = text.indexOf('\n');
+    let cr = text.indexOf('\r');
+    try {
+      while (pos < n) {
+        if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
+        if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
+        let end = n;
+        if (lf >= 0) end = lf;
+        if (cr >= 0 && cr < end) end = cr;
+        let next = end + 1;
+        if (end === cr && text.charCodeAt(end + 1) === 10) next = end + 2;
+        const terminated = end < n;
+        lineNo++;
+        this.lineCount++;
+        let entries: Record<string, Value>;
+        let valueText: string | undefined;
+        try {
+          ({ entries, valueText } = decodeLine(text, pos, end));
+        } catch (error) {
+          if (!(error instanceof LineSyntaxError)) throw error;
+          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined };
+          break;
+        }
+        const problem = version === undefined ? this.readMeta(entries, (v) => (version = v)) : this.readRecord(entries, valueText, (v) => (version = v));
+        if (problem !== undefined) {
+          corrupt = { line: lineNo, reason: problem, cutLastLine: !terminated && badUtf8At === undefined };
+          break;
+        }
+        pos = next;
+      }
+    } finally {
+      releaseText();
+    }
+    if (!corrupt && badUtf8At !== undefined) {
+      lineNo++;
+      this.lineCount++;
+      // A multi-byte character cut at the very end is an append cut short as well.
+      const rest = bytes.subarray(badUtf8At);
+      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) };
+    }
+    return { version, corrupt };
+  }
+
+  /** The first line must be a meta line: an object with a non-null "version". */
+  private readMeta(entries: Record<string, Value>, setVersion: (v: number) => void): string | undefined {
+    const v = entries['version'];
+    if (v === undefined || v === null) return 'first line is not a meta line';
+    return this.takeMeta(entries, setVersion);
+  }
+
+  private takeMeta(entries: Record<string, Value>, setVersion: (v: number) => void): string | undefined {
+    const v = entries['version'];
+    if (typeof v !== 'number') return `version ${encodeValue(v as Value)} is not an integer`;
+    if (entries['codec'] !== undefined && entries['codec'] !== null) {
+      throw new ArgumentError(`${this.path} needs a value codec ("codec" ${encodeValue(entries['codec'])}), which this app does not have`);
+    }
+    setVersion(v);
+    return undefined;
+  }
+
+  private readRecord(entries: Record<string, Value>, valueText: string | undefined, setVersion: (v: number) => void): string | undefined {
+    const rawKey = entries['key'];
+    if (rawKey === undefined || rawKey === null) {
+      const v = entries['version'];
+      if (v !== undefined && v !== null) return this.takeMeta(entries, setVersion);
+      return 'line is neither a record nor a meta line';
+    }
+    if (typeof rawKey !== 'number' && typeof rawKey !== 'bigint' && typeof rawKey !== 'string') return 'key is not an integer or a text';
+    const storeName = entries['store'];
+    if (storeName !== undefined && storeName !== null && typeof storeName !== 'string') return 'store name is not a text';
+    const st = this.storeFor(typeof storeName === 'string' ? storeName : MAIN_STORE);
+    const key = rawKey;
+    if (st.byKey.has(key)) this.obsoleteLineCount++;
+    if (entries['deleted'] === true) {
+      st.load(key, undefined);
+    } else {
+      const value = entries['value'] ?? null;
+      st.load(key, new StoreRecord(key, value, valueText ?? encodeValue(value)));
+    }
+    st.raiseLastIntKey(key);
+    return undefined;
+  }
+
+  /** Keeps the unreadable file beside it under a name of its own, before anything is rewritten. */
+  private async keepCorruptCopy(bytes: Uint8Array, corrupt: Corruption): Promise<void> {
+    const stamp = CommonUtil.formatDate(new Date());
+    let copyPath = `${this.path}.corrupt-${stamp}`;
+    for (let i = 2; await this.fs.exists(copyPath); i++) copyPath = `${this.path}.corrupt-${stamp}-${i}`;
+    await this.fs.writeFile(copyPath, bytes);
+    debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
+  }
+}
+
+interface Corruption {
+  line: number;
+  reason: string;
+  /** The bad line is the last one and has no line end: an append cut short. */
+  cutLastLine: boolean;
+}
+
+/** Byte offset of the start of the first line that is not valid UTF-8. */
+function firstBadUtf8Line(bytes: Uint8Array): number {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let start = 0;
+  for (let i = 0; i <= bytes.length; i++) {
+    const b = i < bytes.length ? bytes[i] : 10;
+    if (b === 10 || b === 13) {
+      try {
+        decoder.decode(bytes.subarray(start, i));
+      } catch {
+        return start;
+      }
+      start = i + 1;
+    }
+  }
+  return bytes.length;
+}
+
+function merge(existing: Value, given: Value): Value {
+  if (given === null) return existing;
+  if (isPlainMap(existing) && isPlainMap(given)) {
+    const out: Record<string, Value> = { ...existing };
+    for (const k of Object.keys(given)) setEntry(out, k, given[k] as Value);
+    return Object.freeze(out);
+  }
+  return given;
+}

@@ -1,0 +1,4 @@
+export { RecordDatabase, normalizePath, type Statistics } from './database';
+export { FieldOrder, type FieldOrderLike, type RecordQuery, type RecordSnapshot } from './query';
+export { ArgumentError, Bytes, Real, Timestamp, real, type Key, type Value, type ValueList, type ValueMap } from './value';
+export { LineSyntaxError, decodeValue, encodeValue } from './codec';

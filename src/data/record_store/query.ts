@@ -1,0 +1,131 @@
+import { Cooperative } from './cooperative';
+import { compareKeys, compareValues, isPlainMap, type Key, type Value } from './value';
+
+/** One sort criterion: a top-level entry of the value map. */
+export class FieldOrder {
+  constructor(
+    readonly field: string,
+    readonly ascending: boolean = true,
+    readonly nullsLast: boolean = false,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface FieldOrderLike {
+  readonly field: string;
+  readonly ascending?: boolean;
+  readonly nullsLast?: boolean;
+}
+
+/**
+ * Which records to take and in what order. `keyEquals`, when the property is present at all,
+ * keeps only the record with that key; a present but null or undefined `keyEquals` matches no
+ * record (a filter built from an empty id must never reach every record).
+ */
+export interface RecordQuery {
+  readonly keyEquals?: Key | null;
+  readonly orderBy?: readonly FieldOrderLike[];
+}
+
+/** A live record as the store hands it out: both parts read-only. */
+export interface RecordSnapshot {
+  readonly key: Key;
+  readonly value: Value;
+}
+
+function fieldOf(value: Value, field: string): Value {
+  if (isPlainMap(value)) {
+    const v = value[field];
+    return v === undefined ? null : v;
+  }
+  return null;
+}
+
+type Compare = (a: RecordSnapshot, b: RecordSnapshot) => number;
+
+/** The comparison of the query's orderBy: fields in turn, nulls first unless nullsLast, ties by key. */
+export function recordComparator(orderBy: readonly FieldOrderLike[]): Compare {
+  const orders = orderBy.map((o) => ({ field: o.field, sign: o.ascending === false ? -1 : 1, nullsLast: o.nullsLast === true }));
+  return (a, b) => {
+    for (const o of orders) {
+      const va = fieldOf(a.value, o.field);
+      const vb = fieldOf(b.value, o.field);
+      let r: number;
+      if (typeof va === 'number' && typeof vb === 'number') {
+        r = va < vb ? -1 : va > vb ? 1 : 0;
+      } else if (va === null) {
+        r = vb === null ? 0 : o.nullsLast ? 1 : -1;
+      } else if (vb === null) {
+        r = o.nullsLast ? -1 : 1;
+      } else {
+        r = naturalOrder(va, vb);
+      }
+      if (r !== 0) return r * o.sign;
+    }
+    return compareKeys(a.key, b.key);
+  };
+}
+
+function naturalOrder(a: Value, b: Value): number {
+  return compareValues(a, b) ?? 0;
+}
+
+/**
+ * Sorts in place with a natural merge sort (ascending and strictly descending runs are found
+ * first, so lists already in order or in reverse cost one pass), pausing when the time budget
+ * is spent. The comparison must be a total order (ties are broken by key).
+ */
+export async function sortCooperatively<T>(items: T[], compare: (a: T, b: T) => number, co: Cooperative): Promise<void> {
+  const n = items.length;
+  if (n < 2) return;
+  // Runs as [start, end) bounds.
+  const bounds: number[] = [0];
+  let i = 0;
+  while (i < n) {
+    let j = i + 1;
+    if (j < n && compare(items[i]!, items[j]!) > 0) {
+      while (j < n && compare(items[j - 1]!, items[j]!) > 0) j++;
+      reverse(items, i, j);
+    } else {
+      while (j < n && compare(items[j - 1]!, items[j]!) <= 0) j++;
+    }
+    bounds.push(j);
+    i = j;
+    if (co.due()) await co.pause();
+  }
+  let src = items;
+  let dst = new Array<T>(n);
+  let runs = bounds;
+  while (runs.length > 2) {
+    const next: number[] = [0];
+    for (let r = 0; r + 1 < runs.length; r += 2) {
+      const lo = runs[r]!;
+      const mid = runs[r + 1]!;
+      const hi = r + 2 < runs.length ? runs[r + 2]! : mid;
+      let a = lo;
+      let b = mid;
+      let o = lo;
+      while (a < mid && b < hi) {
+        dst[o++] = compare(src[a]!, src[b]!) <= 0 ? src[a++]! : src[b++]!;
+        if (co.due()) await co.pause();
+      }
+      while (a < mid) dst[o++] = src[a++]!;
+      while (b < hi) dst[o++] = src[b++]!;
+      next.push(hi);
+    }
+    runs = next;
+    const t = src;
+    src = dst;
+    dst = t;
+  }
+  if (src !== items) for (let k = 0; k < n; k++) items[k] = src[k]!;
+}
+
+function reverse<T>(items: T[], from: number, to: number): void {
+  for (let a = from, b = to - 1; a < b; a++, b--) {
+    const t = items[a]!;
+    items[a] = items[b]!;
+    items[b] = t;
+  }
+}
