@@ -140,7 +140,7 @@ describe('keys', () => {
     const keys = await Promise.all(Array.from({ length: 100 }, (_, i) => db.add('documents', doc(`n${i}`))));
     expect(keys).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
     const file = (await readText(path)).trim().split('\n').slice(1);
-    expect(file.map((l) => JSON.parse(l).value.data)).toEqual(keys.map((k) => `n${k - 1}`));
+    expect(file.map((l) => JSON.parse(l).value.data)).toEqual(keys.map((k) => `n${(k as number) - 1}`));
   });
 
   it('continues from the highest key in the file, also a deletion line', async () => {
