@@ -23,12 +23,12 @@ export class DecodeWorkerClient {
 
   constructor(private readonly createWorker: () => WorkerLike) {}
 
-  /** Sends a request; a bitmap in it is transferred (the caller must not use it afterwards). */
+  /** Sends a request; a picture in it is transferred (the caller must not use it afterwards). */
   request(body: RequestBody): Promise<DecodeResponse> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     const message = { ...body, id } as DecodeRequest;
-    const transfer: Transferable[] = 'bitmap' in message ? [message.bitmap] : [];
+    const transfer: Transferable[] = 'picture' in message ? [message.picture] : [];
     return new Promise<DecodeResponse>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {

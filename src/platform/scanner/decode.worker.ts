@@ -13,8 +13,15 @@ const scope = self as unknown as {
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | undefined;
 
-function pixels(bitmap: ImageBitmap): RgbaImage {
-  const { width, height } = bitmap;
+type Picture = ImageBitmap | VideoFrame;
+type Stages = { draw: number; read: number; decode: number };
+
+function sizeOf(picture: Picture): { width: number; height: number } {
+  return 'displayWidth' in picture ? { width: picture.displayWidth, height: picture.displayHeight } : picture;
+}
+
+function pixels(picture: Picture, stages: Stages): RgbaImage {
+  const { width, height } = sizeOf(picture);
   if (canvas === undefined || context === undefined) {
     canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d', { willReadFrequently: true, alpha: false });
@@ -24,8 +31,74 @@ function pixels(bitmap: ImageBitmap): RgbaImage {
     canvas.width = width;
     canvas.height = height;
   }
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, width, height);
+  const t0 = performance.now();
+  context.drawImage(picture, 0, 0, width, height);
+  const t1 = performance.now();
+  const image = context.getImageData(0, 0, width, height);
+  stages.draw = t1 - t0;
+  stages.read = performance.now() - t1;
+  return image;
+}
+
+/** Planar or semi-planar 8-bit formats whose first plane is the full-size luma (Y) plane. */
+const LUMA_FIRST = new Set<string>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+/** Studio-range luma (16 to 235) stretched to 0 to 255. */
+const STUDIO_TO_FULL = Uint8Array.from({ length: 256 }, (_, y) => Math.max(0, Math.min(255, Math.round(((y - 16) * 255) / 219))));
+
+/** Buffers kept from frame to frame; frames come one at a time, a second one meanwhile gets its own. */
+const scratch: { planes?: Uint8Array; grey?: Uint32Array; inUse: boolean } = { inUse: false };
+
+/**
+ * A camera frame's luma plane as a grey RGBA picture. The decoder reads luma only, so this
+ * skips the colour conversion of drawing the frame and the read-back from the canvas: the
+ * costliest steps of a frame where no GPU helps. Undefined for frames without a luma plane.
+ * Call `done()` once the picture has been read.
+ */
+async function lumaPixels(frame: VideoFrame, stages: Stages): Promise<{ image: RgbaImage; done: () => void } | undefined> {
+  if (frame.format === null || !LUMA_FIRST.has(frame.format)) return undefined;
+  const own = !scratch.inUse;
+  if (own) scratch.inUse = true;
+  const done = () => {
+    if (own) scratch.inUse = false;
+  };
+  try {
+    const t0 = performance.now();
+    const size = frame.allocationSize();
+    let planes = own ? scratch.planes : undefined;
+    if (planes === undefined || planes.byteLength < size) planes = new Uint8Array(size);
+    if (own) scratch.planes = planes;
+    const luma = (await frame.copyTo(planes))[0];
+    if (luma === undefined) throw new Error(`no luma plane in a ${frame.format} frame`);
+    const { width, height } = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
+    const t1 = performance.now();
+    let out = own ? scratch.grey : undefined;
+    if (out === undefined || out.length !== width * height) out = new Uint32Array(width * height);
+    if (own) scratch.grey = out;
+    const lut = frame.colorSpace?.fullRange === true ? undefined : STUDIO_TO_FULL;
+    let o = 0;
+    for (let y = 0; y < height; y++) {
+      let i = luma.offset + y * luma.stride;
+      const end = i + width;
+      // Little-endian RGBA: grey in R, G and B, opaque alpha.
+      if (lut === undefined) for (; i < end; i++) out[o++] = 0xff000000 | (planes[i]! * 0x010101);
+      else for (; i < end; i++) out[o++] = 0xff000000 | (lut[planes[i]!]! * 0x010101);
+    }
+    stages.draw = t1 - t0;
+    stages.read = performance.now() - t1;
+    return { image: { data: new Uint8Array(out.buffer, 0, width * height * 4), width, height }, done };
+  } catch (error) {
+    done();
+    throw error;
+  }
+}
+
+async function timed(stages: Stages, run: () => Promise<string | undefined>): Promise<string | undefined> {
+  const t0 = performance.now();
+  try {
+    return await run();
+  } finally {
+    stages.decode = performance.now() - t0;
+  }
 }
 
 async function openFile(file: Blob): Promise<ImageBitmap> {
@@ -47,29 +120,36 @@ async function openFile(file: Blob): Promise<ImageBitmap> {
 /** A file the browser cannot open as a picture: answered as such, not as a decoder fault. */
 class UnreadablePicture extends Error {}
 
-async function handle(request: DecodeRequest): Promise<string | undefined> {
+async function handle(request: DecodeRequest, stages: Stages): Promise<string | undefined> {
   switch (request.kind) {
     case 'warm':
       // A 1 × 1 picture makes the decoder load and compile its wasm.
       return decodeFrame({ data: new Uint8ClampedArray([255, 255, 255, 255]), width: 1, height: 1 });
-    case 'frame':
+    case 'frame': {
+      const picture = request.picture;
+      const luma = 'format' in picture ? await lumaPixels(picture, stages).catch(() => undefined) : undefined;
       try {
-        return await decodeLiveFrame(pixels(request.bitmap), request.frame);
+        const image = luma?.image ?? pixels(picture, stages);
+        return await timed(stages, () => decodeLiveFrame(image, request.frame));
       } finally {
-        request.bitmap.close();
+        picture.close();
+        luma?.done();
       }
+    }
     case 'still':
       try {
-        return await decodeFrame(pixels(request.bitmap));
+        const image = pixels(request.picture, stages);
+        return await timed(stages, () => decodeFrame(image));
       } finally {
-        request.bitmap.close();
+        request.picture.close();
       }
     case 'file': {
       const bitmap = await openFile(request.file).catch((error: unknown) => {
         throw new UnreadablePicture(error instanceof Error ? error.message : String(error));
       });
       try {
-        return await decodeFrame(pixels(bitmap));
+        const image = pixels(bitmap, stages);
+        return await timed(stages, () => decodeFrame(image));
       } finally {
         bitmap.close();
       }
@@ -80,11 +160,12 @@ async function handle(request: DecodeRequest): Promise<string | undefined> {
 scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
   const request = event.data;
   const started = performance.now();
+  const stages: Stages = { draw: 0, read: 0, decode: 0 };
   const answer = (fields: { text?: string; error?: string; unreadable?: boolean }) => {
-    const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started };
+    const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
     scope.postMessage(response);
   };
-  handle(request).then(
+  handle(request, stages).then(
     (text) => answer(text === undefined ? {} : { text }),
     (error: unknown) =>
       answer({

@@ -6,7 +6,8 @@ const video = {} as HTMLVideoElement;
 describe('FakeCameraScanner', () => {
   it('delivers held codes only while scanning runs, as the camera does', async () => {
     const scanner = new FakeCameraScanner();
-    const session = (await scanner.start(video)) && scanner.session;
+    await scanner.start(video);
+    const session = scanner.session;
     const texts: string[] = [];
     session.subscribe((t) => {
       texts.push(t);

@@ -1,13 +1,16 @@
 /**
  * Messages between the page and the decode worker. Pictures travel as transferred
- * `ImageBitmap`s (a copy-free hand-over) or as the picked file itself; pixels are read inside
+ * `ImageBitmap`s or `VideoFrame`s (copy-free hand-overs) or as the picked file itself; pixels are read inside
  * the worker, never on the page's thread.
  */
 export type DecodeRequest =
-  /** A live camera frame: one decoding pass, picked by `frame` (see `livePass`). */
-  | { readonly kind: 'frame'; readonly id: number; readonly bitmap: ImageBitmap; readonly frame: number }
+  /**
+   * A live camera frame, as an ImageBitmap or a VideoFrame (both transferred): one decoding
+   * pass, picked by `frame` (see `livePass`).
+   */
+  | { readonly kind: 'frame'; readonly id: number; readonly picture: ImageBitmap | VideoFrame; readonly frame: number }
   /** A still picture: every decoding pass. */
-  | { readonly kind: 'still'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'still'; readonly id: number; readonly picture: ImageBitmap }
   /** A picture file: opened in the worker, then read like a still. */
   | { readonly kind: 'file'; readonly id: number; readonly file: Blob }
   /** Loads the decoder ahead of the first frame. */
@@ -23,6 +26,8 @@ export interface DecodeResponse {
   readonly unreadable?: boolean;
   /** Milliseconds the worker spent on it, from receipt to answer. */
   readonly ms: number;
+  /** Of those, drawing the picture, reading its pixels back, and decoding (frames and stills). */
+  readonly stages?: { readonly draw: number; readonly read: number; readonly decode: number };
 }
 
 /** The longest side a picked picture is read at; larger photos are scaled down first. */

@@ -92,7 +92,23 @@ class Worker implements WorkerLike {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { camera?: Camera; mediaDevices?: boolean } = {}) {
+/** A VideoFrame stand-in; `failing` makes its constructor throw as a browser without support for the source would. */
+function videoFrames(failing = false) {
+  const made: { closed: boolean }[] = [];
+  class FakeVideoFrame {
+    closed = false;
+    constructor() {
+      if (failing) throw new TypeError('unsupported source');
+      made.push(this);
+    }
+    close() {
+      this.closed = true;
+    }
+  }
+  return { made, VideoFrame: FakeVideoFrame as unknown as new (source: HTMLVideoElement) => VideoFrame };
+}
+
+function setup(options: { camera?: Camera; mediaDevices?: boolean; VideoFrame?: new (source: HTMLVideoElement) => VideoFrame } = {}) {
   const camera = options.camera ?? new Camera();
   const worker = new Worker();
   const video = new Video();
@@ -106,6 +122,7 @@ function setup(options: { camera?: Camera; mediaDevices?: boolean } = {}) {
     },
     requestAnimationFrame: () => 0,
     cancelAnimationFrame: () => undefined,
+    ...(options.VideoFrame ? { VideoFrame: options.VideoFrame } : {}),
   };
   const scanner = new WebCameraScanner(host, { createWorker: () => worker });
   const start = () => scanner.start(video as unknown as HTMLVideoElement);
@@ -157,6 +174,37 @@ describe('WebCameraScanner frames', () => {
     video.frame();
     await settle();
     expect(bitmaps[0]?.options).toMatchObject({ resizeWidth: 1280, resizeHeight: 720 });
+  });
+
+  it('hands frames over as VideoFrames where the browser has them, within the size cap', async () => {
+    const frames = videoFrames();
+    const { worker, video, bitmaps, start } = setup({ VideoFrame: frames.VideoFrame });
+    await start();
+    video.frame();
+    await settle();
+    expect(worker.frames()[0]?.picture).toBe(frames.made[0]);
+    expect(bitmaps).toHaveLength(0);
+    worker.answer(worker.frames()[0]!);
+    await settle();
+    video.videoWidth = 1920;
+    video.videoHeight = 1080;
+    video.frame();
+    await settle();
+    expect(bitmaps[0]?.options).toMatchObject({ resizeWidth: 1280, resizeHeight: 720 });
+    expect(frames.made).toHaveLength(1);
+  });
+
+  it('falls back to ImageBitmaps for good when a VideoFrame cannot be made', async () => {
+    const { worker, video, bitmaps, start } = setup({ VideoFrame: videoFrames(true).VideoFrame });
+    await start();
+    for (let i = 0; i < 2; i++) {
+      video.frame();
+      await settle();
+      worker.answer(worker.frames()[i]!);
+      await settle();
+    }
+    expect(worker.frames()).toHaveLength(2);
+    expect(bitmaps).toHaveLength(2);
   });
 
   it('sends nothing while paused and drops an answer that arrives after pausing', async () => {

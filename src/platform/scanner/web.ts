@@ -11,6 +11,8 @@ export function createDecodeWorker(): Worker {
 export interface ScannerHost {
   readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> };
   createImageBitmap(source: HTMLVideoElement, options?: ImageBitmapOptions): Promise<ImageBitmap>;
+  /** Where present, frames go to the worker as VideoFrames: no copy or conversion on the page. */
+  readonly VideoFrame?: new (source: HTMLVideoElement) => VideoFrame;
   requestAnimationFrame(callback: FrameRequestCallback): number;
   cancelAnimationFrame(handle: number): void;
 }
@@ -134,6 +136,8 @@ class WebScanSession implements ScanSession {
   /** Flips run one after the other. */
   private flipping: Promise<unknown> = Promise.resolve();
   private loggedFailure = false;
+  /** Set once `new VideoFrame(video)` failed; ImageBitmaps from then on. */
+  private noVideoFrames = false;
 
   constructor(
     private readonly host: ScannerHost,
@@ -307,18 +311,14 @@ class WebScanSession implements ScanSession {
     // HAVE_CURRENT_DATA: there is a picture to take.
     if (video.readyState < 2 || width === 0 || height === 0) return;
     this.busy = true;
-    const scale = Math.min(1, this.maxFrameSide / Math.max(width, height));
-    const options: ImageBitmapOptions | undefined =
-      scale < 1 ? { resizeWidth: Math.round(width * scale), resizeHeight: Math.round(height * scale), resizeQuality: 'low' } : undefined;
     const frame = this.frameNumber++;
-    this.host
-      .createImageBitmap(video, options)
-      .then((bitmap) => {
+    this.grab(video, width, height)
+      .then((picture) => {
         if (this.isReleased || this.isPaused) {
-          bitmap.close();
+          picture.close();
           return undefined;
         }
-        return this.decoder.request({ kind: 'frame', bitmap, frame });
+        return this.decoder.request({ kind: 'frame', picture, frame });
       })
       .then(
         (answer) => {
@@ -332,6 +332,26 @@ class WebScanSession implements ScanSession {
           this.logOnce(error instanceof Error ? error.message : String(error));
         },
       );
+  }
+
+  /**
+   * The current picture of the video, for the worker: a VideoFrame where the browser has them
+   * and the frame is within the size cap (the worker reads its luma plane directly), otherwise
+   * an ImageBitmap, scaled down to the cap when larger.
+   */
+  private async grab(video: HTMLVideoElement, width: number, height: number): Promise<ImageBitmap | VideoFrame> {
+    const scale = Math.min(1, this.maxFrameSide / Math.max(width, height));
+    const VideoFrameOf = this.host.VideoFrame;
+    if (scale === 1 && VideoFrameOf !== undefined && !this.noVideoFrames) {
+      try {
+        return new VideoFrameOf(video);
+      } catch {
+        this.noVideoFrames = true;
+      }
+    }
+    const options: ImageBitmapOptions | undefined =
+      scale < 1 ? { resizeWidth: Math.round(width * scale), resizeHeight: Math.round(height * scale), resizeQuality: 'low' } : undefined;
+    return this.host.createImageBitmap(video, options);
   }
 
   /** A decoder that keeps failing would flood the log at frame rate: one line per session. */
