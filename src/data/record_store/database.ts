@@ -174,6 +174,8 @@ export class RecordDatabase {
   private writeChain: Promise<unknown> = Promise.resolve();
   /** The last append or rewrite failed: the file may end in a partial line, so rewrite it whole next time. */
   private needsRewrite = false;
+  /** The file's last line has no line end (an append cut just before it): the next append starts with one. */
+  private needsLineEnd = false;
   private closed = false;
 
   private constructor(
@@ -432,7 +434,8 @@ export class RecordDatabase {
       return;
     }
     try {
-      await this.fs.appendFile(this.path, utf8.encode(lines.join('\n') + '\n'));
+      await this.fs.appendFile(this.path, utf8.encode((this.needsLineEnd ? '\n' : '') + lines.join('\n') + '\n'));
+      this.needsLineEnd = false;
     } catch (error) {
       this.rollback(undo);
       this.needsRewrite = true;
@@ -474,6 +477,7 @@ export class RecordDatabase {
     await this.fs.writeFile(tempPath, bytes);
     await this.fs.rename(tempPath, this.path);
     this.needsRewrite = false;
+    this.needsLineEnd = false;
     this.lineCount = parts.length;
     this.obsoleteLineCount = 0;
     this.compactCount++;
@@ -503,6 +507,8 @@ export class RecordDatabase {
       }
     }
     const bytes = await fs.readFile(path);
+    const lastByte = bytes[bytes.length - 1];
+    this.needsLineEnd = lastByte !== undefined && lastByte !== 10 && lastByte !== 13;
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
