@@ -1,0 +1,64 @@
+import { debugPrint } from '../platform/log';
+import { Document } from '../model/document';
+import { AppDatabase } from './app_database';
+import { FieldOrder, type RecordDatabase, type RecordSnapshot } from './record_store';
+import type { StoredMap } from '../model/map_read';
+
+/** Newest first by "created_at"; equal times by key; records without a time last. */
+export const NEWEST_FIRST = Object.freeze({ orderBy: Object.freeze([new FieldOrder('created_at', false, false)]) });
+
+/**
+ * Reads every record with `fromMap`, setting `id` to the key. A record that cannot be read is left
+ * out of the list (and untouched in the file) with one debug line, so that one bad value does not
+ * hide all the others.
+ */
+export function readAll<T extends { id: number | null }>(
+  records: readonly RecordSnapshot[],
+  store: string,
+  fromMap: (map: StoredMap) => T,
+): T[] {
+  const out: T[] = [];
+  for (const record of records) {
+    try {
+      if (record.value === null || typeof record.value !== 'object' || Array.isArray(record.value)) {
+        throw new TypeError(`expected a map, found ${record.value === null ? 'null' : typeof record.value}`);
+      }
+      const item = fromMap(record.value as StoredMap);
+      item.id = typeof record.key === 'number' ? record.key : Number(record.key);
+      out.push(item);
+    } catch (error) {
+      debugPrint(`skipped unreadable record ${String(record.key)} of "${store}": ${String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** Key filter of a record: an empty id matches no record, never every record. */
+export function byId(id: number | null | undefined): { keyEquals: number | null } {
+  return { keyEquals: id ?? null };
+}
+
+/** Scanned codes, in the store "documents". */
+export class DocumentDao {
+  private readonly _documentStore = 'documents';
+
+  private get _db(): Promise<RecordDatabase> {
+    return AppDatabase.instance.database;
+  }
+
+  /** Stores the document; the new key is not passed back and `document.id` stays as it was. */
+  async insert(document: Document): Promise<void> {
+    await (await this._db).add(this._documentStore, document.toMap());
+  }
+
+  /** Deletes the record with the document's key; a document without id deletes nothing. */
+  async delete(document: Document): Promise<void> {
+    await (await this._db).deleteWhere(this._documentStore, byId(document.id));
+  }
+
+  /** Every readable document, newest first, each with `id` set to its key. */
+  async getAllSortedByTimeStamp(): Promise<Document[]> {
+    const records = await (await this._db).find(this._documentStore, NEWEST_FIRST);
+    return readAll(records, this._documentStore, (map) => Document.fromMap(map));
+  }
+}
