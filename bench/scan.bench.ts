@@ -167,6 +167,8 @@ async function buildPage(): Promise<string> {
     base: './',
     logLevel: 'warn',
     worker: { format: 'es' },
+    // The photo set rides along as the page's static files, for the file-decoding check.
+    publicDir: PHOTOS,
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   return outDir;
@@ -195,7 +197,19 @@ type Bench = {
   roundTrip(frames: number, which: 'ours' | 'peer', handover: Handover): Promise<{ size: { width: number; height: number }; samples: FrameSample[] }>;
   latency(cycles: number, expected: string): Promise<{ latencies: number[]; wrong: string[]; size: { width: number; height: number } }>;
   adapterCheck(expected: string): Promise<Check[]>;
+  photoFiles(photos: { path: string; expected: string }[]): Promise<{ ok0: number; ok180: number; ms: number[]; missed: string[] }>;
 };
+
+function photoList(): { path: string; expected: string }[] {
+  return readdirSync(PHOTOS)
+    .filter((d) => d.startsWith('qrcode-'))
+    .sort()
+    .flatMap((set) =>
+      readdirSync(join(PHOTOS, set))
+        .filter((f) => f.endsWith('.png'))
+        .map((f) => ({ path: `${set}/${f}`, expected: readFileSync(join(PHOTOS, set, f.replace(/\.png$/, '.txt')), 'utf8') })),
+    );
+}
 
 async function browserBench(): Promise<boolean> {
   const outDir = await buildPage();
@@ -209,6 +223,7 @@ async function browserBench(): Promise<boolean> {
   const frameRows: (string | number)[][] = [];
   const latencyRows: (string | number)[][] = [];
   const failedChecks: string[] = [];
+  let files: Awaited<ReturnType<Bench['photoFiles']>> | undefined;
   const outside: string[] = [];
   try {
     for (const [width, height] of [
@@ -274,6 +289,10 @@ async function browserBench(): Promise<boolean> {
           if (!c.ok) failedChecks.push(`${label}: ${c.name}`);
         }
         console.log('');
+        if (files === undefined) {
+          const list = photoList();
+          files = await page.evaluate((photos) => (window as unknown as { scanBench: Bench }).scanBench.photoFiles(photos), list);
+        }
         for (const e of pageErrors) failedChecks.push(`${label}: page error ${e}`);
         await context.close();
       } finally {
@@ -292,6 +311,14 @@ async function browserBench(): Promise<boolean> {
   table(['frame', 'decoder, hand-over', 'found', 'median', 'p95', 'grab', 'draw', 'read', 'decode', 'median / peer'], frameRows);
   console.log("### First frame showing a code → the adapter's text event, ms (goal ≤ 150)\n");
   table(['camera', 'samples', 'median', 'p95', 'max', 'wrong texts'], latencyRows);
+  if (files !== undefined) {
+    console.log('### Real photos as picked files in Chromium (decodeImageFile: PNG opened and read in the worker)\n');
+    table(
+      ['images', 'exact 0°', 'exact 180°', 'median ms', 'p95 ms'],
+      [[files.ms.length / 2, files.ok0, files.ok180, ms(median(files.ms)), ms(quantile(files.ms, 0.95))]],
+    );
+    console.log(`missed: ${files.missed.join(' ') || '-'}\n`);
+  }
   if (outside.length) failedChecks.push(`requests outside 127.0.0.1: ${outside.join(', ')}`);
   for (const f of failedChecks) console.log(`FAILED: ${f}`);
   return failedChecks.length === 0;

@@ -182,5 +182,41 @@ async function adapterCheck(expected: string): Promise<Check[]> {
   return checks;
 }
 
-(window as unknown as { scanBench: unknown }).scanBench = { roundTrip, latency, adapterCheck };
+/** A picture turned half a circle, as a PNG file. */
+async function turned(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.translate(bitmap.width, bitmap.height);
+  ctx.rotate(Math.PI);
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/** The real photos through decodeImageFile (the worker's file path), upright and turned. */
+async function photoFiles(photos: { path: string; expected: string }[]): Promise<{ ok0: number; ok180: number; ms: number[]; missed: string[] }> {
+  const scanner = new WebCameraScanner(window);
+  await scanner.decodeImageFile(await pngOf('warm-up'));
+  let ok0 = 0;
+  let ok180 = 0;
+  const times: number[] = [];
+  const missed: string[] = [];
+  for (const photo of photos) {
+    const file = await (await fetch(photo.path)).blob();
+    for (const turn of [0, 180] as const) {
+      const input = turn === 0 ? file : await turned(file);
+      const t0 = performance.now();
+      const text = await scanner.decodeImageFile(input);
+      times.push(performance.now() - t0);
+      if (text === photo.expected) {
+        if (turn === 0) ok0++;
+        else ok180++;
+      } else missed.push(`${photo.path}@${turn}`);
+    }
+  }
+  return { ok0, ok180, ms: times, missed };
+}
+
+(window as unknown as { scanBench: unknown }).scanBench = { roundTrip, latency, adapterCheck, photoFiles };
 document.title = 'ready';

@@ -8,8 +8,8 @@ import type { ZXingModuleOverrides } from 'zxing-wasm/reader';
  */
 let bundledUrl: string | undefined;
 
-/** The browser build calls this (through wasm_bundled.ts) with the URL of the packaged .wasm. */
-export function setBundledReaderWasmUrl(url: string): void {
+/** The browser build calls this (through wasm_bundled.ts) with the URL of the packaged .wasm; undefined forgets it. */
+export function setBundledReaderWasmUrl(url: string | undefined): void {
   bundledUrl = url;
 }
 
