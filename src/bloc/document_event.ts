@@ -1,0 +1,23 @@
+import { Kinded } from './bloc';
+import type { Document } from '../model/document';
+
+export abstract class DocumentEvent extends Kinded {}
+
+export class LoadDocumentEvent extends DocumentEvent {
+  override toString(): string {
+    return 'Documents Load';
+  }
+}
+
+export class AddDocumentEvent extends DocumentEvent {
+  constructor(readonly document: Document) {
+    super();
+  }
+}
+
+/** Carries the stored document to delete (with its key). */
+export class DeleteDocumentEvent extends DocumentEvent {
+  constructor(readonly document: Document) {
+    super();
+  }
+}

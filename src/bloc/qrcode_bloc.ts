@@ -1,0 +1,24 @@
+import type { QrCodeDao } from '../data/qrcode_dao';
+import { Bloc } from './bloc';
+import { DeleteQrCodeEvent, LoadQrCodeEvent, type QrCodeEvent } from './qrcode_event';
+import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from './qrcode_state';
+
+/** The state behind the list of generated codes: lists and deletes. */
+export class QrCodeBloc extends Bloc<QrCodeEvent, QrCodeState> {
+  constructor(private readonly _qrCodeDao: QrCodeDao) {
+    super(new QrCodeLoading());
+  }
+
+  protected async *mapEventToState(event: QrCodeEvent): AsyncGenerator<QrCodeState> {
+    if (event instanceof DeleteQrCodeEvent) {
+      await this._qrCodeDao.delete(event.code);
+      yield new QrCodeLoading();
+    } else if (event instanceof LoadQrCodeEvent) {
+      yield* this._reloadQrCodes();
+    }
+  }
+
+  private async *_reloadQrCodes(): AsyncGenerator<QrCodeState> {
+    yield new QrCodeLoaded(await this._qrCodeDao.getAllSortedByTimeStamp());
+  }
+}

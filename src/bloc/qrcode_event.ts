@@ -1,0 +1,17 @@
+import { Kinded } from './bloc';
+import type { QrCodeData } from '../model/qrcode';
+
+export abstract class QrCodeEvent extends Kinded {}
+
+export class LoadQrCodeEvent extends QrCodeEvent {
+  override toString(): string {
+    return 'QrCodes Load';
+  }
+}
+
+/** Carries the stored code to delete (with its key). */
+export class DeleteQrCodeEvent extends QrCodeEvent {
+  constructor(readonly code: QrCodeData) {
+    super();
+  }
+}
