@@ -35,6 +35,8 @@ export class DecodeWorkerClient {
         worker.postMessage(message, transfer);
       } catch (error) {
         this.pending.delete(id);
+        // Not handed over: still ours to free (an unclosed VideoFrame stalls the camera).
+        if ('picture' in message) message.picture.close();
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });

@@ -66,7 +66,8 @@ export interface CameraScanner {
   /**
    * Opens the camera (the back one first, unless `facing` says otherwise), shows its picture in
    * `video` and starts decoding. Rejects with a `ScannerError` whose `kind` tells why no camera
-   * could be opened.
+   * could be opened. The caller owns the session: a screen that is gone by the time it resolves
+   * releases it at once.
    */
   start(video: HTMLVideoElement, options?: { facing?: CameraFacing }): Promise<ScanSession>;
   /**
