@@ -1,6 +1,153 @@
-import type { ReactNode } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { copyOutline, link, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading } from '../bloc/document_state';
+import { SnackBar } from '../constant/SnackBar';
+import type { Document } from '../model/document';
+import { clipboardPort } from '../platform/clipboard/port';
+import { linksPort } from '../platform/links/port';
+import { useTranslations } from '../translations';
+import { DialogFrame } from './DialogFrame';
+import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
+import './history.css';
 
-/** The history tab. */
+/** Lines of different lengths against the left edge: the text icon. */
+function LeftLinesIcon(): ReactNode {
+  return (
+    <svg className="history-lines-icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <rect x="3" y="4" width="18" height="2.2" rx="1" />
+      <rect x="3" y="8.6" width="12" height="2.2" rx="1" />
+      <rect x="3" y="13.2" width="18" height="2.2" rx="1" />
+      <rect x="3" y="17.8" width="12" height="2.2" rx="1" />
+    </svg>
+  );
+}
+
+function _buildListTile(state: _HistoryState, document: Document, text: (key: string) => string): ReactNode {
+  const url = isUrlKind(document);
+  const content = document.data ?? '';
+  const close = () => state.slidableController.closeAll();
+  return (
+    <IonItemSliding key={document.id ?? content} className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
+      <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
+        <div slot="start" className={`history-badge ${url ? 'is-url' : 'is-text'}`} aria-hidden="true">
+          {url ? <IonIcon icon={link} /> : <LeftLinesIcon />}
+        </div>
+        <IonLabel className="history-tile-label">
+          <h2 className={`history-title ${url ? 'is-url' : 'is-text'}`} data-testid="history-title">
+            {content}
+          </h2>
+          <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+        </IonLabel>
+      </IonItem>
+      <IonItemOptions side="end" className="history-actions">
+        <IonItemOption
+          className="history-action copy"
+          data-testid="history-swipe-copy"
+          onClick={() => {
+            close();
+            void state.copy(document);
+          }}
+        >
+          <div className="history-action-inner">
+            <IonIcon icon={copyOutline} aria-hidden="true" />
+            <span>{text('txt_copy')}</span>
+          </div>
+        </IonItemOption>
+        <IonItemOption
+          className="history-action delete"
+          color="danger"
+          data-testid="history-swipe-delete"
+          onClick={() => {
+            close();
+            state.delete(document);
+          }}
+        >
+          <div className="history-action-inner">
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <span>{text('txt_del')}</span>
+          </div>
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function SelectionsDialog({ state, document, text }: { state: _HistoryState; document: Document; text: (key: string) => string }): ReactNode {
+  const url = isUrlKind(document);
+  return (
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={document.data ?? ''} onClose={() => state.closeSelections()}>
+      <div className="history-dialog-row">
+        {url ? (
+          <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
+            Open
+          </button>
+        ) : (
+          <span className="history-dialog-slot" aria-hidden="true" />
+        )}
+        <button type="button" className="history-dialog-button copy" data-testid="history-copy" onClick={() => void state.copySelected()}>
+          {text('txt_copy')}
+        </button>
+        <button type="button" className="history-dialog-button delete" data-testid="history-delete" onClick={() => state.deleteSelected()}>
+          {text('txt_del')}
+        </button>
+      </div>
+      <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
+        Close
+      </button>
+    </DialogFrame>
+  );
+}
+
+/** The history tab: the scanned texts, newest first, with swipe actions and an action dialog. */
 export function History(): ReactNode {
-  return <div className="tab-screen" data-testid="history-screen" />;
+  const t = useTranslations();
+  const [state] = useState(
+    () =>
+      new _HistoryState({
+        clipboard: clipboardPort.get(),
+        links: linksPort.get(),
+        showMessage: (message) => SnackBar.showSnackBar(message),
+      }),
+  );
+  const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
+  const { selected } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const listRef = useRef<HTMLIonListElement>(null);
+
+  useEffect(() => {
+    state.setTileCloser(() => void listRef.current?.closeSlidingItems());
+  }, [state]);
+  // Each build in the loading state asks for the list again (a delete leads here).
+  useEffect(() => {
+    if (blocState instanceof DocumentsLoading) state.onBuiltWhileLoading();
+  }, [blocState, state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const text = (key: string) => t.text(key);
+  let body: ReactNode;
+  if (blocState instanceof DocumentsLoaded) {
+    body = (
+      <IonList ref={listRef} className="history-list" lines="none" data-testid="history-list">
+        {blocState.documents.map((d) => _buildListTile(state, d, text))}
+      </IonList>
+    );
+  } else if (blocState instanceof DocumentsEmpty) {
+    body = (
+      <div className="history-centre" data-testid="history-empty">
+        {t.text('qr_list_empty')}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="history-centre" data-testid="history-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  return (
+    <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
+      <div className="history-scroll">{body}</div>
+      {selected !== undefined && <SelectionsDialog state={state} document={selected} text={text} />}
+    </div>
+  );
 }

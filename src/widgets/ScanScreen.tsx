@@ -1,6 +1,189 @@
-import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SnackBar } from '../constant/SnackBar';
+import { useIsTopPage } from '../navigation/NavigatorView';
+import { clipboardPort } from '../platform/clipboard/port';
+import { galleryPort } from '../platform/gallery/port';
+import { linksPort } from '../platform/links/port';
+import { cameraScannerPort } from '../platform/scanner/port';
+import { useTranslations } from '../translations';
+import { DialogFrame } from './DialogFrame';
+import { FitText } from './FitText';
+import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
+import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import './scan.css';
 
-/** The scan tab. */
+const YELLOW = '#ffeb3b';
+const WHITE = '#ffffff';
+
+/** A crop frame with a turning arrow: the camera-switch icon. */
+function CropRotateIcon(): ReactNode {
+  return (
+    <svg className="scan-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+      <path d="M7 3v13a1 1 0 0 0 1 1h13" />
+      <path d="M3 7h13a1 1 0 0 1 1 1v13" />
+      <path d="M13 2.6a8 8 0 0 1 6.9 5.4" />
+      <path d="M20.6 5.4 20 8.2l-2.7-.9" />
+    </svg>
+  );
+}
+
+/** The scanning frame: the picture dimmed outside a centred square, green arms at its corners. */
+function ScanOverlay({ width, height }: { width: number; height: number }): ReactNode {
+  if (width <= 0 || height <= 0) return null;
+  const g = scanOverlayGeometry(width, height);
+  return (
+    <svg className="scan-overlay" width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true" data-testid="scan-overlay" data-side={g.side.toFixed(1)}>
+      <path d={g.dimPath} fill={OVERLAY_DIM} fillRule="evenodd" />
+      {g.cornerPaths.map((d) => (
+        <path key={d} d={d} fill="none" stroke={OVERLAY_GREEN} strokeWidth={CORNER_WIDTH} strokeLinecap="butt" strokeLinejoin="round" />
+      ))}
+    </svg>
+  );
+}
+
+/** The control bar near the bottom: camera, flash and picture buttons. */
+function centerWidget(state: ScanScreenState, snap: ScanScreenSnapshot, text: (key: string) => string): ReactNode {
+  const cameraColor = snap.cameraState === 'BACK CAMERA' ? YELLOW : WHITE;
+  const flashColor = snap.flashState === 'FLASH ON' ? YELLOW : WHITE;
+  return (
+    <div className="scan-controls" data-testid="scan-controls">
+      <button type="button" className="scan-control" data-testid="scan-flip" data-state={snap.cameraState} style={{ color: cameraColor }} onClick={() => void state.flipCamera()}>
+        <CropRotateIcon />
+        <FitText className="scan-control-label">{text('flip')}</FitText>
+      </button>
+      <span className="scan-divider" aria-hidden="true" />
+      <button type="button" className="scan-control" data-testid="scan-flash" data-state={snap.flashState} style={{ color: flashColor }} onClick={() => void state.toggleFlash()}>
+        <IonIcon className="scan-icon" icon={flash} aria-hidden="true" />
+        <FitText className="scan-control-label">{text('flash')}</FitText>
+      </button>
+      <span className="scan-divider" aria-hidden="true" />
+      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} disabled={snap.picking} onClick={() => void state.scanFromImage()}>
+        <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
+        <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
+      </button>
+    </div>
+  );
+}
+
+/** Why there is no camera picture, and the ways on. */
+function CameraProblem({
+  state,
+  reason,
+  picking,
+  text,
+}: {
+  state: ScanScreenState;
+  reason: 'no-camera' | 'permission-denied' | 'camera-unavailable';
+  picking: boolean;
+  text: (key: string) => string;
+}): ReactNode {
+  const denied = reason === 'permission-denied';
+  return (
+    <div className="scan-problem" role="alert" data-testid="scan-camera-problem" data-reason={reason}>
+      <svg className="scan-problem-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M3 7h3l2-3h8l2 3h3v12H3z" />
+        <circle cx="12" cy="13" r="4" />
+        <path d="M2 2l20 20" />
+      </svg>
+      <h2 className="scan-problem-title">{text(denied ? 'camera_denied_title' : 'camera_unavailable_title')}</h2>
+      <p className="scan-problem-body">{text(denied ? 'camera_denied_body' : 'camera_unavailable_body')}</p>
+      <div className="scan-problem-actions">
+        <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" disabled={picking} onClick={() => void state.scanFromImage()}>
+          {text('scan_from_image')}
+        </button>
+        <button type="button" className="scan-problem-button" data-testid="scan-retry" onClick={() => state.retry()}>
+          {text('scan_retry')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ResultDialogView({ state, dialog }: { state: ScanScreenState; dialog: ResultDialog }): ReactNode {
+  return (
+    <DialogFrame
+      testId="scan-result"
+      className="scan-result"
+      title="Result"
+      onClose={() => state.closeDialog()}
+      icon={<IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />}
+    >
+      <div className="scan-result-text" data-testid="scan-result-text">
+        {dialog.shown}
+      </div>
+      <div className="vd-dialog-buttons">
+        {dialog.buttons.map((b) => (
+          <button
+            key={b}
+            type="button"
+            className="vd-dialog-button"
+            data-testid={`scan-result-${b.toLowerCase()}`}
+            onClick={() => void (b === 'COPY' ? state.copy() : state.goto())}
+          >
+            {b}
+          </button>
+        ))}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** The scan tab: the camera picture with its frame, the control bar and the result dialog. */
 export function ScanScreen(): ReactNode {
-  return <div className="tab-screen" data-testid="scan-screen" />;
+  const t = useTranslations();
+  const [state] = useState(
+    () =>
+      new ScanScreenState({
+        scanner: cameraScannerPort.get(),
+        links: linksPort.get(),
+        clipboard: clipboardPort.get(),
+        gallery: galleryPort.get(),
+        showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
+        // The texts come from the one shared table, so the current language is always read.
+        text: (key) => t.text(key),
+      }),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const active = useIsTopPage();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = () => setSize({ width: root.clientWidth, height: root.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  // The camera runs only while this tab is shown on the top page; leaving lets it go.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!active || !video) return;
+    state.attachCamera(video);
+    return () => state.detachCamera();
+  }, [active, state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const text = (key: string) => t.text(key);
+  const failed = snap.camera.kind === 'failed' ? snap.camera.reason : undefined;
+  return (
+    <div className="tab-screen scan-screen" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
+      <video ref={videoRef} className="scan-video" aria-label="QRScan" data-testid="qr-scan" muted playsInline autoPlay />
+      {failed === undefined && <ScanOverlay width={size.width} height={size.height} />}
+      {snap.camera.kind === 'starting' && (
+        <div className="scan-starting" aria-hidden="true">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+      {failed !== undefined && <CameraProblem state={state} reason={failed} picking={snap.picking} text={text} />}
+      {failed === undefined && centerWidget(state, snap, text)}
+      {snap.dialog !== undefined && <ResultDialogView key={snap.dialog.id} state={state} dialog={snap.dialog} />}
+    </div>
+  );
 }

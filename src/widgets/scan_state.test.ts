@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../data/app_database';
+import { DocumentDao } from '../data/document_dao';
+import { makeTempDir, removeDir } from '../data/record_store/testing';
 import type { Document } from '../model/document';
+import { NodeFileSystem, NodeFolders } from '../platform/files/node';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import type { GalleryPicker, PickedImage } from '../platform/gallery/port';
 import { FakeLinks } from '../platform/links/fake';
@@ -17,7 +21,7 @@ class FakeGallery implements GalleryPicker {
   }
 }
 
-function setUp(scannerOptions: FakeScannerOptions = {}) {
+function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false) {
   const scanner = new FakeCameraScanner(scannerOptions);
   const links = new FakeLinks();
   const clipboard = new FakeClipboard();
@@ -29,7 +33,7 @@ function setUp(scannerOptions: FakeScannerOptions = {}) {
     links,
     clipboard,
     gallery,
-    addDocument: (d) => saved.push(d),
+    addDocument: intoStore ? undefined : (d) => saved.push(d),
     showMessage: (message, durationMs) => {
       messages.push({ message, durationMs });
       return { id: messages.length };
@@ -118,6 +122,27 @@ describe('decoded texts', () => {
     expect(state.getSnapshot().dialog?.id).not.toBe(firstId);
     // Every text that opens a dialog is saved, even one saved before.
     expect(saved.map((d) => d.data)).toEqual(['first', 'first']);
+  });
+});
+
+describe('saving', () => {
+  it('a code held in view is stored once, through a DocumentBloc, in the documents store', async () => {
+    const base = await makeTempDir('vindra-scan-');
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base) });
+    try {
+      const { state, scanner } = setUp({}, true);
+      state.attachCamera(video);
+      await settle();
+      scanner.session.hold('https://example.com/held', 3);
+      scanner.session.resume();
+      scanner.session.hold('https://example.com/held', 3);
+      await expect.poll(async () => (await new DocumentDao().getAllSortedByTimeStamp()).length).toBe(1);
+      const [doc] = await new DocumentDao().getAllSortedByTimeStamp();
+      expect(doc?.toMap()).toEqual({ data: 'https://example.com/held', type: 'URL', created_at: 1_700_000_000_123 });
+    } finally {
+      await AppDatabase.reset();
+      await removeDir(base);
+    }
   });
 });
 

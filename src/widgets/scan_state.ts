@@ -1,3 +1,6 @@
+import { DocumentBloc } from '../bloc/document_bloc';
+import { AddDocumentEvent } from '../bloc/document_event';
+import { DocumentDao } from '../data/document_dao';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -48,8 +51,8 @@ export interface ScanScreenPorts {
   readonly links: Links;
   readonly clipboard: Clipboard;
   readonly gallery: GalleryPicker;
-  /** Stores one scanned text in the history; nothing waits for it. */
-  readonly addDocument: (document: Document) => void;
+  /** Stores one scanned text; by default an `AddDocumentEvent` to a new `DocumentBloc`. */
+  readonly addDocument?: (document: Document) => void;
   /** Shows a floating message bar for `durationMs`. */
   readonly showMessage: (message: string, durationMs: number) => ShownBar;
   /** The text of a translation key in the current language. */
@@ -245,7 +248,8 @@ export class ScanScreenState {
     const now = this.ports.now?.() ?? Date.now();
     const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
     try {
-      this.ports.addDocument(document);
+      if (this.ports.addDocument) this.ports.addDocument(document);
+      else new DocumentBloc(new DocumentDao()).add(new AddDocumentEvent(document));
     } catch (error) {
       debugPrint(`saveDocument: ${error instanceof Error ? error.message : String(error)}`);
     }

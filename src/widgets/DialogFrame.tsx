@@ -1,0 +1,63 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './dialog.css';
+
+export interface DialogFrameProps {
+  /** Called for the close icon, a tap on the darkened backdrop and the Escape key. */
+  readonly onClose: () => void;
+  readonly title: string;
+  /** Shown above the title (the success mark of the scan result). */
+  readonly icon?: ReactNode;
+  /** Text under the title. */
+  readonly description?: string;
+  readonly children?: ReactNode;
+  readonly testId?: string;
+  readonly className?: string;
+}
+
+/**
+ * The app's result dialogs: a box that slides in from the bottom over a darkened backdrop,
+ * with a close icon at its top right. It lies over the whole window, tab bar included.
+ */
+export function DialogFrame({ onClose, title, icon, description, children, testId, className }: DialogFrameProps): ReactNode {
+  const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const previous = document.activeElement;
+    boxRef.current?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return createPortal(
+    <div className={['vd-dialog-layer', className].filter(Boolean).join(' ')} data-testid={testId}>
+      <div className="vd-dialog-backdrop" data-testid={testId ? `${testId}-backdrop` : undefined} onClick={() => onClose()} />
+      <div className="vd-dialog-box" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={boxRef}>
+        <button type="button" className="vd-dialog-close" aria-label="Close" data-testid={testId ? `${testId}-close` : undefined} onClick={() => onClose()}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+        {icon !== undefined && <div className="vd-dialog-icon">{icon}</div>}
+        <h2 className="vd-dialog-title" id={titleId}>
+          {title}
+        </h2>
+        {description !== undefined && <p className="vd-dialog-description">{description}</p>}
+        {children}
+      </div>
+    </div>,
+    // Inside the app root, so that the message bars (overlays of the same root) stay above it.
+    document.querySelector('ion-app') ?? document.body,
+  );
+}

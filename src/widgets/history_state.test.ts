@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DocumentBloc } from '../bloc/document_bloc';
+import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
+import { AppDatabase } from '../data/app_database';
+import { DocumentDao } from '../data/document_dao';
+import { makeTempDir, removeDir } from '../data/record_store/testing';
+import { Document } from '../model/document';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { NodeFileSystem, NodeFolders } from '../platform/files/node';
+import { FakeLinks } from '../platform/links/fake';
+import { _HistoryState, convertEpochTime } from './history_state';
+
+let base: string;
+beforeEach(async () => {
+  base = await makeTempDir('vindra-history-');
+  AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base) });
+});
+afterEach(async () => {
+  await AppDatabase.reset();
+  await removeDir(base);
+});
+
+async function store(...docs: [data: string, type: string, created_at: number][]): Promise<void> {
+  const dao = new DocumentDao();
+  for (const [data, type, created_at] of docs) await dao.insert(new Document({ data, type, created_at }));
+}
+
+/** A history tab as its view drives it: each loading state it sees asks for the list again. */
+function openTab() {
+  const clipboard = new FakeClipboard();
+  const links = new FakeLinks();
+  const messages: string[] = [];
+  const bloc = new DocumentBloc(new DocumentDao());
+  const seen: DocumentState[] = [];
+  const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), documentBloc: bloc });
+  bloc.subscribe((s) => {
+    seen.push(s);
+    if (s instanceof DocumentsLoading) state.onBuiltWhileLoading();
+  });
+  const list = () => (bloc.state instanceof DocumentsLoaded ? bloc.state.documents.map((d) => d.data) : bloc.state);
+  return { state, bloc, clipboard, links, messages, seen, list };
+}
+
+describe('history list', () => {
+  it('lists the store newest first, and an empty store as empty', async () => {
+    const empty = openTab();
+    await empty.bloc.settled();
+    expect(empty.bloc.state).toBeInstanceOf(DocumentsEmpty);
+
+    await store(['older', 'TXT', 1000], ['newest', 'URL', 3000], ['middle', 'TXT', 2000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    expect(tab.list()).toEqual(['newest', 'middle', 'older']);
+  });
+
+  it('swipe delete removes the entry and says "Deleted "; the dialog says "You have delete "', async () => {
+    await store(['one', 'TXT', 1000], ['two', 'URL', 2000], ['three', 'TXT', 3000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    const [three, two] = (tab.bloc.state as DocumentsLoaded).documents;
+    tab.state.delete(three!);
+    await tab.bloc.settled();
+    expect(tab.list()).toEqual(['two', 'one']);
+    tab.state._showSelections(two!);
+    expect(tab.state.getSnapshot().selected).toBe(two);
+    tab.state.deleteSelected();
+    expect(tab.state.getSnapshot().selected).toBeUndefined();
+    await tab.bloc.settled();
+    expect(tab.list()).toEqual(['one']);
+    expect(tab.messages).toEqual(['Deleted three', 'You have delete two']);
+    // The deletes are in the file: a fresh tab sees the same.
+    const again = openTab();
+    await again.bloc.settled();
+    expect(again.list()).toEqual(['one']);
+  });
+
+  it('deleting the last entry leaves the list empty', async () => {
+    await store(['only', 'TXT', 1000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    tab.state.delete((tab.bloc.state as DocumentsLoaded).documents[0]!);
+    await tab.bloc.settled();
+    expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
+  });
+});
+
+describe('copy and open', () => {
+  const long = 'L'.repeat(300);
+  it('copies the whole text from the swipe and the dialog, and says so', async () => {
+    const tab = openTab();
+    const doc = new Document({ id: 1, data: long, type: 'TXT', created_at: 1 });
+    await tab.state.copy(doc);
+    tab.state._showSelections(doc);
+    await tab.state.copySelected();
+    expect(tab.clipboard.written).toEqual([long, long]);
+    expect(tab.messages).toEqual(['You have copied ' + long, 'You have copied ' + long]);
+    expect(tab.state.getSnapshot().selected).toBeUndefined();
+  });
+
+  it('a refused copy says nothing', async () => {
+    const tab = openTab();
+    tab.clipboard.fail = true;
+    await tab.state.copy(new Document({ id: 1, data: 'x', type: 'TXT', created_at: 1 }));
+    expect(tab.messages).toEqual([]);
+  });
+
+  it('Open closes the dialog and opens the text; a failed launch shows nothing', async () => {
+    const tab = openTab();
+    tab.state._showSelections(new Document({ id: 1, data: 'https://example.com/x', type: 'URL', created_at: 1 }));
+    await tab.state.openSelected();
+    expect(tab.links.opened).toEqual(['https://example.com/x']);
+    expect(tab.state.getSnapshot().selected).toBeUndefined();
+    tab.links.failOpen = true;
+    tab.state._showSelections(new Document({ id: 2, data: 'https://example.com/y', type: 'URL', created_at: 1 }));
+    await tab.state.openSelected();
+    expect(tab.messages).toEqual([]);
+  });
+
+  it('opening a dialog closes the open swipe actions', () => {
+    const tab = openTab();
+    let closed = 0;
+    tab.state.setTileCloser(() => closed++);
+    tab.state._showSelections(new Document({ id: 1, data: 'a', type: 'TXT', created_at: 1 }));
+    expect(closed).toBe(1);
+  });
+});
+
+describe('subtitle', () => {
+  it('reads "Scanned: Mar 5, 2021 at 09:07" in local time', () => {
+    expect(convertEpochTime(new Date(2021, 2, 5, 9, 7).getTime())).toBe('Scanned: Mar 5, 2021 at 09:07');
+    expect(convertEpochTime(new Date(2020, 11, 31, 23, 59).getTime())).toBe('Scanned: Dec 31, 2020 at 23:59');
+  });
+});

@@ -1,0 +1,150 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { DocumentBloc } from '../bloc/document_bloc';
+import { DeleteDocumentEvent, LoadDocumentEvent } from '../bloc/document_event';
+import { DocumentDao } from '../data/document_dao';
+import type { Document } from '../model/document';
+import type { Clipboard } from '../platform/clipboard/port';
+import type { Links } from '../platform/links/port';
+import { debugPrint } from '../platform/log';
+
+/** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
+export function convertEpochTime(millis: number | null | undefined): string {
+  return 'Scanned: ' + format(new Date(millis ?? 0), "MMM d, yyyy 'at' HH:mm", { locale: enUS });
+}
+
+/** Only the kind stored exactly as "URL" is a link; everything else is text. */
+export function isUrlKind(document: Pick<Document, 'type'>): boolean {
+  return document.type === 'URL';
+}
+
+/** The swipe controller all tiles share: opening one tile's actions closes the others'. */
+export interface SlidableController {
+  /** Closes every tile's actions (the view installs how). */
+  closeAll(): void;
+  handleSlideIsOpenChanged(isOpen: boolean): void;
+}
+
+export interface HistoryPorts {
+  readonly clipboard: Clipboard;
+  readonly links: Links;
+  /** The shared message bar (two seconds). */
+  readonly showMessage: (message: string) => void;
+  /** Defaults to a `DocumentBloc` on a `DocumentDao` of the "documents" store. */
+  readonly documentBloc?: DocumentBloc;
+}
+
+export interface HistorySnapshot {
+  /** The document whose action dialog is open. */
+  readonly selected: Document | undefined;
+}
+
+/**
+ * The history tab's state: its `DocumentBloc` (asked for the list at creation), the shared
+ * swipe controller, the swipe actions and the action dialog. The view subscribes to the bloc
+ * for the list and to this object for the dialog.
+ */
+export class _HistoryState {
+  readonly documentBloc: DocumentBloc;
+  readonly slidableController: SlidableController;
+  private closeTiles: () => void = () => undefined;
+  private snap: HistorySnapshot = { selected: undefined };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ports: HistoryPorts) {
+    this.documentBloc = ports.documentBloc ?? new DocumentBloc(new DocumentDao());
+    this.slidableController = {
+      closeAll: () => this.closeTiles(),
+      handleSlideIsOpenChanged: () => undefined,
+    };
+    this.documentBloc.add(new LoadDocumentEvent());
+  }
+
+  /** The view tells how to close every tile's actions. */
+  setTileCloser(close: () => void): void {
+    this.closeTiles = close;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): HistorySnapshot => this.snap;
+
+  private update(change: Partial<HistorySnapshot>): void {
+    this.snap = { ...this.snap, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The body was built while loading: ask for the list (again). */
+  onBuiltWhileLoading(): void {
+    this.documentBloc.add(new LoadDocumentEvent());
+  }
+
+  /** Swipe copy. */
+  async copy(document: Document): Promise<void> {
+    const text = document.data ?? '';
+    try {
+      await this.ports.clipboard.writeText(text);
+    } catch (error) {
+      // Saying "copied" when nothing was copied would mislead.
+      debugPrint(`copy: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.ports.showMessage('You have copied ' + text);
+  }
+
+  /** Swipe delete: no confirmation. */
+  delete(document: Document): void {
+    this.documentBloc.add(new DeleteDocumentEvent(document));
+    this.ports.showMessage('Deleted ' + (document.data ?? ''));
+  }
+
+  /** Opens the action dialog of one entry. */
+  _showSelections(document: Document): void {
+    this.slidableController.closeAll();
+    this.update({ selected: document });
+  }
+
+  closeSelections(): void {
+    if (this.snap.selected !== undefined) this.update({ selected: undefined });
+  }
+
+  /** The dialog's Open: closes it, then opens the text as a link; a failure shows nothing. */
+  async openSelected(): Promise<void> {
+    const document = this.snap.selected;
+    if (document === undefined) return;
+    this.closeSelections();
+    try {
+      await this.ports.links.open(document.data ?? '');
+    } catch (error) {
+      debugPrint(`open: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The dialog's copy: closes it, then copies like the swipe action. */
+  async copySelected(): Promise<void> {
+    const document = this.snap.selected;
+    if (document === undefined) return;
+    this.closeSelections();
+    await this.copy(document);
+  }
+
+  /** The dialog's delete: closes it, deletes, and says so in its own words. */
+  deleteSelected(): void {
+    const document = this.snap.selected;
+    if (document === undefined) return;
+    this.closeSelections();
+    this.documentBloc.add(new DeleteDocumentEvent(document));
+    this.ports.showMessage('You have delete ' + (document.data ?? ''));
+  }
+
+  /**
+   * The tab is left. The bloc is not closed: a delete sent just before must still reach the
+   * store, and closing would drop events not yet started.
+   */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
