@@ -1,0 +1,122 @@
+import { readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { QrCodeLoaded, QrCodeLoading } from '../bloc/qrcode_state';
+import { SnackBar } from '../constant/SnackBar';
+import { AppDatabase } from '../data/app_database';
+import { QrCodeDao } from '../data/qrcode_dao';
+import type { QrCodeData } from '../model/qrcode';
+import type { QrInfo } from '../model/qrInfo';
+import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
+import { clearDebugLog, debugLines } from '../platform/log';
+import { FakeShareSheet } from '../platform/share/fake';
+import { newGeneratedCode } from './generator_state';
+import { _QrCodeGeneratedListState, DELETED_MESSAGE } from './list_state';
+
+let folders: NodeFolders;
+let fs: NodeFileSystem;
+let share: FakeShareSheet;
+const rendered: { content: string; design: QrInfo }[] = [];
+
+beforeEach(async () => {
+  folders = await tempFolders('vindra-list-');
+  fs = new NodeFileSystem();
+  share = new FakeShareSheet();
+  rendered.length = 0;
+  AppDatabase.configure({ fileSystem: fs, folders });
+  clearDebugLog();
+  SnackBar.hide();
+});
+
+afterEach(async () => {
+  await AppDatabase.reset();
+  await fs.releaseAll();
+  await rm(folders.base, { recursive: true, force: true });
+});
+
+function make(png: () => Uint8Array = () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, rendered.length])) {
+  const state = new _QrCodeGeneratedListState({
+    dao: new QrCodeDao(),
+    files: () => fs,
+    folders: () => folders,
+    share: () => share,
+    renderPng: async (content, design) => {
+      rendered.push({ content, design });
+      return png();
+    },
+    savedMessage: () => 'Picture saved as qr_code.png',
+  });
+  return state;
+}
+
+async function loaded(state: _QrCodeGeneratedListState): Promise<readonly QrCodeData[]> {
+  await state.qrCodeBloc.settled();
+  const s = state.getSnapshot().state;
+  if (!(s instanceof QrCodeLoaded)) throw new Error(`not loaded: ${String(s)}`);
+  return s.qrCodes;
+}
+
+describe('_QrCodeGeneratedListState', () => {
+  it('lists an empty store as an empty loaded list, and stored codes newest first', async () => {
+    const empty = make();
+    empty.start();
+    expect(await loaded(empty)).toEqual([]);
+
+    const dao = new QrCodeDao();
+    await dao.insert(newGeneratedCode('old', 'TXT', 1000));
+    await dao.insert(newGeneratedCode('new', 'URL', 2000));
+    const state = make();
+    state.start();
+    expect((await loaded(state)).map((c) => c.qr_content)).toEqual(['new', 'old']);
+  });
+
+  it('deletes without asking, says so, and lists the rest after the reload a loading build asks for', async () => {
+    const dao = new QrCodeDao();
+    await dao.insert(newGeneratedCode('keep', 'TXT', 1000));
+    await dao.insert(newGeneratedCode('drop', 'TXT', 2000));
+    const state = make();
+    state.start();
+    const [drop] = await loaded(state);
+    state.delete(drop!);
+    expect(SnackBar.currentMessageBar?.message).toBe(DELETED_MESSAGE);
+    await state.qrCodeBloc.settled();
+    expect(state.getSnapshot().state).toBeInstanceOf(QrCodeLoading);
+    state.onBuildLoading();
+    expect((await loaded(state)).map((c) => c.qr_content)).toEqual(['keep']);
+    expect((await dao.getAllSortedByTimeStamp()).map((c) => c.qr_content)).toEqual(['keep']);
+  });
+
+  it('shares qr_code.png from the temporary folder as image/png, overwriting it each time', async () => {
+    const state = make();
+    const record = newGeneratedCode('http://MyPage', 'URL', 1000);
+    await state._share(record);
+    await state._share(record);
+    const path = join(await folders.temporary(), 'qr_code.png');
+    expect(share.offers).toEqual([
+      { paths: [path], mimeTypes: ['image/png'] },
+      { paths: [path], mimeTypes: ['image/png'] },
+    ]);
+    expect([...(await readFile(path))]).toEqual([0x89, 0x50, 0x4e, 0x47, 2]);
+    // A code without a design is drawn with the default one.
+    expect(rendered[0]?.content).toBe('http://MyPage');
+    expect(rendered[0]?.design.toMap()).toMatchObject({ logo_size: expect.anything(), eye_shape: 'square', data_shape: 'square', gapless: 0, error_correct: 0, bg_color: null });
+    expect(SnackBar.currentMessageBar).toBeUndefined();
+  });
+
+  it('tells the user where the picture went when it was saved instead of shared', async () => {
+    share.outcome = 'saved';
+    await make()._share(newGeneratedCode('x', 'TXT', 1));
+    expect(SnackBar.currentMessageBar?.message).toBe('Picture saved as qr_code.png');
+  });
+
+  it('ends a failed share quietly with one debug line', async () => {
+    share.fail = true;
+    await expect(make()._share(newGeneratedCode('x', 'TXT', 1))).resolves.toBeUndefined();
+    const failing = make(() => {
+      throw new Error('no canvas');
+    });
+    await failing._share(newGeneratedCode('x', 'TXT', 1));
+    expect(debugLines().filter((l) => l.startsWith('share error: '))).toHaveLength(2);
+    expect(SnackBar.currentMessageBar).toBeUndefined();
+  });
+});

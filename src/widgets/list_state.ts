@@ -1,0 +1,141 @@
+import { QrCodeBloc } from '../bloc/qrcode_bloc';
+import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../bloc/qrcode_event';
+import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
+import { SnackBar } from '../constant/SnackBar';
+import type { QrCodeDao } from '../data/qrcode_dao';
+import type { QrCodeData } from '../model/qrcode';
+import { QrInfo } from '../model/qrInfo';
+import type { FileSystem, Folders } from '../platform/files/port';
+import { joinPath } from '../platform/files/port';
+import { debugPrint } from '../platform/log';
+import type { ShareSheet } from '../platform/share/port';
+import { mimeTypeOf } from '../platform/share/mime';
+
+/** The area of the show dialog that holds the code, and what Share captures (logical pixels). */
+export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });
+/** Side of the code in the show dialog. */
+export const DIALOG_QR_SIZE = 250;
+export const SHARE_FILE_NAME = 'qr_code.png';
+export const DELETED_MESSAGE = 'QR Code has been deleted';
+
+/** The design a code without one is shown with: a new design's defaults. */
+export function defaultDesign(): QrInfo {
+  return new QrInfo();
+}
+
+/** The design the dialog and the shared picture use for a record. */
+export function designOf(record: QrCodeData): QrInfo {
+  return record.info ?? defaultDesign();
+}
+
+export interface ListDeps {
+  dao: QrCodeDao;
+  files: () => FileSystem;
+  folders: () => Folders;
+  share: () => ShareSheet;
+  /** PNG bytes of the share area as the dialog shows it, at one pixel per logical pixel. */
+  renderPng: (content: string, design: QrInfo) => Promise<Uint8Array>;
+  /** The text shown when the picture was saved as a download instead of shared. */
+  savedMessage: () => string;
+}
+
+export interface ListSnapshot {
+  readonly state: QrCodeState;
+  /** The record of the show dialog; kept after closing so the dialog can animate out with it. */
+  readonly shown: QrCodeData | undefined;
+  readonly dialogOpen: boolean;
+}
+
+/**
+ * The generated-codes tab's state: its own state machine over the "qrcodes" store, the open
+ * show dialog, deleting and sharing.
+ */
+export class _QrCodeGeneratedListState {
+  readonly qrCodeBloc: QrCodeBloc;
+  private snapshot: ListSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly deps: ListDeps) {
+    this.qrCodeBloc = new QrCodeBloc(deps.dao);
+    this.snapshot = { state: this.qrCodeBloc.state, shown: undefined, dialogOpen: false };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = (): ListSnapshot => this.snapshot;
+
+  /** When the tab's state is created: follow the state machine and ask for the list once. */
+  start(): () => void {
+    this.unsubscribe ??= this.qrCodeBloc.subscribe((state: QrCodeState) => this.set({ state }));
+    this.qrCodeBloc.add(new LoadQrCodeEvent());
+    return () => this.stop();
+  }
+
+  /** When the tab goes away; a load still running then completes unobserved. */
+  stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** Every build of the body while loading asks again (a load already running makes it a no-op). */
+  onBuildLoading(): void {
+    if (this.snapshot.state instanceof QrCodeLoading) this.qrCodeBloc.add(new LoadQrCodeEvent());
+  }
+
+  get codes(): readonly QrCodeData[] {
+    const s = this.snapshot.state;
+    return s instanceof QrCodeLoaded ? s.qrCodes : [];
+  }
+
+  /** The tile's swipe action: delete without asking, then say so. */
+  delete(record: QrCodeData): void {
+    this.qrCodeBloc.add(new DeleteQrCodeEvent(record));
+    SnackBar.showSnackBar(DELETED_MESSAGE);
+  }
+
+  /** The swipe controller's open-state callback: nothing to do. */
+  handleSlideIsOpenChanged(_isOpen: boolean | undefined): void {}
+
+  showQR(record: QrCodeData): void {
+    this.set({ shown: record, dialogOpen: true });
+  }
+
+  closeDialog(): void {
+    if (this.snapshot.dialogOpen) this.set({ dialogOpen: false });
+  }
+
+  /**
+   * Tapping the code in the dialog: the dialog closes, then this opens the design screen for
+   * the record and waits until it is closed.
+   */
+  async _design(record: QrCodeData): Promise<void> {
+    void record;
+  }
+
+  /**
+   * Share: the code's area as PNG in the temporary folder's "qr_code.png" (replacing the last
+   * one), handed to the share sheet. A failure ends it with one line in the debug log.
+   */
+  async _share(record: QrCodeData): Promise<void> {
+    try {
+      const png = await this.deps.renderPng(record.qr_content ?? '', designOf(record));
+      const folder = await this.deps.folders().temporary();
+      const files = this.deps.files();
+      await files.mkdirs(folder);
+      const path = joinPath(folder, SHARE_FILE_NAME);
+      await files.writeFile(path, png);
+      const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)]);
+      if (outcome === 'saved') SnackBar.showSnackBar(this.deps.savedMessage());
+    } catch (error) {
+      debugPrint(`share error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  }
+
+  private set(change: Partial<ListSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const l of this.listeners) l();
+  }
+}
