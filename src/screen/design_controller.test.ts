@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../data/app_database';
+import { QrCodeDao } from '../data/qrcode_dao';
 import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import { NodeAssetBundle } from '../platform/assets/node';
@@ -16,7 +18,6 @@ const NOON = new Date(2021, 2, 5, 14, 7, 9);
 interface Harness {
   controller: _QrDesignScreenController;
   record: QrCodeData;
-  stored: unknown[];
   closed: (QrCodeData | undefined)[];
   docs: string;
   palette: (string | undefined)[];
@@ -28,11 +29,32 @@ const files = new NodeFileSystem();
 
 beforeEach(async () => {
   folders = await tempFolders('vindra-design-');
+  AppDatabase.configure({ fileSystem: files, folders });
   clearDebugLog();
 });
+afterEach(() => AppDatabase.reset());
+
+const dao = new QrCodeDao();
+
+/** The code with key `id` (the newest without one) as the store holds it now. */
+async function stored(id?: number | null): Promise<QrCodeData> {
+  const all = await dao.getAllSortedByTimeStamp();
+  const found = id === undefined ? all[0] : all.find((c) => c.id === id);
+  expect(found).toBeDefined();
+  return found!;
+}
+
+let created = 1;
+
+/** Stores a new code and returns it as read back (with its key). */
+async function storedCode(info: QrInfo | null = null): Promise<QrCodeData> {
+  await dao.insert(
+    new QrCodeData({ qr_content: 'https://vindra.app', type: 'URL', size: 250, padding: 20, gapless: true, created_at: created++, info }),
+  );
+  return stored();
+}
 
 async function open(record: QrCodeData, extra: Partial<DesignControllerDeps> = {}): Promise<Harness> {
-  const stored: unknown[] = [];
   const closed: (QrCodeData | undefined)[] = [];
   const palette: (string | undefined)[] = [];
   const gallery: (PickedImage | undefined)[] = [];
@@ -41,30 +63,25 @@ async function open(record: QrCodeData, extra: Partial<DesignControllerDeps> = {
     folders,
     assets: new NodeAssetBundle(),
     gallery: { pickImage: async () => gallery.shift() },
-    dao: {
-      update: async (r) => {
-        stored.push(JSON.parse(JSON.stringify(r.toMap())));
-      },
-    },
+    dao,
     openPalette: async () => palette.shift(),
     close: (r) => closed.push(r),
     now: () => NOON,
     ...extra,
   });
-  return { controller, record, stored, closed, docs: await folders.documents(), palette, gallery };
+  return { controller, record, closed, docs: await folders.documents(), palette, gallery };
 }
 
-const code = (info: QrInfo | null = null) =>
-  new QrCodeData({ id: 7, qr_content: 'https://vindra.app', type: 'URL', size: 250, padding: 20, gapless: true, created_at: 1, info });
 
 /** The file's bytes, or undefined once it is gone. */
 const bytesAt = (path: string) => readFile(path).then((b) => new Uint8Array(b), () => undefined);
+const logoFiles = async (docs: string) => (await readdir(docs)).filter((f) => f.startsWith('logo_')).sort();
 /** Lets the removals that nobody waits for finish. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('start', () => {
   it('fills unset colours: white background, black modules, black eyes (the outer follows the inner)', async () => {
-    const { controller } = await open(code());
+    const { controller } = await open(await storedCode());
     expect(controller.qrInfo.toMap()).toMatchObject({
       bg_color: 0xffffffff,
       data_color: 0xff000000,
@@ -79,19 +96,16 @@ describe('start', () => {
     const info = new QrInfo();
     info.outerEyeColor = 0xff3897f0;
     info.dataColor = 0xff70c050;
-    const designed = code(info);
-    const { controller: c2 } = await open(designed);
+    const { controller: c2 } = await open(await storedCode(info));
     expect([c2.qrInfo.outerEyeColor, c2.qrInfo.innerEyeColor, c2.qrInfo.dataColor]).toEqual([0xff000000, 0xff000000, 0xff70c050]);
     // A working copy: the record's own design is untouched until saved.
-    expect(c2.qrInfo).not.toBe(info);
-    expect(info.outerEyeColor).toBe(0xff3897f0);
+    expect(c2.record.info!.outerEyeColor).toBe(0xff3897f0);
   });
 
   it('saving an undesigned code without changes stores the default design and closes with the record', async () => {
-    const h = await open(code());
+    const h = await open(await storedCode());
     await h.controller._save();
-    expect(h.stored).toHaveLength(1);
-    expect((h.stored[0] as { info: unknown }).info).toMatchObject({ bg_color: 0xffffffff, data_color: 0xff000000, inner_eye_color: 0xff000000, outer_eye_color: 0xff000000 });
+    expect((await stored(h.record.id)).info!.toMap()).toMatchObject({ bg_color: 0xffffffff, data_color: 0xff000000, inner_eye_color: 0xff000000, outer_eye_color: 0xff000000 });
     expect(h.closed).toEqual([h.record]);
     expect(h.record.info).toBe(h.controller.qrInfo);
   });
@@ -99,7 +113,7 @@ describe('start', () => {
 
 describe('colours', () => {
   it('a swatch sets the slot, the same swatch again clears it (both eye colours at once)', async () => {
-    const { controller } = await open(code());
+    const { controller } = await open(await storedCode());
     controller._setColor(enumQRStyle.eyes, 0xff000000);
     expect([controller.qrInfo.innerEyeColor, controller.qrInfo.outerEyeColor]).toEqual([null, null]);
     controller._setColor(enumQRStyle.eyes, 0xffed4956);
@@ -125,7 +139,7 @@ describe('colours', () => {
   });
 
   it('a palette pick sets the slot and becomes its extra swatch; closing the palette changes nothing', async () => {
-    const h = await open(code());
+    const h = await open(await storedCode());
     let rebuilds = 0;
     h.controller.subscribe(() => rebuilds++);
     h.palette.push('0x' + (0xff3897f0).toString(16), undefined, '0xa3897f0');
@@ -143,7 +157,7 @@ describe('colours', () => {
 
 describe('logo files', () => {
   it('scan-me, then a gallery photo, then cancel: the scan-me copy is gone, the photo copy stays, nothing is stored', async () => {
-    const h = await open(code());
+    const h = await open(await storedCode());
     await h.controller._selectAssetLogo();
     const scanMe = h.controller.qrInfo.logoPath!;
     expect(scanMe).toBe(join(h.docs, 'logo_210305140709.jpg'));
@@ -163,13 +177,13 @@ describe('logo files', () => {
 
     h.controller._onBack();
     expect(h.closed).toEqual([undefined]);
-    expect(h.stored).toEqual([]);
     expect(h.record.info).toBeNull();
-    expect(await readdir(h.docs)).toEqual(['logo_210305140709_2.jpg']);
+    expect((await stored(h.record.id)).info).toBeNull();
+    expect(await logoFiles(h.docs)).toEqual(['logo_210305140709_2.jpg']);
   });
 
   it('nothing picked from the gallery changes nothing', async () => {
-    const h = await open(code());
+    const h = await open(await storedCode());
     await h.controller._selectAssetLogo();
     const before = h.controller.qrInfo.toMap();
     h.gallery.push(undefined);
@@ -184,7 +198,7 @@ describe('logo files', () => {
     const info = new QrInfo();
     info.logoPath = logo;
     info.eyeShape = QrEyeShape.circle;
-    return { record: code(info), logo };
+    return { record: await storedCode(info), logo };
   }
 
   it('the stored logo file survives no-logo until a save without it, and survives a cancel', async () => {
@@ -204,7 +218,7 @@ describe('logo files', () => {
     await save.controller._save();
     await settle();
     expect(await bytesAt(logo)).toBeUndefined();
-    expect((save.stored[0] as { info: { logo_path: unknown; eye_shape: unknown } }).info).toMatchObject({ logo_path: null, eye_shape: 'circle' });
+    expect((await stored(record.id)).info!.toMap()).toMatchObject({ logo_path: null, eye_shape: 'circle' });
   });
 
   it('a failed update keeps the stored logo file and the caller’s design, and the screen stays open', async () => {
@@ -223,10 +237,11 @@ describe('logo files', () => {
     expect(h.closed).toEqual([]);
     expect(record.info).toBe(before);
     expect(await bytesAt(logo)).toEqual(PHOTO);
+    expect((await stored(record.id)).info!.logoPath).toBe(logo);
   });
 
   it('two picks in the same second keep the newest file', async () => {
-    const h = await open(code());
+    const h = await open(await storedCode());
     h.gallery.push({ bytes: PHOTO, mimeType: 'image/jpeg', name: 'a.jpg' }, { bytes: new Uint8Array([9, 9]), mimeType: 'image/jpeg', name: 'b.jpg' });
     await h.controller._pickLogo();
     const first = h.controller.qrInfo.logoPath!;
@@ -238,11 +253,11 @@ describe('logo files', () => {
     expect(new Set([first, second, third]).size).toBe(3);
     for (const p of [first, second, third]) expect(p).toMatch(/\/logo_210305140709(_\d+)?\.jpg$/);
     expect(await bytesAt(third)).toBeDefined();
-    expect(await readdir(h.docs)).toEqual([third.slice(h.docs.length + 1)]);
+    expect(await logoFiles(h.docs)).toEqual([third.slice(h.docs.length + 1)]);
   });
 
   it('a removal that fails is logged only', async () => {
-    const h = await open(code(), {
+    const h = await open(await storedCode(), {
       files: Object.assign(Object.create(files) as NodeFileSystem, {
         exists: async () => true,
         deleteFile: async () => {
