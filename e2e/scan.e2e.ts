@@ -1,0 +1,146 @@
+import { createCanvas } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeFrame, sceneFrame } from '../bench/scan/frames';
+import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { debugLines, launchBrowser, openContext, openHome } from './support';
+
+const YELLOW = 'rgb(255, 235, 59)';
+const WHITE = 'rgb(255, 255, 255)';
+
+type Clip = Awaited<ReturnType<typeof launchWithClip>>;
+
+async function labelColour(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).locator('.scan-control-label').evaluate((el) => getComputedStyle(el).color);
+}
+
+/** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
+function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  const image = ctx.createImageData(width, height);
+  image.data.set(rgba);
+  ctx.putImageData(image, 0, 0);
+  return canvas.toBuffer('image/png');
+}
+
+describe('a code that holds the empty text', () => {
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('empty', [{ text: '', frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('opens nothing while it is read again and again; flash and camera labels turn yellow and back', async () => {
+    const { page, context } = await openScan(clip.browser, async (ctx) => {
+      // The fake camera has no torch: give its track one, as a phone's back camera has.
+      await ctx.addInitScript(() => {
+        const caps = MediaStreamTrack.prototype.getCapabilities;
+        MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+          return { ...caps.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        const apply = MediaStreamTrack.prototype.applyConstraints;
+        MediaStreamTrack.prototype.applyConstraints = function (this: MediaStreamTrack, c?: MediaTrackConstraints) {
+          if (c?.advanced?.some((a) => 'torch' in a)) return Promise.resolve();
+          return apply.call(this, c);
+        };
+      });
+    });
+    await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
+    // Read at least a few times: each read resumes the camera.
+    await expect
+      .poll(async () => (await debugLines(page)).filter((l) => l === 'HERE IS WHAT WE REACH ').length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(3);
+    expect(await resultDialog(page)).toBeUndefined();
+    await expect(page.getByTestId('scan-screen').getAttribute('data-scan-ready')).resolves.toBe('true');
+
+    expect(await labelColour(page, 'scan-flash')).toBe(WHITE);
+    await page.getByTestId('scan-flash').click();
+    await expect.poll(() => labelColour(page, 'scan-flash')).toBe(YELLOW);
+    await page.getByTestId('scan-flash').click();
+    await expect.poll(() => labelColour(page, 'scan-flash')).toBe(WHITE);
+
+    expect(await labelColour(page, 'scan-flip')).toBe(WHITE);
+    await page.getByTestId('scan-flip').click();
+    await expect.poll(() => labelColour(page, 'scan-flip')).toBe(YELLOW);
+    await expect(page.getByTestId('scan-flip').getAttribute('data-state')).resolves.toBe('BACK CAMERA');
+    await page.getByTestId('scan-flip').click();
+    await expect.poll(() => labelColour(page, 'scan-flip')).toBe(WHITE);
+    await context.close();
+  });
+});
+
+describe('a 50-character text', () => {
+  const text = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwx';
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('fifty', [{ text, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('shows 47 characters and "...", while COPY copies all 50 and says so', async () => {
+    expect(text).toHaveLength(50);
+    const { page, context } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    expect(await resultDialog(page)).toEqual({ text: text.slice(0, 47) + '...', buttons: ['COPY'] });
+    await expect(page.getByTestId('scan-result').getByRole('heading').textContent()).resolves.toBe('Result');
+    await page.getByTestId('scan-result-copy').click();
+    await page.getByText('Copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    // The dialog stays; the bar's OK takes the bar away.
+    expect(await resultDialog(page)).toBeDefined();
+    await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+    await context.close();
+  });
+});
+
+describe('without a camera', () => {
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it.each([
+    ['NotAllowedError', 'permission-denied', 'Camera access is off'],
+    ['NotFoundError', 'no-camera', 'No camera available'],
+  ])('%s: says so, and a picture of a code is read instead', async (errorName, reason, title) => {
+    const { page, context } = await openContext(browser);
+    await context.addInitScript((name) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', name));
+    }, errorName);
+    await openHome(page);
+    const problem = page.getByTestId('scan-camera-problem');
+    await problem.waitFor();
+    await expect(problem.getAttribute('data-reason')).resolves.toBe(reason);
+    await expect(problem.getByRole('heading').textContent()).resolves.toBe(title);
+    await expect(page.getByTestId('scan-retry').isVisible()).resolves.toBe(true);
+
+    const [noCode] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await noCode.setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: png(sceneFrame(400, 300), 400, 300) });
+    await page.getByText('No QR code found in this picture').waitFor();
+
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png(codeFrame('hello from a picture', 600, 600), 600, 600) });
+    await page.getByTestId('scan-result').waitFor();
+    expect(await resultDialog(page)).toEqual({ text: 'hello from a picture', buttons: ['COPY'] });
+    await page.getByTestId('scan-result-close').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+    await context.close();
+  });
+
+  it('a closed picker changes nothing', async () => {
+    const { page, context } = await openContext(browser);
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', 'NotFoundError'));
+    });
+    await openHome(page);
+    await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await page.evaluate(() => document.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel')));
+    await page.waitForFunction(() => !document.querySelector('input[type=file]'));
+    await expect(page.getByTestId('scan-problem-image').isEnabled()).resolves.toBe(true);
+    expect(await resultDialog(page)).toBeUndefined();
+    await context.close();
+  });
+});

@@ -1,0 +1,79 @@
+// Camera clips for the scan-screen browser tests: Chromium's fake camera plays a Y4M file in a
+// loop, given at launch, so each clip gets a browser of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { codeFrame, markCorner, sceneFrame } from '../bench/scan/frames';
+import { writeY4m } from '../bench/scan/y4m';
+import { launchBrowser, openContext, openHome, type Opened } from './support';
+
+/** Portrait, like a phone's camera held upright, so the picture fills the screen uncropped. */
+export const CLIP_WIDTH = 360;
+export const CLIP_HEIGHT = 640;
+export const CLIP_FPS = 20;
+
+/** One stretch of a clip: a code of `text` (or, with `text` undefined, the plain scene). */
+export interface Shot {
+  readonly text?: string;
+  readonly frames: number;
+}
+
+/**
+ * Writes the clip. Frames showing a code carry a white top-left corner, the others a black one,
+ * so that a probe in the page can tell when a code first reaches the screen.
+ */
+export function writeClip(dir: string, name: string, shots: readonly Shot[]): string {
+  const frames: Uint8ClampedArray[] = [];
+  for (const shot of shots) {
+    const frame =
+      shot.text === undefined
+        ? sceneFrame(CLIP_WIDTH, CLIP_HEIGHT)
+        : codeFrame(shot.text, CLIP_WIDTH, CLIP_HEIGHT, { share: 0.7 });
+    markCorner(frame, CLIP_WIDTH, shot.text !== undefined);
+    for (let i = 0; i < shot.frames; i++) frames.push(frame);
+  }
+  const path = join(dir, `${name}.y4m`);
+  writeY4m(path, frames, CLIP_WIDTH, CLIP_HEIGHT, CLIP_FPS);
+  return path;
+}
+
+export const FAKE_CAMERA_ARGS = (clip: string): string[] => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${clip}`,
+];
+
+/** A browser whose camera shows `shots` in a loop, and a folder for its clip. */
+export async function launchWithClip(name: string, shots: readonly Shot[]): Promise<{ browser: Browser; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'vindra-clip-'));
+  const clip = writeClip(dir, name, shots);
+  const browser = await launchBrowser(FAKE_CAMERA_ARGS(clip));
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the app on the scan tab with the camera allowed. */
+export async function openScan(browser: Browser, init?: (context: BrowserContext) => Promise<void>): Promise<Opened> {
+  const opened = await openContext(browser);
+  await opened.context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
+  await init?.(opened.context);
+  await openHome(opened.page);
+  await opened.page.getByTestId('scan-screen').waitFor();
+  return opened;
+}
+
+/** The open result dialog's text and buttons, or undefined when none is open. */
+export async function resultDialog(page: Page): Promise<{ text: string; buttons: string[] } | undefined> {
+  const dialog = page.getByTestId('scan-result');
+  if ((await dialog.count()) === 0) return undefined;
+  return {
+    text: (await page.getByTestId('scan-result-text').textContent()) ?? '',
+    buttons: await dialog.locator('.vd-dialog-button').allTextContents(),
+  };
+}
