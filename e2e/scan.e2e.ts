@@ -144,3 +144,70 @@ describe('without a camera', () => {
     await context.close();
   });
 });
+
+describe('time from a code reaching the screen to its dialog', () => {
+  // Two seconds of plain scene, then one second of a code, again and again.
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('timing', [{ frames: 40 }, { text: 'timing code 0123456789', frames: 20 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('closing by the close icon or the backdrop resumes scanning; prints the delays', async () => {
+    const { page, context } = await openScan(clip.browser);
+    await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
+    // A probe reads the marker corner of each shown frame: white while the code is in the clip.
+    await page.evaluate(() => {
+      const w = window as unknown as { codeSince?: number; opened: { at: number; since?: number }[] };
+      w.opened = [];
+      const video = document.querySelector<HTMLVideoElement>('video[aria-label="QRScan"]')!;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 1;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      let previous: boolean | undefined;
+      const onFrame = (now: number, meta: VideoFrameCallbackMetadata) => {
+        ctx.drawImage(video, 2, 2, 4, 4, 0, 0, 1, 1);
+        const white = ctx.getImageData(0, 0, 1, 1).data[0]! > 128;
+        if (white && previous === false) w.codeSince = meta.captureTime ?? now;
+        previous = white;
+        video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      new MutationObserver(() => {
+        const open = document.querySelector('[data-testid="scan-result"]') !== null;
+        if (open && (w.opened.length === 0 || w.opened[w.opened.length - 1]!.at < 0)) {
+          w.opened.push({ at: performance.now(), since: w.codeSince });
+          w.codeSince = undefined;
+        } else if (!open && w.opened.length > 0 && w.opened[w.opened.length - 1]!.at >= 0) {
+          // Closed: the next code must first leave and come back to count.
+          previous = undefined;
+          w.opened.push({ at: -1 });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const rounds = 8;
+    for (let i = 0; i < rounds; i++) {
+      await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+      expect(await resultDialog(page)).toEqual({ text: 'timing code 0123456789', buttons: ['COPY'] });
+      // Held in view for the rest of its second: still the one dialog, the camera paused.
+      await page.waitForTimeout(1200);
+      await expect(page.getByTestId('scan-screen').getAttribute('data-scan-ready')).resolves.toBe('false');
+      if (i % 2 === 0) await page.getByTestId('scan-result-close').click();
+      else await page.getByTestId('scan-result-backdrop').click({ position: { x: 20, y: 20 } });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+      await expect(page.getByTestId('scan-screen').getAttribute('data-scan-ready')).resolves.toBe('true');
+    }
+    const reads = (await debugLines(page)).filter((l) => l === 'HERE IS WHAT WE REACH timing code 0123456789');
+    expect(reads).toHaveLength(rounds);
+    const opened = await page.evaluate(() => (window as unknown as { opened: { at: number; since?: number }[] }).opened);
+    const delays = opened.filter((o) => o.at >= 0 && o.since !== undefined).map((o) => o.at - o.since!);
+    const sorted = [...delays].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    console.log(
+      `scan → dialog: ${delays.length} clean rounds of ${rounds}; delays ms ${delays.map((d) => d.toFixed(0)).join(', ')}; ` +
+        `median ${median?.toFixed(0)} ms, max ${sorted[sorted.length - 1]?.toFixed(0)} ms (goal ≤ 150 ms)`,
+    );
+    expect(delays.length).toBeGreaterThan(0);
+    await context.close();
+  });
+});
