@@ -51,7 +51,7 @@ function dragColor(frame: number, frames: number): number {
 function drawOurs(text: string, design: QrInfo): number {
   const params = qrImageParams(text, design);
   const result = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  const painter = QrPainter.withQr({
+  const painter = QrPainter.withQr<ImageBitmap>({
     qr: result.qrCode!,
     gapless: params.gapless,
     embeddedImageStyle: params.embeddedImageStyle,
