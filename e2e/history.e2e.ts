@@ -1,0 +1,160 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { debugLines, fixtureUrl } from './support';
+
+type Clip = Awaited<ReturnType<typeof launchWithClip>>;
+
+/** A finger drawn from the tile's right end to its left, as a user swipes. */
+async function swipeLeft(page: Page, tile: Locator): Promise<void> {
+  const box = (await tile.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 15;
+  const to = box.x + 15;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function titles(page: Page): Promise<string[]> {
+  return page.getByTestId('history-title').allTextContents();
+}
+
+const colour = (l: Locator, prop: 'color' | 'backgroundColor') => l.evaluate((el, p) => getComputedStyle(el)[p], prop);
+
+/**
+ * Leaves the scan tab for the history. A code still in view may open a new dialog right after
+ * the last one closed (its backdrop then covers the tab bar): close that one too.
+ */
+async function openHistory(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
+    try {
+      await page.getByTestId('tab-history').click({ timeout: 1500 });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+  await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();
+}
+
+/** The texts read from the camera that opened a dialog, in order: one history entry each. */
+async function reads(page: Page): Promise<string[]> {
+  const prefix = 'HERE IS WHAT WE REACH ';
+  return (await debugLines(page)).filter((l) => l.startsWith(prefix)).map((l) => l.slice(prefix.length));
+}
+
+describe('two codes in turn', () => {
+  let clip: Clip;
+  let link: string;
+  const words = 'second code, plain words';
+  beforeAll(async () => {
+    link = `${fixtureUrl()}/terms`;
+    clip = await launchWithClip('two', [
+      { frames: 16 },
+      { text: link, frames: 24 },
+      { frames: 16 },
+      { text: words, frames: 24 },
+    ]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('records one entry per dialog, lists them newest first; Open, copy and swipe delete act on them', async () => {
+    const { page, context, outside } = await openScan(clip.browser);
+    const seen: string[] = [];
+    // Close each dialog until both codes have been read.
+    while (!(seen.includes(link) && seen.includes(words))) {
+      await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+      const dialog = (await resultDialog(page))!;
+      const text = dialog.text;
+      seen.push(text);
+      expect(dialog.buttons).toEqual(text === link ? ['COPY', 'GOTO'] : ['COPY']);
+      await page.getByTestId('scan-result-close').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+      expect(seen.length).toBeLessThan(12);
+    }
+    // One read (and one entry) per dialog, although each code stayed in view for many frames.
+    expect(await reads(page)).toEqual(seen);
+
+    await openHistory(page);
+    expect(await titles(page)).toEqual((await reads(page)).reverse());
+    const urlTile = page.getByTestId('history-tile').filter({ hasText: link }).first();
+    const textTile = page.getByTestId('history-tile').filter({ hasText: words }).first();
+    expect(await colour(urlTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(255, 152, 0)');
+    expect(await colour(urlTile.getByTestId('history-title'), 'color')).toBe('rgb(33, 150, 243)');
+    expect(await colour(textTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(0, 150, 136)');
+    expect(await colour(textTile.getByTestId('history-title'), 'color')).toBe('rgb(0, 0, 0)');
+    expect(await urlTile.locator('.history-subtitle').textContent()).toMatch(/^Scanned: [A-Z][a-z]{2} \d{1,2}, \d{4} at \d{2}:\d{2}$/);
+
+    // The dialog of a link opens it in a new page, at the fixture server only.
+    await urlTile.locator('ion-item').click();
+    const dialog = page.getByTestId('history-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.vd-dialog-description').textContent()).toBe(link);
+    expect(await dialog.locator('.history-dialog-row button').allTextContents()).toEqual(['Open', 'Copy', 'Delete']);
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByTestId('history-open').click()]);
+    await opened.waitForLoadState('domcontentloaded');
+    expect(opened.url()).toBe(link);
+    await opened.close();
+    await expect(dialog.count()).resolves.toBe(0);
+
+    // A text entry: no Open; its copy copies the whole text.
+    await textTile.locator('ion-item').click();
+    await dialog.waitFor();
+    expect(await dialog.locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
+    await page.getByTestId('history-copy').click();
+    await page.getByText('You have copied ' + words).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(words);
+
+    // Swipe delete: two actions of a quarter of the tile each, then "Deleted " and the text.
+    const before = await titles(page);
+    await swipeLeft(page, textTile);
+    const del = textTile.getByTestId('history-swipe-delete');
+    await del.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // the tile finishes sliding open
+    const tileWidth = (await textTile.boundingBox())!.width;
+    for (const action of [textTile.getByTestId('history-swipe-copy'), del]) {
+      expect(Math.abs((await action.boundingBox())!.width - tileWidth / 4)).toBeLessThan(2);
+    }
+    await del.click();
+    await page.getByText('Deleted ' + words).waitFor();
+    const after = [...before];
+    after.splice(before.indexOf(words), 1);
+    await expect.poll(() => titles(page)).toEqual(after);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a javascript: code', () => {
+  let clip: Clip;
+  const script = 'JavaScript:alert(document.domain)';
+  beforeAll(async () => {
+    clip = await launchWithClip('script', [{ text: script, frames: 10 }, { frames: 60 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('gets COPY only and is saved as text; the dialog delete removes it', async () => {
+    const { page, context } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    expect(await resultDialog(page)).toEqual({ text: script, buttons: ['COPY'] });
+    await openHistory(page);
+    expect(await reads(page)).toEqual([script]);
+    expect(await titles(page)).toEqual([script]);
+    const tile = page.getByTestId('history-tile').first();
+    await expect(tile.getAttribute('data-kind')).resolves.toBe('TXT');
+    await tile.locator('ion-item').click();
+    expect(await page.getByTestId('history-dialog').locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
+    await page.getByTestId('history-delete').click();
+    await page.getByText('You have delete ' + script).waitFor();
+    await page.getByTestId('history-empty').waitFor();
+    await expect(page.getByTestId('history-empty').textContent()).resolves.toBe('Nothing here yet');
+    await context.close();
+  });
+});
