@@ -112,12 +112,23 @@ describe('"@" forms', () => {
 });
 
 describe('lines', () => {
-  it('decodes one line inside a longer text and gives the value text as written', () => {
+  it('decodes one line inside a longer text', () => {
     const text = 'xx{"key":1,"store":"s","value":{"a":2.50}}yy';
     const line = decodeLine(text, 2, text.length - 2);
     expect(line.entries).toEqual({ key: 1, store: 's', value: { a: real(2.5) } });
-    expect(line.valueText).toBe('{"a":2.50}');
-    expect(decodeLine('{"key":1, "value": {"a": 1}}', 0, 28).valueText).toBeUndefined();
+  });
+
+  it.each([
+    ['{"key":1,"store":"s","value":{"a":2.50}}', true],
+    ['{"key":1,"value":"x"}', true],
+    ['{"key":1}', true],
+    ['{"key":1, "value":"x"}', false],
+    ['{"key":1,"value":{"a": 1}}', false],
+    ['{"value":1,"key":1}', false],
+    ['{"key":1,"store":"s","other":1,"value":1}', false],
+    ['{"key":1,"key":2}', false],
+  ])('tells whether %s can be copied into a compacted file: %s', (text, compact) => {
+    expect(decodeLine(text, 0, text.length).compact).toBe(compact);
   });
 
   it('rejects unsupported types by name', () => {

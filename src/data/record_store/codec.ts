@@ -43,7 +43,7 @@ function skipSpace(): void {
 function readValue(raw: boolean, under: string): Value {
   if (P >= E) fail('value expected');
   const c = S.charCodeAt(P);
-  if (c === 34) return readString();
+  if (c === 34) return readShortText(under);
   if (c === 123) return readMap(raw, under);
   if (c === 45 || (c >= 48 && c <= 57)) return readNumber(c);
   if (c === 91) return readList();
@@ -153,6 +153,34 @@ function readKey(table: Map<string, string>, prev: string): string {
   return key;
 }
 
+// Short texts recur under the same key ("type":"URL", "eye_shape":"square"): reuse the last one
+// read under that key when the file holds the same text again, instead of a new copy each time.
+const lastText = new Map<string, string>();
+
+function readShortText(under: string): string {
+  const guess = lastText.get(under);
+  const start = P + 1;
+  if (guess !== undefined && S.charCodeAt(start + guess.length) === 34 && S.startsWith(guess, start) && start + guess.length < E) {
+    P = start + guess.length + 1;
+    return guess;
+  }
+  const text = readString();
+  if (text.length <= 12 && P - start - 1 === text.length && lastText.size < 4096) lastText.set(under, text);
+  return text;
+}
+
+// Whole reals such as 250.0 and 20.0 recur in every record: share one immutable object each.
+const SMALL_REALS = 4096;
+const positiveReals: (Real | undefined)[] = [];
+const negativeReals: (Real | undefined)[] = [];
+const NEGATIVE_ZERO = new Real(-0);
+function positiveReal(n: number): Real {
+  return (positiveReals[n] ??= new Real(n));
+}
+function negativeReal(n: number): Real {
+  return (negativeReals[n] ??= new Real(-n));
+}
+
 function readNumber(first: number): Value {
   const start = P;
   if (first === 45) {
@@ -197,7 +225,10 @@ function readNumber(first: number): Value {
     }
   }
   if (isReal) {
-    if (exact) return new Real(first === 45 ? -n : n);
+    if (exact) {
+      if (n < SMALL_REALS) return first === 45 ? (n === 0 ? NEGATIVE_ZERO : negativeReal(n)) : positiveReal(n);
+      return new Real(first === 45 ? -n : n);
+    }
     const x = Number(S.slice(start, P));
     if (!Number.isFinite(x)) fail('number out of range');
     return new Real(x);
@@ -317,12 +348,17 @@ function unwrap(v: Value): Value {
   return v;
 }
 
-/** One decoded line: its top-level entries, plus the exact text of "value" when it was compact. */
+/** One decoded line: its top-level entries, and whether it is a record line in the writer's own form. */
 export interface DecodedLine {
   entries: Record<string, Value>;
-  /** The text of the "value" entry as written, when it had no spaces (reused by compaction). */
-  valueText: string | undefined;
+  /**
+   * No spaces between tokens, and only "key", "store" and "value", in that order: the line can be
+   * copied as it stands into a compacted file.
+   */
+  compact: boolean;
 }
+
+const RECORD_ENTRY_ORDER: Readonly<Record<string, number>> = { key: 1, store: 2, value: 3 };
 
 /**
  * Decodes the JSON object in `text` from `start` to `end` (one line, terminator excluded).
@@ -339,7 +375,9 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
     P++;
     skipSpace();
     const entries: Record<string, Value> = {};
-    let valueText: string | undefined;
+    spaced = false;
+    let order = 0;
+    let compact = true;
     let prev = '';
     let count = 0;
     if (P < E && S.charCodeAt(P) === 125) {
@@ -349,19 +387,100 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
         if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
         const key = count++ === 0 ? readKey(firstKey, '') : readKey(nextKey, prev);
         prev = key;
+        const rank = RECORD_ENTRY_ORDER[key];
+        if (rank !== undefined && rank > order) order = rank;
+        else compact = false;
         skipSpace();
         if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
         P++;
         skipSpace();
-        if (key === 'value') {
-          spaced = false;
-          const from = P;
-          entries[key] = readValue(false, key);
-          valueText = spaced ? undefined : S.slice(from, P);
-        } else if (key === '__proto__') {
-          readValue(false, key);
-        } else {
-          entries[key] = readValue(false, key);
+        if (key === '__proto__') readValue(false, key);
+        else entries[key] = readValue(false, key);
+        skipSpace();
+        const c = P < E ? S.charCodeAt(P) : -1;
+        P++;
+        if (c === 44) {
+          skipSpace();
+          continue;
+        }
+        if (c === 125) break;
+        P--;
+        fail('"," or "}" expected');
+      }
+    }
+    skipSpace();
+    if (P !== E) fail('end of line expected');
+    return { entries, compact: compact && !spaced };
+  } catch (error) {
+    specialAt = -2;
+    throw error;
+  }
+}
+
+/** Releases the text held by the reader (call after the last line of a file). */
+export function releaseText(): void {
+  S = '';
+  specialAt = -2;
+}
+
+/** The entries of a file line that the store looks at; one shared object, valid until the next read. */
+export interface LineFields {
+  key: Value | undefined;
+  store: Value | undefined;
+  value: Value | undefined;
+  deleted: Value | undefined;
+  version: Value | undefined;
+  codec: Value | undefined;
+  /** Same meaning as `DecodedLine.compact`. */
+  compact: boolean;
+}
+
+const LINE: LineFields = { key: undefined, store: undefined, value: undefined, deleted: undefined, version: undefined, codec: undefined, compact: true };
+
+/**
+ * Like `decodeLine`, without building a map of the line: the entries the store needs go into
+ * one shared object (other entries are read and dropped). Throws `LineSyntaxError` likewise.
+ */
+export function readLine(text: string, start: number, end: number): LineFields {
+  if (S !== text) specialAt = -2;
+  S = text;
+  P = start;
+  E = end;
+  const line = LINE;
+  line.key = line.store = line.value = line.deleted = line.version = line.codec = undefined;
+  try {
+    skipSpace();
+    if (P >= E || S.charCodeAt(P) !== 123) fail('object expected');
+    P++;
+    skipSpace();
+    spaced = false;
+    let order = 0;
+    let compact = true;
+    let prev = '';
+    let count = 0;
+    if (P < E && S.charCodeAt(P) === 125) {
+      P++;
+    } else {
+      for (;;) {
+        if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
+        const key = count++ === 0 ? readKey(firstKey, '') : readKey(nextKey, prev);
+        prev = key;
+        const rank = RECORD_ENTRY_ORDER[key];
+        if (rank !== undefined && rank > order) order = rank;
+        else compact = false;
+        skipSpace();
+        if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
+        P++;
+        skipSpace();
+        const value = readValue(false, key);
+        switch (key) {
+          case 'key': line.key = value; break;
+          case 'store': line.store = value; break;
+          case 'value': line.value = value; break;
+          case 'deleted': line.deleted = value; break;
+          case 'version': line.version = value; break;
+          case 'codec': line.codec = value; break;
+          default: break;
         }
         skipSpace();
         const c = P < E ? S.charCodeAt(P) : -1;
@@ -377,17 +496,12 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
     }
     skipSpace();
     if (P !== E) fail('end of line expected');
-    return { entries, valueText };
+    line.compact = compact && !spaced;
+    return line;
   } catch (error) {
     specialAt = -2;
     throw error;
   }
-}
-
-/** Releases the text held by the reader (call after the last line of a file). */
-export function releaseText(): void {
-  S = '';
-  specialAt = -2;
 }
 
 /** Decodes one whole JSON text (for tests and tools); same rules as a line's values. */

@@ -319,6 +319,46 @@ describe('compaction', () => {
     expect(await listDir(join(dir, 'documents'))).toEqual(['demo.db']);
   });
 
+  it('copies lines with any characters and line ends byte for byte, and encodes those not in compact form', async () => {
+    await fs.mkdirs(join(dir, 'documents'));
+    const head = [
+      META,
+      '{"key":1,"store":"documents","value":{"data":"été 😀 二维码","n":2.50}}',
+      '{"key":2,"store":"documents", "value":{"data":"spaced"}}',
+      '{"key":3,"store":"documents","value":"Ωmega"}',
+    ];
+    const superseded = Array.from({ length: 6 }, (_, i) => `{"key":${4 + i},"store":"documents","value":"x"}\r\n{"key":${4 + i},"deleted":true,"store":"documents"}`);
+    await writeText(path, head.join('\r\n') + '\r\n' + superseded.join('\r\n') + '\r\n');
+    let db = await open();
+    expect(db.statistics.compactCount).toBe(1);
+    const expected = lines(
+      META,
+      '{"key":1,"store":"documents","value":{"data":"été 😀 二维码","n":2.50}}',
+      '{"key":2,"store":"documents","value":{"data":"spaced"}}',
+      '{"key":3,"store":"documents","value":"Ωmega"}',
+    );
+    expect(await readText(path)).toBe(expected);
+    // Lines written in this session, several in one append, then a compaction of them.
+    expect(await db.updateWhere('documents', { extra: 'ü' }, { keyEquals: 3 })).toBe(1);
+    await db.compactNow();
+    db = await reopen(db);
+    expect((await db.find('documents')).map((r) => r.value)).toEqual([{ data: 'été 😀 二维码', n: real(2.5) }, { data: 'spaced' }, { extra: 'ü' }]);
+  });
+
+  it('compacts lines written in this session, several per append', async () => {
+    let db = await open();
+    for (const d of ['ä', '😀', 'plain']) await db.add('documents', doc(d));
+    await db.updateWhere('documents', { note: 'ñ' }, {});
+    await db.compactNow();
+    await db.add('documents', doc('after'));
+    await db.compactNow();
+    const text = await readText(path);
+    db = await reopen(db);
+    expect((await db.find('documents')).map((r) => (r.value as { data: string }).data)).toEqual(['ä', '😀', 'plain', 'after']);
+    expect(text.split('\n')[1]).toBe('{"key":1,"store":"documents","value":{"data":"ä","type":"TXT","created_at":1,"note":"ñ"}}');
+    expect(db.statistics).toMatchObject({ compactCount: 0, obsoleteLineCount: 0, lineCount: 5 });
+  });
+
   it('restores a missing file from a complete temporary file', async () => {
     await fs.mkdirs(join(dir, 'documents'));
     await writeText(join(dir, 'documents', '~demo.db'), lines(META, '{"key":1,"store":"documents","value":"kept"}'));

@@ -13,7 +13,7 @@
 import { debugPrint } from '../../platform/log';
 import { joinPath, type FileSystem } from '../../platform/files/port';
 import { CommonUtil } from '../../util/common';
-import { LineSyntaxError, decodeLine, encodeValue, releaseText } from './codec';
+import { LineSyntaxError, encodeValue, readLine, releaseText, type LineFields } from './codec';
 import { Cooperative } from './cooperative';
 import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
 import { ArgumentError, checkKey, compareKeys, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
@@ -21,21 +21,45 @@ import { ArgumentError, checkKey, compareKeys, copyIn, isPlainMap, setEntry, typ
 const MAIN_STORE = '_main';
 const FORMAT = 1;
 
-/** A live record: key, read-only value, and the value's JSON text as last written or read. */
+/**
+ * A live record: key, read-only value, and where its line's bytes are (in the file as read at
+ * open, or in the buffer of the append that wrote it), so that compaction copies bytes instead of
+ * encoding every record again.
+ */
 class StoreRecord implements RecordSnapshot {
-  readonly #text: string;
+  #src: Uint8Array;
+  #start: number;
+  #end: number;
   constructor(
     readonly key: Key,
     readonly value: Value,
-    text: string,
+    src: Uint8Array,
+    start: number,
+    end: number,
   ) {
-    this.#text = text;
+    this.#src = src;
+    this.#start = start;
+    this.#end = end;
     Object.freeze(this);
   }
-  static textOf(r: StoreRecord): string {
-    return r.#text;
+  static src(r: StoreRecord): Uint8Array {
+    return r.#src;
+  }
+  static start(r: StoreRecord): number {
+    return r.#start;
+  }
+  static end(r: StoreRecord): number {
+    return r.#end;
+  }
+  /** Points the record at a copy of its line (private fields stay writable on a frozen object). */
+  static rebase(r: StoreRecord, src: Uint8Array, start: number, end: number): void {
+    r.#src = src;
+    r.#start = start;
+    r.#end = end;
   }
 }
+
+const NEWLINE = new Uint8Array([10]);
 
 class Store {
   readonly byKey = new Map<Key, StoreRecord>();
@@ -235,13 +259,15 @@ export class RecordDatabase {
       const undo = this.beginUndo();
       const st = this.storeFor(store, undo);
       undo.lastIntKeys.set(st, st.lastIntKey);
-      const co = new Cooperative();
-      let key = st.lastIntKey;
-      do {
+      let co: Cooperative | undefined;
+      let key = nextInt(st.lastIntKey);
+      st.lastIntKey = key;
+      while (st.byKey.has(key)) {
         key = nextInt(key);
         st.lastIntKey = key;
+        co ??= new Cooperative();
         if (co.due()) await co.pause();
-      } while (st.byKey.has(key));
+      }
       await this.commit([{ store: st, key, value: copy }], undo);
       return key;
     });
@@ -299,6 +325,11 @@ export class RecordDatabase {
       await sortCooperatively(found, recordComparator(query.orderBy), new Cooperative());
     }
     return found;
+  }
+
+  /** Rewrites the file in compact form now, after the writes already started. */
+  compactNow(): Promise<void> {
+    return this.runWrite(() => this.compact());
   }
 
   /**
@@ -394,26 +425,39 @@ export class RecordDatabase {
     }
     // Encode first: a value without JSON form fails the write before anything changes.
     const lines: string[] = meta === undefined ? [] : [meta];
-    const applied: { store: Store; key: Key; record: StoreRecord | undefined }[] = [];
+    const pending: { store: Store; key: Key; value: Value | typeof DELETED; line: number }[] = [];
     try {
       for (const st of order) {
         const m = latest.get(st);
         if (!m) continue;
         for (const [key, value] of m) {
-          if (value === DELETED) {
-            lines.push(recordLine(st.name, key, undefined));
-            applied.push({ store: st, key, record: undefined });
-          } else {
-            const text = encodeValue(value);
-            lines.push(recordLine(st.name, key, text));
-            applied.push({ store: st, key, record: new StoreRecord(key, value, text) });
-          }
+          pending.push({ store: st, key, value, line: lines.length });
+          lines.push(recordLine(st.name, key, value === DELETED ? undefined : encodeValue(value)));
         }
       }
     } catch (error) {
       this.rollback(undo);
       throw error;
     }
+    // One buffer for the append; each record keeps the range of its own line in it.
+    const prefix = this.needsLineEnd ? '\n' : '';
+    const joined = prefix + lines.join('\n') + '\n';
+    const buffer = utf8.encode(joined);
+    const starts: number[] = [];
+    const ends: number[] = [];
+    const ascii = buffer.length === joined.length;
+    let at = prefix.length;
+    for (const l of lines) {
+      starts.push(at);
+      at += ascii ? l.length : utf8Length(l);
+      ends.push(at);
+      at++;
+    }
+    const applied = pending.map(({ store, key, value, line }) => ({
+      store,
+      key,
+      record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!),
+    }));
     for (const { store, key, record } of applied) {
       const before = store.byKey.get(key);
       undo.records.push({ store, key, before });
@@ -434,7 +478,7 @@ export class RecordDatabase {
       return;
     }
     try {
-      await this.fs.appendFile(this.path, utf8.encode((this.needsLineEnd ? '\n' : '') + lines.join('\n') + '\n'));
+      await this.fs.appendFile(this.path, buffer);
       this.needsLineEnd = false;
     } catch (error) {
       this.rollback(undo);
@@ -466,19 +510,64 @@ export class RecordDatabase {
   private async compact(): Promise<void> {
     const tempPath = joinPath(dirOf(this.path), '~' + baseName(this.path));
     const co = new Cooperative();
-    const parts: string[] = [metaLine(this.version)];
+    const chunks: Uint8Array[] = [utf8.encode(metaLine(this.version)), NEWLINE];
+    let rebase: Uint8Array | undefined;
+    let lineCount = 1;
+    // Lines that lie one after the other in the same buffer are copied as one run.
+    let runSrc: Uint8Array | undefined;
+    let runStart = 0;
+    let runEnd = 0;
+    const flush = () => {
+      if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+    };
     for (const st of this.stores.values()) {
       for (const record of st.records()) {
-        parts.push(recordLine(st.name, record.key, StoreRecord.textOf(record)));
+        const src = StoreRecord.src(record);
+        const start = StoreRecord.start(record);
+        if (src === runSrc && start === runEnd + 1 && src[runEnd] === 10) {
+          runEnd = StoreRecord.end(record);
+        } else {
+          flush();
+          runSrc = src;
+          runStart = start;
+          runEnd = StoreRecord.end(record);
+        }
+        lineCount++;
         if (co.due()) await co.pause();
       }
     }
-    const bytes = utf8.encode(parts.join('\n') + '\n');
-    await this.fs.writeFile(tempPath, bytes);
+    flush();
+    const runs = chunks.length / 2 - 1;
+    if (this.fs.writeChunks && runs <= 256) {
+      // Few long runs: hand the slices over as they are, no copy.
+      await this.fs.writeChunks(tempPath, chunks);
+    } else {
+      // Many short runs: join them once, and point the records at the joined copy, which lies
+      // in file order, so that the next compaction finds long runs.
+      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+        if (co.due()) await co.pause();
+      }
+      await this.fs.writeFile(tempPath, bytes);
+      rebase = bytes;
+    }
     await this.fs.rename(tempPath, this.path);
+    if (rebase) {
+      let at = chunks[0]!.length + 1;
+      for (const st of this.stores.values()) {
+        for (const record of st.records()) {
+          const length = StoreRecord.end(record) - StoreRecord.start(record);
+          StoreRecord.rebase(record, rebase, at, at + length);
+          at += length + 1;
+        }
+      }
+    }
     this.needsRewrite = false;
     this.needsLineEnd = false;
-    this.lineCount = parts.length;
+    this.lineCount = lineCount;
     this.obsoleteLineCount = 0;
     this.compactCount++;
   }
@@ -561,6 +650,14 @@ export class RecordDatabase {
     let lineNo = 0;
     let lf = text.indexOf('\n');
     let cr = text.indexOf('\r');
+    // The same lines in the bytes: line ends are single bytes in UTF-8, so they pair one to one.
+    const byteCount = badUtf8At ?? bytes.length;
+    // All one-byte characters: the text's offsets are the bytes' offsets.
+    const ascii = text.length === byteCount;
+    let bpos = 0;
+    let blf = ascii ? -1 : bytes.indexOf(10);
+    let bcr = ascii ? -1 : bytes.indexOf(13);
+    const setVersion = (v: number) => (version = v);
     try {
       while (pos < n) {
         if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
@@ -570,24 +667,37 @@ export class RecordDatabase {
         if (cr >= 0 && cr < end) end = cr;
         let next = end + 1;
         if (end === cr && text.charCodeAt(end + 1) === 10) next = end + 2;
+        let bend = end;
+        let bnext = next;
+        if (!ascii) {
+          if (blf >= 0 && blf < bpos) blf = bytes.indexOf(10, bpos);
+          if (bcr >= 0 && bcr < bpos) bcr = bytes.indexOf(13, bpos);
+          bend = byteCount;
+          if (blf >= 0 && blf < bend) bend = blf;
+          if (bcr >= 0 && bcr < bend) bend = bcr;
+          bnext = bend === bcr && bytes[bend + 1] === 10 ? bend + 2 : bend + 1;
+        }
         const terminated = end < n;
         lineNo++;
         this.lineCount++;
-        let entries: Record<string, Value>;
-        let valueText: string | undefined;
+        let line: LineFields;
         try {
-          ({ entries, valueText } = decodeLine(text, pos, end));
+          line = readLine(text, pos, end);
         } catch (error) {
           if (!(error instanceof LineSyntaxError)) throw error;
           corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined };
           break;
         }
-        const problem = version === undefined ? this.readMeta(entries, (v) => (version = v)) : this.readRecord(entries, valueText, (v) => (version = v));
+        const problem =
+          version === undefined
+            ? this.readMeta(line, setVersion)
+            : this.readRecord(line, bytes, bpos, bend, setVersion);
         if (problem !== undefined) {
           corrupt = { line: lineNo, reason: problem, cutLastLine: !terminated && badUtf8At === undefined };
           break;
         }
         pos = next;
+        bpos = bnext;
       }
     } finally {
       releaseText();
@@ -603,40 +713,42 @@ export class RecordDatabase {
   }
 
   /** The first line must be a meta line: an object with a non-null "version". */
-  private readMeta(entries: Record<string, Value>, setVersion: (v: number) => void): string | undefined {
-    const v = entries['version'];
-    if (v === undefined || v === null) return 'first line is not a meta line';
-    return this.takeMeta(entries, setVersion);
+  private readMeta(line: LineFields, setVersion: (v: number) => void): string | undefined {
+    if (line.version === undefined || line.version === null) return 'first line is not a meta line';
+    return this.takeMeta(line, setVersion);
   }
 
-  private takeMeta(entries: Record<string, Value>, setVersion: (v: number) => void): string | undefined {
-    const v = entries['version'];
-    if (typeof v !== 'number') return `version ${encodeValue(v as Value)} is not an integer`;
-    if (entries['codec'] !== undefined && entries['codec'] !== null) {
-      throw new ArgumentError(`${this.path} needs a value codec ("codec" ${encodeValue(entries['codec'])}), which this app does not have`);
+  private takeMeta(line: LineFields, setVersion: (v: number) => void): string | undefined {
+    const v = line.version;
+    if (typeof v !== 'number') return `version ${encodeValue(v ?? null)} is not an integer`;
+    if (line.codec !== undefined && line.codec !== null) {
+      throw new ArgumentError(`${this.path} needs a value codec ("codec" ${encodeValue(line.codec)}), which this app does not have`);
     }
     setVersion(v);
     return undefined;
   }
 
-  private readRecord(entries: Record<string, Value>, valueText: string | undefined, setVersion: (v: number) => void): string | undefined {
-    const rawKey = entries['key'];
-    if (rawKey === undefined || rawKey === null) {
-      const v = entries['version'];
-      if (v !== undefined && v !== null) return this.takeMeta(entries, setVersion);
+  private readRecord(line: LineFields, bytes: Uint8Array, start: number, end: number, setVersion: (v: number) => void): string | undefined {
+    const key = line.key;
+    if (key === undefined || key === null) {
+      if (line.version !== undefined && line.version !== null) return this.takeMeta(line, setVersion);
       return 'line is neither a record nor a meta line';
     }
-    if (typeof rawKey !== 'number' && typeof rawKey !== 'bigint' && typeof rawKey !== 'string') return 'key is not an integer or a text';
-    const storeName = entries['store'];
+    if (typeof key !== 'number' && typeof key !== 'bigint' && typeof key !== 'string') return 'key is not an integer or a text';
+    const storeName = line.store;
     if (storeName !== undefined && storeName !== null && typeof storeName !== 'string') return 'store name is not a text';
     const st = this.storeFor(typeof storeName === 'string' ? storeName : MAIN_STORE);
-    const key = rawKey;
     if (st.byKey.has(key)) this.obsoleteLineCount++;
-    if (entries['deleted'] === true) {
+    if (line.deleted === true) {
       st.load(key, undefined);
     } else {
-      const value = entries['value'] ?? null;
-      st.load(key, new StoreRecord(key, value, valueText ?? encodeValue(value)));
+      const value = line.value ?? null;
+      if (line.compact) {
+        st.load(key, new StoreRecord(key, value, bytes, start, end));
+      } else {
+        const own = utf8.encode(recordLine(st.name, key, encodeValue(value)));
+        st.load(key, new StoreRecord(key, value, own, 0, own.length));
+      }
     }
     st.raiseLastIntKey(key);
     return undefined;
@@ -657,6 +769,21 @@ interface Corruption {
   reason: string;
   /** The bad line is the last one and has no line end: an append cut short. */
   cutLastLine: boolean;
+}
+
+/** Length of the text in UTF-8 bytes. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
 }
 
 /** Byte offset of the start of the first line that is not valid UTF-8. */

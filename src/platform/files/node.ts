@@ -37,13 +37,30 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    await this.writeChunks(path, [data]);
+  }
+
+  async writeChunks(path: string, chunks: readonly Uint8Array[]): Promise<void> {
     await this.release(path);
     const h = await open(path, 'w');
     try {
-      let written = 0;
-      while (written < data.length) {
-        const { bytesWritten } = await h.write(data, written, data.length - written);
-        written += bytesWritten;
+      // writev takes at most 1024 buffers at a time; a short write is finished buffer by buffer.
+      for (let i = 0; i < chunks.length; i += 1024) {
+        const batch = chunks.slice(i, i + 1024);
+        const total = batch.reduce((n, c) => n + c.length, 0);
+        const { bytesWritten } = await h.writev(batch);
+        if (bytesWritten < total) {
+          let skip = bytesWritten;
+          for (const c of batch) {
+            if (skip >= c.length) {
+              skip -= c.length;
+              continue;
+            }
+            let written = skip;
+            skip = 0;
+            while (written < c.length) written += (await h.write(c, written, c.length - written)).bytesWritten;
+          }
+        }
       }
       await h.sync();
     } finally {

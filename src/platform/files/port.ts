@@ -12,6 +12,8 @@ export interface FileSystem {
   appendFile(path: string, data: Uint8Array): Promise<void>;
   /** Replaces the whole file (creating it when missing). */
   writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Like `writeFile` with the chunks one after the other, for adapters that can skip joining them. */
+  writeChunks?(path: string, chunks: readonly Uint8Array[]): Promise<void>;
   /** Deletes a file; a missing file is an ENOENT error. */
   deleteFile(path: string): Promise<void>;
   /** Renames a file, replacing the target when present. */
