@@ -12,16 +12,26 @@ export function FitText({ children, className }: { children: string; className?:
     const box = outer.current;
     const text = inner.current;
     if (!box || !text) return;
+    let live = true;
     const fit = () => {
-      text.style.transform = '';
+      if (!live) return;
+      text.style.fontSize = '';
       const room = box.clientWidth;
       const need = text.scrollWidth;
-      if (room > 0 && need > room) text.style.transform = `scale(${room / need})`;
+      if (room <= 0 || need <= room) return;
+      const base = parseFloat(getComputedStyle(text).fontSize);
+      // Rounded down, so that the smaller text surely fits.
+      text.style.fontSize = `${Math.floor(((base * room) / need) * 10) / 10}px`;
     };
     fit();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : undefined;
     observer?.observe(box);
-    return () => observer?.disconnect();
+    // The web font may arrive later and be wider than the fallback that was measured.
+    void document.fonts?.ready.then(fit);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [children]);
 
   return (
