@@ -37,6 +37,11 @@ export class Cooperative {
     return now() - this.started > BUDGET_MS;
   }
 
+  /** True when the budget is spent (for loops that count their own steps). */
+  expired(): boolean {
+    return now() - this.started > BUDGET_MS;
+  }
+
   /** Gives the event loop a turn and starts a new budget. */
   async pause(): Promise<void> {
     await nextTurn();

@@ -42,14 +42,11 @@ class StoreRecord implements RecordSnapshot {
     this.#end = end;
     Object.freeze(this);
   }
-  static src(r: StoreRecord): Uint8Array {
-    return r.#src;
-  }
-  static start(r: StoreRecord): number {
-    return r.#start;
-  }
-  static end(r: StoreRecord): number {
-    return r.#end;
+  /** Sets `range` to where the record's line is (one call in the compaction loop instead of three). */
+  static locate(r: StoreRecord, range: LineRange): void {
+    range.src = r.#src;
+    range.start = r.#start;
+    range.end = r.#end;
   }
   /** Points the record at a copy of its line (private fields stay writable on a frozen object). */
   static rebase(r: StoreRecord, src: Uint8Array, start: number, end: number): void {
@@ -60,6 +57,12 @@ class StoreRecord implements RecordSnapshot {
 }
 
 const NEWLINE = new Uint8Array([10]);
+
+interface LineRange {
+  src: Uint8Array;
+  start: number;
+  end: number;
+}
 
 class Store {
   readonly byKey = new Map<Key, StoreRecord>();
@@ -520,21 +523,23 @@ export class RecordDatabase {
     const flush = () => {
       if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
     };
+    const range: LineRange = { src: NEWLINE, start: 0, end: 0 };
     for (const st of this.stores.values()) {
-      for (const record of st.records()) {
-        const src = StoreRecord.src(record);
-        const start = StoreRecord.start(record);
-        if (src === runSrc && start === runEnd + 1 && src[runEnd] === 10) {
-          runEnd = StoreRecord.end(record);
+      const records = st.records();
+      for (let i = 0; i < records.length; i++) {
+        StoreRecord.locate(records[i]!, range);
+        const src = range.src;
+        if (src === runSrc && range.start === runEnd + 1 && src[runEnd] === 10) {
+          runEnd = range.end;
         } else {
           flush();
           runSrc = src;
-          runStart = start;
-          runEnd = StoreRecord.end(record);
+          runStart = range.start;
+          runEnd = range.end;
         }
-        lineCount++;
-        if (co.due()) await co.pause();
+        if ((i & 1023) === 1023 && co.expired()) await co.pause();
       }
+      lineCount += records.length;
     }
     flush();
     const runs = chunks.length / 2 - 1;
@@ -559,7 +564,8 @@ export class RecordDatabase {
       let at = chunks[0]!.length + 1;
       for (const st of this.stores.values()) {
         for (const record of st.records()) {
-          const length = StoreRecord.end(record) - StoreRecord.start(record);
+          StoreRecord.locate(record, range);
+          const length = range.end - range.start;
           StoreRecord.rebase(record, rebase, at, at + length);
           at += length + 1;
         }
