@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame, sceneFrame } from '../bench/scan/frames';
-import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { HD, PORTRAIT, launchWithClip, openScan, resultDialog, type ClipSize } from './scan_clips';
 import { debugLines, launchBrowser, openContext, openHome } from './support';
 
 const YELLOW = 'rgb(255, 235, 59)';
@@ -44,6 +44,15 @@ describe('a code that holds the empty text', () => {
           if (c?.advanced?.some((a) => 'torch' in a)) return Promise.resolve();
           return apply.call(this, c);
         };
+        // Counts the camera tracks still running.
+        const tracks: MediaStreamTrack[] = [];
+        const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        navigator.mediaDevices.getUserMedia = async (constraints) => {
+          const stream = await getUserMedia(constraints);
+          tracks.push(...stream.getTracks());
+          return stream;
+        };
+        (window as unknown as { liveTracks(): number }).liveTracks = () => tracks.filter((t) => t.readyState === 'live').length;
       });
     });
     await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
@@ -66,6 +75,16 @@ describe('a code that holds the empty text', () => {
     await expect(page.getByTestId('scan-flip').getAttribute('data-state')).resolves.toBe('BACK CAMERA');
     await page.getByTestId('scan-flip').click();
     await expect.poll(() => labelColour(page, 'scan-flip')).toBe(WHITE);
+
+    // Leaving the tab lets go of the camera; coming back opens it afresh, flash off, back camera.
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-screen').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(0);
+    await page.getByTestId('tab-scan').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
+    expect(await page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(1);
+    expect(await labelColour(page, 'scan-flash')).toBe(WHITE);
+    expect(await labelColour(page, 'scan-flip')).toBe(WHITE);
     await context.close();
   });
 });
@@ -145,11 +164,14 @@ describe('without a camera', () => {
   });
 });
 
-describe('time from a code reaching the screen to its dialog', () => {
+describe.each([
+  ['360 × 640', PORTRAIT],
+  ['1280 × 720', HD],
+] as [string, ClipSize][])('time from a code reaching the screen to its dialog, camera %s', (label, size) => {
   // Two seconds of plain scene, then one second of a code, again and again.
   let clip: Clip;
   beforeAll(async () => {
-    clip = await launchWithClip('timing', [{ frames: 40 }, { text: 'timing code 0123456789', frames: 20 }]);
+    clip = await launchWithClip('timing', [{ frames: 40 }, { text: 'timing code 0123456789', frames: 20 }], size);
   });
   afterAll(async () => clip?.close());
 
@@ -185,7 +207,7 @@ describe('time from a code reaching the screen to its dialog', () => {
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
-    const rounds = 8;
+    const rounds = 6;
     for (let i = 0; i < rounds; i++) {
       await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
       expect(await resultDialog(page)).toEqual({ text: 'timing code 0123456789', buttons: ['COPY'] });
@@ -204,7 +226,7 @@ describe('time from a code reaching the screen to its dialog', () => {
     const sorted = [...delays].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
     console.log(
-      `scan → dialog: ${delays.length} clean rounds of ${rounds}; delays ms ${delays.map((d) => d.toFixed(0)).join(', ')}; ` +
+      `scan → dialog (${label}): ${delays.length} clean rounds of ${rounds}; delays ms ${delays.map((d) => d.toFixed(0)).join(', ')}; ` +
         `median ${median?.toFixed(0)} ms, max ${sorted[sorted.length - 1]?.toFixed(0)} ms (goal ≤ 150 ms)`,
     );
     expect(delays.length).toBeGreaterThan(0);

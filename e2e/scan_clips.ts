@@ -9,8 +9,13 @@ import { writeY4m } from '../bench/scan/y4m';
 import { launchBrowser, openContext, openHome, type Opened } from './support';
 
 /** Portrait, like a phone's camera held upright, so the picture fills the screen uncropped. */
-export const CLIP_WIDTH = 360;
-export const CLIP_HEIGHT = 640;
+export interface ClipSize {
+  readonly width: number;
+  readonly height: number;
+}
+export const PORTRAIT: ClipSize = { width: 360, height: 640 };
+/** What the app asks the camera for. */
+export const HD: ClipSize = { width: 1280, height: 720 };
 export const CLIP_FPS = 20;
 
 /** One stretch of a clip: a code of `text` (or, with `text` undefined, the plain scene). */
@@ -23,18 +28,16 @@ export interface Shot {
  * Writes the clip. Frames showing a code carry a white top-left corner, the others a black one,
  * so that a probe in the page can tell when a code first reaches the screen.
  */
-export function writeClip(dir: string, name: string, shots: readonly Shot[]): string {
+export function writeClip(dir: string, name: string, shots: readonly Shot[], size: ClipSize = PORTRAIT): string {
+  const { width, height } = size;
   const frames: Uint8ClampedArray[] = [];
   for (const shot of shots) {
-    const frame =
-      shot.text === undefined
-        ? sceneFrame(CLIP_WIDTH, CLIP_HEIGHT)
-        : codeFrame(shot.text, CLIP_WIDTH, CLIP_HEIGHT, { share: 0.7 });
-    markCorner(frame, CLIP_WIDTH, shot.text !== undefined);
+    const frame = shot.text === undefined ? sceneFrame(width, height) : codeFrame(shot.text, width, height, { share: 0.7 });
+    markCorner(frame, width, shot.text !== undefined);
     for (let i = 0; i < shot.frames; i++) frames.push(frame);
   }
   const path = join(dir, `${name}.y4m`);
-  writeY4m(path, frames, CLIP_WIDTH, CLIP_HEIGHT, CLIP_FPS);
+  writeY4m(path, frames, width, height, CLIP_FPS);
   return path;
 }
 
@@ -45,9 +48,13 @@ export const FAKE_CAMERA_ARGS = (clip: string): string[] => [
 ];
 
 /** A browser whose camera shows `shots` in a loop, and a folder for its clip. */
-export async function launchWithClip(name: string, shots: readonly Shot[]): Promise<{ browser: Browser; close: () => Promise<void> }> {
+export async function launchWithClip(
+  name: string,
+  shots: readonly Shot[],
+  size: ClipSize = PORTRAIT,
+): Promise<{ browser: Browser; close: () => Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'vindra-clip-'));
-  const clip = writeClip(dir, name, shots);
+  const clip = writeClip(dir, name, shots, size);
   const browser = await launchBrowser(FAKE_CAMERA_ARGS(clip));
   return {
     browser,
