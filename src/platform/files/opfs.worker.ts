@@ -23,6 +23,8 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const handles = new Map<string, SyncHandle>();
+// Each size call is a round trip to the browser; the handle is exclusive, so the size is known.
+const sizes = new Map<string, number>();
 
 function notFound(path: string): Error & { code: string } {
   return Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT' });
@@ -64,6 +66,7 @@ async function syncHandle(path: string, create: boolean): Promise<SyncHandle> {
   if (open) return open;
   const handle = await (await fileHandle(path, create)).createSyncAccessHandle();
   handles.set(path, handle);
+  sizes.set(path, handle.getSize());
   return handle;
 }
 
@@ -71,6 +74,7 @@ function release(path: string): void {
   const handle = handles.get(path);
   if (!handle) return;
   handles.delete(path);
+  sizes.delete(path);
   handle.close();
 }
 
@@ -156,14 +160,23 @@ async function handle(request: OpfsRequest): Promise<Uint8Array | boolean | unde
       return readAll(await syncHandle(request.path, false));
     case 'appendFile': {
       const h = await syncHandle(request.path, true);
-      writeAll(h, request.data, h.getSize());
+      const at = sizes.get(request.path) ?? h.getSize();
+      try {
+        writeAll(h, request.data, at);
+      } finally {
+        // After a failed write the size is whatever reached the file.
+        sizes.delete(request.path);
+      }
+      sizes.set(request.path, at + request.data.length);
       return undefined;
     }
     case 'writeFile': {
       const h = await syncHandle(request.path, true);
+      sizes.delete(request.path);
       h.truncate(0);
       writeAll(h, request.data, 0);
       h.flush();
+      sizes.set(request.path, request.data.length);
       return undefined;
     }
     case 'deleteFile':
