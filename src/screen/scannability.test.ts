@@ -5,16 +5,17 @@ import { NodeAssetBundle } from '../platform/assets/node';
 import { decodeFrame } from '../platform/scanner/decode';
 import { QrDataModuleShape, QrEyeShape } from '../qr/src/types';
 import { ScannabilityChecker, type ScannabilityWorker } from './scannability';
-import type { ScannabilityRequest, ScannabilityResponse } from './scannability_protocol';
+import { fromWire, toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';
 
 const URL_TEXT = 'https://vindra.app/some/page?id=42';
 
-/** What the worker does, on a Node canvas: render as shared, then read it back. */
+/** What the worker does, on a Node canvas: take the design off the wire, render as shared, read it back. */
 async function reads(content: string, design: QrInfo, logo?: Image): Promise<boolean> {
+  const received = fromWire(structuredClone(toWire(design)));
   const canvas = createCanvas(SHARED_AREA.width, SHARED_AREA.height);
   const ctx = canvas.getContext('2d');
-  if (!drawSharedArea(ctx as unknown as CheckCanvasContext<Image>, content, design, logo)) return false;
+  if (!drawSharedArea(ctx as unknown as CheckCanvasContext<Image>, content, received, logo)) return false;
   const pixels = ctx.getImageData(0, 0, SHARED_AREA.width, SHARED_AREA.height);
   return (await decodeFrame(pixels)) === content;
 }
@@ -29,6 +30,26 @@ function design(edit: (d: QrInfo) => void = () => undefined): QrInfo {
 }
 
 describe('the rendered check', () => {
+  it('carries the design across the worker boundary', () => {
+    const d = design((x) => {
+      x.eyeShape = QrEyeShape.rTRBLSquareCircle;
+      x.dataShape = QrDataModuleShape.bcircle;
+      x.gapless = true;
+      x.errorCorrect = 2;
+      x.logoPath = '/docs/logo_1.jpg';
+      x.bgColor = null;
+    });
+    expect(fromWire(structuredClone(toWire(d)))).toMatchObject({
+      eyeShape: QrEyeShape.rTRBLSquareCircle,
+      dataShape: QrDataModuleShape.bcircle,
+      gapless: true,
+      errorCorrect: 2,
+      logoSize: 50,
+      bgColor: null,
+      dataColor: 0xff000000,
+    });
+  });
+
   it('reads a styled code with the built-in logo, and not one whose modules vanish', async () => {
     const logo = await loadImage(Buffer.from(await new NodeAssetBundle().loadBytes('assets/images/ic_scanme.png')));
     const styled = design((d) => {
@@ -77,7 +98,7 @@ describe('ScannabilityChecker', () => {
       expect(worker.requests).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
       expect(worker.requests).toHaveLength(1);
-      expect(worker.requests[0]!.design.data_color).toBe(0xfffdcb5c);
+      expect(worker.requests[0]!.design.dataColor).toBe(0xfffdcb5c);
 
       // A change while the check runs: its answer is stale, the newest design follows.
       checker.update('a', design());
@@ -87,7 +108,7 @@ describe('ScannabilityChecker', () => {
       expect(checker.getSnapshot().verdict).toBe('checking');
       await vi.advanceTimersByTimeAsync(0);
       expect(worker.requests).toHaveLength(2);
-      expect(worker.requests[1]!.design.data_color).toBe(0xff000000);
+      expect(worker.requests[1]!.design.dataColor).toBe(0xff000000);
       worker.answer(true);
       expect(checker.getSnapshot()).toMatchObject({ verdict: 'ok', contrast: { low: false, inverted: false } });
       checker.dispose();

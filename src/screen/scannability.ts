@@ -1,6 +1,6 @@
 import type { QrInfo } from '../model/qrInfo';
 import { debugPrint } from '../platform/log';
-import type { ScannabilityRequest, ScannabilityResponse } from './scannability_protocol';
+import { toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
 
 /** What the checker needs of a Worker (a real one, or a stand-in in tests). */
@@ -102,7 +102,7 @@ export class ScannabilityChecker {
     const path = job.design.logoPath;
     if (path) logo = await this.logoBytes(path);
     if (this.disposed) return;
-    const request: ScannabilityRequest = { id, content: job.content, design: job.design.toMap(), ...(logo ? { logo } : {}) };
+    const request: ScannabilityRequest = { id, content: job.content, design: toWire(job.design), ...(logo ? { logo } : {}) };
     try {
       this.ensureWorker().postMessage(request);
     } catch (error) {

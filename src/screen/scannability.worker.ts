@@ -1,10 +1,9 @@
 // The scannability worker: renders the code as it would be shared, on its own OffscreenCanvas,
 // and reads it back with the app's decoder, so the design screen's thread never touches pixels.
 import '../platform/scanner/wasm_bundled';
-import { QrInfo } from '../model/qrInfo';
 import { decodeFrame } from '../platform/scanner/decode';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';
-import type { ScannabilityRequest, ScannabilityResponse } from './scannability_protocol';
+import { fromWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ScannabilityRequest>) => void) | null;
@@ -33,7 +32,7 @@ async function decodeLogo(bytes: Uint8Array | undefined): Promise<ImageBitmap | 
 }
 
 async function check(request: ScannabilityRequest): Promise<boolean> {
-  const design = QrInfo.fromMap(request.design as unknown as Record<string, unknown>);
+  const design = fromWire(request.design);
   const logo = await decodeLogo(request.logo);
   try {
     const ctx = canvasContext();
