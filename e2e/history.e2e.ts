@@ -1,7 +1,9 @@
+import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeFrame } from '../bench/scan/frames';
 import { launchWithClip, openScan, resultDialog } from './scan_clips';
-import { debugLines, fixtureUrl } from './support';
+import { debugLines, fixtureUrl, launchBrowser, openContext, openHome } from './support';
 
 type Clip = Awaited<ReturnType<typeof launchWithClip>>;
 
@@ -19,6 +21,16 @@ async function swipeLeft(page: Page, tile: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
+function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  const image = ctx.createImageData(width, height);
+  image.data.set(rgba);
+  ctx.putImageData(image, 0, 0);
+  return canvas.toBuffer('image/png');
 }
 
 async function titles(page: Page): Promise<string[]> {
@@ -155,6 +167,38 @@ describe('a javascript: code', () => {
     await page.getByText('You have delete ' + script).waitFor();
     await page.getByTestId('history-empty').waitFor();
     await expect(page.getByTestId('history-empty').textContent()).resolves.toBe('Nothing here yet');
+    await context.close();
+  });
+});
+
+describe('a long text', () => {
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('a 300-character text read from a picture is shown whole in the tile and in the dialog', async () => {
+    const long = Array.from({ length: 30 }, (_, i) => `word${String(i).padStart(2, '0')}ab`).join(' ').padEnd(300, '.');
+    expect(long).toHaveLength(300);
+    const { page, context } = await openContext(browser);
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
+    await openHome(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await chooser.setFiles({ name: 'long.png', mimeType: 'image/png', buffer: png(codeFrame(long, 900, 900, { share: 0.9 }), 900, 900) });
+    await page.getByTestId('scan-result').waitFor();
+    await page.getByTestId('scan-result-close').click();
+    await openHistory(page);
+    const title = page.getByTestId('history-title');
+    expect(await title.textContent()).toBe(long);
+    // Wrapped over several lines, nothing cut off.
+    const fits = await title.evaluate((el) => ({ lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1 }));
+    expect(fits.cut).toBe(false);
+    expect(fits.lines).toBeGreaterThan(3);
+    await page.getByTestId('history-tile').locator('ion-item').click();
+    expect(await page.getByTestId('history-dialog').locator('.vd-dialog-description').textContent()).toBe(long);
     await context.close();
   });
 });
