@@ -85,6 +85,18 @@ describe('a code that holds the empty text', () => {
     expect(await page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(1);
     expect(await labelColour(page, 'scan-flash')).toBe(WHITE);
     expect(await labelColour(page, 'scan-flip')).toBe(WHITE);
+
+    // Sent to the background and back: the same.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(0);
+    await setVisibility('visible');
+    await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
+    expect(await page.evaluate(() => (window as unknown as { liveTracks(): number }).liveTracks())).toBe(1);
     await context.close();
   });
 });

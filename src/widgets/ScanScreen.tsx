@@ -161,13 +161,21 @@ export function ScanScreen(): ReactNode {
     return () => observer.disconnect();
   }, []);
 
+  // A phone app sent to the background must not keep the camera from other apps.
+  const [visible, setVisible] = useState(() => document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const onChange = () => setVisible(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }, []);
+
   // The camera runs only while this tab is shown on the top page; leaving lets it go.
   useEffect(() => {
     const video = videoRef.current;
-    if (!active || !video) return;
+    if (!active || !visible || !video) return;
     state.attachCamera(video);
     return () => state.detachCamera();
-  }, [active, state]);
+  }, [active, visible, state]);
   useEffect(() => () => state.dispose(), [state]);
 
   const text = (key: string) => t.text(key);
