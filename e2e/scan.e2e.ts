@@ -122,6 +122,15 @@ describe('a 50-character text', () => {
     expect(await resultDialog(page)).toBeDefined();
     await page.locator('ion-toast').getByRole('button', { name: 'OK' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+
+    // Where the asynchronous clipboard refuses, the older copy command still copies.
+    await page.evaluate(async () => {
+      await navigator.clipboard.writeText('something else');
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    });
+    await page.getByTestId('scan-result-copy').click();
+    await page.getByText('Copied to clipboard').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     await context.close();
   });
 });
