@@ -27,7 +27,7 @@ interface Options {
   logo?: { width: number; height: number };
 }
 
-function painter(o: Options = {}): QrPainter {
+function painter(o: Options = {}): QrPainter<QrImageSource> {
   return QrPainter.withQr({
     qr: o.code ?? v1,
     gapless: o.gapless ?? true,

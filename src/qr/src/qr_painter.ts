@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/log';
 import { EncodedQrCode } from './encoder';
+import { ModuleRaster, type ModuleFigureKind } from './module_raster';
 import { Paint, PaintCache } from './paint_cache';
 import {
   type ArgbColor,
@@ -19,7 +20,7 @@ import {
  * The part of the standard 2D canvas context the painter uses, so that the same code draws on
  * a browser canvas, an OffscreenCanvas and a Node canvas (and on a recording fake in tests).
  */
-export interface QrCanvasContext<I = QrImageSource> {
+export interface QrCanvasContext<I = never> {
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
@@ -220,8 +221,130 @@ function darkMatrix(code: QrCode): Uint8Array {
   return out;
 }
 
+const FIGURE_INDEX: Record<ModuleFigureKind, number> = { square: 0, rsquare: 1, circle: 2, diamond: 3, star: 4 };
+
+const FIGURE_OF_SHAPE = new Map<QrDataModuleShape, ModuleFigureKind>([
+  [QrDataModuleShape.square, 'square'],
+  [QrDataModuleShape.rsquare, 'rsquare'],
+  [QrDataModuleShape.circle, 'circle'],
+  [QrDataModuleShape.diamond, 'diamond'],
+]);
+
+/** Adds one module figure to the current path, clockwise like every other figure of the batch. */
+function addFigure(ctx: QrCanvasContext<never>, kind: ModuleFigureKind, left: number, top: number, width: number, height: number): void {
+  switch (kind) {
+    case 'square':
+      addRect(ctx, left, top, width, height);
+      return;
+    case 'rsquare':
+      addRoundRect(ctx, left, top, width, height, [MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS]);
+      return;
+    case 'circle':
+      // All radii equal to the width; scaled down to a circle, or a capsule when widened.
+      addRoundRect(ctx, left, top, width, height, [width, width, width, width]);
+      return;
+    case 'diamond': {
+      const cx = left + width / 2;
+      const cy = top + height / 2;
+      ctx.moveTo(cx, top);
+      ctx.lineTo(left + width, cy);
+      ctx.lineTo(cx, top + height);
+      ctx.lineTo(left, cy);
+      ctx.closePath();
+      return;
+    }
+    case 'star': {
+      // Four-pointed star: each side a quadratic curve from corner to corner, bowed in through the centre.
+      const cx = left + width / 2;
+      const cy = top + height / 2;
+      const right = left + width;
+      const bottom = top + height;
+      ctx.moveTo(left, top);
+      ctx.quadraticCurveTo(cx, cy, right, top);
+      ctx.quadraticCurveTo(cx, cy, right, bottom);
+      ctx.quadraticCurveTo(cx, cy, left, bottom);
+      ctx.quadraticCurveTo(cx, cy, left, top);
+      ctx.closePath();
+      return;
+    }
+  }
+}
+
+/** What the rasterised route needs of a context besides the vector calls. */
+interface RasterTarget {
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  drawImage(image: unknown, dx: number, dy: number): void;
+  save(): void;
+  restore(): void;
+}
+
+function rasterTarget(ctx: object): RasterTarget | undefined {
+  const t = ctx as Partial<RasterTarget>;
+  return typeof t.getTransform === 'function' && typeof t.setTransform === 'function' ? (t as RasterTarget) : undefined;
+}
+
+export interface QrImageDataLike {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A 2D image-data surface the rasteriser writes into before one drawImage onto the target. */
+export interface QrScratchCanvas {
+  readonly canvas: unknown;
+  readonly context: {
+    createImageData(width: number, height: number): QrImageDataLike;
+    putImageData(image: QrImageDataLike, dx: number, dy: number): void;
+  };
+}
+export type QrScratchCanvasFactory = (width: number, height: number) => QrScratchCanvas;
+
+/** Past this many device pixels the modules are drawn as paths instead. */
+const MAX_RASTER_PIXELS = 4096 * 4096;
+
+function defaultScratchFactory(): QrScratchCanvasFactory | undefined {
+  const Offscreen = (globalThis as { OffscreenCanvas?: new (w: number, h: number) => { getContext(kind: '2d', options: object): unknown } })
+    .OffscreenCanvas;
+  if (typeof Offscreen !== 'function') return undefined;
+  return (width, height) => {
+    const canvas = new Offscreen(width, height);
+    // A software surface: the pixels are written from script, and drawing them onto the
+    // target then never needs a read-back from the GPU.
+    return { canvas, context: canvas.getContext('2d', { willReadFrequently: true }) as QrScratchCanvas['context'] };
+  };
+}
+
+let scratchCanvasFactory: QrScratchCanvasFactory | undefined = defaultScratchFactory();
+
+/**
+ * Chooses where the module rasteriser builds its image (`null`: always draw modules as paths).
+ * Browsers default to OffscreenCanvas; Node callers hand in their canvas library.
+ */
+export function setQrScratchCanvasFactory(factory: QrScratchCanvasFactory | null): void {
+  scratchCanvasFactory = factory ?? undefined;
+  scratch = undefined;
+}
+
+interface Scratch {
+  readonly width: number;
+  readonly height: number;
+  readonly canvas: unknown;
+  readonly context: QrScratchCanvas['context'];
+  readonly image: QrImageDataLike;
+}
+let scratch: Scratch | undefined;
+
+/** One scratch surface, kept while the size stays the same (paint runs on one thread only). */
+function scratchFor(factory: QrScratchCanvasFactory, width: number, height: number): Scratch {
+  if (scratch && scratch.width === width && scratch.height === height) return scratch;
+  const surface = factory(width, height);
+  scratch = { width, height, canvas: surface.canvas, context: surface.context, image: surface.context.createImageData(width, height) };
+  return scratch;
+}
+
 /** Draws one encoded code: styled eyes, styled dark modules and an optional logo over them. */
-export class QrPainter<I extends QrImageSource = QrImageSource> {
+export class QrPainter<I extends QrImageSource = never> {
   readonly version: number;
   readonly errorCorrectionLevel: QrErrorCorrectLevelCode;
   readonly gapSize = GAP_SIZE;
@@ -242,7 +365,7 @@ export class QrPainter<I extends QrImageSource = QrImageSource> {
     this._initPaints();
   }
 
-  static withQr<I extends QrImageSource = QrImageSource>(args: {
+  static withQr<I extends QrImageSource = never>(args: {
     qr: QrCode;
     gapless: boolean;
     embeddedImage?: I | undefined;
@@ -312,18 +435,19 @@ export class QrPainter<I extends QrImageSource = QrImageSource> {
     }
   }
 
-  private _drawModules(ctx: QrCanvasContext<I>, metrics: _PaintMetrics, paint: Paint): void {
+  /** Calls `emit` for every dark data module, in painting order, with its figure and box. */
+  private _forEachModule(metrics: _PaintMetrics, emit: (kind: ModuleFigureKind, left: number, top: number, width: number, height: number) => void): void {
     const n = metrics.moduleCount;
     const p = metrics.pixelSize;
-    const g = metrics.gapSize;
-    const step = p + g;
+    const step = p + metrics.gapSize;
     const inset = metrics.inset;
     const dark = this.dark;
     const gapless = this.gapless;
-    const shape = this.dataModuleStyle.dataModuleShape;
+    const fixedKind = FIGURE_OF_SHAPE.get(this.dataModuleStyle.dataModuleShape);
+    if (fixedKind === undefined && this.dataModuleStyle.dataModuleShape !== QrDataModuleShape.bcircle) {
+      throw new RangeError(`unknown data-module shape ${String(this.dataModuleStyle.dataModuleShape)}`);
+    }
     let circleNext = true;
-    ctx.fillStyle = argbToCss(paint.color);
-    ctx.beginPath();
     for (let x = 0; x < n; x++) {
       const left = inset + x * step;
       const widenable = gapless && x + 1 < n;
@@ -337,51 +461,49 @@ export class QrPainter<I extends QrImageSource = QrImageSource> {
         const top = inset + y * step;
         const width = widenable && dark[index + 1] === 1 ? p + 0.5 : p;
         const height = gapless && y + 1 < n && dark[index + n] === 1 ? p + 0.5 : p;
-        switch (shape) {
-          case QrDataModuleShape.square:
-            addRect(ctx, left, top, width, height);
-            break;
-          case QrDataModuleShape.rsquare:
-            addRoundRect(ctx, left, top, width, height, [MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS, MODULE_CORNER_RADIUS]);
-            break;
-          case QrDataModuleShape.circle:
-            addRoundRect(ctx, left, top, width, height, [width, width, width, width]);
-            break;
-          case QrDataModuleShape.diamond: {
-            const cx = left + width / 2;
-            const cy = top + height / 2;
-            // (cx, top) → (right, cy) → (cx, bottom) → (left, cy): the rhombus, clockwise like the rest.
-            ctx.moveTo(cx, top);
-            ctx.lineTo(left + width, cy);
-            ctx.lineTo(cx, top + height);
-            ctx.lineTo(left, cy);
-            ctx.closePath();
-            break;
-          }
-          case QrDataModuleShape.bcircle:
-            if (circleNext) {
-              addRoundRect(ctx, left, top, width, height, [width, width, width, width]);
-            } else {
-              // Four-pointed star: each side a quadratic curve bowed in towards the centre.
-              const cx = left + width / 2;
-              const cy = top + height / 2;
-              const right = left + width;
-              const bottom = top + height;
-              ctx.moveTo(left, top);
-              ctx.quadraticCurveTo(cx, cy, right, top);
-              ctx.quadraticCurveTo(cx, cy, right, bottom);
-              ctx.quadraticCurveTo(cx, cy, left, bottom);
-              ctx.quadraticCurveTo(cx, cy, left, top);
-              ctx.closePath();
-            }
-            circleNext = !circleNext;
-            break;
-          default:
-            throw new RangeError(`unknown data-module shape ${String(shape)}`);
+        if (fixedKind !== undefined) {
+          emit(fixedKind, left, top, width, height);
+        } else {
+          emit(circleNext ? 'circle' : 'star', left, top, width, height);
+          circleNext = !circleNext;
         }
       }
     }
+  }
+
+  private _drawModules(ctx: QrCanvasContext<I>, metrics: _PaintMetrics, paint: Paint): void {
+    const target = rasterTarget(ctx);
+    if (target && this._rasterModules(target, metrics, paint)) return;
+    ctx.fillStyle = argbToCss(paint.color);
+    ctx.beginPath();
+    this._forEachModule(metrics, (kind, left, top, width, height) => addFigure(ctx, kind, left, top, width, height));
     ctx.fill();
+  }
+
+  /** Draws the modules as one image built by the rasteriser; false when the transform does not allow it. */
+  private _rasterModules(target: RasterTarget, metrics: _PaintMetrics, paint: Paint): boolean {
+    const factory = scratchCanvasFactory;
+    if (!factory) return false;
+    const { a, b, c, d, e, f } = target.getTransform();
+    if (b !== 0 || c !== 0 || !(a > 0) || Math.abs(a - d) > 1e-9) return false;
+    const gridStart = metrics.inset;
+    const gridEnd = metrics.inset + metrics.innerContentSize + 0.5;
+    const x0 = Math.floor(e + a * gridStart) - 2;
+    const y0 = Math.floor(f + d * gridStart) - 2;
+    const width = Math.ceil(e + a * gridEnd) + 2 - x0;
+    const height = Math.ceil(f + d * gridEnd) + 2 - y0;
+    if (width <= 0 || height <= 0 || width * height > MAX_RASTER_PIXELS) return false;
+    const scratch = scratchFor(factory, width, height);
+    const data = scratch.image.data;
+    const raster = new ModuleRaster(x0, y0, width, height, new Uint32Array(data.buffer, data.byteOffset, data.length >>> 2), paint.color, a * metrics.pixelSize, a * (metrics.pixelSize + 0.5), a * MODULE_CORNER_RADIUS);
+    const p = metrics.pixelSize;
+    this._forEachModule(metrics, (kind, left, top, w, h) => raster.add(FIGURE_INDEX[kind], w !== p, h !== p, e + a * left, f + d * top));
+    scratch.context.putImageData(scratch.image, 0, 0);
+    target.save();
+    target.setTransform(1, 0, 0, 1, 0, 0);
+    target.drawImage(scratch.canvas, x0, y0);
+    target.restore();
+    return true;
   }
 
   private _drawFinderPatternItem(position: FinderPatternPosition, ctx: QrCanvasContext<I>, metrics: _PaintMetrics): void {

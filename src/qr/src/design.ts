@@ -1,0 +1,65 @@
+import {
+  type ArgbColor,
+  QrDataModuleShape,
+  QrDataModuleStyle,
+  QrEmbeddedImageStyle,
+  type QrErrorCorrectLevelCode,
+  QrEyeShape,
+  QrEyeStyle,
+  errorCorrectionLevels,
+} from './types';
+
+/** The fields of a stored design that decide how its code is drawn. */
+export interface QrDesignLike {
+  readonly logoPath?: string | null;
+  readonly logoSize?: number | null;
+  readonly eyeShape?: QrEyeShape | null;
+  readonly dataShape?: QrDataModuleShape | null;
+  readonly outerEyeColor?: ArgbColor | null;
+  readonly innerEyeColor?: ArgbColor | null;
+  readonly dataColor?: ArgbColor | null;
+  readonly gapless?: boolean | null;
+  readonly bgColor?: ArgbColor | null;
+  /** Error-correction index 0–3 for L, M, Q, H. */
+  readonly errorCorrect?: number | null;
+}
+
+/** Every parameter of the QR view except its size and corner radius. */
+export interface QrImageParams {
+  readonly data: string;
+  readonly backgroundColor: ArgbColor;
+  readonly errorCorrectionLevel: QrErrorCorrectLevelCode;
+  readonly gapless: boolean;
+  /** Path of the logo file, or undefined for none. */
+  readonly embeddedImage: string | undefined;
+  readonly embeddedImageStyle: QrEmbeddedImageStyle;
+  readonly eyeStyle: QrEyeStyle;
+  readonly dataModuleStyle: QrDataModuleStyle;
+}
+
+/** White at 20 % opacity: the surface beneath shows through a design without a background. */
+export const DEFAULT_QR_BACKGROUND: ArgbColor = 0x33ffffff;
+const BLACK: ArgbColor = 0xff000000;
+const DEFAULT_LOGO_SIZE = 50;
+
+/**
+ * The QR view's parameters for `content` drawn with `design` (absent: a new design's defaults).
+ * An error-correction index outside 0–3 is never written by the design screen; if one is met it
+ * draws at level L, the default index 0.
+ */
+export function qrImageParams(content: string | null | undefined, design: QrDesignLike | null | undefined): QrImageParams {
+  const d: QrDesignLike = design ?? {};
+  const logoSize = d.logoSize ?? DEFAULT_LOGO_SIZE;
+  const index = d.errorCorrect ?? 0;
+  return {
+    data: content ?? '',
+    backgroundColor: d.bgColor ?? DEFAULT_QR_BACKGROUND,
+    errorCorrectionLevel: errorCorrectionLevels[index] ?? errorCorrectionLevels[0]!,
+    // The stored flag means "with gaps": a design whose flag is false is drawn without them.
+    gapless: !(d.gapless ?? false),
+    embeddedImage: d.logoPath ? d.logoPath : undefined,
+    embeddedImageStyle: new QrEmbeddedImageStyle({ width: logoSize, height: logoSize }),
+    eyeStyle: new QrEyeStyle(d.eyeShape ?? QrEyeShape.square, d.outerEyeColor ?? BLACK, d.innerEyeColor ?? BLACK),
+    dataModuleStyle: new QrDataModuleStyle(d.dataShape ?? QrDataModuleShape.square, d.dataColor ?? BLACK),
+  };
+}
