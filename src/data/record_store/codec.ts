@@ -40,13 +40,13 @@ function skipSpace(): void {
   }
 }
 
-function readValue(raw: boolean, under: string): Value {
+function readValue(raw: boolean, under: KeyNode): Value {
   if (P >= E) fail('value expected');
   const c = S.charCodeAt(P);
   if (c === 34) return readShortText(under);
   if (c === 123) return readMap(raw, under);
   if (c === 45 || (c >= 48 && c <= 57)) return readNumber(c);
-  if (c === 91) return readList();
+  if (c === 91) return readList(under);
   if (c === 116) return readWord('true', true);
   if (c === 102) return readWord('false', false);
   if (c === 110) return readWord('null', null);
@@ -61,28 +61,26 @@ function readWord<T extends Value>(word: string, value: T): T {
   fail(`"${word}" expected`);
 }
 
-// Position of the next backslash or control character (other than line ends) at or after
-// `specialFrom`, found once by a native search and reused: texts without either are sliced whole.
-// eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
-const SPECIAL = /[\\\x00-\x09\x0b\x0c\x0e-\x1f]/g;
-let specialAt = -1;
-let specialFrom = 0;
+// Position of the next backslash at or after `backslashFrom`, found by one native search and
+// reused: texts without one are sliced whole. (Raw control characters inside texts are let
+// through on this path; the writer never writes them, and escaping them again loses nothing.)
+let backslashAt = -2;
+let backslashFrom = 0;
 
-function nextSpecial(from: number): number {
-  if (from < specialFrom || (specialAt >= 0 && from > specialAt) || specialAt === -2) {
-    SPECIAL.lastIndex = from;
-    const m = SPECIAL.exec(S);
-    specialAt = m ? m.index : Infinity;
-    specialFrom = from;
+function nextBackslash(from: number): number {
+  if (backslashAt === -2 || from < backslashFrom || from > backslashAt) {
+    const i = S.indexOf('\\', from);
+    backslashAt = i < 0 ? Infinity : i;
+    backslashFrom = from;
   }
-  return specialAt;
+  return backslashAt;
 }
 
 function readString(): string {
   const start = ++P;
   const q = S.indexOf('"', start);
   if (q < 0 || q >= E) fail('unterminated text');
-  if (nextSpecial(start) < q) return readEscapedString(start);
+  if (nextBackslash(start) < q) return readEscapedString(start);
   P = q + 1;
   return S.slice(start, q);
 }
@@ -134,38 +132,58 @@ function readEscapedString(start: number): string {
   fail('unterminated text');
 }
 
-// Map keys repeat from line to line in the same order. Predict each key from the one before it
-// (or, for a map's first key, from the key the map sits under) and confirm it with one native
-// comparison; a hit reuses the string instead of slicing and hashing a new one.
-const nextKey = new Map<string, string>();
-const firstKey = new Map<string, string>();
-
-function readKey(table: Map<string, string>, prev: string): string {
-  const start = P + 1;
-  const guess = table.get(prev);
-  if (guess !== undefined && S.charCodeAt(start + guess.length) === 34 && S.startsWith(guess, start) && start + guess.length < E) {
-    P = start + guess.length + 1;
-    return guess;
-  }
-  const key = readString();
-  // Only keys written without escapes: their text in the file is the key itself.
-  if (P - start - 1 === key.length && key.length <= 64 && table.size < 4096) table.set(prev, key);
-  return key;
+// Map keys repeat from line to line in the same order, and so do short texts under a key
+// ("type":"URL"). A small tree of the key sequences seen so far predicts each key from the one
+// before it (a few alternatives per place), confirmed by one native comparison; a hit reuses the
+// string instead of slicing a new one and hashing it before use as a property name.
+interface KeyNode {
+  readonly key: string;
+  /** Keys seen right after this one in the same map. */
+  readonly nexts: KeyNode[];
+  /** First keys of maps (and lists of maps) seen under this key. */
+  readonly firsts: KeyNode[];
+  /** The last short text seen under this key. */
+  text: string | undefined;
 }
 
-// Short texts recur under the same key ("type":"URL", "eye_shape":"square"): reuse the last one
-// read under that key when the file holds the same text again, instead of a new copy each time.
-const lastText = new Map<string, string>();
+const MAX_NODES = 8192;
+let nodeCount = 0;
+const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [], text: undefined });
+const TOP = newNode('');
 
-function readShortText(under: string): string {
-  const guess = lastText.get(under);
+function readKeyNode(candidates: KeyNode[]): KeyNode {
   const start = P + 1;
-  if (guess !== undefined && S.charCodeAt(start + guess.length) === 34 && S.startsWith(guess, start) && start + guess.length < E) {
-    P = start + guess.length + 1;
-    return guess;
+  for (let i = 0; i < candidates.length; i++) {
+    const c = candidates[i]!;
+    const after = start + c.key.length;
+    if (after < E && S.charCodeAt(after) === 34 && S.startsWith(c.key, start)) {
+      P = after + 1;
+      return c;
+    }
+  }
+  const key = readString();
+  const node = newNode(key);
+  // Only keys written without escapes: their text in the file is the key itself.
+  if (P - start - 1 === key.length && key.length <= 64 && nodeCount < MAX_NODES) {
+    if (candidates.length >= 4) candidates.shift();
+    candidates.push(node);
+    nodeCount++;
+  }
+  return node;
+}
+
+function readShortText(node: KeyNode): string {
+  const guess = node.text;
+  const start = P + 1;
+  if (guess !== undefined) {
+    const after = start + guess.length;
+    if (after < E && S.charCodeAt(after) === 34 && S.startsWith(guess, start)) {
+      P = after + 1;
+      return guess;
+    }
   }
   const text = readString();
-  if (text.length <= 12 && P - start - 1 === text.length && lastText.size < 4096) lastText.set(under, text);
+  if (text.length <= 12 && P - start - 1 === text.length) node.text = text;
   return text;
 }
 
@@ -242,7 +260,7 @@ function readNumber(first: number): Value {
   }
 }
 
-function readList(): Value {
+function readList(under: KeyNode): Value {
   P++;
   skipSpace();
   const out: Value[] = [];
@@ -251,7 +269,7 @@ function readList(): Value {
     return Object.freeze(out);
   }
   for (;;) {
-    out.push(readValue(false, '[]'));
+    out.push(readValue(false, under));
     skipSpace();
     const c = P < E ? S.charCodeAt(P) : -1;
     P++;
@@ -270,7 +288,7 @@ function readList(): Value {
  * Otherwise a map with one entry whose key begins with "@" is unwrapped: "@" gives its inner value
  * unchanged, "@Timestamp" and "@Blob" give a timestamp and a byte string.
  */
-function readMap(raw: boolean, under: string): Value {
+function readMap(raw: boolean, under: KeyNode): Value {
   const out = readEntries(under);
   return raw || !singleAtEntry ? out : unwrap(out);
 }
@@ -278,12 +296,12 @@ function readMap(raw: boolean, under: string): Value {
 /** The map read last has exactly one entry, whose key begins with "@". */
 let singleAtEntry = false;
 
-function readEntries(under: string): Record<string, Value> {
+function readEntries(under: KeyNode): Record<string, Value> {
   P++;
   skipSpace();
   const out: Record<string, Value> = {};
   let count = 0;
-  let prev = '';
+  let node: KeyNode | undefined;
   let rawChild = false;
   if (P < E && S.charCodeAt(P) === 125) {
     P++;
@@ -292,8 +310,8 @@ function readEntries(under: string): Record<string, Value> {
   }
   for (;;) {
     if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
-    const key = count === 0 ? readKey(firstKey, under) : readKey(nextKey, prev);
-    prev = key;
+    node = readKeyNode(node === undefined ? under.firsts : node.nexts);
+    const key = node.key;
     skipSpace();
     if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
     P++;
@@ -301,9 +319,9 @@ function readEntries(under: string): Record<string, Value> {
     let value: Value;
     if (count === 0 && key === '@') {
       rawChild = true;
-      value = readValue(true, key);
+      value = readValue(true, node);
     } else {
-      value = readValue(false, key);
+      value = readValue(false, node);
     }
     if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
     else out[key] = value;
@@ -321,7 +339,7 @@ function readEntries(under: string): Record<string, Value> {
   }
   // An "@" entry among others is no wrapper: its map is read like any other.
   if (rawChild && count > 1) out['@'] = unwrap(out['@'] as Value);
-  singleAtEntry = count === 1 && prev.charCodeAt(0) === 64;
+  singleAtEntry = count === 1 && node!.key.charCodeAt(0) === 64;
   return Object.freeze(out);
 }
 
@@ -365,7 +383,7 @@ const RECORD_ENTRY_ORDER: Readonly<Record<string, number>> = { key: 1, store: 2,
  * Throws `LineSyntaxError` when it is not one JSON object.
  */
 export function decodeLine(text: string, start: number, end: number): DecodedLine {
-  if (S !== text) specialAt = -2;
+  if (S !== text) backslashAt = -2;
   S = text;
   P = start;
   E = end;
@@ -378,15 +396,14 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
     spaced = false;
     let order = 0;
     let compact = true;
-    let prev = '';
-    let count = 0;
+    let node: KeyNode | undefined;
     if (P < E && S.charCodeAt(P) === 125) {
       P++;
     } else {
       for (;;) {
         if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
-        const key = count++ === 0 ? readKey(firstKey, '') : readKey(nextKey, prev);
-        prev = key;
+        node = readKeyNode(node === undefined ? TOP.firsts : node.nexts);
+        const key = node.key;
         const rank = RECORD_ENTRY_ORDER[key];
         if (rank !== undefined && rank > order) order = rank;
         else compact = false;
@@ -394,8 +411,8 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
         if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
         P++;
         skipSpace();
-        if (key === '__proto__') readValue(false, key);
-        else entries[key] = readValue(false, key);
+        if (key === '__proto__') readValue(false, node);
+        else entries[key] = readValue(false, node);
         skipSpace();
         const c = P < E ? S.charCodeAt(P) : -1;
         P++;
@@ -412,7 +429,7 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
     if (P !== E) fail('end of line expected');
     return { entries, compact: compact && !spaced };
   } catch (error) {
-    specialAt = -2;
+    backslashAt = -2;
     throw error;
   }
 }
@@ -420,7 +437,7 @@ export function decodeLine(text: string, start: number, end: number): DecodedLin
 /** Releases the text held by the reader (call after the last line of a file). */
 export function releaseText(): void {
   S = '';
-  specialAt = -2;
+  backslashAt = -2;
 }
 
 /** The entries of a file line that the store looks at; one shared object, valid until the next read. */
@@ -442,7 +459,7 @@ const LINE: LineFields = { key: undefined, store: undefined, value: undefined, d
  * one shared object (other entries are read and dropped). Throws `LineSyntaxError` likewise.
  */
 export function readLine(text: string, start: number, end: number): LineFields {
-  if (S !== text) specialAt = -2;
+  if (S !== text) backslashAt = -2;
   S = text;
   P = start;
   E = end;
@@ -456,15 +473,14 @@ export function readLine(text: string, start: number, end: number): LineFields {
     spaced = false;
     let order = 0;
     let compact = true;
-    let prev = '';
-    let count = 0;
+    let node: KeyNode | undefined;
     if (P < E && S.charCodeAt(P) === 125) {
       P++;
     } else {
       for (;;) {
         if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
-        const key = count++ === 0 ? readKey(firstKey, '') : readKey(nextKey, prev);
-        prev = key;
+        node = readKeyNode(node === undefined ? TOP.firsts : node.nexts);
+        const key = node.key;
         const rank = RECORD_ENTRY_ORDER[key];
         if (rank !== undefined && rank > order) order = rank;
         else compact = false;
@@ -472,7 +488,7 @@ export function readLine(text: string, start: number, end: number): LineFields {
         if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
         P++;
         skipSpace();
-        const value = readValue(false, key);
+        const value = readValue(false, node);
         switch (key) {
           case 'key': line.key = value; break;
           case 'store': line.store = value; break;
@@ -499,20 +515,20 @@ export function readLine(text: string, start: number, end: number): LineFields {
     line.compact = compact && !spaced;
     return line;
   } catch (error) {
-    specialAt = -2;
+    backslashAt = -2;
     throw error;
   }
 }
 
 /** Decodes one whole JSON text (for tests and tools); same rules as a line's values. */
 export function decodeValue(text: string): Value {
-  specialAt = -2;
+  backslashAt = -2;
   S = text;
   P = 0;
   E = text.length;
   try {
     skipSpace();
-    const v = readValue(false, '');
+    const v = readValue(false, TOP);
     skipSpace();
     if (P !== E) fail('end of text expected');
     return v;

@@ -64,8 +64,15 @@ interface LineRange {
   end: number;
 }
 
+/**
+ * The live records of one store. Small non-negative integer keys (the app's 1, 2, 3...) index a
+ * plain array, which also gives key order for free; other keys (negative, beyond the array's
+ * reach, bigints, texts) go to a map.
+ */
 class Store {
-  readonly byKey = new Map<Key, StoreRecord>();
+  private readonly dense: (StoreRecord | undefined)[] = [];
+  private readonly sparse = new Map<Key, StoreRecord>();
+  private count = 0;
   /** Records in key order; rebuilt lazily after a bulk load. */
   private sorted: StoreRecord[] = [];
   private sortedValid = true;
@@ -73,30 +80,77 @@ class Store {
 
   constructor(readonly name: string) {}
 
+  private denseSlot(key: Key): boolean {
+    return typeof key === 'number' && key >= 0 && key <= this.dense.length + 65536 && key < 2 ** 31 && (this.sparse.size === 0 || !this.sparse.has(key));
+  }
+
+  get(key: Key): StoreRecord | undefined {
+    if (typeof key === 'number' && key >= 0 && key < this.dense.length) {
+      const r = this.dense[key];
+      if (r !== undefined) return r;
+    }
+    return this.sparse.size === 0 ? undefined : this.sparse.get(key);
+  }
+
+  has(key: Key): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  /** Sets or removes the record; true when a live record was there before. */
+  private setRecord(key: Key, record: StoreRecord | undefined): boolean {
+    if (this.denseSlot(key)) {
+      const k = key as number;
+      const before = k < this.dense.length ? this.dense[k] : undefined;
+      if (record !== undefined) {
+        while (this.dense.length < k) this.dense.push(undefined);
+        this.dense[k] = record;
+      } else if (before !== undefined) {
+        this.dense[k] = undefined;
+      }
+      this.count += (record !== undefined ? 1 : 0) - (before !== undefined ? 1 : 0);
+      return before !== undefined;
+    }
+    const had = this.sparse.has(key);
+    if (record !== undefined) this.sparse.set(key, record);
+    else this.sparse.delete(key);
+    this.count += (record !== undefined ? 1 : 0) - (had ? 1 : 0);
+    return had;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
   records(): readonly StoreRecord[] {
     if (!this.sortedValid) {
-      const all = Array.from(this.byKey.values());
-      let ordered = true;
-      for (let i = 1; i < all.length && ordered; i++) if (compareKeys(all[i - 1]!.key, all[i]!.key) > 0) ordered = false;
-      if (!ordered) all.sort((a, b) => compareKeys(a.key, b.key));
+      const all: StoreRecord[] = [];
+      for (const r of this.dense) if (r !== undefined) all.push(r);
+      if (this.sparse.size > 0) {
+        all.push(...[...this.sparse.values()].sort((a, b) => compareKeys(a.key, b.key)));
+        all.sort((a, b) => compareKeys(a.key, b.key));
+      }
       this.sorted = all;
       this.sortedValid = true;
     }
     return this.sorted;
   }
 
-  /** Bulk load: no ordering work until the first query. */
-  load(key: Key, record: StoreRecord | undefined): void {
-    if (record) this.byKey.set(key, record);
-    else this.byKey.delete(key);
+  /** Bulk load, no ordering work until the first query; true when a live record was replaced. */
+  load(key: Key, record: StoreRecord): boolean {
     this.sortedValid = false;
+    return this.setRecord(key, record);
+  }
+
+  /** Bulk load of a deletion; true when a live record was removed. */
+  unload(key: Key): boolean {
+    this.sortedValid = false;
+    return this.setRecord(key, undefined);
   }
 
   put(key: Key, record: StoreRecord | undefined): void {
-    const had = this.byKey.has(key);
-    if (record) this.byKey.set(key, record);
-    else if (had) this.byKey.delete(key);
-    else return;
+    const had = this.has(key);
+    if (!had && record === undefined) return;
+    this.setRecord(key, record);
     if (!this.sortedValid) return;
     const list = this.sorted;
     const last = list[list.length - 1];
@@ -204,6 +258,8 @@ export class RecordDatabase {
   /** The file's last line has no line end (an append cut just before it): the next append starts with one. */
   private needsLineEnd = false;
   private closed = false;
+  /** The store of the line read last while opening. */
+  private loadingStore: Store | undefined;
 
   private constructor(
     readonly path: string,
@@ -265,7 +321,7 @@ export class RecordDatabase {
       let co: Cooperative | undefined;
       let key = nextInt(st.lastIntKey);
       st.lastIntKey = key;
-      while (st.byKey.has(key)) {
+      while (st.has(key)) {
         key = nextInt(key);
         st.lastIntKey = key;
         co ??= new Cooperative();
@@ -391,7 +447,7 @@ export class RecordDatabase {
       } catch {
         return [];
       }
-      const record = st.byKey.get(key);
+      const record = st.get(key);
       return record ? [record] : [];
     }
     return st.records();
@@ -462,7 +518,7 @@ export class RecordDatabase {
       record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!),
     }));
     for (const { store, key, record } of applied) {
-      const before = store.byKey.get(key);
+      const before = store.get(key);
       undo.records.push({ store, key, before });
       if (!undo.lastIntKeys.has(store)) undo.lastIntKeys.set(store, store.lastIntKey);
       store.put(key, record);
@@ -607,7 +663,9 @@ export class RecordDatabase {
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
+    this.loadingStore = undefined;
     const read = this.readLines(bytes);
+    this.loadingStore = undefined;
     const meta = read.version;
     const corrupt = read.corrupt;
 
@@ -743,19 +801,25 @@ export class RecordDatabase {
     if (typeof key !== 'number' && typeof key !== 'bigint' && typeof key !== 'string') return 'key is not an integer or a text';
     const storeName = line.store;
     if (storeName !== undefined && storeName !== null && typeof storeName !== 'string') return 'store name is not a text';
-    const st = this.storeFor(typeof storeName === 'string' ? storeName : MAIN_STORE);
-    if (st.byKey.has(key)) this.obsoleteLineCount++;
+    const name = typeof storeName === 'string' ? storeName : MAIN_STORE;
+    // Lines of one store tend to come in a row: skip the lookup then.
+    let st = this.loadingStore;
+    if (st === undefined || st.name !== name) st = this.loadingStore = this.storeFor(name);
+    let replaced: boolean;
     if (line.deleted === true) {
-      st.load(key, undefined);
+      replaced = st.unload(key);
     } else {
       const value = line.value ?? null;
+      let record: StoreRecord;
       if (line.compact) {
-        st.load(key, new StoreRecord(key, value, bytes, start, end));
+        record = new StoreRecord(key, value, bytes, start, end);
       } else {
         const own = utf8.encode(recordLine(st.name, key, encodeValue(value)));
-        st.load(key, new StoreRecord(key, value, own, 0, own.length));
+        record = new StoreRecord(key, value, own, 0, own.length);
       }
+      replaced = st.load(key, record);
     }
+    if (replaced) this.obsoleteLineCount++;
     st.raiseLastIntKey(key);
     return undefined;
   }
