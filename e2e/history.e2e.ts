@@ -92,7 +92,10 @@ describe('two codes in turn', () => {
       expect(seen.length).toBeLessThan(12);
     }
     // One read (and one entry) per dialog, although each code stayed in view for many frames.
-    expect(await reads(page)).toEqual(seen);
+    // (The last close resumes the camera: a code still in view may already open one more.)
+    const read = await reads(page);
+    expect(read.slice(0, seen.length)).toEqual(seen);
+    expect(read.length - seen.length).toBeLessThanOrEqual(1);
 
     await openHistory(page);
     expect(await titles(page)).toEqual((await reads(page)).reverse());
