@@ -569,26 +569,30 @@ export class RecordDatabase {
   private async compact(): Promise<void> {
     const tempPath = joinPath(dirOf(this.path), '~' + baseName(this.path));
     const co = new Cooperative();
-    const chunks: Uint8Array[] = [utf8.encode(metaLine(this.version)), NEWLINE];
-    let rebase: Uint8Array | undefined;
+    const meta = utf8.encode(metaLine(this.version));
+    const chunks: Uint8Array[] = [meta, NEWLINE];
+    const range: LineRange = { src: NEWLINE, start: 0, end: 0 };
     let lineCount = 1;
-    // Lines that lie one after the other in the same buffer are copied as one run.
+    let total = meta.length + 1;
+    // Lines that lie one after the other in the same buffer are written as one run; with many
+    // short runs the lines are joined into one new buffer instead.
+    const MAX_RUNS = 256;
+    let runs = 0;
     let runSrc: Uint8Array | undefined;
     let runStart = 0;
     let runEnd = 0;
-    const flush = () => {
-      if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
-    };
-    const range: LineRange = { src: NEWLINE, start: 0, end: 0 };
     for (const st of this.stores.values()) {
       const records = st.records();
       for (let i = 0; i < records.length; i++) {
         StoreRecord.locate(records[i]!, range);
+        total += range.end - range.start + 1;
+        if (runs > MAX_RUNS) continue;
         const src = range.src;
         if (src === runSrc && range.start === runEnd + 1 && src[runEnd] === 10) {
           runEnd = range.end;
         } else {
-          flush();
+          if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+          runs++;
           runSrc = src;
           runStart = range.start;
           runEnd = range.end;
@@ -597,36 +601,41 @@ export class RecordDatabase {
       }
       lineCount += records.length;
     }
-    flush();
-    const runs = chunks.length / 2 - 1;
-    if (this.fs.writeChunks && runs <= 256) {
+    if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
+    if (runs <= MAX_RUNS && this.fs.writeChunks) {
       // Few long runs: hand the slices over as they are, no copy.
       await this.fs.writeChunks(tempPath, chunks);
-    } else {
-      // Many short runs: join them once, and point the records at the joined copy, which lies
-      // in file order, so that the next compaction finds long runs.
-      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    } else if (runs <= MAX_RUNS) {
+      const bytes = new Uint8Array(total);
       let at = 0;
       for (const c of chunks) {
         bytes.set(c, at);
         at += c.length;
-        if (co.due()) await co.pause();
       }
       await this.fs.writeFile(tempPath, bytes);
-      rebase = bytes;
-    }
-    await this.fs.rename(tempPath, this.path);
-    if (rebase) {
-      let at = chunks[0]!.length + 1;
+    } else {
+      // Join every line into a new buffer in file order, and point the records at it: the same
+      // bytes, now lying one after the other, so the next compaction finds long runs.
+      const bytes = new Uint8Array(total);
+      bytes.set(meta, 0);
+      let at = meta.length;
+      bytes[at++] = 10;
       for (const st of this.stores.values()) {
-        for (const record of st.records()) {
+        const records = st.records();
+        for (let i = 0; i < records.length; i++) {
+          const record = records[i]!;
           StoreRecord.locate(record, range);
           const length = range.end - range.start;
-          StoreRecord.rebase(record, rebase, at, at + length);
-          at += length + 1;
+          bytes.set(range.src.subarray(range.start, range.end), at);
+          StoreRecord.rebase(record, bytes, at, at + length);
+          at += length;
+          bytes[at++] = 10;
+          if ((i & 1023) === 1023 && co.expired()) await co.pause();
         }
       }
+      await this.fs.writeFile(tempPath, bytes);
     }
+    await this.fs.rename(tempPath, this.path);
     this.needsRewrite = false;
     this.needsLineEnd = false;
     this.lineCount = lineCount;
