@@ -111,7 +111,7 @@ describe('ScannabilityChecker', () => {
       expect(worker.requests[1]!.design.dataColor).toBe(0xff000000);
       worker.answer(true);
       expect(checker.getSnapshot()).toMatchObject({ verdict: 'ok', contrast: { low: false, inverted: false } });
-      checker.dispose();
+      checker.stop();
     } finally {
       vi.useRealTimers();
     }

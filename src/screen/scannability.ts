@@ -51,7 +51,8 @@ export class ScannabilityChecker {
   private latest = 0;
   private queued: Job | undefined;
   private readonly logos = new Map<string, Promise<Uint8Array | undefined>>();
-  private disposed = false;
+  /** Bumped by `stop`, so that a send that was waiting for its logo is dropped. */
+  private generation = 0;
 
   constructor(private readonly options: ScannabilityOptions) {
     this.delayMs = options.delayMs ?? 250;
@@ -67,7 +68,6 @@ export class ScannabilityChecker {
 
   /** The design changed: judge its contrast now and check it once the user pauses. */
   update(content: string, design: QrInfo): void {
-    if (this.disposed) return;
     const job: Job = { content, design: design.copy() };
     const contrast = judgeContrast({
       background: job.design.bgColor,
@@ -83,12 +83,15 @@ export class ScannabilityChecker {
     }, this.delayMs);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Ends the worker and any pending check; a later `update` starts afresh. */
+  stop(): void {
+    this.generation++;
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
     this.worker?.terminate();
     this.worker = undefined;
-    this.listeners.clear();
+    this.inFlight = undefined;
+    this.queued = undefined;
   }
 
   private async send(id: number, job: Job): Promise<void> {
@@ -98,10 +101,11 @@ export class ScannabilityChecker {
       return;
     }
     this.inFlight = id;
+    const generation = this.generation;
     let logo: Uint8Array | undefined;
     const path = job.design.logoPath;
     if (path) logo = await this.logoBytes(path);
-    if (this.disposed) return;
+    if (generation !== this.generation) return;
     const request: ScannabilityRequest = { id, content: job.content, design: toWire(job.design), ...(logo ? { logo } : {}) };
     try {
       this.ensureWorker().postMessage(request);

@@ -1,0 +1,240 @@
+import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, openHome } from './support';
+
+// The design screen is reached as a user reaches it: make a code, open it from the list's show
+// dialog and tap the code. Every input is a touch.
+
+const SHOTS = join(import.meta.dirname, '.tmp', 'shots');
+const ADDRESS = 'vindra.app/design';
+const URL_TEXT = 'http://' + ADDRESS;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+  const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function decodePng(png: Uint8Array): Promise<string | undefined> {
+  const results = await readBarcodes(png, { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 });
+  return results.find((r) => r.isValid)?.text;
+}
+
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.tap();
+}
+
+/** A finger put down at `from`, moved to `to` in small steps; `during` runs before it lifts. */
+async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, during?: () => Promise<void>): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await during?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Makes a URL code through the generator and the saved page; the list then shows it. */
+async function makeCode(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('tab-codes').tap();
+  await page.getByTestId('codes-add').tap();
+  await page.getByTestId('gen-tab-url').tap();
+  const field = page.locator('[data-testid="gen-url"] input, [data-testid="gen-url"] textarea').first();
+  await field.tap();
+  await field.fill(ADDRESS);
+  await page.getByTestId('gen-url-button').tap();
+  await page.getByTestId('saved-save').tap();
+  await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
+  await page.getByTestId('codes-tile').first().waitFor();
+}
+
+async function openDialog(page: Page): Promise<Locator> {
+  await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+  const dialog = page.locator('ion-modal.codes-dialog');
+  await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+  return dialog;
+}
+
+/** From the list to the design screen: the show dialog, then a tap on its code. */
+async function openDesign(page: Page): Promise<void> {
+  const dialog = await openDialog(page);
+  await dialog.getByTestId('codes-dialog-code').tap();
+  await page.getByTestId('design-screen').waitFor({ timeout: 10_000 });
+  await page.getByTestId('design-preview').locator('canvas').first().waitFor();
+}
+
+const pressed = (l: Locator) => l.getAttribute('aria-pressed');
+const verdict = (page: Page) => page.getByTestId('design-scan-badge').getAttribute('data-verdict');
+
+/** A small picture as a gallery photo would be: a red disc on white, PNG. */
+async function photo(): Promise<Buffer> {
+  const c = createCanvas(64, 64);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, 64, 64);
+  ctx.fillStyle = '#d22';
+  ctx.beginPath();
+  ctx.arc(32, 32, 24, 0, Math.PI * 2);
+  ctx.fill();
+  return c.encode('png');
+}
+
+describe('design screen', () => {
+  it('changes every section, saves, and the show dialog draws the design so that it still reads', async () => {
+    const { page, context, outside } = await openContext(browser);
+    await makeCode(page);
+    await openDesign(page);
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+    await page.screenshot({ path: join(SHOTS, 'design-start.png') });
+
+    await tap(page.getByTestId('design-body-2'));
+    expect(await pressed(page.getByTestId('design-body-2'))).toBe('true');
+    expect(await pressed(page.getByTestId('design-body-0'))).toBe('false');
+    // White is the background's current colour: tapping it clears it (the view's default shows).
+    await tap(page.getByTestId('design-swatch-background-0'));
+    expect(await pressed(page.getByTestId('design-swatch-background-0'))).toBe('false');
+    await tap(page.getByTestId('design-swatch-data-2'));
+    expect(await pressed(page.getByTestId('design-swatch-data-2'))).toBe('true');
+    await tap(page.getByTestId('design-eye-4'));
+    expect(await pressed(page.getByTestId('design-eye-4'))).toBe('true');
+    await tap(page.getByTestId('design-swatch-eyes-6'));
+
+    // A photo from the gallery, then the built-in logo.
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page.getByTestId('design-logo-add'));
+    await (await chooser).setFiles({ name: 'disc.png', mimeType: 'image/png', buffer: await photo() });
+    await expect.poll(() => pressed(page.getByTestId('design-logo-none'))).toBe('false');
+    expect(await pressed(page.getByTestId('design-logo-scanme'))).toBe('false');
+    await tap(page.getByTestId('design-logo-scanme'));
+    await expect.poll(() => pressed(page.getByTestId('design-logo-scanme'))).toBe('true');
+
+    // The slider to H: a touch on its right end.
+    const range = page.getByTestId('design-level');
+    await range.scrollIntoViewIfNeeded();
+    const box = (await range.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width - 12, box.y + box.height / 2);
+    await expect.poll(() => range.getAttribute('data-level')).toBe('3');
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+    await page.screenshot({ path: join(SHOTS, 'design-changed.png') });
+    const preview = await page.getByTestId('design-preview').screenshot();
+
+    await tap(page.getByTestId('design-save'));
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    // The list's show dialog now draws the stored design; a real reader still gets the address.
+    const dialog = await openDialog(page);
+    const area = dialog.getByTestId('codes-share-area');
+    await page.waitForTimeout(300);
+    const shot = await area.screenshot();
+    await page.screenshot({ path: join(SHOTS, 'design-dialog.png') });
+    expect(await decodePng(shot)).toBe(URL_TEXT);
+    expect(await decodePng(preview)).toBe(URL_TEXT);
+    // The dialog shows the blue modules and the red eyes of the design.
+    const colours = await area.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const seen = new Set<string>();
+      for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]},${data[i + 3]}`);
+      return [...seen];
+    });
+    expect(colours).toContain('56,151,240,255');
+    expect(colours).toContain('237,73,86,255');
+
+    // Opened again, the screen starts from the stored design.
+    await dialog.getByTestId('codes-dialog-code').tap();
+    await page.getByTestId('design-screen').waitFor();
+    expect(await pressed(page.getByTestId('design-body-2'))).toBe('true');
+    expect(await pressed(page.getByTestId('design-eye-4'))).toBe('true');
+    expect(await pressed(page.getByTestId('design-swatch-data-2'))).toBe('true');
+    expect(await pressed(page.getByTestId('design-logo-scanme'))).toBe('true');
+    expect(await page.getByTestId('design-level').getAttribute('data-level')).toBe('3');
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('the palette hides its close button during a drag and returns the colour as an extra swatch', async () => {
+    const { page, context } = await openContext(browser);
+    await makeCode(page);
+    await openDesign(page);
+    expect(await page.getByTestId('design-swatch-data-custom').count()).toBe(0);
+
+    // Closing the palette changes nothing.
+    await tap(page.getByTestId('design-pick-data'));
+    await page.getByTestId('color-palette-screen').waitFor();
+    await page.getByTestId('color-palette-close').tap();
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('design-swatch-data-custom').count()).toBe(0);
+    expect(await pressed(page.getByTestId('design-swatch-data-1'))).toBe('true');
+
+    await tap(page.getByTestId('design-pick-data'));
+    await page.getByTestId('color-palette-screen').waitFor();
+    const area = page.getByTestId('color-picker-area');
+    const box = (await area.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    let closeDuringDrag = -1;
+    await drag(cdp, { x: box.x + box.width * 0.3, y: box.y + box.height * 0.6 }, { x: box.x + box.width * 0.85, y: box.y + box.height * 0.2 }, async () => {
+      closeDuringDrag = await page.getByTestId('color-palette-close').count();
+    });
+    expect(closeDuringDrag).toBe(0);
+    await page.getByTestId('color-palette-close').waitFor();
+    const chosen = await page.getByTestId('color-indicator').getAttribute('data-color');
+    expect(chosen).not.toBe('ff443a49');
+    await page.screenshot({ path: join(SHOTS, 'design-palette.png') });
+    await page.getByTestId('color-picker-apply').tap();
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+
+    // The new colour comes right after the pick button, marked as the slot's colour.
+    const row = page.getByTestId('design-colors-data').locator('button');
+    await expect.poll(() => row.nth(1).getAttribute('data-testid')).toBe('design-swatch-data-custom');
+    expect(await row.nth(1).getAttribute('data-color')).toBe(chosen);
+    expect(await pressed(row.nth(1))).toBe('true');
+    expect(await pressed(page.getByTestId('design-swatch-data-1'))).toBe('false');
+    await page.screenshot({ path: join(SHOTS, 'design-custom.png') });
+    await context.close();
+  });
+
+  it('warns when the code may not scan and clears the warning when it reads again', async () => {
+    const { page, context } = await openContext(browser);
+    await makeCode(page);
+    await openDesign(page);
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+    await expect(page.getByTestId('design-scan-badge').textContent()).resolves.toBe('Scans well');
+
+    // White modules on the white background.
+    await tap(page.getByTestId('design-swatch-data-0'));
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('bad');
+    await expect(page.getByTestId('design-scan-badge').textContent()).resolves.toBe('May not scan');
+    expect(await page.getByTestId('design-contrast-warning').getAttribute('data-warning')).toBe('contrast_low');
+    await page.screenshot({ path: join(SHOTS, 'design-bad.png') });
+
+    // The same swatch again clears the colour: black modules, the code reads.
+    await tap(page.getByTestId('design-swatch-data-0'));
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+    expect(await page.getByTestId('design-contrast-warning').count()).toBe(0);
+
+    // Light modules on a darker background: inverted.
+    await tap(page.getByTestId('design-swatch-background-1'));
+    await tap(page.getByTestId('design-swatch-data-0'));
+    await expect.poll(() => page.getByTestId('design-contrast-warning').getAttribute('data-warning')).toBe('contrast_inverted');
+
+    // It informs and never blocks: saving still closes the screen.
+    await tap(page.getByTestId('design-save'));
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

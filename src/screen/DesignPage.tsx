@@ -1,0 +1,312 @@
+/**
+ * The design screen: a live preview of one generated code on top and, below it, the sections in
+ * which the user picks module shape, colours, eye shape, logo and error-correction level. The
+ * behaviour lives in `_QrDesignScreenController`; this view only lays it out.
+ */
+import { IonHeader, IonRange, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { QrCodeDao } from '../data/qrcode_dao';
+import type { QrCodeData } from '../model/qrcode';
+import type { NavigatorController } from '../navigation/navigator';
+import { useNavigator } from '../navigation/NavigatorView';
+import { assetsPort } from '../platform/assets/port';
+import { fileSystemPort, foldersPort } from '../platform/files/port';
+import { galleryPort } from '../platform/gallery/port';
+import { qrImageParams } from '../qr/src/design';
+import { QrImage } from '../qr/src/qr_image';
+import { argbToCss } from '../qr/src/qr_painter';
+import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
+import { useTranslations, type Translations } from '../translations';
+import { ColorPaletteScreen } from './ColorPalette';
+import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
+import { ScannabilityChecker, createScannabilityWorker, type ScannabilityState } from './scannability';
+import './design.css';
+
+const IMAGES = 'assets/images/';
+const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}${name}`;
+const LEVEL_LETTERS = ['L', 'M', 'Q', 'H'] as const;
+
+export interface QrDesignScreenProps {
+  /** The stored record being designed; its design is replaced on save. */
+  readonly record: QrCodeData;
+}
+
+/** What the screen needs of the page stack to open itself. */
+export type DesignOpener = Pick<NavigatorController, 'push'>;
+
+/**
+ * Opens the design screen for `record` and resolves when it closes: with the record after a
+ * save (its `info` then holds the new design), with nothing after a cancel.
+ */
+export function openDesignScreen(nav: DesignOpener, record: QrCodeData): Promise<QrCodeData | undefined> {
+  return nav.push<QrCodeData>(() => <QrDesignScreen record={record} />);
+}
+
+/** The design screen for one record. */
+export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
+  const nav = useNavigator();
+  const t = useTranslations();
+  const [state] = useState(
+    () =>
+      new _QrDesignScreenState(record, {
+        files: fileSystemPort.get(),
+        folders: foldersPort.get(),
+        assets: assetsPort.get(),
+        gallery: galleryPort.get(),
+        dao: new QrCodeDao(),
+        openPalette: () => nav.push<string>(() => <ColorPaletteScreen />, { fullscreenDialog: true }),
+        close: (result) => nav.pop(result),
+      }),
+  );
+  const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => () => state.detach(), [state]);
+
+  // Whether the code reads, following every change of the design.
+  const [checker] = useState(
+    () => new ScannabilityChecker({ createWorker: createScannabilityWorker, readLogo: (path) => fileSystemPort.get().readFile(path) }),
+  );
+  useEffect(() => () => checker.stop(), [checker]);
+  useEffect(() => {
+    checker.update(state.record.qr_content ?? '', state.qrInfo);
+  }, [checker, state, version]);
+  const scannability = useSyncExternalStore(checker.subscribe, checker.getSnapshot);
+
+  return state.build(t, scannability);
+}
+
+/** The screen's layout over the controller's working design; every control calls an action. */
+class _QrDesignScreenState extends _QrDesignScreenController {
+  build(t: Translations, scannability: ScannabilityState): ReactNode {
+    const info = this.qrInfo;
+
+    const _title = (key: string) => (
+      <h2 className="design-section-title" data-testid={`design-title-${key}`}>
+        {t.text(key)}
+      </h2>
+    );
+
+    const _paintQr = () => (
+      <div className="design-preview-band">
+        <div className="design-preview-card" data-testid="design-preview">
+          <QrImage {...qrImageParams(this.record.qr_content, info)} size={120} />
+        </div>
+        <ScanBadge state={scannability} t={t} />
+      </div>
+    );
+
+    const _dataPattern = (shape: QrDataModuleShape) => {
+      const selected = info.dataShape === shape;
+      return (
+        <button
+          key={shape.name}
+          type="button"
+          className={'design-tile design-shape-tile' + (selected ? ' selected' : '')}
+          aria-label={shape.name}
+          aria-pressed={selected}
+          data-testid={`design-body-${shape.index}`}
+          onClick={() => this.setDataShape(shape)}
+        >
+          <img src={asset(`s${shape.index}.jpg`)} alt="" draggable={false} />
+        </button>
+      );
+    };
+
+    const _eyePattern = (shape: QrEyeShape) => {
+      const selected = info.eyeShape === shape;
+      return (
+        <button
+          key={shape.name}
+          type="button"
+          className={'design-tile design-eye-tile' + (selected ? ' selected' : '')}
+          aria-label={shape.name}
+          aria-pressed={selected}
+          data-testid={`design-eye-${shape.index}`}
+          onClick={() => this.setEyeShape(shape)}
+        >
+          <span className="design-tinted" style={maskOf(`p${shape.index}.png`)} />
+        </button>
+      );
+    };
+
+    const _color = (slot: enumQRStyle, color: ArgbColor, key: string) => {
+      const current = this.currentColor(slot);
+      const selected = current !== null && current >>> 0 === color >>> 0;
+      return (
+        <button
+          key={key}
+          type="button"
+          className={'design-swatch' + (selected ? ' selected' : '')}
+          aria-label={'#' + (color >>> 0).toString(16).padStart(8, '0')}
+          aria-pressed={selected}
+          data-testid={`design-swatch-${slot}-${key}`}
+          data-color={(color >>> 0).toString(16).padStart(8, '0')}
+          onClick={() => this._setColor(slot, color)}
+        >
+          <span style={{ background: argbToCss(color) }} />
+        </button>
+      );
+    };
+
+    const _colors = (slot: enumQRStyle) => {
+      const custom = this.customColor[slot];
+      return (
+        <div className="design-row" data-testid={`design-colors-${slot}`}>
+          <button
+            type="button"
+            className="design-color-pick"
+            aria-label={t.text('select_color')}
+            data-testid={`design-pick-${slot}`}
+            onClick={() => void this._palette(slot)}
+          >
+            <img src={asset('ic_colorpick.png')} alt="" draggable={false} />
+          </button>
+          {custom !== undefined && _color(slot, custom, 'custom')}
+          {swatchColors.map((c, i) => _color(slot, c, String(i)))}
+        </div>
+      );
+    };
+
+    const _assetLogo = () => {
+      const selected = info.logoType === enumAssetLogo.scanme;
+      return (
+        <button
+          type="button"
+          className={'design-tile design-logo-tile' + (selected ? ' selected' : '')}
+          aria-label="scan me"
+          aria-pressed={selected}
+          data-testid="design-logo-scanme"
+          onClick={() => void this._selectAssetLogo()}
+        >
+          <img src={asset('ic_scanme.png')} alt="" draggable={false} />
+        </button>
+      );
+    };
+
+    const _addLogo = () => {
+      const noLogo = !info.logoPath;
+      return (
+        <div className="design-row" data-testid="design-logos">
+          <button
+            type="button"
+            className="design-tile design-logo-tile design-add-logo"
+            aria-label={t.text('add_logs')}
+            data-testid="design-logo-add"
+            onClick={() => void this._pickLogo()}
+          >
+            <svg className="design-dashes" aria-hidden="true">
+              <rect x="1" y="1" rx="11" ry="11" />
+            </svg>
+            <img src={asset('ic_addlogo.png')} alt="" draggable={false} />
+          </button>
+          <button
+            type="button"
+            className={'design-tile design-logo-tile design-no-logo' + (noLogo ? ' selected' : '')}
+            aria-label="no logo"
+            aria-pressed={noLogo}
+            data-testid="design-logo-none"
+            onClick={() => this._noLogo()}
+          >
+            <span className="design-tinted" style={maskOf('ic_nologo.png')} />
+          </button>
+          {_assetLogo()}
+        </div>
+      );
+    };
+
+    const index = info.errorCorrect ?? 0;
+    const _correctionSliderText = () => (
+      <div className="design-levels" aria-hidden="true">
+        {LEVEL_LETTERS.map((letter, i) => (
+          <span key={letter} className={i === index ? 'current' : undefined}>
+            <small>|</small>
+            {letter}
+          </span>
+        ))}
+      </div>
+    );
+    const _correctionDetail = () => (
+      <div className="design-correction" data-testid="design-correction">
+        <IonRange
+          className="design-range"
+          min={0}
+          max={3}
+          step={1}
+          snaps
+          ticks
+          value={index}
+          aria-label={t.text('error_correction')}
+          data-testid="design-level"
+          data-level={index}
+          onIonInput={(e) => this.setErrorCorrection(Number(e.detail.value))}
+          onIonChange={(e) => this.setErrorCorrection(Number(e.detail.value))}
+        />
+        {_correctionSliderText()}
+      </div>
+    );
+
+    return (
+      <div className="design-screen" data-testid="design-screen">
+        <IonHeader className="design-header">
+          <IonToolbar className="design-toolbar">
+            <button slot="start" type="button" className="design-bar-button" aria-label="Cancel" data-testid="design-cancel" onClick={() => this._onBack()}>
+              <img src={asset('ic_cancel.png')} alt="" draggable={false} />
+            </button>
+            <IonTitle className="design-bar-title">{t.text('qr_design')}</IonTitle>
+            <button slot="end" type="button" className="design-bar-button" aria-label="Save" data-testid="design-save" onClick={() => void this._save()}>
+              <img src={asset('ic_save.png')} alt="" draggable={false} />
+            </button>
+          </IonToolbar>
+        </IonHeader>
+        {_paintQr()}
+        <div className="design-scroll" data-testid="design-scroll">
+          {_title('body_shape')}
+          <div className="design-row" data-testid="design-body-shapes">
+            {QrDataModuleShape.values.map(_dataPattern)}
+          </div>
+          {_title('bg_color')}
+          {_colors(enumQRStyle.background)}
+          {_title('body_color')}
+          {_colors(enumQRStyle.data)}
+          {_title('eye_shape')}
+          <div className="design-row" data-testid="design-eye-shapes">
+            {QrEyeShape.values.map(_eyePattern)}
+          </div>
+          {_title('eye_color')}
+          {_colors(enumQRStyle.eyes)}
+          {_title('add_logs')}
+          {_addLogo()}
+          {_title('error_correction')}
+          {_correctionDetail()}
+          <div className="design-end-strip" />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** An image used as a mask, so that CSS gives it its colour. */
+function maskOf(name: string): CSSProperties {
+  const url = `url("${asset(name)}")`;
+  return { WebkitMaskImage: url, maskImage: url };
+}
+
+/** Whether the code reads, and what in its colours could stop it reading. */
+function ScanBadge({ state, t }: { state: ScannabilityState; t: Translations }): ReactNode {
+  const warning = state.contrast.inverted ? 'contrast_inverted' : state.contrast.low ? 'contrast_low' : undefined;
+  const verdict = state.verdict;
+  return (
+    <div className="design-scan" role="status" aria-live="polite">
+      {verdict !== 'unknown' && (
+        <span className={`design-scan-badge ${verdict}`} data-testid="design-scan-badge" data-verdict={verdict}>
+          {verdict === 'checking' ? <IonSpinner name="crescent" /> : <span className="design-scan-dot" aria-hidden="true" />}
+          {t.text(verdict === 'checking' ? 'scannable_checking' : verdict === 'ok' ? 'scannable_ok' : 'scannable_bad')}
+        </span>
+      )}
+      {warning && (
+        <span className="design-scan-warning" data-testid="design-contrast-warning" data-warning={warning}>
+          {t.text(warning)}
+        </span>
+      )}
+    </div>
+  );
+}
