@@ -103,6 +103,18 @@ describe('opening files', () => {
     expect(a).toBe(b);
   });
 
+  it('opens afresh after close, also when asked while the close is under way', async () => {
+    const db = await open();
+    const pending = db.add('documents', doc('last'));
+    const closing = db.close();
+    const again = await open();
+    await closing;
+    expect(again).not.toBe(db);
+    expect(await pending).toBe(1);
+    expect((await again.find('documents')).map((r) => r.key)).toEqual([1]);
+    await expect(db.find('documents')).rejects.toThrow(/closed/);
+  });
+
   it('fails on an unreadable path and leaves no database behind', async () => {
     await writeText(join(dir, 'documents'), 'a file where the folder should be');
     await expect(open()).rejects.toThrow();

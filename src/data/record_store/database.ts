@@ -244,6 +244,8 @@ export function normalizePath(path: string): string {
 }
 
 const openDatabases = new WeakMap<FileSystem, Map<string, Promise<RecordDatabase>>>();
+/** Databases being closed: a new open of the path waits until the old one has let go of the file. */
+const closingDatabases = new WeakMap<FileSystem, Map<string, Promise<void>>>();
 
 export class RecordDatabase {
   /** Database version in force (1 for files of this app). */
@@ -258,6 +260,7 @@ export class RecordDatabase {
   /** The file's last line has no line end (an append cut just before it): the next append starts with one. */
   private needsLineEnd = false;
   private closed = false;
+  private closing: Promise<void> | undefined;
   /** The store of the line read last while opening. */
   private loadingStore: Store | undefined;
 
@@ -281,6 +284,8 @@ export class RecordDatabase {
     const known = byPath.get(absolute);
     if (known) return known;
     const db = new RecordDatabase(absolute, fileSystem);
+    const previous = closingDatabases.get(fileSystem)?.get(absolute);
+    if (previous) db.writeChain = previous;
     const opening = db.runWrite(() => db.openFile()).then(
       () => db,
       (error: unknown) => {
@@ -314,8 +319,7 @@ export class RecordDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.runWrite(async () => {
-      const undo = this.beginUndo();
+    return this.runWrite(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       undo.lastIntKeys.set(st, st.lastIntKey);
       let co: Cooperative | undefined;
@@ -329,7 +333,7 @@ export class RecordDatabase {
       }
       await this.commit([{ store: st, key, value: copy }], undo);
       return key;
-    });
+    }));
   }
 
   /**
@@ -343,8 +347,7 @@ export class RecordDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.runWrite(async () => {
-      const undo = this.beginUndo();
+    return this.runWrite(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       const co = new Cooperative();
       const changes: Change[] = [];
@@ -355,13 +358,12 @@ export class RecordDatabase {
       if (changes.length > 0) await this.commit(changes, undo);
       else this.rollback(undo);
       return changes.length;
-    });
+    }));
   }
 
   /** Deletes every live record the query matches and gives their number. */
   deleteWhere(store: string, query: RecordQuery): Promise<number> {
-    return this.runWrite(async () => {
-      const undo = this.beginUndo();
+    return this.runWrite(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       const co = new Cooperative();
       const changes: Change[] = [];
@@ -372,7 +374,7 @@ export class RecordDatabase {
       if (changes.length > 0) await this.commit(changes, undo);
       else this.rollback(undo);
       return changes.length;
-    });
+    }));
   }
 
   /** The matching live records in the query's order (key order without `orderBy`). Takes no lock. */
@@ -395,9 +397,23 @@ export class RecordDatabase {
    * Waits for the writes already started, releases the file, and forgets the database: a later
    * `open` of the path reads the file again. Never fails.
    */
-  async close(): Promise<void> {
-    if (this.closed) return;
-    const byPath = openDatabases.get(this.fs);
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    if (this.closed) return Promise.resolve();
+    const closing = this.closeNow();
+    this.closing = closing;
+    const open = openDatabases.get(this.fs);
+    if (open?.get(this.path) !== undefined) open.delete(this.path);
+    let byPath = closingDatabases.get(this.fs);
+    if (!byPath) closingDatabases.set(this.fs, (byPath = new Map()));
+    byPath.set(this.path, closing);
+    void closing.then(() => {
+      if (byPath.get(this.path) === closing) byPath.delete(this.path);
+    });
+    return closing;
+  }
+
+  private async closeNow(): Promise<void> {
     const done = this.runWrite(async () => {
       if (this.needsRewrite) {
         try {
@@ -410,7 +426,6 @@ export class RecordDatabase {
     });
     await done.catch(() => undefined);
     this.closed = true;
-    if (byPath?.get(this.path) !== undefined) byPath.delete(this.path);
     await this.fs.release?.(this.path).catch(() => undefined);
   }
 
@@ -451,6 +466,17 @@ export class RecordDatabase {
       return record ? [record] : [];
     }
     return st.records();
+  }
+
+  /** Runs a write transaction; whatever it throws, memory is put back as it was before it. */
+  private async undoOnFailure<T>(work: (undo: Undo) => Promise<T>): Promise<T> {
+    const undo = this.beginUndo();
+    try {
+      return await work(undo);
+    } catch (error) {
+      this.rollback(undo);
+      throw error;
+    }
   }
 
   private beginUndo(): Undo {
