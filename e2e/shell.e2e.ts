@@ -61,6 +61,12 @@ describe('app shell', () => {
     await page.locator('ion-alert.exit-dialog ion-backdrop').click({ position: { x: 10, y: 10 } });
     await page.waitForFunction(() => !document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)'));
     await expect(page.getByTestId('history-screen').count()).resolves.toBe(1);
+    // Back while the dialog is open closes the dialog, as a tap outside would.
+    await page.goBack();
+    await dialog.getByText('Do you want to exit the app?').waitFor();
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)'));
+    await expect(page.getByTestId('home-page').getAttribute('data-tab')).resolves.toBe('1');
     expect(await debugLines(page)).not.toContain('exit');
     await context.close();
   });

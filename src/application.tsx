@@ -5,6 +5,7 @@ import { SnackBarHost } from './constant/SnackBar';
 import { parseLanguageTag, resolveLocale, SUPPORTED_LOCALES, textDirection, type Locale } from './locale';
 import { NavigatorController } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
+import { dismissTopOverlay } from './navigation/overlays';
 import { appPort } from './platform/app/port';
 import { devicePort } from './platform/device';
 import { debugPrint } from './platform/log';
@@ -104,7 +105,14 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
     return () => off?.();
   }, [state]);
 
-  useEffect(() => appPort.get().onBack(() => void nav.maybePop()), [nav]);
+  // The system back closes an open dialog first, then asks the top page.
+  useEffect(
+    () =>
+      appPort.get().onBack(() => {
+        if (!dismissTopOverlay(document)) void nav.maybePop();
+      }),
+    [nav],
+  );
 
   // The first screen is shown once the chosen locale's table is in place.
   if (!translations) return null;

@@ -12,6 +12,8 @@ type Listener = () => void;
 const listeners = new Set<Listener>();
 let nextId = 1;
 let shown: MessageBar | undefined;
+// The id of an element the bar sits above (the home page's tab bar), while one is on screen.
+let anchorId: string | undefined;
 
 function changed(): void {
   for (const l of listeners) l();
@@ -40,6 +42,11 @@ export const SnackBar = {
     }
   },
 
+  /** Keeps bars above the given element (by id) while it is on screen; undefined lets them sit at the bottom. */
+  setAnchor(id: string | undefined): void {
+    anchorId = id;
+  },
+
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -48,13 +55,27 @@ export const SnackBar = {
 
 // The slide itself lasts one second, in and out.
 const SLIDE_MS = 1000;
-const enter = (base: HTMLElement) => {
+interface ToastPlacement {
+  bottom?: string;
+}
+// The toolkit hands its computed resting offset (which includes any anchor) to the animations.
+const enter = (base: HTMLElement, opts?: ToastPlacement) => {
   const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
-  return createAnimation().addElement(wrapper).duration(SLIDE_MS).easing('cubic-bezier(0.2, 0.8, 0.2, 1)').fromTo('transform', 'translateY(120%)', 'translateY(0)');
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(SLIDE_MS)
+    .easing('cubic-bezier(0.2, 0.8, 0.2, 1)')
+    .fromTo('transform', 'translateY(100%)', `translateY(${opts?.bottom ?? '-8px'})`)
+    .fromTo('opacity', 0.01, 1);
 };
-const leave = (base: HTMLElement) => {
+const leave = (base: HTMLElement, opts?: ToastPlacement) => {
   const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
-  return createAnimation().addElement(wrapper).duration(SLIDE_MS).easing('ease-in').fromTo('transform', 'translateY(0)', 'translateY(120%)');
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(SLIDE_MS)
+    .easing('ease-in')
+    .fromTo('transform', `translateY(${opts?.bottom ?? '-8px'})`, 'translateY(100%)')
+    .fromTo('opacity', 0.99, 0);
 };
 
 /** Renders the current message bar; mounted once at the root. */
@@ -68,6 +89,7 @@ export function SnackBarHost(): ReactNode {
       message={bar.message}
       duration={bar.durationMs + SLIDE_MS}
       position="bottom"
+      positionAnchor={anchorId}
       swipeGesture="vertical"
       enterAnimation={enter}
       leaveAnimation={leave}

@@ -1,7 +1,8 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/react';
 import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { useWillPop } from '../navigation/NavigatorView';
+import { SnackBar } from '../constant/SnackBar';
+import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
 import { appPort } from '../platform/app/port';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
@@ -13,8 +14,11 @@ import { _HomePageState } from './home_state';
 import './HomePage.css';
 
 // A clock with a backward arrow: the history icon.
+// Paths without a fill of their own take the tab's colour.
 const historyIcon =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 64C150 64 64 150 64 256H16l72 80 72-80h-48c0-79.5 64.5-144 144-144s144 64.5 144 144-64.5 144-144 144c-39.8 0-75.8-16.1-101.9-42.2l-34 34C157 427 204.2 448 256 448c106 0 192-86 192-192S362 64 256 64z' fill='black'/><path d='M240 160v112l96 56 16-27-80-47v-94z' fill='black'/></svg>";
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 64C150 64 64 150 64 256H16l72 80 72-80h-48c0-79.5 64.5-144 144-144s144 64.5 144 144-64.5 144-144 144c-39.8 0-75.8-16.1-101.9-42.2l-34 34C157 427 204.2 448 256 448c106 0 192-86 192-192S362 64 256 64z'/><path d='M240 160v112l96 56 16-27-80-47v-94z'/></svg>";
+
+const TAB_BAR_ID = 'home-tabbar';
 
 interface TabItem {
   readonly icon: string;
@@ -39,6 +43,14 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const [presentAlert] = useIonAlert();
 
   useEffect(() => state.start(), [state]);
+
+  // Message bars sit above the tab bar while this page is on top.
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (!onTop) return;
+    SnackBar.setAnchor(TAB_BAR_ID);
+    return () => SnackBar.setAnchor(undefined);
+  }, [onTop]);
 
   const _onWillPop = useCallback(
     () =>
@@ -84,7 +96,7 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
       <div className="home-body">
         <View key={current.id} />
       </div>
-      <IonTabBar className="home-tabbar" selectedTab={current.id}>
+      <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
         {TAB_VIEWS.map((item, i) => (
           <IonTabButton
             key={item.id}
