@@ -699,7 +699,7 @@ export class RecordDatabase {
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
     this.loadingStore = undefined;
-    const read = this.readLines(bytes);
+    const read = await this.readLines(bytes);
     this.loadingStore = undefined;
     const meta = read.version;
     const corrupt = read.corrupt;
@@ -731,7 +731,7 @@ export class RecordDatabase {
     }
   }
 
-  private readLines(bytes: Uint8Array): { version: number | undefined; corrupt: Corruption | undefined } {
+  private async readLines(bytes: Uint8Array): Promise<{ version: number | undefined; corrupt: Corruption | undefined }> {
     let text: string;
     let badUtf8At: number | undefined;
     try {
@@ -757,6 +757,7 @@ export class RecordDatabase {
     let blf = ascii ? -1 : bytes.indexOf(10);
     let bcr = ascii ? -1 : bytes.indexOf(13);
     const setVersion = (v: number) => (version = v);
+    const co = new Cooperative();
     try {
       while (pos < n) {
         if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
@@ -797,6 +798,8 @@ export class RecordDatabase {
         }
         pos = next;
         bpos = bnext;
+        // A large file takes a while: let the interface breathe (the reader holds no state between lines).
+        if ((lineNo & 255) === 0 && co.expired()) await co.pause();
       }
     } finally {
       releaseText();
