@@ -5,8 +5,8 @@
  * 15,000 dark modules; one fill per module, or one huge path, costs tens of milliseconds or
  * worse in Chromium). The modules repeat a handful of figures, so each distinct figure (shape,
  * size and quarter-pixel phase) is rasterised once into a small sprite and stamped into the mask;
- * the pixels then reach the canvas as one image. Edges are anti-aliased over one device pixel
- * from the figure's signed distance, and overlapping figures (the gapless widening) merge by
+ * the pixels then reach the canvas as one image. Edge pixels are anti-aliased by their covered
+ * area, and overlapping figures (the gapless widening) merge by
  * taking the larger coverage, which is their union.
  */
 
@@ -41,11 +41,33 @@ function distance(kind: ModuleFigureKind, x: number, y: number, w: number, h: nu
       const v = dy / hh;
       const f1 = v - (1 + u * u) / 2;
       const f2 = u - (1 + v * v) / 2;
-      // Divided by the gradient's length to turn the implicit value into a distance.
-      if (f1 >= f2) return f1 / Math.sqrt((u * u) / (hw * hw) + 1 / (hh * hh));
-      return f2 / Math.sqrt((v * v) / (hh * hh) + 1 / (hw * hw));
+      // Divided by the gradient's length to turn the implicit value into a distance; the
+      // parabolas run on past the corners, so the module's box bounds the figure too.
+      const star = f1 >= f2 ? f1 / Math.sqrt((u * u) / (hw * hw) + 1 / (hh * hh)) : f2 / Math.sqrt((v * v) / (hh * hh) + 1 / (hw * hw));
+      return Math.max(star, dx - hw, dy - hh);
     }
   }
+}
+
+const SUBSAMPLES = 4;
+
+/**
+ * Coverage 0–255 of the device pixel centred on (x, y). Pixels well inside or outside are
+ * decided by the distance alone; edge pixels count 4 × 4 samples, so that thin parts (the
+ * star's points) get their true, small coverage. Sprites are cached, so this runs rarely.
+ */
+function coverage(figure: ModuleFigureKind, x: number, y: number, w: number, h: number, cornerRadius: number): number {
+  const d = distance(figure, x, y, w, h, cornerRadius);
+  if (d >= 1.5) return 0;
+  if (d <= -1.5) return 255;
+  let inside = 0;
+  for (let sy = 0; sy < SUBSAMPLES; sy++) {
+    const yy = y - 0.5 + (sy + 0.5) / SUBSAMPLES;
+    for (let sx = 0; sx < SUBSAMPLES; sx++) {
+      if (distance(figure, x - 0.5 + (sx + 0.5) / SUBSAMPLES, yy, w, h, cornerRadius) <= 0) inside++;
+    }
+  }
+  return Math.round((inside * 255) / (SUBSAMPLES * SUBSAMPLES));
 }
 
 export const FIGURE_KINDS: readonly ModuleFigureKind[] = ['square', 'rsquare', 'circle', 'diamond', 'star'];
@@ -85,8 +107,7 @@ function buildSprite(figure: ModuleFigureKind, w: number, h: number, px: number,
       let word = 0;
       if (i < cols) {
         const x = i - 1 + 0.5 - px;
-        const coverage = 0.5 - distance(figure, x, y, w, h, cornerRadius);
-        word = colorWords[coverage <= 0 ? 0 : coverage >= 1 ? 255 : Math.round(coverage * 255)]!;
+        word = colorWords[coverage(figure, x, y, w, h, cornerRadius)]!;
         words[j * cols + i] = word;
       }
       const isFull = word === full && word !== 0;

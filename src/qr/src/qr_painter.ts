@@ -57,7 +57,7 @@ const EYE_CORNER_RADIUS = 5;
 const TWO_PI = Math.PI * 2;
 
 /** Corner radii: top-left, top-right, bottom-right, bottom-left. */
-type Radii = readonly [number, number, number, number];
+export type Radii = readonly [number, number, number, number];
 
 class _PaintMetrics {
   readonly pixelSize: number;
@@ -116,7 +116,7 @@ export function argbToCss(color: ArgbColor): string {
  * square's side draws a circle. Every figure of one batch winds the same way, so overlapping
  * figures filled in one go still fill their union.
  */
-function addRoundRect(ctx: QrCanvasContext<never>, left: number, top: number, width: number, height: number, radii: Radii): void {
+export function addRoundRect(ctx: QrCanvasContext<never>, left: number, top: number, width: number, height: number, radii: Radii): void {
   let [tl, tr, br, bl] = radii;
   let scale = 1;
   if (tl + tr > 0) scale = Math.min(scale, width / (tl + tr));

@@ -1,0 +1,169 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { QrLogoLoad, type QrLogoOutcome } from './logo_loader';
+import { QrPainter, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
+import { QrValidator } from './validator';
+import {
+  type ArgbColor,
+  type QrCode,
+  type QrDataModuleStyle,
+  QrEmbeddedImageStyle,
+  type QrErrorCorrectLevelCode,
+  type QrEyeStyle,
+} from './types';
+
+/** Inner padding of the frame, on every side. */
+export const QR_FRAME_PADDING = 10;
+export const QR_DEFAULT_BORDER_RADIUS = 25;
+
+let pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
+
+/** The screen's device pixel ratio, which sizes the canvas's backing store. */
+export function qrDevicePixelRatio(): number {
+  const ratio = pixelRatioSource();
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/** Replaces where the pixel ratio comes from (tests; null restores the screen's). */
+export function setQrDevicePixelRatioSource(source: (() => number) | null): void {
+  pixelRatioSource = source ?? (() => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1);
+}
+
+export interface QrImageProps {
+  /** The text to encode. */
+  readonly data: string;
+  /** Side of the whole view, in logical pixels. */
+  readonly size: number;
+  readonly backgroundColor: ArgbColor;
+  /** Level code: L = 1, M = 0, Q = 3, H = 2. */
+  readonly errorCorrectionLevel: QrErrorCorrectLevelCode;
+  readonly gapless: boolean;
+  /** Path of a logo image file, read through the file-system port. */
+  readonly embeddedImage?: string | undefined;
+  readonly embeddedImageStyle?: QrEmbeddedImageStyle | undefined;
+  readonly eyeStyle: QrEyeStyle;
+  readonly dataModuleStyle: QrDataModuleStyle;
+  /** Corner radius of the frame; 25 unless given. */
+  readonly borderRadius?: number | undefined;
+}
+
+const NO_LOGO_STYLE = new QrEmbeddedImageStyle({ width: 0, height: 0 });
+
+/**
+ * The styled QR view: validates and encodes `data` on every render, shows the painted code in
+ * a square frame, or an empty frame when the content does not encode.
+ */
+export function QrImage(props: QrImageProps): ReactNode {
+  // The role of the view's state object: the latest validation and its code.
+  const validation = QrValidator.validate(props.data, props.errorCorrectionLevel);
+  const borderRadius = props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS;
+  const frame = (child: ReactNode) => (
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius}>
+      {child}
+    </_QrContentView>
+  );
+  if (!validation.isValid || !validation.qrCode) return frame(null);
+  const code = validation.qrCode;
+  if (!props.embeddedImage) return frame(<QrPaintView {...props} code={code} image={undefined} />);
+  // A new object every render: each render of the view starts its own logo load.
+  const loadRequest = {};
+  return <QrLogoView {...props} code={code} path={props.embeddedImage} request={loadRequest} borderRadius={borderRadius} />;
+}
+
+interface QrLogoViewProps extends QrImageProps {
+  readonly code: QrCode;
+  readonly path: string;
+  readonly request: object;
+  readonly borderRadius: number;
+}
+
+/** Loads the logo anew for every render of the view and shows the latest outcome. */
+function QrLogoView(props: QrLogoViewProps): ReactNode {
+  const [outcome, setOutcome] = useState<QrLogoOutcome | undefined>(undefined);
+  const { path, request } = props;
+  useEffect(() => {
+    const load = new QrLogoLoad(path, setOutcome);
+    return () => load.cancel();
+  }, [path, request]);
+  // Until the first outcome arrives: an empty area, without frame or background.
+  if (!outcome) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
+  return (
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius}>
+      <QrPaintView {...props} image={outcome.image} />
+    </_QrContentView>
+  );
+}
+
+interface QrPaintViewProps extends QrImageProps {
+  readonly code: QrCode;
+  readonly image: QrImageSource | undefined;
+}
+
+/**
+ * The custom-paint part: a canvas over the whole frame (so that a grid reaching past its area
+ * shows in the padding, as the geometry intends), painted at the screen's pixel ratio with the
+ * geometry in logical pixels.
+ */
+function QrPaintView(props: QrPaintViewProps): ReactNode {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const lastPainter = useRef<QrPainter<QrImageSource> | undefined>(undefined);
+  const lastBacking = useRef(0);
+  const painter = QrPainter.withQr<QrImageSource>({
+    qr: props.code,
+    gapless: props.gapless,
+    embeddedImage: props.image,
+    embeddedImageStyle: props.embeddedImageStyle ?? NO_LOGO_STYLE,
+    eyeStyle: props.eyeStyle,
+    dataModuleStyle: props.dataModuleStyle,
+  });
+  const size = Math.max(0, props.size);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const ratio = qrDevicePixelRatio();
+    const backing = Math.round(size * ratio);
+    if (backing === lastBacking.current && lastPainter.current && !painter.shouldRepaint(lastPainter.current)) return;
+    if (canvas.width !== backing) canvas.width = backing;
+    if (canvas.height !== backing) canvas.height = backing;
+    lastBacking.current = backing;
+    lastPainter.current = painter;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const scale = size > 0 ? backing / size : 1;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(scale, 0, 0, scale, scale * QR_FRAME_PADDING, scale * QR_FRAME_PADDING);
+    const area = Math.max(0, size - 2 * QR_FRAME_PADDING);
+    painter.paint(ctx as unknown as QrCanvasContext<QrImageSource>, { width: area, height: area });
+  });
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="qr-image-canvas"
+      style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }}
+    />
+  );
+}
+
+/** The frame: a `size` square with background and rounded corners, padding 10, labelled "qr code". */
+function _QrContentView(props: { size: number; backgroundColor: ArgbColor; borderRadius: number; children?: ReactNode }): ReactNode {
+  const size = Math.max(0, props.size);
+  return (
+    <div
+      role="img"
+      aria-label="qr code"
+      data-testid="qr-image"
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        padding: QR_FRAME_PADDING,
+        background: argbToCss(props.backgroundColor),
+        borderRadius: props.borderRadius,
+        flex: 'none',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}

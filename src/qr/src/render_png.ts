@@ -1,0 +1,101 @@
+import { qrImageParams, type QrDesignLike, type QrImageParams } from './design';
+import { loadQrLogo } from './logo_loader';
+import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './qr_image';
+import { QrPainter, addRoundRect, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
+import { QrValidator } from './validator';
+
+/** What to draw into a picture: a code view of `size`, centred in an area of `area`. */
+export interface QrPictureRequest {
+  readonly content: string | null | undefined;
+  readonly design: QrDesignLike | null | undefined;
+  /** Side of the code view (its frame), logical pixels. */
+  readonly size: number;
+  /** Corner radius of the frame; 25 unless given (the share action uses 0). */
+  readonly borderRadius?: number | undefined;
+  /** The picture's area, logical pixels; the view is centred in it, transparent around. Default: size × size. */
+  readonly area?: { readonly width: number; readonly height: number } | undefined;
+  /** Device pixels per logical pixel of the picture; 1 unless given. */
+  readonly pixelRatio?: number | undefined;
+}
+
+/** The 2D calls the picture needs on top of the painter's. */
+export interface QrPictureContext<I> extends QrCanvasContext<I> {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+}
+
+/** Pixel size of the picture for `request`. */
+export function qrPictureSize(request: QrPictureRequest): { width: number; height: number } {
+  const ratio = request.pixelRatio ?? 1;
+  const area = request.area ?? { width: request.size, height: request.size };
+  return { width: Math.max(1, Math.round(area.width * ratio)), height: Math.max(1, Math.round(area.height * ratio)) };
+}
+
+/**
+ * Draws the frame (background, rounded corners, padding 10) and the code with `logo`, exactly
+ * as the QR view shows it, into `ctx` whose canvas has `qrPictureSize(request)` pixels.
+ * Content that does not encode leaves the empty frame. Returns the parameters used.
+ */
+export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>, request: QrPictureRequest, logo: I | undefined): QrImageParams {
+  const params = qrImageParams(request.content, request.design);
+  const ratio = request.pixelRatio ?? 1;
+  const area = request.area ?? { width: request.size, height: request.size };
+  const size = Math.max(0, request.size);
+  const left = (area.width - size) / 2;
+  const top = (area.height - size) / 2;
+  const radius = request.borderRadius ?? QR_DEFAULT_BORDER_RADIUS;
+  const pixels = qrPictureSize(request);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pixels.width, pixels.height);
+  ctx.setTransform(ratio, 0, 0, ratio, ratio * left, ratio * top);
+  ctx.fillStyle = argbToCss(params.backgroundColor);
+  ctx.beginPath();
+  addRoundRect(ctx, 0, 0, size, size, [radius, radius, radius, radius]);
+  ctx.fill();
+  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
+  if (validation.isValid && validation.qrCode) {
+    const painter = QrPainter.withQr<I>({
+      qr: validation.qrCode,
+      gapless: params.gapless,
+      embeddedImage: params.embeddedImage ? logo : undefined,
+      embeddedImageStyle: params.embeddedImageStyle,
+      eyeStyle: params.eyeStyle,
+      dataModuleStyle: params.dataModuleStyle,
+    });
+    ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + QR_FRAME_PADDING), ratio * (top + QR_FRAME_PADDING));
+    const inner = Math.max(0, size - 2 * QR_FRAME_PADDING);
+    painter.paint(ctx, { width: inner, height: inner });
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  return params;
+}
+
+/**
+ * Renders the picture to PNG bytes in the browser (OffscreenCanvas, or a canvas element where
+ * there is none). The design's logo is read through the file-system port; when it is missing
+ * or undecodable the code is drawn without it (and "snapshot error: " is logged).
+ */
+export async function renderQrPng(request: QrPictureRequest): Promise<Uint8Array> {
+  const params = qrImageParams(request.content, request.design);
+  const logo = params.embeddedImage ? await loadQrLogo(params.embeddedImage) : undefined;
+  const { width, height } = qrPictureSize(request);
+  let blob: Blob;
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas context');
+    drawQrPicture(ctx as unknown as QrPictureContext<QrImageSource>, request, logo);
+    blob = await canvas.convertToBlob({ type: 'image/png' });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas context');
+    drawQrPicture(ctx as unknown as QrPictureContext<QrImageSource>, request, logo);
+    blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('PNG encoding failed'))), 'image/png'),
+    );
+  }
+  return new Uint8Array(await blob.arrayBuffer());
+}
