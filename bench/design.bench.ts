@@ -6,9 +6,10 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import type { DragCase, DragResult } from './design/main';
 
-// The design preview's full repaint while the user drags a colour: per frame, validate + encode
-// + paint of the 120 view at device pixel ratio 3 for a version-10 code, in headless Chromium,
-// next to the peer redrawing the same code at the same size in the same page.
+// The design preview's full repaint while the user drags a colour: per frame, the app's QR view
+// (size 120) rendered again with the new colour (React update, validate, encode, paint) at
+// device pixel ratio 3 for a version-10 code, in headless Chromium, next to the peer redrawing
+// the same code at the same size in the same page.
 
 const PORT = 4334;
 const FRAMES = Number(process.env.DESIGN_BENCH_FRAMES ?? 120);
@@ -25,8 +26,8 @@ const server = await createServer({
   configFile: false,
   root: join(here, 'design'),
   logLevel: 'warn',
-  server: { host: '127.0.0.1', port: PORT, strictPort: true },
-  optimizeDeps: { include: ['qr-code-styling', 'qr'] },
+  server: { host: '127.0.0.1', port: PORT, strictPort: true, fs: { allow: [join(here, '..')] } },
+  optimizeDeps: { include: ['qr-code-styling', 'qr', 'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'] },
 });
 await server.listen();
 const browser = await chromium.launch({
@@ -43,23 +44,43 @@ try {
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
   const rows: string[][] = [];
   for (const shape of SHAPES) {
-    const c: DragCase = { text: TEXT_V10, shape, frames: FRAMES };
-    const r = await page.evaluate((arg) => (window as unknown as { dragBench(c: DragCase): Promise<DragResult> }).dragBench(arg), c);
-    if (r.version !== 10) throw new Error(`content meant for version 10 encoded as ${r.version}`);
+    const bench = (withPeer: boolean) =>
+      page.evaluate((arg) => (window as unknown as { dragBench(c: DragCase): Promise<DragResult> }).dragBench(arg), {
+        text: TEXT_V10,
+        shape,
+        frames: FRAMES,
+        withPeer,
+      } satisfies DragCase);
+    const alone = await bench(false);
+    const r = await bench(true);
+    if (r.version !== 10 || alone.version !== 10) throw new Error(`content meant for version 10 encoded as ${r.version}`);
     const oursMedian = quantile(r.oursMs, 0.5);
     const peerMedian = quantile(r.peerMs, 0.5);
     rows.push([
       shape,
+      quantile(alone.oursMs, 0.5).toFixed(2),
+      quantile(alone.oursMs, 0.95).toFixed(2),
+      Math.max(...alone.oursMs).toFixed(2),
+      String(alone.oursMs.filter((ms) => ms >= 16).length),
       oursMedian.toFixed(2),
-      quantile(r.oursMs, 0.95).toFixed(2),
       Math.max(...r.oursMs).toFixed(2),
-      String(r.oursMs.filter((ms) => ms >= 16).length),
       peerMedian.toFixed(2),
       Math.max(...r.peerMs).toFixed(2),
       (peerMedian / oursMedian).toFixed(1) + '×',
     ]);
   }
-  const head = ['shape', 'ours median ms', 'ours p95', 'ours max', 'frames ≥ 16 ms', 'peer median ms', 'peer max', 'peer / ours'];
+  const head = [
+    'shape',
+    'ours alone median ms',
+    'p95',
+    'max',
+    'frames ≥ 16 ms',
+    'ours beside peer median',
+    'max',
+    'peer median ms',
+    'peer max',
+    'peer / ours',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
   const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ') + ' |';
   console.log(`Design preview repaint per colour-drag frame: 120 view, version 10, level L, DPR 3, ${FRAMES} frames per shape; peer: qr-code-styling`);

@@ -1,19 +1,25 @@
 import QRCodeStyling from 'qr-code-styling';
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { QrInfo } from '../../src/model/qrInfo';
 import { qrImageParams } from '../../src/qr/src/design';
-import { QrPainter, argbToCss } from '../../src/qr/src/qr_painter';
+import { QrImage } from '../../src/qr/src/qr_image';
+import { argbToCss } from '../../src/qr/src/qr_painter';
 import { QrValidator } from '../../src/qr/src/validator';
 import { QrDataModuleShape } from '../../src/qr/src/types';
 
 // The design screen's preview during a colour drag: every frame the colour changes and the
-// 120 view is drawn again from scratch, as the view does on each rebuild (validate and encode
-// the content, a new painter, fill the frame, paint). The peer redraws the same code at the
-// same size with the new colour in the same page.
+// app's own QR view (size 120, as on the design screen) renders again, synchronously: React's
+// update, validating and encoding the content, a new painter, and the canvas paint. The peer
+// redraws the same code at the same size with the new colour in the same page.
 
 export interface DragCase {
   text: string;
   shape: string;
   frames: number;
+  /** Draw the peer after each of our frames (false: ours alone, so its garbage cannot stall ours). */
+  withPeer: boolean;
 }
 export interface DragResult {
   version: number;
@@ -22,7 +28,6 @@ export interface DragResult {
 }
 
 const VIEW = 120;
-const CANVAS = VIEW - 20;
 const PEER_DOTS: Record<string, 'square' | 'rounded' | 'dots' | 'classy' | 'extra-rounded'> = {
   square: 'square',
   rsquare: 'rounded',
@@ -31,15 +36,7 @@ const PEER_DOTS: Record<string, 'square' | 'rounded' | 'dots' | 'classy' | 'extr
   bcircle: 'extra-rounded',
 };
 
-const dpr = window.devicePixelRatio || 1;
-const ours = document.createElement('canvas');
-document.getElementById('ours')!.append(ours);
-ours.width = Math.round(VIEW * dpr);
-ours.height = Math.round(VIEW * dpr);
-ours.style.width = `${VIEW}px`;
-ours.style.height = `${VIEW}px`;
-const ctx = ours.getContext('2d')!;
-
+const root = createRoot(document.getElementById('ours')!);
 /** A colour along the drag: the hue sweeps round once over the frames. */
 function dragColor(frame: number, frames: number): number {
   const h = (frame / frames) * 6;
@@ -50,25 +47,16 @@ function dragColor(frame: number, frames: number): number {
 
 function drawOurs(text: string, design: QrInfo): number {
   const params = qrImageParams(text, design);
-  const result = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  const painter = QrPainter.withQr<ImageBitmap>({
-    qr: result.qrCode!,
-    gapless: params.gapless,
-    embeddedImageStyle: params.embeddedImageStyle,
-    eyeStyle: params.eyeStyle,
-    dataModuleStyle: params.dataModuleStyle,
-  });
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, VIEW, VIEW);
-  ctx.fillStyle = argbToCss(params.backgroundColor);
-  ctx.beginPath();
-  ctx.roundRect(0, 0, VIEW, VIEW, 25);
-  ctx.fill();
-  ctx.translate(10, 10);
-  painter.paint(ctx, { width: CANVAS, height: CANVAS });
+  flushSync(() => root.render(createElement(QrImage, { ...params, size: VIEW })));
   // One pixel read so that the canvas has really been drawn when the clock stops.
-  ctx.getImageData(0, 0, 1, 1);
-  return result.qrCode!.typeNumber;
+  const canvas = document.querySelector<HTMLCanvasElement>('#ours canvas')!;
+  canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+  return (canvas.width / (window.devicePixelRatio || 1)) === VIEW ? versionOf(text) : -1;
+}
+
+function versionOf(text: string): number {
+  // The same encoder the view uses, asked once for the report.
+  return QrValidator.validate(text, 1).qrCode!.typeNumber;
 }
 
 const peerHost = document.getElementById('peer')!;
@@ -112,9 +100,11 @@ async function run(c: DragCase): Promise<DragResult> {
     let t = performance.now();
     drawOurs(c.text, design);
     oursMs.push(performance.now() - t);
-    t = performance.now();
-    await drawPeer(c.text, c.shape, color);
-    peerMs.push(performance.now() - t);
+    if (c.withPeer) {
+      t = performance.now();
+      await drawPeer(c.text, c.shape, color);
+      peerMs.push(performance.now() - t);
+    }
     // Frames as a drag delivers them: one per display refresh.
     await new Promise((r) => requestAnimationFrame(r));
   }
