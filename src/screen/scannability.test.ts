@@ -57,12 +57,17 @@ describe('the rendered check', () => {
       d.eyeShape = QrEyeShape.rsquareCircle;
       d.dataColor = 0xff3897f0;
       d.errorCorrect = 3;
+      d.logoPath = '/docs/logo_1.jpg';
     });
     expect(await reads(URL_TEXT, design())).toBe(true);
     expect(await reads(URL_TEXT, styled, logo)).toBe(true);
     expect(await reads(URL_TEXT, design((d) => (d.dataColor = 0xffffffff)))).toBe(false);
     // A logo of 200 × 200 over a low-level code hides too much of it.
-    expect(await reads(URL_TEXT, design((d) => (d.logoSize = 200)), logo)).toBe(false);
+    const bigLogo = design((d) => {
+      d.logoSize = 200;
+      d.logoPath = '/docs/logo_1.jpg';
+    });
+    expect(await reads(URL_TEXT, bigLogo, logo)).toBe(false);
   });
 });
 

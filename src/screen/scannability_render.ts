@@ -1,5 +1,6 @@
-import { QrPainter, argbToCss, type QrCanvasContext, type QrImageSource } from '../qr/src/qr_painter';
-import { qrImageParams, type QrDesignLike } from '../qr/src/design';
+import type { QrDesignLike } from '../qr/src/design';
+import type { QrImageSource } from '../qr/src/qr_painter';
+import { drawQrPicture, type QrPictureContext } from '../qr/src/render_png';
 import { QrValidator } from '../qr/src/validator';
 
 /**
@@ -9,13 +10,11 @@ import { QrValidator } from '../qr/src/validator';
  */
 export const SHARED_AREA = Object.freeze({ width: 300, height: 250 });
 const VIEW = 250;
-const PADDING = 10;
 
-/** What the check draws on: the painter's calls plus filling the frame. */
-export interface CheckCanvasContext<I extends QrImageSource> extends QrCanvasContext<I> {
+/** What the check draws on: the picture's calls plus laying white under it. */
+export interface CheckCanvasContext<I extends QrImageSource> extends QrPictureContext<I> {
+  globalCompositeOperation: string;
   fillRect(x: number, y: number, w: number, h: number): void;
-  translate(x: number, y: number): void;
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 /**
@@ -28,26 +27,11 @@ export function drawSharedArea<I extends QrImageSource>(
   design: QrDesignLike | null,
   logo: I | undefined,
 ): boolean {
-  const params = qrImageParams(content, design);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const params = drawQrPicture(ctx, { content, design, size: VIEW, borderRadius: 0, area: SHARED_AREA }, logo);
+  // The picture is transparent around the frame (and under a translucent background): white beneath.
+  ctx.globalCompositeOperation = 'destination-over';
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, SHARED_AREA.width, SHARED_AREA.height);
-  const left = (SHARED_AREA.width - VIEW) / 2;
-  const top = (SHARED_AREA.height - VIEW) / 2;
-  ctx.fillStyle = argbToCss(params.backgroundColor);
-  ctx.fillRect(left, top, VIEW, VIEW);
-  const result = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  if (!result.isValid || !result.qrCode) return false;
-  const painter = QrPainter.withQr<I>({
-    qr: result.qrCode,
-    gapless: params.gapless,
-    embeddedImage: logo,
-    embeddedImageStyle: params.embeddedImageStyle,
-    eyeStyle: params.eyeStyle,
-    dataModuleStyle: params.dataModuleStyle,
-  });
-  ctx.translate(left + PADDING, top + PADDING);
-  painter.paint(ctx, { width: VIEW - 2 * PADDING, height: VIEW - 2 * PADDING });
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  return true;
+  ctx.globalCompositeOperation = 'source-over';
+  return QrValidator.validate(params.data, params.errorCorrectionLevel).isValid;
 }
