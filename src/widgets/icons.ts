@@ -6,7 +6,7 @@ const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns='http://www.w3
 
 /** Lines of text aligned to the left edge, of unequal lengths. */
 export const leftLinesIcon = svg(
-  "<g stroke='black' stroke-width='40' stroke-linecap='round' fill='none'><path d='M80 112h352M80 208h240M80 304h352M80 400h240'/></g>",
+  "<rect x='64' y='92' width='384' height='40' rx='20' fill='black'/><rect x='64' y='188' width='256' height='40' rx='20' fill='black'/><rect x='64' y='284' width='384' height='40' rx='20' fill='black'/><rect x='64' y='380' width='256' height='40' rx='20' fill='black'/>",
 );
 
 export const generatorTabIcons: Readonly<Record<GeneratorTabIcon, string>> = {

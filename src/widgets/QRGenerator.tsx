@@ -1,0 +1,272 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigator } from '../navigation/NavigatorView';
+import { HomePage } from '../screen/HomePage';
+import { useTranslations, type Translations } from '../translations';
+import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs } from './generator_state';
+import { generatorTabIcons } from './icons';
+import { QRSavedpage } from './QRSavedPage';
+import type { ContactKey } from './vcard';
+import './codes.css';
+
+/** Keyboard kinds of the form fields. */
+export type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';
+
+const INPUT_ATTRS: Record<Exclude<KeyboardKind, 'multiline'>, { type: 'text' | 'url' | 'tel'; inputmode: 'text' | 'url' | 'tel' }> = {
+  text: { type: 'text', inputmode: 'text' },
+  url: { type: 'url', inputmode: 'url' },
+  phone: { type: 'tel', inputmode: 'tel' },
+};
+
+// Line height of the multi-line field, for its 100-line cap.
+const LINE_PX = 22;
+
+/** One field in a rounded white box; every change hands on the whole new text. */
+function _buildTextForm(props: {
+  hint: string;
+  initial: string | undefined;
+  maxLines: number | undefined;
+  keyboard: KeyboardKind;
+  onChange: (text: string) => void;
+  testId: string;
+}): ReactNode {
+  const { hint, initial, maxLines, keyboard, onChange, testId } = props;
+  return (
+    <div className={keyboard === 'multiline' ? 'gen-field gen-field-tall' : 'gen-field'}>
+      {keyboard === 'multiline' ? (
+        <IonTextarea
+          aria-label={hint}
+          placeholder={hint}
+          value={initial ?? ''}
+          autoGrow
+          rows={8}
+          inputmode="text"
+          autocapitalize="sentences"
+          data-testid={testId}
+          style={maxLines === undefined ? undefined : { maxHeight: `${maxLines * LINE_PX + 24}px` }}
+          onIonInput={(e) => onChange(e.detail.value ?? '')}
+        />
+      ) : (
+        <IonInput
+          aria-label={hint}
+          placeholder={hint}
+          value={initial ?? ''}
+          type={INPUT_ATTRS[keyboard].type}
+          inputmode={INPUT_ATTRS[keyboard].inputmode}
+          autocapitalize={keyboard === 'text' ? 'words' : 'off'}
+          spellcheck={false}
+          data-testid={testId}
+          onIonInput={(e) => onChange(e.detail.value ?? '')}
+        />
+      )}
+    </div>
+  );
+}
+
+const CONTACT_FIELDS: readonly { key: ContactKey; hint: string; keyboard: KeyboardKind }[] = [
+  { key: 'fName', hint: 'qr_generator_fn', keyboard: 'text' },
+  { key: 'lName', hint: 'qr_generator_ln', keyboard: 'text' },
+  { key: 'org', hint: 'qr_generator_com', keyboard: 'text' },
+  { key: 'phone', hint: 'qr_generator_msisdn', keyboard: 'phone' },
+  { key: 'fax', hint: 'qr_generator_fax', keyboard: 'phone' },
+];
+
+function GenerateButton({ t, onClick, testId }: { t: Translations; onClick: () => void; testId: string }): ReactNode {
+  return (
+    <IonButton className="gen-button" expand="block" data-testid={testId} onClick={onClick}>
+      {t.text('home_button3')}
+    </IonButton>
+  );
+}
+
+/** The form for a tab's label; nothing for a label it does not know. */
+function _buildBody(label: string, state: _QrGeneratorState, t: Translations): ReactNode {
+  const snap = state.getSnapshot();
+  switch (label.toUpperCase()) {
+    case 'CONTACT':
+      return (
+        <>
+          {CONTACT_FIELDS.map((f) => (
+            <div key={f.key}>
+              {_buildTextForm({
+                hint: t.text(f.hint),
+                initial: snap.contactValues[f.key],
+                maxLines: undefined,
+                keyboard: f.keyboard,
+                onChange: (v) => state.setContact(f.key, v),
+                testId: `gen-${f.key}`,
+              })}
+            </div>
+          ))}
+          <GenerateButton t={t} testId="gen-contact-button" onClick={() => state.generateContact()} />
+        </>
+      );
+    case 'URL':
+      return (
+        <>
+          {_buildTextForm({
+            hint: t.text('qr_generator_url'),
+            initial: snap.urlValue,
+            maxLines: undefined,
+            keyboard: 'url',
+            onChange: (v) => state.setUrl(v),
+            testId: 'gen-url',
+          })}
+          <GenerateButton t={t} testId="gen-url-button" onClick={() => state.generateUrl()} />
+        </>
+      );
+    case 'TEXT':
+      return (
+        <>
+          {_buildTextForm({
+            hint: t.text('qr_generator_text'),
+            initial: snap.textValue,
+            maxLines: 100,
+            keyboard: 'multiline',
+            onChange: (v) => state.setText(v),
+            testId: 'gen-text',
+          })}
+          <GenerateButton t={t} testId="gen-text-button" onClick={() => state.generateText()} />
+        </>
+      );
+    default:
+      return null;
+  }
+}
+
+function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function isField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('ion-input, ion-textarea, input, textarea') !== null;
+}
+
+/** Horizontal offset of page `index` in the pager (negative in right-to-left layout). */
+function pageOffset(pager: HTMLElement, index: number): number {
+  const rtl = getComputedStyle(pager).direction === 'rtl';
+  return (rtl ? -1 : 1) * index * pager.clientWidth;
+}
+
+/** The code generator: three forms (contact, URL, text) on swipeable pages. */
+export function QrGeneratorState({ initialKind }: { initialKind: string }): ReactNode {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const [state] = useState(
+    () =>
+      new _QrGeneratorState(initialKind, {
+        openSaved: (record) => void nav.pushReplacement(() => <QRSavedpage qrCode={record} />),
+      }),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const pager = useRef<HTMLDivElement>(null);
+  // The page a tab tap is scrolling to; the pages passed on the way do not select their tabs.
+  const target = useRef<number | undefined>(undefined);
+
+  // Opening: show the initial tab's page at once.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = pageOffset(el, state.index);
+  }, [state]);
+
+  const onTabTap = useCallback(
+    (index: number) => {
+      dismissKeyboard();
+      const el = pager.current;
+      state.selectTab(index);
+      if (!el) return;
+      target.current = index;
+      el.scrollTo({ left: pageOffset(el, index), behavior: 'smooth' });
+    },
+    [state],
+  );
+
+  const onScroll = useCallback(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const nearest = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
+    if (target.current !== undefined) {
+      if (nearest !== target.current || Math.abs(Math.abs(el.scrollLeft) - nearest * el.clientWidth) > 1) return;
+      target.current = undefined;
+    }
+    state.selectTab(nearest);
+  }, [state]);
+
+  // A finger on the pager takes over from a tab tap's scroll.
+  const onTouchStart = useCallback(() => {
+    target.current = undefined;
+  }, []);
+
+  const back = useCallback(() => {
+    void nav.pushAndRemoveAll(() => <HomePage index={2} />, { name: '/HOME' });
+  }, [nav]);
+
+  return (
+    <>
+      <IonHeader className="gen-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="gen-back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t.text('qr_generator_title')}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="gen-tabs">
+          <IonSegment
+            value={GENERATOR_KINDS[snap.index]}
+            data-testid="gen-tabs"
+            onIonChange={(e) => {
+              const i = GENERATOR_KINDS.indexOf(e.detail.value as (typeof GENERATOR_KINDS)[number]);
+              if (i >= 0 && i !== state.index) onTabTap(i);
+            }}
+          >
+            {generatorTabs.map((tab, i) => (
+              <IonSegmentButton
+                key={tab.label}
+                value={GENERATOR_KINDS[i]}
+                layout="icon-top"
+                data-testid={`gen-tab-${tab.label.toLowerCase()}`}
+                onClick={() => onTabTap(i)}
+              >
+                <IonIcon icon={generatorTabIcons[tab.icon]} aria-hidden="true" />
+                <IonLabel>{tab.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <div
+        ref={pager}
+        className="gen-pager"
+        data-testid="gen-pager"
+        data-index={snap.index}
+        onScroll={onScroll}
+        onTouchStart={onTouchStart}
+        onPointerDown={(e) => {
+          if (!isField(e.target)) dismissKeyboard();
+        }}
+      >
+        {generatorTabs.map((tab, i) => (
+          <section key={tab.label} className="gen-page" aria-label={tab.label} data-testid={`gen-page-${i}`} inert={i !== snap.index || undefined}>
+            <div className="gen-form">{_buildBody(tab.label, state, t)}</div>
+          </section>
+        ))}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,114 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { QrCodeDao } from '../data/qrcode_dao';
+import type { QrCodeData } from '../model/qrcode';
+import { useNavigator } from '../navigation/NavigatorView';
+import { argbToCss } from '../qr/src/qr_painter';
+import { QrImage } from '../qr/src/qr_image';
+import { QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
+import { HomePage } from '../screen/HomePage';
+import { useTranslations } from '../translations';
+import { generatorKindOf } from './code_texts';
+import { QrGeneratorState } from './QRGenerator';
+import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
+import { useViewportSize } from './viewport';
+import './codes.css';
+
+const BLACK = 0xff000000;
+const PLAIN_EYES = new QrEyeStyle(QrEyeShape.square, BLACK, BLACK);
+const PLAIN_MODULES = new QrDataModuleStyle(QrDataModuleShape.square, BLACK);
+
+/** A code without a design: level L, no gaps, black square eyes and modules, no logo, square corners. */
+export function PlainQrView({ data, size, backgroundColor }: { data: string; size: number; backgroundColor: number }): ReactNode {
+  return (
+    <QrImage
+      data={data}
+      size={size}
+      backgroundColor={backgroundColor}
+      errorCorrectionLevel={QrErrorCorrectLevel.L}
+      gapless
+      eyeStyle={PLAIN_EYES}
+      dataModuleStyle={PLAIN_MODULES}
+      borderRadius={0}
+    />
+  );
+}
+
+/** Opens a fresh home page on the generated-codes tab, in place of every page so far. */
+export function openGeneratedCodes(nav: ReturnType<typeof useNavigator>): void {
+  void nav.pushAndRemoveAll(() => <HomePage index={2} />, { name: '/HOME' });
+}
+
+/** The second step of making a code: the code on a coloured card, and Save. */
+export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const { width: W, height: H } = useViewportSize();
+  const [state] = useState(
+    () =>
+      new _QRSavedpageState(qrCode, {
+        insert: (record) => new QrCodeDao().insert(record),
+        openCodes: () => openGeneratedCodes(nav),
+      }),
+  );
+  const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const back = useCallback(() => {
+    const kind = generatorKindOf(qrCode.type);
+    void nav.pushReplacement(() => <QrGeneratorState initialKind={kind} />);
+  }, [nav, qrCode.type]);
+
+  // The code area is smaller than the requested 0.5 × H: the view is held to it.
+  const area = { width: 0.4 * W, height: 0.4 * H };
+  const qrSize = Math.floor(Math.min(0.5 * H, area.width, area.height));
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" data-testid="saved-back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{t.text('qr_generator_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="codes-content">
+        <div className="saved-column" data-testid="saved-page">
+          <div
+            className="saved-card"
+            data-testid="saved-card"
+            data-color={String(paletteColors[selected])}
+            style={{ width: 0.8 * W, height: 0.5 * H, background: argbToCss(paletteColors[selected]!) }}
+          >
+            <div className="saved-code-area" style={{ width: area.width, height: area.height }} data-testid="saved-code">
+              <PlainQrView data={qrCode.qr_content ?? ''} size={qrSize} backgroundColor={0x00ffffff} />
+            </div>
+          </div>
+          <div className="saved-strip" role="radiogroup" aria-label="Card colour" data-testid="saved-strip">
+            {paletteColors.map((color, i) => (
+              <button
+                key={color}
+                type="button"
+                role="radio"
+                aria-checked={i === selected}
+                aria-label={`Colour ${i + 1}`}
+                className={i === 0 ? 'saved-swatch saved-swatch-white' : 'saved-swatch'}
+                data-testid={`saved-color-${i}`}
+                style={{ background: argbToCss(color) }}
+                onClick={() => state.select(i)}
+              >
+                {i === selected ? <IonIcon icon={checkmark} style={{ color: argbToCss(checkMarkColor(selected)) }} /> : null}
+              </button>
+            ))}
+          </div>
+          <IonButton className="gen-button saved-save" data-testid="saved-save" onClick={() => void state.save()}>
+            {t.text('qr_generator_save')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}
