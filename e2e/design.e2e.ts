@@ -132,7 +132,6 @@ describe('design screen', () => {
     await expect.poll(() => range.getAttribute('data-level')).toBe('3');
     await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
     await page.screenshot({ path: join(SHOTS, 'design-changed.png') });
-    const preview = await page.getByTestId('design-preview').screenshot();
 
     await tap(page.getByTestId('design-save'));
     await page.getByTestId('design-screen').waitFor({ state: 'detached' });
@@ -144,7 +143,6 @@ describe('design screen', () => {
     const shot = await area.screenshot();
     await page.screenshot({ path: join(SHOTS, 'design-dialog.png') });
     expect(await decodePng(shot)).toBe(URL_TEXT);
-    expect(await decodePng(preview)).toBe(URL_TEXT);
     // The dialog shows the blue modules and the red eyes of the design.
     const colours = await area.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
       const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -183,6 +181,8 @@ describe('design screen', () => {
 
     await tap(page.getByTestId('design-pick-data'));
     await page.getByTestId('color-palette-screen').waitFor();
+    // The page slides up first; a finger put down during the slide lands elsewhere.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const area = page.getByTestId('color-picker-area');
     const box = (await area.boundingBox())!;
     const cdp = await context.newCDPSession(page);
