@@ -208,8 +208,9 @@ export class ModuleRaster {
         const end = runs[r + 2]!;
         const d = base + row * width;
         if (runs[r + 3] === 1) {
-          // Full coverage is the largest word there is: a plain fill is the same as keeping the larger.
-          dst.fill(src[row * cols + start]!, d + start, d + end);
+          // Full coverage is the largest word there is: storing it is the same as keeping the larger.
+          const v = src[row * cols + start]!;
+          for (let i = d + start, stop = d + end; i < stop; i++) dst[i] = v;
         } else {
           for (let i = start, o = row * cols + start; i < end; i++, o++) {
             const v = src[o]!;

@@ -300,6 +300,12 @@ export interface QrScratchCanvas {
 }
 export type QrScratchCanvasFactory = (width: number, height: number) => QrScratchCanvas;
 
+/**
+ * Below this many dark modules, straight-edged figures fill faster as one path than as an
+ * image (measured in Chromium; curved figures are faster as an image at every size).
+ */
+const RASTER_MIN_MODULES = 400;
+
 /** Past this many device pixels the modules are drawn as paths instead. */
 const MAX_RASTER_PIXELS = 4096 * 4096;
 
@@ -435,6 +441,16 @@ export class QrPainter<I extends QrImageSource = never> {
     }
   }
 
+  private _darkCount = -1;
+  private darkCount(): number {
+    if (this._darkCount < 0) {
+      let count = 0;
+      for (let i = 0; i < this.dark.length; i++) count += this.dark[i]!;
+      this._darkCount = count;
+    }
+    return this._darkCount;
+  }
+
   /** Calls `emit` for every dark data module, in painting order, with its figure and box. */
   private _forEachModule(metrics: _PaintMetrics, emit: (kind: ModuleFigureKind, left: number, top: number, width: number, height: number) => void): void {
     const n = metrics.moduleCount;
@@ -473,7 +489,10 @@ export class QrPainter<I extends QrImageSource = never> {
 
   private _drawModules(ctx: QrCanvasContext<I>, metrics: _PaintMetrics, paint: Paint): void {
     const target = rasterTarget(ctx);
-    if (target && this._rasterModules(target, metrics, paint)) return;
+    const fewStraightFigures =
+      this.darkCount() < RASTER_MIN_MODULES &&
+      (this.dataModuleStyle.dataModuleShape === QrDataModuleShape.square || this.dataModuleStyle.dataModuleShape === QrDataModuleShape.diamond);
+    if (target && !fewStraightFigures && this._rasterModules(target, metrics, paint)) return;
     ctx.fillStyle = argbToCss(paint.color);
     ctx.beginPath();
     this._forEachModule(metrics, (kind, left, top, width, height) => addFigure(ctx, kind, left, top, width, height));
