@@ -9,7 +9,7 @@ import { NodeAssetBundle } from '../platform/assets/node';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
 import type { PickedImage } from '../platform/gallery/port';
 import { clearDebugLog, debugLines } from '../platform/log';
-import { QrEyeShape, enumAssetLogo } from '../qr/src/types';
+import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 import { _QrDesignScreenController, enumQRStyle, parsePaletteResult, type DesignControllerDeps } from './design_controller';
 
 const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250, 0, 7]);
@@ -155,8 +155,24 @@ describe('colours', () => {
   });
 });
 
+describe('shapes and level', () => {
+  it('a tap on the current shape changes nothing; the level stays within L to H', async () => {
+    const { controller } = await open(await storedCode());
+    let rebuilds = 0;
+    controller.subscribe(() => rebuilds++);
+    controller.setDataShape(QrDataModuleShape.diamond);
+    controller.setDataShape(QrDataModuleShape.diamond);
+    expect([controller.qrInfo.dataShape, rebuilds]).toEqual([QrDataModuleShape.diamond, 1]);
+    controller.setEyeShape(QrEyeShape.rTLBRSquare);
+    controller.setErrorCorrection(3);
+    controller.setErrorCorrection(4);
+    controller.setErrorCorrection(-1);
+    expect([controller.qrInfo.eyeShape, controller.qrInfo.errorCorrect]).toEqual([QrEyeShape.rTLBRSquare, 3]);
+  });
+});
+
 describe('logo files', () => {
-  it('scan-me, then a gallery photo, then cancel: the scan-me copy is gone, the photo copy stays, nothing is stored', async () => {
+  it('scan-me, then a gallery photo, then cancel: the scan-me copy is gone, the last photo copy stays, nothing is stored', async () => {
     const h = await open(await storedCode());
     await h.controller._selectAssetLogo();
     const scanMe = h.controller.qrInfo.logoPath!;
@@ -175,11 +191,20 @@ describe('logo files', () => {
     // The logo type still reads scan-me after a photo replaced the built-in logo.
     expect(h.controller.qrInfo.logoType).toBe(enumAssetLogo.scanme);
 
+    // No logo clears the type as well; the photo was never stored, so its file goes too.
+    h.controller._noLogo();
+    expect([h.controller.qrInfo.logoPath, h.controller.qrInfo.logoType]).toEqual([null, null]);
+    await settle();
+    expect(await bytesAt(photo)).toBeUndefined();
+    h.gallery.push({ bytes: PHOTO, mimeType: 'image/png', name: 'cat.png' });
+    await h.controller._pickLogo();
+    const last = h.controller.qrInfo.logoPath!;
+
     h.controller._onBack();
     expect(h.closed).toEqual([undefined]);
     expect(h.record.info).toBeNull();
     expect((await stored(h.record.id)).info).toBeNull();
-    expect(await logoFiles(h.docs)).toEqual(['logo_210305140709_2.jpg']);
+    expect(await logoFiles(h.docs)).toEqual([last.slice(h.docs.length + 1)]);
   });
 
   it('nothing picked from the gallery changes nothing', async () => {
