@@ -1,0 +1,224 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeQr } from '../src/qr/src/testing/decoder';
+import { launchBrowser, openContext } from './support';
+
+// The QR view in a real browser: a small page that mounts QrImage alone, with an in-memory
+// file system behind the file-system port, served by Vite on 127.0.0.1.
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PAGE_DIR = join(ROOT, 'e2e', '.tmp', 'render-page');
+const PORT = 4334;
+
+const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8" /></head>
+<body style="margin:0;background:#3050a0"><div id="root" style="padding:20px"></div><script type="module" src="./main.tsx"></script></body></html>`;
+
+const PAGE_MAIN = `
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { QrImage } from '../../../src/qr/src/qr_image';
+import { fileSystemPort, notFound } from '../../../src/platform/files/port';
+import { clearDebugLog, debugLines } from '../../../src/platform/log';
+import { QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape, QrEyeStyle } from '../../../src/qr/src/types';
+
+const files = new Map();
+let gate = Promise.resolve();
+let open = () => {};
+const refuse = async () => { throw new Error('not used here'); };
+fileSystemPort.set({
+  readFile: async (path) => { await gate; const f = files.get(path); if (!f) throw notFound(path); return f; },
+  appendFile: refuse, writeFile: refuse, deleteFile: refuse, rename: refuse, mkdirs: refuse,
+  exists: async (path) => files.has(path),
+});
+const root = createRoot(document.getElementById('root'));
+window.qr = {
+  render(spec) {
+    const props = {
+      data: spec.data, size: spec.size, backgroundColor: spec.bg, errorCorrectionLevel: spec.level, gapless: spec.gapless,
+      embeddedImage: spec.logo, embeddedImageStyle: new QrEmbeddedImageStyle({ width: spec.logoSize ?? 50, height: spec.logoSize ?? 50 }),
+      eyeStyle: new QrEyeStyle(QrEyeShape[spec.eye ?? 'square'], 0xff000000, 0xff000000),
+      dataModuleStyle: new QrDataModuleStyle(QrDataModuleShape[spec.shape ?? 'square'], spec.color ?? 0xff000000),
+    };
+    if (spec.borderRadius !== undefined) props.borderRadius = spec.borderRadius;
+    flushSync(() => root.render(<QrImage {...props} />));
+  },
+  putFile(path, bytes) { files.set(path, new Uint8Array(bytes)); },
+  holdReads() { gate = new Promise((r) => { open = r; }); },
+  releaseReads() { open(); gate = Promise.resolve(); },
+  debugLines, clearDebugLog,
+};
+document.title = 'ready';
+`;
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+interface Spec {
+  data: string;
+  size: number;
+  bg: number;
+  level: number;
+  gapless: boolean;
+  logo?: string;
+  logoSize?: number;
+  eye?: string;
+  shape?: string;
+  color?: number;
+  borderRadius?: number;
+}
+
+const render = (spec: Spec) => page.evaluate((s) => (window as unknown as { qr: { render(s: Spec): void } }).qr.render(s), spec);
+const lines = () => page.evaluate(() => (window as unknown as { qr: { debugLines(): string[] } }).qr.debugLines());
+const frame = () => page.locator('[data-testid="qr-image"]');
+
+/** The view as the screen shows it, read by a real decoder. */
+async function readView(): Promise<string | undefined> {
+  const shot = await frame().screenshot();
+  const image = await loadImage(shot);
+  const canvas = createCanvas(image.width + 80, image.height + 80);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.drawImage(image, 40, 40);
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  const [result] = await decodeQr({ data: data.data, width: data.width, height: data.height });
+  return result?.text;
+}
+
+/** The colour at the centre of the frame, in page pixels. */
+async function centreColour(): Promise<number[]> {
+  const shot = await frame().screenshot();
+  const image = await loadImage(shot);
+  const canvas = createCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return [...ctx.getImageData(image.width >> 1, image.height >> 1, 1, 1).data.subarray(0, 3)];
+}
+
+async function logoPng(colour: string): Promise<number[]> {
+  const c = createCanvas(40, 40);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 40, 40);
+  return [...(await c.encode('png'))];
+}
+
+beforeAll(async () => {
+  await mkdir(PAGE_DIR, { recursive: true });
+  await writeFile(join(PAGE_DIR, 'index.html'), PAGE_HTML);
+  await writeFile(join(PAGE_DIR, 'main.tsx'), PAGE_MAIN);
+  server = await createServer({
+    configFile: false,
+    root: PAGE_DIR,
+    logLevel: 'warn',
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: PORT, strictPort: true, fs: { allow: [ROOT] } },
+  });
+  await server.listen();
+  browser = await launchBrowser();
+  ({ page } = await openContext(browser, { deviceScaleFactor: 2 }));
+  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('QrImage in the browser', () => {
+  it('shows the code in a labelled frame with background, rounded corners and a canvas at the pixel ratio', async () => {
+    const text = 'https://example.com/frame';
+    await render({ data: text, size: 250, bg: 0xffffffff, level: 1, gapless: true });
+    const look = await frame().evaluate((el) => {
+      const style = getComputedStyle(el);
+      const canvas = el.querySelector('canvas')!;
+      return {
+        role: el.getAttribute('role'),
+        label: el.getAttribute('aria-label'),
+        width: el.getBoundingClientRect().width,
+        height: el.getBoundingClientRect().height,
+        background: style.backgroundColor,
+        radius: style.borderTopLeftRadius,
+        padding: style.paddingLeft,
+        backing: [canvas.width, canvas.height],
+      };
+    });
+    expect(look).toEqual({
+      role: 'img',
+      label: 'qr code',
+      width: 250,
+      height: 250,
+      background: 'rgb(255, 255, 255)',
+      radius: '25px',
+      padding: '10px',
+      backing: [500, 500],
+    });
+    expect(await readView()).toBe(text);
+  });
+
+  it('repaints when the style changes, and draws a design without background over the page', async () => {
+    const text = 'x';
+    await render({ data: text, size: 120, bg: 0x33ffffff, level: 2, gapless: true, borderRadius: 0, shape: 'bcircle' });
+    expect(await frame().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 255, 255, 0.2)');
+    await render({ data: 'a longer text at level H', size: 250, bg: 0xffffffff, level: 2, gapless: false, eye: 'circle', shape: 'circle' });
+    expect(await readView()).toBe('a longer text at level H');
+    await render({ data: 'a longer text at level H', size: 250, bg: 0xffffffff, level: 2, gapless: false, eye: 'circle', shape: 'circle', color: 0xff0000ff });
+    const pixels = await frame().evaluate((el) => {
+      const canvas = el.querySelector('canvas')!;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let blue = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 255 && data[i + 2]! > 200 && data[i]! < 50) blue++;
+      return blue;
+    });
+    expect(pixels).toBeGreaterThan(1000);
+  });
+
+  it('content too long for version 40 shows an empty frame of the requested size', async () => {
+    await render({ data: 'x'.repeat(3000), size: 250, bg: 0xff00ff00, level: 2, gapless: true, borderRadius: 0 });
+    expect(await frame().evaluate((el) => [el.getBoundingClientRect().width, el.querySelector('canvas'), getComputedStyle(el).backgroundColor])).toEqual([
+      250,
+      null,
+      'rgb(0, 255, 0)',
+    ]);
+  });
+
+  it('a frame of 20 or less leaves a zero canvas: the painter warns and draws nothing', async () => {
+    await page.evaluate(() => (window as unknown as { qr: { clearDebugLog(): void } }).qr.clearDebugLog());
+    await render({ data: 'tiny', size: 20, bg: 0xffffffff, level: 1, gapless: true });
+    expect(await lines()).toEqual([
+      "[QR] WARN: width or height is zero. You should set a 'size' value or nest this painter in a Widget that defines a non-zero size",
+    ]);
+  });
+
+  it('draws the logo once it has loaded, an empty area without frame until then', async () => {
+    await page.evaluate((bytes) => (window as unknown as { qr: { putFile(p: string, b: number[]): void } }).qr.putFile('/docs/logo_a.png', bytes), await logoPng('#ff0000'));
+    await page.evaluate(() => (window as unknown as { qr: { holdReads(): void } }).qr.holdReads());
+    const spec: Spec = { data: 'logo here', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/logo_a.png', logoSize: 50 };
+    await render(spec);
+    await expect.poll(() => page.locator('[data-testid="qr-image-loading"]').count()).toBe(1);
+    expect(await frame().count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { qr: { releaseReads(): void } }).qr.releaseReads());
+    await frame().waitFor();
+    await expect.poll(centreColour).toEqual([255, 0, 0]);
+    expect(await readView()).toBe('logo here');
+  });
+
+  it('a missing logo file: the code without logo and one "snapshot error: " line per render', async () => {
+    await page.evaluate(() => (window as unknown as { qr: { clearDebugLog(): void } }).qr.clearDebugLog());
+    const spec: Spec = { data: 'no logo', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/deleted.jpg' };
+    await render(spec);
+    await expect.poll(lines).toHaveLength(1);
+    expect((await lines())[0]).toMatch(/^snapshot error: .*ENOENT/);
+    expect(await readView()).toBe('no logo');
+    await render({ ...spec, gapless: false });
+    await expect.poll(lines).toHaveLength(2);
+    expect(await readView()).toBe('no logo');
+  });
+});
