@@ -25,6 +25,7 @@ import { QrImage } from '../../../src/qr/src/qr_image';
 import { fileSystemPort, notFound } from '../../../src/platform/files/port';
 import { clearDebugLog, debugLines } from '../../../src/platform/log';
 import { QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape, QrEyeStyle } from '../../../src/qr/src/types';
+import { renderQrPng } from '../../../src/qr/src/render_png';
 
 const files = new Map();
 let gate = Promise.resolve();
@@ -51,6 +52,10 @@ window.qr = {
   holdReads() { gate = new Promise((r) => { open = r; }); },
   releaseReads() { open(); gate = Promise.resolve(); },
   debugLines, clearDebugLog,
+  async png(request, design) {
+    const d = design ? { ...design, dataShape: design.dataShape && QrDataModuleShape[design.dataShape], eyeShape: design.eyeShape && QrEyeShape[design.eyeShape] } : null;
+    return [...(await renderQrPng({ ...request, design: d }))];
+  },
 };
 document.title = 'ready';
 `;
@@ -130,6 +135,37 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+});
+
+describe('PNG pictures in the browser', () => {
+  it('the share picture: 300 × 250 at ratio 1, code centred, transparent around, logo drawn', async () => {
+    await page.evaluate((bytes) => (window as unknown as { qr: { putFile(p: string, b: number[]): void } }).qr.putFile('/docs/logo_b.png', bytes), await logoPng('#00ff00'));
+    const text = 'BEGIN:VCARD\nVERSION:3.0\nN:Doe;Jane\nORG:Vindra\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD';
+    const bytes = await page.evaluate(
+      ({ content }) =>
+        (window as unknown as { qr: { png(r: object, d: object): Promise<number[]> } }).qr.png(
+          { content, size: 250, borderRadius: 0, area: { width: 300, height: 250 } },
+          { dataShape: 'bcircle', eyeShape: 'rTLBRSquare', errorCorrect: 3, logoPath: '/docs/logo_b.png', logoSize: 50, bgColor: 0xffffffff },
+        ),
+      { content: text },
+    );
+    const image = await loadImage(Buffer.from(bytes));
+    expect([image.width, image.height]).toEqual([300, 250]);
+    const canvas = createCanvas(300, 250);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+    expect(at(5, 125)[3]).toBe(0);
+    expect(at(150, 125)).toEqual([0, 255, 0, 255]);
+    const white = createCanvas(380, 330);
+    const w = white.getContext('2d');
+    w.fillStyle = '#fff';
+    w.fillRect(0, 0, 380, 330);
+    w.drawImage(image, 40, 40);
+    const data = w.getImageData(0, 0, 380, 330);
+    const [result] = await decodeQr({ data: data.data, width: 380, height: 330 });
+    expect(result?.text).toBe(text);
+  });
 });
 
 describe('QrImage in the browser', () => {
