@@ -6,7 +6,7 @@ const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns='http://www.w3
 
 /** Lines of text aligned to the left edge, of unequal lengths. */
 export const leftLinesIcon = svg(
-  "<rect x='64' y='92' width='384' height='40' rx='20' fill='black'/><rect x='64' y='188' width='256' height='40' rx='20' fill='black'/><rect x='64' y='284' width='384' height='40' rx='20' fill='black'/><rect x='64' y='380' width='256' height='40' rx='20' fill='black'/>",
+  "<rect x='64' y='92' width='384' height='40' rx='20'/><rect x='64' y='188' width='256' height='40' rx='20'/><rect x='64' y='284' width='384' height='40' rx='20'/><rect x='64' y='380' width='256' height='40' rx='20'/>",
 );
 
 export const generatorTabIcons: Readonly<Record<GeneratorTabIcon, string>> = {
