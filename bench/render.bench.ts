@@ -48,7 +48,6 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
   const page = await context.newPage();
-  page.on('console', (m) => console.log('[page]', m.text()));
   page.on('pageerror', (e) => console.log('[page error]', e.message));
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
