@@ -212,6 +212,11 @@ describe('making codes', () => {
     await expect(page.locator('[data-testid="gen-url"] input').inputValue()).resolves.toBe('kept too');
     await swipe(cdp, { x: pager.x + 40, y }, { x: pager.x + pager.width - 40, y });
     await expect.poll(() => selectedTab(page)).toBe('CONTACT');
+    // One more swipe past the first form stays on it: the generator does not close.
+    await swipe(cdp, { x: pager.x + 40, y }, { x: pager.x + pager.width - 40, y });
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('gen-pager').count()).resolves.toBe(1);
+    await expect(selectedTab(page)).resolves.toBe('CONTACT');
     await page.getByTestId('gen-tab-text').click();
     await expect.poll(() => selectedTab(page)).toBe('TEXT');
     await page.getByTestId('gen-text-button').click();

@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { HomePage } from '../screen/HomePage';
 import { useTranslations, type Translations } from '../translations';
@@ -182,6 +182,34 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
     const el = pager.current;
     if (el) el.scrollLeft = pageOffset(el, state.index);
   }, [state]);
+
+  // A swipe past the first or last form would become the browser's own back or forward
+  // gesture and close the generator with everything typed: it stops at the edge instead.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let start: { x: number; y: number } | undefined;
+    const onStart = (e: TouchEvent) => {
+      const t0 = e.touches[0];
+      start = t0 && e.touches.length === 1 ? { x: t0.clientX, y: t0.clientY } : undefined;
+    };
+    const onMove = (e: TouchEvent) => {
+      const t1 = e.touches[0];
+      if (!start || !t1 || !e.cancelable) return;
+      const dx = t1.clientX - start.x;
+      if (Math.abs(dx) <= Math.abs(t1.clientY - start.y)) return;
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      const offset = Math.abs(el.scrollLeft);
+      const towardStart = rtl ? dx < 0 : dx > 0;
+      if ((towardStart && offset <= 1) || (!towardStart && offset >= el.scrollWidth - el.clientWidth - 1)) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, []);
 
   const onTabTap = useCallback(
     (index: number) => {
