@@ -19,6 +19,9 @@ import {
 /**
  * The part of the standard 2D canvas context the painter uses, so that the same code draws on
  * a browser canvas, an OffscreenCanvas and a Node canvas (and on a recording fake in tests).
+ * A context that also offers getTransform and setTransform (every real one does) gets the data
+ * modules as one image built by the rasteriser when a scratch canvas is available; otherwise,
+ * and for a transform with rotation or unequal scales, they are filled as one path.
  */
 export interface QrCanvasContext<I = never> {
   fillStyle: unknown;
