@@ -37,6 +37,8 @@ export interface ListDeps {
   renderPng: (content: string, design: QrInfo) => Promise<Uint8Array>;
   /** The text shown when the picture was saved as a download instead of shared. */
   savedMessage: () => string;
+  /** Opens the design screen for a record; resolves when it closes. */
+  openDesign?: (record: QrCodeData) => Promise<unknown>;
 }
 
 export interface ListSnapshot {
@@ -112,7 +114,8 @@ export class _QrCodeGeneratedListState {
    * the record and waits until it is closed.
    */
   async _design(record: QrCodeData): Promise<void> {
-    void record;
+    // Not wired yet: without an opener the tap only closes the dialog.
+    await this.deps.openDesign?.(record);
   }
 
   /**
