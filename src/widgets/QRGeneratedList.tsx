@@ -112,6 +112,8 @@ export function QrCodeGeneratedList(): ReactNode {
         renderPng: (content, design) =>
           renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: 1 }),
         savedMessage: () => t.text('share_saved'),
+        // The design screen and its colour picker load on first use, outside the start-up bundle.
+        openDesign: async (record) => (await import('../screen/DesignPage')).openDesignScreen(nav.controller, record),
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
