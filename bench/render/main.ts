@@ -5,7 +5,8 @@ import { QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape,
 
 // The benchmark page: one 250-pixel view (canvas 230 inside the frame's padding of 10), drawn by
 // our painter and by the peer in the same page. Each run ends with a one-pixel read so that the
-// canvas has really been drawn when the clock stops.
+// canvas has really been drawn when the clock stops. Every run draws a different text of the
+// same length, so that nothing can be reused from the run before.
 
 export interface BenchCase {
   text: string;
@@ -38,8 +39,14 @@ ours.style.width = `${CANVAS}px`;
 ours.style.height = `${CANVAS}px`;
 const ctx = ours.getContext('2d')!;
 
-function drawOurs(c: BenchCase): number {
-  const result = QrValidator.validate(c.text, c.level);
+/** The case's text with its last characters replaced by the run number: same length, new code. */
+function textOf(c: BenchCase, run: number): string {
+  const tag = String(run);
+  return c.text.slice(0, c.text.length - tag.length) + tag;
+}
+
+function drawOurs(c: BenchCase, run: number): number {
+  const result = QrValidator.validate(textOf(c, run), c.level);
   const painter = QrPainter.withQr({
     qr: result.qrCode!,
     gapless: false,
@@ -55,14 +62,14 @@ function drawOurs(c: BenchCase): number {
 }
 
 const peerHost = document.getElementById('peer')!;
-async function drawPeer(c: BenchCase): Promise<void> {
+async function drawPeer(c: BenchCase, run: number): Promise<void> {
   peerHost.replaceChildren();
   const qr = new QRCodeStyling({
     type: 'canvas',
     width: VIEW,
     height: VIEW,
     margin: 10,
-    data: c.text,
+    data: textOf(c, run),
     qrOptions: { typeNumber: 0, mode: 'Byte', errorCorrectionLevel: 'L' },
     dotsOptions: { type: PEER_DOTS[c.shape], color: '#000000' },
     backgroundOptions: { color: 'rgba(255,255,255,0.2)' },
@@ -84,20 +91,20 @@ async function run(c: BenchCase): Promise<BenchResult> {
   const oursMs: number[] = [];
   const peerMs: number[] = [];
   for (let i = 0; i < 5; i++) {
-    version = drawOurs(c);
-    await drawPeer(c);
+    version = drawOurs(c, i);
+    await drawPeer(c, i);
   }
   await idle();
   for (let i = 0; i < c.runs; i++) {
     await idle();
     const t = performance.now();
-    drawOurs(c);
+    drawOurs(c, i + 100);
     oursMs.push(performance.now() - t);
   }
   for (let i = 0; i < c.runs; i++) {
     await idle();
     const t = performance.now();
-    await drawPeer(c);
+    await drawPeer(c, i + 100);
     peerMs.push(performance.now() - t);
   }
   return { version, oursMs, peerMs };
