@@ -30,18 +30,19 @@ describe('app shell', () => {
   it('switches tabs and starts a tab screen afresh on each visit', async () => {
     const { page, context } = await openContext(browser);
     await openHome(page);
-    await expect(page.getByTestId('scan-screen').count()).resolves.toBe(1);
+    await page.getByTestId('scan-screen').waitFor();
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-page').waitFor();
     await expect(page.getByTestId('scan-screen').count()).resolves.toBe(0);
     await page.getByTestId('tab-history').click();
     await page.getByTestId('history-screen').waitFor();
     // Leaving the settings tab disposed its screen.
-    expect((await debugLines(page)).filter((l) => l === 'CALL DISPOSE')).toHaveLength(1);
+    await expect.poll(async () => (await debugLines(page)).filter((l) => l === 'CALL DISPOSE').length).toBe(1);
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('tab-codes').click();
-    expect((await debugLines(page)).filter((l) => l === 'CALL DISPOSE')).toHaveLength(2);
+    await page.getByTestId('codes-screen').waitFor();
+    await expect.poll(async () => (await debugLines(page)).filter((l) => l === 'CALL DISPOSE').length).toBe(2);
     await expect(page.getByTestId('home-page').getAttribute('data-tab')).resolves.toBe('2');
     await context.close();
   });

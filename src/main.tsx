@@ -19,7 +19,6 @@ import { MyApp } from './application';
 import { Constant } from './constant/Constant';
 import { assetsPort } from './platform/assets/port';
 import { WebAssetBundle } from './platform/assets/web';
-import { CapacitorAppLifecycle } from './platform/app/capacitor';
 import { appPort } from './platform/app/port';
 import { WebAppLifecycle } from './platform/app/web';
 import { devicePort, type OperatingSystem } from './platform/device';
@@ -29,19 +28,14 @@ import { CapacitorPreferences } from './platform/preferences/capacitor';
 import { preferencesPort } from './platform/preferences/port';
 import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, ServiceRecorder } from './platform/services/local';
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
-import { capacitorFiles } from './platform/files/capacitor';
 import { webFiles } from './platform/files/opfs';
 import { fileSystemPort, foldersPort } from './platform/files/port';
-import { CapacitorShareSheet } from './platform/share/capacitor';
 import { sharePort } from './platform/share/port';
 import { WebShareSheet } from './platform/share/web';
-import { CapacitorClipboard } from './platform/clipboard/capacitor';
 import { clipboardPort } from './platform/clipboard/port';
 import { WebClipboard } from './platform/clipboard/web';
-import { CapacitorGalleryPicker } from './platform/gallery/capacitor';
 import { galleryPort } from './platform/gallery/port';
 import { WebGalleryPicker } from './platform/gallery/web';
-import { CapacitorLinks } from './platform/links/capacitor';
 import { linksPort } from './platform/links/port';
 import { WebLinks } from './platform/links/web';
 import { cameraScannerPort } from './platform/scanner/port';
@@ -62,15 +56,16 @@ devicePort.set({
 });
 preferencesPort.set(async () => new CapacitorPreferences());
 assetsPort.set(new WebAssetBundle(import.meta.env.BASE_URL));
-appPort.set(native ? new CapacitorAppLifecycle(document) : new WebAppLifecycle(window));
 messagesPort.set(windowMessages(window));
-const files = native && os !== 'web' ? capacitorFiles(os) : webFiles();
+// The web's own facilities; inside the native shells the Capacitor adapters replace them below.
+appPort.set(new WebAppLifecycle(window));
+const files = webFiles();
 fileSystemPort.set(files.fileSystem);
 foldersPort.set(files.folders);
-sharePort.set(native ? new CapacitorShareSheet() : new WebShareSheet(window, () => fileSystemPort.get()));
-linksPort.set(native ? new CapacitorLinks() : new WebLinks(window));
-clipboardPort.set(native ? new CapacitorClipboard() : new WebClipboard(window));
-galleryPort.set(native ? new CapacitorGalleryPicker() : new WebGalleryPicker(document));
+sharePort.set(new WebShareSheet(window, () => fileSystemPort.get()));
+linksPort.set(new WebLinks(window));
+clipboardPort.set(new WebClipboard(window));
+galleryPort.set(new WebGalleryPicker(document));
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 
@@ -86,6 +81,10 @@ setDebugEcho(import.meta.env.DEV);
 
 if (!native && 'serviceWorker' in navigator) registerSW({ immediate: true });
 
-setupIonicReact();
-const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
-createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
+async function start(): Promise<void> {
+  if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);
+  setupIonicReact();
+  const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
+  createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
+}
+void start();

@@ -1,14 +1,11 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/react';
 import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
 import { appPort } from '../platform/app/port';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
-import { History } from '../widgets/History';
-import { QrCodeGeneratedList } from '../widgets/QRGeneratedList';
-import { ScanScreen } from '../widgets/ScanScreen';
 import { SettingsPage } from './SettingsPage';
 import { _HomePageState } from './home_state';
 import './HomePage.css';
@@ -19,6 +16,19 @@ const historyIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M256 64C150 64 64 150 64 256H16l72 80 72-80h-48c0-79.5 64.5-144 144-144s144 64.5 144 144-64.5 144-144 144c-39.8 0-75.8-16.1-101.9-42.2l-34 34C157 427 204.2 448 256 448c106 0 192-86 192-192S362 64 256 64z'/><path d='M240 160v112l96 56 16-27-80-47v-94z'/></svg>";
 
 const TAB_BAR_ID = 'home-tabbar';
+
+// The tab screens load on first use, so that the splash screen is not kept waiting for them;
+// the service worker has them cached after the first visit.
+const ScanScreen = lazy(() => import('../widgets/ScanScreen').then((m) => ({ default: m.ScanScreen })));
+const History = lazy(() => import('../widgets/History').then((m) => ({ default: m.History })));
+const QrCodeGeneratedList = lazy(() => import('../widgets/QRGeneratedList').then((m) => ({ default: m.QrCodeGeneratedList })));
+
+/** Warms the tab screens' code while the splash screen is up. */
+export function preloadTabScreens(): void {
+  void import('../widgets/ScanScreen');
+  void import('../widgets/History');
+  void import('../widgets/QRGeneratedList');
+}
 
 interface TabItem {
   readonly icon: string;
@@ -94,7 +104,9 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   return (
     <div className="home-page" data-testid="home-page" data-tab={selected}>
       <div className="home-body">
-        <View key={current.id} />
+        <Suspense fallback={null}>
+          <View key={current.id} />
+        </Suspense>
       </div>
       <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
         {TAB_VIEWS.map((item, i) => (

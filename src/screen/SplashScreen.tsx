@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
+import { preloadTabScreens } from './HomePage';
 import { SplashScreenState } from './splash_state';
 import './SplashScreen.css';
 
@@ -10,6 +11,8 @@ export function SplashScreen(): ReactNode {
   const t = useTranslations();
   const [state] = useState(() => new SplashScreenState(nav));
   useEffect(() => {
+    // The tab screens' code arrives while the splash screen is up.
+    preloadTabScreens();
     state.start();
     return () => state.dispose();
   }, [state]);

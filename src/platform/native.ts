@@ -1,0 +1,27 @@
+import { CapacitorAppLifecycle } from './app/capacitor';
+import { appPort } from './app/port';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { clipboardPort } from './clipboard/port';
+import { capacitorFiles } from './files/capacitor';
+import { fileSystemPort, foldersPort } from './files/port';
+import { CapacitorGalleryPicker } from './gallery/capacitor';
+import { galleryPort } from './gallery/port';
+import { CapacitorLinks } from './links/capacitor';
+import { linksPort } from './links/port';
+import { CapacitorShareSheet } from './share/capacitor';
+import { sharePort } from './share/port';
+
+/**
+ * The packaged app's adapters, over the Capacitor plugins. Loaded only inside the native
+ * shells, so the web build does not carry the plugins' code at start-up.
+ */
+export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
+  appPort.set(new CapacitorAppLifecycle(doc));
+  const files = capacitorFiles(os);
+  fileSystemPort.set(files.fileSystem);
+  foldersPort.set(files.folders);
+  sharePort.set(new CapacitorShareSheet());
+  linksPort.set(new CapacitorLinks());
+  clipboardPort.set(new CapacitorClipboard());
+  galleryPort.set(new CapacitorGalleryPicker());
+}
