@@ -39,6 +39,11 @@ export interface QrImageParams {
 
 /** White at 20 % opacity: the surface beneath shows through a design without a background. */
 export const DEFAULT_QR_BACKGROUND: ArgbColor = 0x33ffffff;
+
+/** Inner padding of the QR view's frame, on every side. */
+export const QR_FRAME_PADDING = 10;
+/** Corner radius of the frame unless the caller gives one. */
+export const QR_DEFAULT_BORDER_RADIUS = 25;
 const BLACK: ArgbColor = 0xff000000;
 const DEFAULT_LOGO_SIZE = 50;
 

@@ -11,9 +11,9 @@ import {
   type QrEyeStyle,
 } from './types';
 
-/** Inner padding of the frame, on every side. */
-export const QR_FRAME_PADDING = 10;
-export const QR_DEFAULT_BORDER_RADIUS = 25;
+import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './design';
+
+export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 
 let pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
 

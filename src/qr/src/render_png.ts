@@ -1,6 +1,5 @@
-import { qrImageParams, type QrDesignLike, type QrImageParams } from './design';
+import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING, qrImageParams, type QrDesignLike, type QrImageParams } from './design';
 import { loadQrLogo } from './logo_loader';
-import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './qr_image';
 import { QrPainter, addRoundRect, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
 import { QrValidator } from './validator';
 
