@@ -34,15 +34,18 @@ const INPUT_ATTRS: Record<Exclude<KeyboardKind, 'multiline'>, { type: 'text' | '
 // Line height of the multi-line field, for its 100-line cap.
 const LINE_PX = 22;
 
-/** One field in a rounded white box; every change hands on the whole new text. */
-function _buildTextForm(props: {
+/** What a field view is built from, on the generator and in the editor. */
+export interface TextFormProps {
   hint: string;
   initial: string | undefined;
   maxLines: number | undefined;
   keyboard: KeyboardKind;
   onChange: (text: string) => void;
   testId: string;
-}): ReactNode {
+}
+
+/** One field in a rounded white box; every change hands on the whole new text. */
+function _buildTextForm(props: TextFormProps): ReactNode {
   const { hint, initial, maxLines, keyboard, onChange, testId } = props;
   return (
     <div className={keyboard === 'multiline' ? 'gen-field gen-field-tall' : 'gen-field'}>

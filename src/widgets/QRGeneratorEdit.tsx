@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
-import type { KeyboardKind } from './QRGenerator';
+import type { KeyboardKind, TextFormProps } from './QRGenerator';
 import { openGeneratedCodes, PlainQrView } from './QRSavedPage';
 import type { ContactKey } from './vcard';
 import { useViewportSize } from './viewport';
@@ -17,14 +17,7 @@ import './codes.css';
 const LINE_PX = 22;
 
 /** A plain field (no box); every change hands on the whole new text. */
-function _buildTextForm(props: {
-  hint: string;
-  initial: string | undefined;
-  maxLines: number | undefined;
-  keyboard: KeyboardKind;
-  onChange: (text: string) => void;
-  testId: string;
-}): ReactNode {
+function _buildTextForm(props: TextFormProps): ReactNode {
   const { hint, initial, maxLines, keyboard, onChange, testId } = props;
   if (keyboard === 'multiline') {
     return (
