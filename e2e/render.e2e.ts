@@ -38,14 +38,14 @@ fileSystemPort.set({
 });
 const root = createRoot(document.getElementById('root'));
 window.qr = {
-  render(spec) {
+  render(req) {
     const props = {
-      data: spec.data, size: spec.size, backgroundColor: spec.bg, errorCorrectionLevel: spec.level, gapless: spec.gapless,
-      embeddedImage: spec.logo, embeddedImageStyle: new QrEmbeddedImageStyle({ width: spec.logoSize ?? 50, height: spec.logoSize ?? 50 }),
-      eyeStyle: new QrEyeStyle(QrEyeShape[spec.eye ?? 'square'], 0xff000000, 0xff000000),
-      dataModuleStyle: new QrDataModuleStyle(QrDataModuleShape[spec.shape ?? 'square'], spec.color ?? 0xff000000),
+      data: req.data, size: req.size, backgroundColor: req.bg, errorCorrectionLevel: req.level, gapless: req.gapless,
+      embeddedImage: req.logo, embeddedImageStyle: new QrEmbeddedImageStyle({ width: req.logoSize ?? 50, height: req.logoSize ?? 50 }),
+      eyeStyle: new QrEyeStyle(QrEyeShape[req.eye ?? 'square'], 0xff000000, 0xff000000),
+      dataModuleStyle: new QrDataModuleStyle(QrDataModuleShape[req.shape ?? 'square'], req.color ?? 0xff000000),
     };
-    if (spec.borderRadius !== undefined) props.borderRadius = spec.borderRadius;
+    if (req.borderRadius !== undefined) props.borderRadius = req.borderRadius;
     flushSync(() => root.render(<QrImage {...props} />));
   },
   putFile(path, bytes) { files.set(path, new Uint8Array(bytes)); },
@@ -64,7 +64,7 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 
-interface Spec {
+interface ViewCase {
   data: string;
   size: number;
   bg: number;
@@ -78,7 +78,7 @@ interface Spec {
   borderRadius?: number;
 }
 
-const render = (spec: Spec) => page.evaluate((s) => (window as unknown as { qr: { render(s: Spec): void } }).qr.render(s), spec);
+const render = (req: ViewCase) => page.evaluate((s) => (window as unknown as { qr: { render(s: ViewCase): void } }).qr.render(s), req);
 const lines = () => page.evaluate(() => (window as unknown as { qr: { debugLines(): string[] } }).qr.debugLines());
 const frame = () => page.locator('[data-testid="qr-image"]');
 
@@ -236,8 +236,8 @@ describe('QrImage in the browser', () => {
   it('draws the logo once it has loaded, an empty area without frame until then', async () => {
     await page.evaluate((bytes) => (window as unknown as { qr: { putFile(p: string, b: number[]): void } }).qr.putFile('/docs/logo_a.png', bytes), await logoPng('#ff0000'));
     await page.evaluate(() => (window as unknown as { qr: { holdReads(): void } }).qr.holdReads());
-    const spec: Spec = { data: 'logo here', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/logo_a.png', logoSize: 50 };
-    await render(spec);
+    const req: ViewCase = { data: 'logo here', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/logo_a.png', logoSize: 50 };
+    await render(req);
     await expect.poll(() => page.locator('[data-testid="qr-image-loading"]').count()).toBe(1);
     expect(await frame().count()).toBe(0);
     await page.evaluate(() => (window as unknown as { qr: { releaseReads(): void } }).qr.releaseReads());
@@ -248,12 +248,12 @@ describe('QrImage in the browser', () => {
 
   it('a missing logo file: the code without logo and one "snapshot error: " line per render', async () => {
     await page.evaluate(() => (window as unknown as { qr: { clearDebugLog(): void } }).qr.clearDebugLog());
-    const spec: Spec = { data: 'no logo', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/deleted.jpg' };
-    await render(spec);
+    const req: ViewCase = { data: 'no logo', size: 250, bg: 0xffffffff, level: 2, gapless: true, logo: '/docs/deleted.jpg' };
+    await render(req);
     await expect.poll(lines).toHaveLength(1);
     expect((await lines())[0]).toMatch(/^snapshot error: .*ENOENT/);
     expect(await readView()).toBe('no logo');
-    await render({ ...spec, gapless: false });
+    await render({ ...req, gapless: false });
     await expect.poll(lines).toHaveLength(2);
     expect(await readView()).toBe('no logo');
   });
