@@ -3,7 +3,8 @@
  * which the user picks module shape, colours, eye shape, logo and error-correction level. The
  * behaviour lives in `_QrDesignScreenController`; this view only lays it out.
  */
-import { IonHeader, IonRange, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRange, IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';

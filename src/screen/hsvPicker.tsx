@@ -3,7 +3,7 @@
  * sliders, the round swatch and the value labels. They hold no colour of their own: each shows
  * the HSV colour it is given and reports a new one through `onChange`; the owner rebuilds them.
  */
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/components';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   colorFromValues,

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonLabel, IonList } from '@ionic/react';
+import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading } from '../bloc/document_state';

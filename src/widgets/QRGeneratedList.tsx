@@ -1,19 +1,5 @@
-import {
-  createAnimation,
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
+import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonItemOption, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QrCodeLoaded, QrCodeLoading } from '../bloc/qrcode_state';
