@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineSyntaxError, decodeLine, decodeValue, encodeValue } from './codec';
+import { LineSyntaxError, decodeValue, encodeValue, readLine } from './codec';
 import { ArgumentError, Bytes, Real, Timestamp, copyIn, real, type Value } from './value';
 import { clearDebugLog, debugLines } from '../../platform/log';
 
@@ -114,8 +114,8 @@ describe('"@" forms', () => {
 describe('lines', () => {
   it('decodes one line inside a longer text', () => {
     const text = 'xx{"key":1,"store":"s","value":{"a":2.50}}yy';
-    const line = decodeLine(text, 2, text.length - 2);
-    expect(line.entries).toEqual({ key: 1, store: 's', value: { a: real(2.5) } });
+    const line = readLine(text, 2, text.length - 2);
+    expect({ key: line.key, store: line.store, value: line.value }).toEqual({ key: 1, store: 's', value: { a: real(2.5) } });
   });
 
   it.each([
@@ -128,7 +128,7 @@ describe('lines', () => {
     ['{"key":1,"store":"s","other":1,"value":1}', false],
     ['{"key":1,"key":2}', false],
   ])('tells whether %s can be copied into a compacted file: %s', (text, compact) => {
-    expect(decodeLine(text, 0, text.length).compact).toBe(compact);
+    expect(readLine(text, 0, text.length).compact).toBe(compact);
   });
 
   it('rejects unsupported types by name', () => {

@@ -367,72 +367,7 @@ function unwrap(v: Value): Value {
 }
 
 /** One decoded line: its top-level entries, and whether it is a record line in the writer's own form. */
-export interface DecodedLine {
-  entries: Record<string, Value>;
-  /**
-   * No spaces between tokens, and only "key", "store" and "value", in that order: the line can be
-   * copied as it stands into a compacted file.
-   */
-  compact: boolean;
-}
-
 const RECORD_ENTRY_ORDER: Readonly<Record<string, number>> = { key: 1, store: 2, value: 3 };
-
-/**
- * Decodes the JSON object in `text` from `start` to `end` (one line, terminator excluded).
- * Throws `LineSyntaxError` when it is not one JSON object.
- */
-export function decodeLine(text: string, start: number, end: number): DecodedLine {
-  if (S !== text) backslashAt = -2;
-  S = text;
-  P = start;
-  E = end;
-  try {
-    skipSpace();
-    if (P >= E || S.charCodeAt(P) !== 123) fail('object expected');
-    P++;
-    skipSpace();
-    const entries: Record<string, Value> = {};
-    spaced = false;
-    let order = 0;
-    let compact = true;
-    let node: KeyNode | undefined;
-    if (P < E && S.charCodeAt(P) === 125) {
-      P++;
-    } else {
-      for (;;) {
-        if (P >= E || S.charCodeAt(P) !== 34) fail('key expected');
-        node = readKeyNode(node === undefined ? TOP.firsts : node.nexts);
-        const key = node.key;
-        const rank = RECORD_ENTRY_ORDER[key];
-        if (rank !== undefined && rank > order) order = rank;
-        else compact = false;
-        skipSpace();
-        if (P >= E || S.charCodeAt(P) !== 58) fail('":" expected');
-        P++;
-        skipSpace();
-        if (key === '__proto__') readValue(false, node);
-        else entries[key] = readValue(false, node);
-        skipSpace();
-        const c = P < E ? S.charCodeAt(P) : -1;
-        P++;
-        if (c === 44) {
-          skipSpace();
-          continue;
-        }
-        if (c === 125) break;
-        P--;
-        fail('"," or "}" expected');
-      }
-    }
-    skipSpace();
-    if (P !== E) fail('end of line expected');
-    return { entries, compact: compact && !spaced };
-  } catch (error) {
-    backslashAt = -2;
-    throw error;
-  }
-}
 
 /** Releases the text held by the reader (call after the last line of a file). */
 export function releaseText(): void {
@@ -448,15 +383,19 @@ export interface LineFields {
   deleted: Value | undefined;
   version: Value | undefined;
   codec: Value | undefined;
-  /** Same meaning as `DecodedLine.compact`. */
+  /**
+   * No spaces between tokens, and only "key", "store" and "value", in that order: the line can be
+   * copied as it stands into a compacted file.
+   */
   compact: boolean;
 }
 
 const LINE: LineFields = { key: undefined, store: undefined, value: undefined, deleted: undefined, version: undefined, codec: undefined, compact: true };
 
 /**
- * Like `decodeLine`, without building a map of the line: the entries the store needs go into
- * one shared object (other entries are read and dropped). Throws `LineSyntaxError` likewise.
+ * Decodes the JSON object in `text` from `start` to `end` (one line, terminator excluded),
+ * without building a map of it: the entries the store needs go into one shared object (other
+ * entries are read and dropped). Throws `LineSyntaxError` when it is not one JSON object.
  */
 export function readLine(text: string, start: number, end: number): LineFields {
   if (S !== text) backslashAt = -2;

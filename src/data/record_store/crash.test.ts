@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { RecordDatabase } from './database';
-import { decodeLine } from './codec';
+import { readLine } from './codec';
 import { FaultyFileSystem, listDir, makeTempDir, readText, removeDir } from './testing';
 import { NodeFileSystem } from '../../platform/files/node';
 
@@ -37,7 +37,7 @@ async function expectCleanReopen(path: string): Promise<Record<number, string>> 
   await db.close();
   const text = await readText(path);
   expect(text.endsWith('\n')).toBe(true);
-  for (const line of text.slice(0, -1).split('\n')) expect(() => decodeLine(line, 0, line.length)).not.toThrow();
+  for (const line of text.slice(0, -1).split('\n')) expect(() => readLine(line, 0, line.length)).not.toThrow();
   const names = await listDir(join(path, '..'));
   expect(names.filter((n) => n.includes('.corrupt-'))).toEqual([]);
   expect(await contents(path)).toEqual({ ...first, [probe as number]: 'probe' });
