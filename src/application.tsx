@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Constant } from './constant/Constant';
 import { SnackBarHost } from './constant/SnackBar';
 import { parseLanguageTag, resolveLocale, SUPPORTED_LOCALES, textDirection, type Locale } from './locale';
+import { ErrorBoundary } from './navigation/ErrorBoundary';
 import { NavigatorController } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { dismissTopOverlay } from './navigation/overlays';
@@ -86,6 +87,11 @@ class _MyAppState {
   }
 }
 
+/** The way out of a screen that failed: a fresh home page, with nothing beneath it. */
+function openHomeAfterFault(nav: NavigatorController): void {
+  void nav.pushAndRemoveAll(ROUTES[Constant.HOME], { name: Constant.HOME });
+}
+
 /** The root view. `initialRoute` is a deep link the platform opened the app with. */
 export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
   const [state] = useState(() => new _MyAppState());
@@ -119,8 +125,10 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
   return (
     <IonApp>
       <TranslationsContext.Provider value={translations}>
-        <NavigatorView controller={nav} />
-        <SnackBarHost />
+        <ErrorBoundary place="app" onHome={() => openHomeAfterFault(nav)}>
+          <NavigatorView controller={nav} onHome={() => openHomeAfterFault(nav)} />
+          <SnackBarHost />
+        </ErrorBoundary>
       </TranslationsContext.Provider>
     </IonApp>
   );

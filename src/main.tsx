@@ -22,7 +22,8 @@ import { WebAssetBundle } from './platform/assets/web';
 import { appPort } from './platform/app/port';
 import { WebAppLifecycle } from './platform/app/web';
 import { devicePort, type OperatingSystem } from './platform/device';
-import { debugLines, setDebugEcho } from './platform/log';
+import { debugLines, debugPrint, setDebugEcho } from './platform/log';
+import { messageOf } from './util/errors';
 import { messagesPort, windowMessages } from './platform/messages/port';
 import { CapacitorPreferences } from './platform/preferences/capacitor';
 import { preferencesPort } from './platform/preferences/port';
@@ -76,6 +77,14 @@ attributionPort.set(new LocalAttribution(services));
 trackingPort.set(new LocalTracking(services));
 
 setDebugEcho(import.meta.env.DEV);
+// A fault outside the view tree is logged, never left unhandled; what is stored stays as it is.
+window.addEventListener('error', (event) => {
+  debugPrint(`unhandled error: ${event.message || String(event.error)}`);
+});
+window.addEventListener('unhandledrejection', (event) => {
+  debugPrint(`unhandled rejection: ${messageOf(event.reason)}`);
+  event.preventDefault();
+});
 // Lets tests and a developer's console read the debug log and what the outside services were asked.
 (window as unknown as { vindra: unknown }).vindra = { debugLines, services };
 

@@ -20,7 +20,7 @@ const APP_KEYS = [
 const EXTRA_KEYS = [
   'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
   'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
-  'contrast_low', 'contrast_inverted', 'share_saved',
+  'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -1,5 +1,6 @@
-import { IonToast, createAnimation } from '@ionic/react';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { createAnimation } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { presentToast, type ToastHandle } from './toast_presenter';
 
 /** One floating message bar: its text and how long it stays. */
 export interface MessageBar {
@@ -78,25 +79,41 @@ const leave = (base: HTMLElement, opts?: ToastPlacement) => {
     .fromTo('opacity', 0.99, 0);
 };
 
-/** Renders the current message bar; mounted once at the root. */
+/** Shows the current message bar; mounted once at the root. It renders nothing itself. */
 export function SnackBarHost(): ReactNode {
-  const bar = useSyncExternalStore(SnackBar.subscribe, () => shown);
-  if (!bar) return null;
-  return (
-    <IonToast
-      key={bar.id}
-      isOpen
-      message={bar.message}
-      duration={bar.durationMs + SLIDE_MS}
-      position="bottom"
-      positionAnchor={anchorId}
-      swipeGesture="vertical"
-      enterAnimation={enter}
-      leaveAnimation={leave}
-      className="vindra-snackbar"
-      data-testid="snackbar"
-      buttons={[{ text: 'OK', role: 'cancel', handler: () => SnackBar.hide() }]}
-      onDidDismiss={() => SnackBar.hide(bar)}
-    />
-  );
+  useEffect(() => {
+    let showing: MessageBar | undefined;
+    let handle: ToastHandle | undefined;
+    const sync = () => {
+      if (shown === showing) return;
+      // A newer bar takes the old one's place at once; a hidden one slides out.
+      handle?.dismiss({ animated: shown === undefined });
+      handle = undefined;
+      showing = shown;
+      if (!shown) return;
+      const bar = shown;
+      handle = presentToast(
+        {
+          message: bar.message,
+          duration: bar.durationMs + SLIDE_MS,
+          position: 'bottom',
+          positionAnchor: anchorId,
+          swipeGesture: 'vertical',
+          enterAnimation: enter,
+          leaveAnimation: leave,
+          cssClass: 'vindra-snackbar',
+          htmlAttributes: { 'data-testid': 'snackbar' },
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        },
+        () => SnackBar.hide(bar),
+      );
+    };
+    sync();
+    const off = SnackBar.subscribe(sync);
+    return () => {
+      off();
+      handle?.dismiss({ animated: false });
+    };
+  }, []);
+  return null;
 }

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorController, type PageEntry } from './navigator';
 import './navigator.css';
 
@@ -62,27 +63,39 @@ const noopSubscribe = () => () => undefined;
 const empty: readonly PageEntry[] = [];
 const emptySnapshot = () => empty;
 
-function Page({ entry, top }: { entry: PageEntry; top: boolean }): ReactNode {
+function Page({ entry, top, onHome }: { entry: PageEntry; top: boolean; onHome: () => void }): ReactNode {
   const classes = ['ion-page', 'nav-page'];
   if (entry.animateIn) classes.push(entry.fullscreenDialog ? 'nav-enter-up' : 'nav-enter-side');
   if (entry.leaving) classes.push(entry.fullscreenDialog ? 'nav-leave-down' : 'nav-leave-side');
   if (!top) classes.push('nav-covered');
   return (
     <div className={classes.join(' ')} data-route={entry.name ?? ''} aria-hidden={!top || undefined} inert={!top || undefined}>
-      <PageContext.Provider value={entry.id}>{entry.build()}</PageContext.Provider>
+      <PageContext.Provider value={entry.id}>
+        <ErrorBoundary place={`page ${entry.name ?? entry.id}`} onHome={onHome}>
+          <PageBody entry={entry} />
+        </ErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 }
 
-/** Renders the page stack; pages beneath the top stay mounted. */
-export function NavigatorView({ controller }: { controller: NavigatorController }): ReactNode {
+// The page is built inside its error boundary, so a fault while building it is caught too.
+function PageBody({ entry }: { entry: PageEntry }): ReactNode {
+  return entry.build();
+}
+
+/**
+ * Renders the page stack; pages beneath the top stay mounted. `onHome` is the way out of a
+ * page that failed.
+ */
+export function NavigatorView({ controller, onHome }: { controller: NavigatorController; onHome: () => void }): ReactNode {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const live = entries.filter((e) => !e.leaving);
   const topId = live[live.length - 1]?.id;
   return (
     <NavigatorContext.Provider value={controller}>
       {entries.map((e) => (
-        <Page key={e.id} entry={e} top={e.id === topId} />
+        <Page key={e.id} entry={e} top={e.id === topId} onHome={onHome} />
       ))}
     </NavigatorContext.Provider>
   );

@@ -2,6 +2,7 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/
 import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
+import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
 import { appPort } from '../platform/app/port';
 import { debugPrint } from '../platform/log';
@@ -104,9 +105,12 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   return (
     <div className="home-page" data-testid="home-page" data-tab={selected}>
       <div className="home-body">
-        <Suspense fallback={null}>
-          <View key={current.id} />
-        </Suspense>
+        {/* A tab that fails leaves the tab bar working; the first tab is the way back. */}
+        <ErrorBoundary key={current.id} place={`tab ${current.id}`} onHome={() => state._onItemTapped(0)}>
+          <Suspense fallback={null}>
+            <View />
+          </Suspense>
+        </ErrorBoundary>
       </div>
       <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
         {TAB_VIEWS.map((item, i) => (

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
 import { debugPrint } from '../platform/log';
 import { messagesPort } from '../platform/messages/port';
@@ -23,7 +24,7 @@ export function toasterMessage(data: unknown): string | undefined {
 export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
   const nav = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
-  const [toast, setToast] = useState<{ id: number; text: string } | undefined>();
+  const toast = useRef<ToastHandle | undefined>(undefined);
 
   // The "Toaster" channel: only messages from this frame, and from the origin it was given.
   useEffect(() => {
@@ -36,9 +37,13 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     return messagesPort.get().listen((event) => {
       if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== origin) return;
       const text = toasterMessage(event.data);
-      if (text !== undefined) setToast({ id: Date.now(), text });
+      if (text === undefined) return;
+      toast.current?.dismiss({ animated: false });
+      toast.current = presentToast({ message: text, duration: 2000, position: 'bottom', htmlAttributes: { 'data-testid': 'toaster-bar' } });
     });
   }, [url]);
+  // A bar the page showed leaves with it.
+  useEffect(() => () => toast.current?.dismiss({ animated: false }), []);
 
   return (
     <>
@@ -63,9 +68,6 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
           onLoad={() => debugPrint(`Page finished loading: ${url}`)}
         />
       </div>
-      {toast && (
-        <IonToast key={toast.id} isOpen message={toast.text} duration={2000} position="bottom" data-testid="toaster-bar" onDidDismiss={() => setToast(undefined)} />
-      )}
     </>
   );
 }
