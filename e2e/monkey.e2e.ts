@@ -129,6 +129,8 @@ async function screenFault(page: Page): Promise<string | undefined> {
 
 class Monkey {
   readonly log: string[] = [];
+  /** The screens and dialogs the monkey has seen, to show how far it got. */
+  readonly seen = new Set<string>();
   private readonly errors: string[] = [];
 
   constructor(
@@ -246,6 +248,12 @@ class Monkey {
 
   /** Everything that went wrong so far: page errors, logged faults, an empty screen. */
   async faults(): Promise<string[]> {
+    for (const id of await this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid$="-screen"], [data-testid$="-page"], [data-testid$="-dialog"], [data-testid="scan-result"]'))
+        .filter((el) => !el.closest('.overlay-hidden'))
+        .map((el) => el.getAttribute('data-testid') ?? ''),
+    ))
+      this.seen.add(id);
     const logged = (await debugLines(this.page)).filter((l) => /^(view error|unhandled)/.test(l));
     const screen = await screenFault(this.page);
     return [...this.errors, ...logged, ...(screen ? [screen] : [])];
@@ -275,7 +283,7 @@ describe('monkey', () => {
       faults = await monkey.faults();
       if (faults.length > 0) break;
     }
-    console.log(`monkey seed ${seed}: ${done} actions in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`monkey seed ${seed}: ${done} actions in ${((Date.now() - started) / 1000).toFixed(1)} s; seen: ${[...monkey.seen].sort().join(', ')}`);
     if (faults.length > 0) console.log(`seed ${seed}, last actions:\n  ${monkey.log.slice(-25).join('\n  ')}`);
     expect(faults, `seed ${seed} after ${done} actions`).toEqual([]);
     await context.close();
