@@ -116,6 +116,7 @@ const artwork = [
   ...filesUnder(join(IOS_APP, 'Assets.xcassets')).filter((f) => f.endsWith('.png')).map((f) => join(IOS_APP, 'Assets.xcassets', f)),
 ];
 for (const file of artwork) check(`${relative(ROOT, file)} is our own`, existsSync(file) && !templates.has(sha(readFileSync(file))));
+check('the Android launch screen is drawn on our colour', read(join(ANDROID_RES, 'values/styles.xml')).includes('<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>'));
 check('the adaptive icon background is ours', /#121443/i.test(read(join(ANDROID_RES, 'values/ic_launcher_background.xml'))));
 
 // Versions follow package.json.

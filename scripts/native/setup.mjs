@@ -105,6 +105,19 @@ async function androidArtwork() {
     rmSync(join(ANDROID_RES, `drawable-land-${density}`), { recursive: true, force: true });
   }
   await png(join(ANDROID_RES, 'drawable/splash.png'), SPLASH_BASE[0], SPLASH_BASE[1], splashPainter);
+  // Android 12 and later draw their own launch screen: the launcher icon on this colour.
+  const styles = join(ANDROID_RES, 'values/styles.xml');
+  if (!read(styles).includes('windowSplashScreenBackground')) {
+    write(
+      styles,
+      replaceOnce(
+        read(styles),
+        /(<style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">\n)/,
+        '$1        <item name="windowSplashScreenBackground">@color/ic_launcher_background</item>\n',
+        'the launch theme',
+      ),
+    );
+  }
   write(join(ANDROID_RES, 'values/ic_launcher_background.xml'), `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${NAVY}</color>\n</resources>\n`);
   // The template's vector robot is not referenced once the foreground is our picture.
   rmSync(join(ANDROID_RES, 'drawable-v24/ic_launcher_foreground.xml'), { force: true });

@@ -1,6 +1,6 @@
 /**
  * What every FileSystem adapter must do, as a list of checks that run against a real adapter in
- * a scratch folder. Shared by the Node unit test and the browser test of the OPFS adapter.
+ * a scratch folder. Shared by the Node and phone adapters' unit tests and the browser test of the OPFS adapter.
  * Each check throws an Error describing the first difference.
  */
 import type { FileSystem } from './port';
