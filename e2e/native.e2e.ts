@@ -76,7 +76,7 @@ describe('inside the Android shell', () => {
     await context.close();
   });
 
-  it('a camera refused for good offers the app\'s settings page and keeps Scan a picture', async () => {
+  it('a camera refused for good offers the app\'s settings page and keeps Scan a picture; back asks before the app ends', async () => {
     const { page, context } = await openContext(browser);
     await asAndroid(context);
     await context.addInitScript(() => {
@@ -92,6 +92,15 @@ describe('inside the Android shell', () => {
     await expect.poll(async () => (await nativeCalls(page)).filter((c) => c.plugin === 'NativeSettings')).toEqual([
       { plugin: 'NativeSettings', method: 'open', options: { optionAndroid: 'application_details', optionIOS: 'app' } },
     ]);
+
+    // The phone's back button reaches the home page through the App plugin's listener.
+    await page.evaluate(() => (window as unknown as { fakeNative: { back(): void } }).fakeNative.back());
+    const dialog = page.locator('ion-alert.exit-dialog');
+    await dialog.getByText('Do you want to exit the app?').waitFor();
+    await dialog.locator('button.alert-button').first().click();
+    // Capacitor's bridge adds a listener of its own for the toolkit's "backbutton" handler; the app's
+    // is the other one, and "Yes" ends the app once.
+    await expect.poll(async () => (await nativeCalls(page)).filter((c) => c.plugin === 'App').map((c) => c.method)).toEqual(['addListener', 'addListener', 'exitApp']);
     await context.close();
   });
 });
