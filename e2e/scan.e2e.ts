@@ -143,9 +143,9 @@ describe('without a camera', () => {
   afterAll(async () => browser?.close());
 
   it.each([
-    ['NotAllowedError', 'permission-denied', 'Camera access is off'],
-    ['NotFoundError', 'no-camera', 'No camera available'],
-  ])('%s: says so, and a picture of a code is read instead', async (errorName, reason, title) => {
+    ['NotAllowedError', 'permission-denied', 'Camera access is off', 'allow the camera for this site'],
+    ['NotFoundError', 'no-camera', 'No camera available', 'no camera we can use'],
+  ])('%s: says so, and a picture of a code is read instead', async (errorName, reason, title, body) => {
     const { page, context } = await openContext(browser);
     await context.addInitScript((name) => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', name));
@@ -156,6 +156,9 @@ describe('without a camera', () => {
     await expect(problem.getAttribute('data-reason')).resolves.toBe(reason);
     await expect(problem.getByRole('heading').textContent()).resolves.toBe(title);
     await expect(page.getByTestId('scan-retry').isVisible()).resolves.toBe(true);
+    // A browser keeps site permissions in its own interface: the screen says where, and offers no settings page.
+    await expect(page.getByTestId('scan-problem-body').textContent()).resolves.toContain(body);
+    await expect(page.getByTestId('scan-open-settings').count()).resolves.toBe(0);
 
     const [noCode] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
     await noCode.setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: png(sceneFrame(400, 300), 400, 300) });

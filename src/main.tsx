@@ -39,6 +39,8 @@ import { galleryPort } from './platform/gallery/port';
 import { WebGalleryPicker } from './platform/gallery/web';
 import { linksPort } from './platform/links/port';
 import { WebLinks } from './platform/links/web';
+import { appSettingsPort } from './platform/settings/port';
+import { BrowserAppSettings } from './platform/settings/web';
 import { cameraScannerPort } from './platform/scanner/port';
 import { WebCameraScanner } from './platform/scanner/web';
 
@@ -67,6 +69,7 @@ sharePort.set(new WebShareSheet(window, () => fileSystemPort.get()));
 linksPort.set(new WebLinks(window));
 clipboardPort.set(new WebClipboard(window));
 galleryPort.set(new WebGalleryPicker(document));
+appSettingsPort.set(new BrowserAppSettings());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 

@@ -19,6 +19,7 @@ const APP_KEYS = [
 ];
 const EXTRA_KEYS = [
   'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
+  'camera_denied_site_body', 'camera_open_settings', 'camera_settings_failed',
   'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
 ];

@@ -9,6 +9,8 @@ import { galleryPort } from './gallery/port';
 import { CapacitorLinks } from './links/capacitor';
 import { linksPort } from './links/port';
 import { CapacitorShareSheet } from './share/capacitor';
+import { CapacitorAppSettings } from './settings/capacitor';
+import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
 
 /**
@@ -24,4 +26,5 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   linksPort.set(new CapacitorLinks());
   clipboardPort.set(new CapacitorClipboard());
   galleryPort.set(new CapacitorGalleryPicker());
+  appSettingsPort.set(new CapacitorAppSettings());
 }

@@ -7,6 +7,7 @@ import { useIsTopPage } from '../navigation/NavigatorView';
 import { clipboardPort } from '../platform/clipboard/port';
 import { galleryPort } from '../platform/gallery/port';
 import { linksPort } from '../platform/links/port';
+import { appSettingsPort } from '../platform/settings/port';
 import { cameraScannerPort } from '../platform/scanner/port';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
@@ -81,6 +82,9 @@ function CameraProblem({
   text: (key: string) => string;
 }): ReactNode {
   const denied = reason === 'permission-denied';
+  // On a phone the refusal is undone in the app's settings; in a browser, in the site's permissions.
+  const settings = denied && state.offersSettings;
+  const body = !denied ? 'camera_unavailable_body' : settings ? 'camera_denied_body' : 'camera_denied_site_body';
   return (
     <div className="scan-problem" role="alert" data-testid="scan-camera-problem" data-reason={reason}>
       <svg className="scan-problem-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
@@ -89,11 +93,16 @@ function CameraProblem({
         <path d="M2 2l20 20" />
       </svg>
       <h2 className="scan-problem-title">{text(denied ? 'camera_denied_title' : 'camera_unavailable_title')}</h2>
-      <p className="scan-problem-body">{text(denied ? 'camera_denied_body' : 'camera_unavailable_body')}</p>
+      <p className="scan-problem-body" data-testid="scan-problem-body">{text(body)}</p>
       <div className="scan-problem-actions">
         <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" disabled={picking} onClick={() => void state.scanFromImage()}>
           {text('scan_from_image')}
         </button>
+        {settings && (
+          <button type="button" className="scan-problem-button" data-testid="scan-open-settings" onClick={() => void state.openSettings()}>
+            {text('camera_open_settings')}
+          </button>
+        )}
         <button type="button" className="scan-problem-button" data-testid="scan-retry" onClick={() => state.retry()}>
           {text('scan_retry')}
         </button>
@@ -141,6 +150,7 @@ export function ScanScreen(): ReactNode {
         links: linksPort.get(),
         clipboard: clipboardPort.get(),
         gallery: galleryPort.get(),
+        settings: appSettingsPort.get(),
         showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
         // The texts come from the one shared table, so the current language is always read.
         text: (key) => t.text(key),

@@ -9,6 +9,8 @@ import type { GalleryPicker, PickedImage } from '../platform/gallery/port';
 import { FakeLinks } from '../platform/links/fake';
 import { clearDebugLog, debugLines } from '../platform/log';
 import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
+import type { AppSettings } from '../platform/settings/port';
+import { BrowserAppSettings } from '../platform/settings/web';
 import { ScanScreenState, shortenForDialog } from './scan_state';
 
 const video = {} as HTMLVideoElement;
@@ -21,7 +23,7 @@ class FakeGallery implements GalleryPicker {
   }
 }
 
-function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false) {
+function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, settings?: AppSettings) {
   const scanner = new FakeCameraScanner(scannerOptions);
   const links = new FakeLinks();
   const clipboard = new FakeClipboard();
@@ -33,6 +35,7 @@ function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false) {
     links,
     clipboard,
     gallery,
+    settings,
     addDocument: intoStore ? undefined : (d) => saved.push(d),
     showMessage: (message, durationMs) => {
       messages.push({ message, durationMs });
@@ -233,6 +236,43 @@ describe('camera lifecycle', () => {
     expect(state.getSnapshot().camera.kind).toBe('starting');
     await settle();
     expect(scanner.sessions).toEqual([]);
+  });
+
+  /** The phone's settings page: counts openings; `opens` false is a system that did not open it. */
+  const phoneSettings = (opens: boolean) => ({
+    canOpen: true,
+    opened: 0,
+    async open() {
+      this.opened++;
+      if (!opens) throw new Error('the system did not open the app settings');
+    },
+  });
+
+  it('a camera refused on a phone offers the app settings; a page that did not open is said', async () => {
+    const settings = phoneSettings(true);
+    const { state, messages } = setUp({ failWith: 'permission-denied' }, false, settings);
+    state.attachCamera(video);
+    await settle();
+    expect([state.getSnapshot().camera, state.offersSettings]).toEqual([{ kind: 'failed', reason: 'permission-denied' }, true]);
+    await state.openSettings();
+    expect([settings.opened, messages]).toEqual([1, []]);
+
+    const refusing = phoneSettings(false);
+    const other = setUp({ failWith: 'permission-denied' }, false, refusing);
+    await other.state.openSettings();
+    expect(refusing.opened).toBe(1);
+    expect(other.messages.map((m) => m.message)).toEqual(['<camera_settings_failed>']);
+    expect(debugLines()).toContain('open settings: the system did not open the app settings');
+  });
+
+  it.each([
+    ['a browser', new BrowserAppSettings()],
+    ['no settings port', undefined],
+  ])('with %s there is no settings page to offer, and asking for it does nothing', async (_name, settings) => {
+    const { state, messages } = setUp({ failWith: 'permission-denied' }, false, settings);
+    expect(state.offersSettings).toBe(false);
+    await state.openSettings();
+    expect(messages).toEqual([]);
   });
 
   it('dispose releases the camera; a camera that opens after dispose is released at once', async () => {

@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
+import type { AppSettings } from '../platform/settings/port';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 
 export type FlashState = 'FLASH OFF' | 'FLASH ON';
@@ -51,6 +52,8 @@ export interface ScanScreenPorts {
   readonly links: Links;
   readonly clipboard: Clipboard;
   readonly gallery: GalleryPicker;
+  /** The app's page in the system settings, where a camera refused for good is allowed again. */
+  readonly settings?: AppSettings;
   /** Stores one scanned text; by default an `AddDocumentEvent` to a new `DocumentBloc`. */
   readonly addDocument?: (document: Document) => void;
   /** Shows a floating message bar for `durationMs`. */
@@ -160,6 +163,29 @@ export class ScanScreenState {
     this.scanController?.release();
     this.scanController = undefined;
     if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' } });
+  }
+
+  /**
+   * Whether the refused camera can be allowed from the app's settings page (on a phone); in a
+   * browser the screen says how to allow it for the site instead.
+   */
+  get offersSettings(): boolean {
+    return this.ports.settings?.canOpen ?? false;
+  }
+
+  /**
+   * Opens the app's page in the system settings. Coming back shows the app again, which opens
+   * the camera afresh; a page that did not open is said in a message bar.
+   */
+  async openSettings(): Promise<void> {
+    const settings = this.ports.settings;
+    if (settings === undefined || !settings.canOpen) return;
+    try {
+      await settings.open();
+    } catch (error) {
+      debugPrint(`open settings: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.disposed) this.showSnackBar(this.ports.text('camera_settings_failed'));
+    }
   }
 
   /** Tries the camera again after it failed to open. */

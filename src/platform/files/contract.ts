@@ -1,6 +1,6 @@
 /**
  * What every FileSystem adapter must do, as a list of checks that run against a real adapter in
- * a scratch folder. Shared by the Node unit test and the browser test of the OPFS adapter.
+ * a scratch folder. Shared by the Node and phone adapters' unit tests and the browser test of the OPFS adapter.
  * Each check throws an Error describing the first difference.
  */
 import type { FileSystem } from './port';
@@ -35,6 +35,10 @@ export async function checkFileSystem(fs: FileSystem, scratch: string): Promise<
   same(await fs.exists(p('f.txt')), false, 'missing file');
   await rejectsMissing(fs.readFile(p('f.txt')), 'reading a missing file');
   await rejectsMissing(fs.deleteFile(p('f.txt')), 'deleting a missing file');
+  await rejectsMissing(fs.appendFile(p('none/f.txt'), enc.encode('x')), 'appending into a missing folder');
+  await rejectsMissing(fs.writeFile(p('none/f.txt'), enc.encode('x')), 'writing into a missing folder');
+  await rejectsMissing(fs.rename(p('none.txt'), p('f.txt')), 'renaming a missing file');
+  same(await fs.exists(p('none')), false, 'a failed write creates no folder');
   passed.push('missing files');
 
   await fs.appendFile(p('f.txt'), enc.encode('one\n'));

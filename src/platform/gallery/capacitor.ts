@@ -1,20 +1,25 @@
-import { Camera } from '@capacitor/camera';
+import { Camera, type CameraPlugin } from '@capacitor/camera';
 import type { GalleryPicker, PickedImage } from './port';
 
 /** The phone's photo gallery. */
 export class CapacitorGalleryPicker implements GalleryPicker {
+  constructor(
+    private readonly plugin: Pick<CameraPlugin, 'pickImages'> = Camera,
+    /** Reads a picked file through the web view's address for it. */
+    private readonly readPicture: (url: string) => Promise<Response> = (url) => fetch(url),
+  ) {}
+
   async pickImage(): Promise<PickedImage | undefined> {
     let photo;
     try {
-      const picked = await Camera.pickImages({ limit: 1, quality: 100, correctOrientation: true });
+      const picked = await this.plugin.pickImages({ limit: 1, quality: 100, correctOrientation: true });
       photo = picked.photos[0];
     } catch (error) {
       if (isCancel(error)) return undefined;
       throw error;
     }
     if (photo === undefined) return undefined;
-    // The web view reads the picked file through its local address.
-    const response = await fetch(photo.webPath);
+    const response = await this.readPicture(photo.webPath);
     if (!response.ok) throw new Error(`could not read the picked picture (${response.status})`);
     const blob = await response.blob();
     const format = photo.format.toLowerCase() === 'jpg' ? 'jpeg' : photo.format.toLowerCase();

@@ -1,4 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { linkUrl } from './allowlist';
 import type { Links } from './port';
 
@@ -8,6 +8,8 @@ import type { Links } from './port';
  * system's own "can open" answer needs every scheme declared in the native projects first.
  */
 export class CapacitorLinks implements Links {
+  constructor(private readonly plugin: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
+
   async canOpen(text: string): Promise<boolean> {
     return linkUrl(text) !== undefined;
   }
@@ -15,7 +17,7 @@ export class CapacitorLinks implements Links {
   async open(text: string): Promise<void> {
     const url = linkUrl(text);
     if (url === undefined) throw new Error('not a link the app opens');
-    const { completed } = await AppLauncher.openUrl({ url: url.href });
+    const { completed } = await this.plugin.openUrl({ url: url.href });
     if (!completed) throw new Error(`no app opened ${url.protocol} link`);
   }
 }

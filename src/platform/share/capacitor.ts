@@ -1,25 +1,18 @@
-import { Filesystem, type GetUriOptions } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
+import { Share, type SharePlugin } from '@capacitor/share';
+import { fileUri } from '../files/capacitor';
 import type { ShareOutcome, ShareSheet } from './port';
 
-/** The file URI of an absolute path as the native share sheet wants it. */
-export async function fileUriOf(path: string): Promise<string> {
-  if (path.startsWith('file://')) return path;
-  // Without a directory the native side takes the path as an absolute one; the typings ask
-  // for a directory only because most callers give a relative path.
-  return (await Filesystem.getUri({ path } as GetUriOptions)).uri;
-}
-
 /**
- * The native share sheet. It reads the type of each file from the file itself, so the MIME
- * types are not passed on.
+ * The native share sheet. The paths are absolute paths in the app's own folders (the folders
+ * port gave them), so their file:// addresses are built here rather than asked of the plugin.
+ * The sheet reads the type of each file from the file itself, so the MIME types are not passed on.
  */
 export class CapacitorShareSheet implements ShareSheet {
-  constructor(private readonly uriOf: (path: string) => Promise<string> = fileUriOf) {}
+  constructor(private readonly plugin: Pick<SharePlugin, 'share'> = Share) {}
 
   async shareFiles(paths: readonly string[]): Promise<ShareOutcome> {
-    const files = await Promise.all(paths.map((p) => this.uriOf(p)));
-    await Share.share({ files });
+    const files = paths.map((p) => (p.startsWith('file://') ? p : fileUri(p)));
+    await this.plugin.share({ files });
     return 'shared';
   }
 }

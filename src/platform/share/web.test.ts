@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notFound, type FileSystem } from '../files/port';
+import { shareContract } from './contract';
 import { mimeTypeOf } from './mime';
 import { WebShareSheet, type ShareHost } from './web';
 
@@ -73,6 +74,32 @@ describe('WebShareSheet', () => {
     await expect(new WebShareSheet(cancel.h, files).shareFiles(['/tmp/qr_code.png'], ['image/png'])).rejects.toThrow('cancel');
     expect(cancel.clicked).toEqual([]);
     await expect(new WebShareSheet(host({}).h, files).shareFiles(['/tmp/none.png'], ['image/png'])).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('WebShareSheet where the browser shares files', () => {
+  shareContract(async () => {
+    const sheetGot: File[] = [];
+    let dismiss = false;
+    const { h } = host({
+      canShare: (d) => (d.files?.length ?? 0) > 0,
+      share: async (d) => {
+        if (dismiss) {
+          dismiss = false;
+          throw Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+        }
+        sheetGot.push(...(d.files ?? []));
+      },
+    });
+    return {
+      sheet: new WebShareSheet(h, files),
+      path: '/tmp/qr_code.png',
+      bytes: PNG,
+      received: async () => Promise.all(sheetGot.map(async (f) => ({ name: f.name, bytes: new Uint8Array(await f.arrayBuffer()) }))),
+      dismissNext: () => {
+        dismiss = true;
+      },
+    };
   });
 });
 

@@ -26,6 +26,13 @@ export async function decodeQr(image: Rgba): Promise<ReadResult[]> {
   return readBarcodes(image as ImageData, { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 });
 }
 
+/** The text of the one valid QR code in an encoded picture (PNG, JPEG), or undefined when none is found. */
+export async function decodeQrPicture(picture: Uint8Array): Promise<string | undefined> {
+  prepare();
+  const results = await readBarcodes(picture, { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 });
+  return results.find((r) => r.isValid)?.text;
+}
+
 /** A plain black-on-white raster of a module matrix, `scale` pixels a module, 4-module quiet zone. */
 export function rasterize(moduleCount: number, isDark: (row: number, column: number) => boolean, scale = 4): Rgba {
   const quiet = 4;

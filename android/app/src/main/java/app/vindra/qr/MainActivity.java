@@ -1,0 +1,5 @@
+package app.vindra.qr;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
