@@ -1,4 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame, sceneFrame } from '../bench/scan/frames';
@@ -122,7 +124,7 @@ async function screenFault(page: Page): Promise<string | undefined> {
     const root = document.getElementById('root');
     const box = root?.querySelector('ion-app')?.getBoundingClientRect();
     if (!box || box.height < 10) return 'the app is not on screen';
-    if (document.body.innerText.trim().length === 0) return 'the screen shows no text';
+    if (document.body.innerText.trim().length === 0) return `the screen shows no text (${location.pathname})`;
     return undefined;
   });
 }
@@ -225,8 +227,33 @@ class Monkey {
     }, lang);
   }
 
+  /** A short way to a screen that random taps seldom reach; each tap is skipped when its target is not there. */
+  private async journey(): Promise<void> {
+    const ways: Record<string, string[]> = {
+      design: ['tab-codes', 'codes-tile', 'codes-dialog-code'],
+      palette: ['tab-codes', 'codes-tile', 'codes-dialog-code', 'design-pick-background'],
+      generator: ['tab-codes', 'codes-add'],
+      editor: ['tab-codes', 'codes-tile', 'codes-edit'],
+      history: ['tab-history', 'history-tile'],
+      web: ['tab-settings', 'settings-home_menu_privacy'],
+    };
+    const name = this.pick(Object.keys(ways));
+    this.log.push(`journey to ${name}`);
+    for (const id of ways[name]!) {
+      const found = await targets(this.page, `[data-testid="${id}"]`);
+      const t = found[0];
+      if (!t) continue;
+      await this.page.touchscreen.tap(t.x + t.w / 2, t.y + Math.min(t.h / 2, 30));
+      await this.page.waitForTimeout(450);
+    }
+  }
+
   async step(): Promise<void> {
     const r = this.random();
+    if (r < 0.04) {
+      await this.journey();
+      return;
+    }
     if (r < 0.5) await this.tap();
     else if (r < 0.6) await this.swipe();
     else if (r < 0.66) await this.drag();
@@ -284,7 +311,10 @@ describe('monkey', () => {
       if (faults.length > 0) break;
     }
     console.log(`monkey seed ${seed}: ${done} actions in ${((Date.now() - started) / 1000).toFixed(1)} s; seen: ${[...monkey.seen].sort().join(', ')}`);
-    if (faults.length > 0) console.log(`seed ${seed}, last actions:\n  ${monkey.log.slice(-25).join('\n  ')}`);
+    if (faults.length > 0) {
+      console.log(`seed ${seed}, last actions:\n  ${monkey.log.slice(-25).join('\n  ')}`);
+      await page.screenshot({ path: join(tmpdir(), `vindra-monkey-${seed}.png`) }).catch(() => undefined);
+    }
     expect(faults, `seed ${seed} after ${done} actions`).toEqual([]);
     await context.close();
   });
