@@ -12,9 +12,16 @@ interface Placement {
   light?: number;
 }
 
-/** Draws a code's module matrix into an RGBA buffer, as a camera would see a printed code. */
-function renderCode(text: string, place: Placement = {}): RgbaImage {
-  const matrix = encodeQR(text, 'raw', { ecc: 'medium', encoding: 'byte' });
+/**
+ * Draws a code's module matrix into an RGBA buffer, as a camera would see a printed code.
+ * Bytes are put in the code as they are (no ECI header), so a test can hold bytes no text
+ * encodes to.
+ */
+function renderCode(content: string | Uint8Array, place: Placement = {}): RgbaImage {
+  const matrix =
+    typeof content === 'string'
+      ? encodeQR(content, 'raw', { ecc: 'medium', encoding: 'byte' })
+      : encodeQR('x'.repeat(content.length), 'raw', { ecc: 'medium', encoding: 'byte', textEncoder: () => content });
   const scale = place.scale ?? 4;
   const side = (matrix.length + 8) * scale;
   const width = place.canvas?.width ?? side;
@@ -81,6 +88,19 @@ describe('decodeFrame', () => {
     const image = renderCode(text);
     expect(await decodeFrame(image)).toBe(text);
     expect(await decodeFrame(rotate180(image))).toBe(text);
+  });
+
+  it.each([
+    // A cut "é" and stray bytes: a Latin-1 reading would show "Ã(" and "ÿþ" as if meant.
+    ['stray and cut UTF-8 sequences', [0x48, 0x69, 0xff, 0xfe, 0x20, 0xc3, 0x28, 0x21], 'Hi\uFFFD\uFFFD \uFFFD(!'],
+    ['a Latin-1 "Café" without ECI', [0x43, 0x61, 0x66, 0xe9], 'Caf\uFFFD'],
+    ['an encoded surrogate', [0xe6, 0x97, 0xa5, 0xed, 0xa0, 0x80], '日\uFFFD\uFFFD\uFFFD'],
+    // Shift_JIS codes come without ECI; the reader recognises them and its reading stands.
+    ['Shift_JIS "あい"', [0x82, 0xa0, 0x82, 0xa2], 'あい'],
+  ])('reads %s as UTF-8 with replacement characters, never as Latin-1', async (_, bytes, expected) => {
+    const image = renderCode(new Uint8Array(bytes));
+    expect(await decodeFrame(image)).toBe(expected);
+    expect(await decodeLiveFrame(image, 0)).toBe(expected);
   });
 
   it('resolves to "" for a code that holds the empty text, not to undefined', async () => {
