@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
+import { linkHost, type LinkHost } from './link_host';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 
 export type FlashState = 'FLASH OFF' | 'FLASH ON';
@@ -29,6 +30,8 @@ export interface ResultDialog {
   /** What the dialog shows: the text, or its first 47 characters and "..." from 50 characters on. */
   readonly shown: string;
   readonly buttons: readonly ResultButton[];
+  /** For a web link: the host GOTO really opens and what is suspect about it. */
+  readonly link: LinkHost | undefined;
 }
 
 export interface ScanScreenSnapshot {
@@ -229,18 +232,19 @@ export class ScanScreenState {
   /** Asks whether the text is a link, saves it and shows the result dialog. */
   async _onAlertButtonPressed(text: string): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
-    let link: boolean;
+    let isLink: boolean;
     try {
-      link = await this.ports.links.canOpen(text);
+      isLink = await this.ports.links.canOpen(text);
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${error instanceof Error ? error.message : String(error)}`);
-      link = false;
+      isLink = false;
     }
-    if (link) buttons.push('GOTO');
-    this.saveDocument(text, link ? 'URL' : 'TXT');
+    if (isLink) buttons.push('GOTO');
+    this.saveDocument(text, isLink ? 'URL' : 'TXT');
     if (this.disposed) return;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons } });
+    const link = isLink ? linkHost(text) : undefined;
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons, link } });
   }
 
   /** Records the text in the scan history; nothing waits for the store. */
