@@ -34,7 +34,7 @@ describe('contentPolicy', () => {
     expect(header.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
     expect(header.get('frame-src')).toBe('https://www.vindra.app');
     expect(header.get('frame-ancestors')).toBe("'none'");
-    for (const name of ['connect-src', 'font-src', 'img-src', 'manifest-src', 'media-src', 'style-src', 'worker-src']) {
+    for (const name of ['connect-src', 'font-src', 'img-src', 'manifest-src', 'style-src', 'worker-src']) {
       expect(header.get(name), name).toMatch(/^'self'/);
     }
     expect([...header.values()].join(' ')).not.toMatch(/\*|https?:\/\/(?!www\.vindra\.app)|'unsafe-eval'/);

@@ -37,7 +37,8 @@ function directives(frameUrls: readonly string[]): [name: string, value: string]
     ['connect-src', "'self'"],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
-    ['media-src', "'self' blob:"],
+    // The camera picture is a stream object, which the policy does not govern; no media file is ever loaded.
+    ['media-src', "'none'"],
     ['frame-src', frameSources(frameUrls).join(' ')],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
