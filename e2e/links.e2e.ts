@@ -67,6 +67,7 @@ describe('misleading links', () => {
     const cases: [string, { host: string; ascii: string | undefined; warnings: string[] }][] = [
       ['https://аpple.com/login', { host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts'] }],
       ['https://xn--pple-43d.com/login', { host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts'] }],
+      ['https://аррӏе.com/', { host: 'аррӏе.com', ascii: 'xn--80ak6aa92e.com', warnings: ['lookalike_letters'] }],
       ['https://www.bank.example@evil.test/', { host: 'evil.test', ascii: undefined, warnings: ['user_info'] }],
       ['http://192.168.0.1/', { host: '192.168.0.1', ascii: undefined, warnings: ['local_address', 'plain_http'] }],
       ['http://localhost:8080', { host: 'localhost:8080', ascii: undefined, warnings: ['local_address', 'plain_http'] }],

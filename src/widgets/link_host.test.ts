@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { linkHost, mixesScripts, type LinkHost } from './link_host';
+import { linkHost, looksLatin, mixesScripts, type LinkHost } from './link_host';
 
 const facts = (host: string, asciiHost: string | undefined, ...warnings: LinkHost['warnings'][number][]): LinkHost => ({ host, asciiHost, warnings });
 
@@ -24,7 +24,8 @@ describe('linkHost', () => {
     ['a .local name', 'https://printer.local/', facts('printer.local', undefined, 'local_address')],
     ['a German umlaut name', 'https://bücher.example/', facts('bücher.example', 'xn--bcher-kva.example')],
     ['a Japanese name mixing kana and kanji', 'https://例え.テスト/', facts('例え.テスト', 'xn--r8jz45g.xn--zckzah')],
-    ['an all-Cyrillic name under a Latin TLD', 'https://пример.com/', facts('пример.com', 'xn--e1afmkfd.com')],
+    ['an all-Cyrillic word under a Latin TLD', 'https://пример.com/', facts('пример.com', 'xn--e1afmkfd.com')],
+    ['Cyrillic letters built to read as "apple"', 'https://аррӏе.com/', facts('аррӏе.com', 'xn--80ak6aa92e.com', 'lookalike_letters')],
     ['a port kept beside both forms', 'https://аpple.com:444/', facts('аpple.com:444', 'xn--pple-43d.com:444', 'mixed_scripts')],
     ['a full-width address the parser folds', 'https://ｅｘａｍｐｌｅ.com/', facts('example.com', undefined)],
   ];
@@ -35,7 +36,7 @@ describe('linkHost', () => {
   it('has a text in the tables for every warning', () => {
     const en = JSON.parse(readFileSync(new URL('../../public/locale/i18n_en.json', import.meta.url), 'utf8')) as Record<string, string>;
     const warnings = new Set(cases.flatMap(([, , f]) => f.warnings));
-    expect(warnings.size).toBe(6);
+    expect(warnings.size).toBe(7);
     for (const w of warnings) expect(en[`link_warn_${w}`], w).toBeTypeOf('string');
   });
 
@@ -48,6 +49,21 @@ describe('linkHost', () => {
     ['a host wrapped in a right-to-left isolate', 'https://\u2067example.org\u2069/'],
   ])('has nothing to say about %s', (_, text) => {
     expect(linkHost(text)).toBeUndefined();
+  });
+});
+
+describe('looksLatin', () => {
+  it.each([
+    ['аррӏе', 'com', true],
+    ['ѕсоре', 'com', true],
+    ['οκ', 'com', true],
+    // Under a Cyrillic top-level domain such a name is what it seems.
+    ['аррӏе', 'рф', false],
+    ['пример', 'com', false],
+    ['apple', 'com', false],
+    ['аpple', 'com', false],
+  ])('%s under %s: %s', (label, top, expected) => {
+    expect(looksLatin(label, top)).toBe(expected);
   });
 });
 

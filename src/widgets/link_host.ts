@@ -9,6 +9,8 @@ import { hostToUnicode } from '../util/punycode';
 export type LinkWarning =
   /** A host label that mixes alphabets, such as a Cyrillic "а" among Latin letters. */
   | 'mixed_scripts'
+  /** A label wholly in another alphabet whose every letter passes for a Latin one ("аррӏе"). */
+  | 'lookalike_letters'
   /** A name (and maybe a password) before "@": "www.bank.example@evil.test" opens evil.test. */
   | 'user_info'
   /** A numeric address on the internet instead of a name. */
@@ -72,6 +74,22 @@ export function mixesScripts(label: string): boolean {
   return !ALLOWED_MIXES.some((allowed) => [...scripts].every((s) => allowed.has(s)));
 }
 
+/** Cyrillic and Greek letters that read as Latin ones in common fonts. */
+const LATIN_LOOKALIKES = new Set('аԁеһіјкӏорԛсѕԝхуαικνορυχ');
+const LOOKALIKE_SCRIPTS = new Set(['Cyrillic', 'Greek']);
+const LETTER = /^\p{L}$/u;
+
+/**
+ * Whether a label is written wholly in Cyrillic or Greek with only letters that look Latin,
+ * under a top-level domain in ASCII: such a name is built to be read as a Latin one.
+ */
+export function looksLatin(label: string, topLevel: string): boolean {
+  if (!/^[a-z0-9-]*$/i.test(topLevel)) return false;
+  const scripts = scriptsOf(label);
+  if (scripts.size !== 1 || !LOOKALIKE_SCRIPTS.has([...scripts][0]!)) return false;
+  return [...label].every((c) => !LETTER.test(c) || LATIN_LOOKALIKES.has(c));
+}
+
 function ipv4Local(a: number, b: number): boolean {
   return (
     a === 0 || a === 10 || a === 127 || (a === 100 && b >= 64 && b <= 127) || (a === 169 && b === 254) ||
@@ -127,7 +145,10 @@ export function linkHost(text: string): LinkHost | undefined {
   const port = url.port === '' ? '' : `:${url.port}`;
   const readable = readableHostname(url.hostname);
   const warnings: LinkWarning[] = [];
-  if (readable.split('.').some(mixesScripts)) warnings.push('mixed_scripts');
+  const labels = readable.split('.');
+  const topLevel = labels.at(-1) ?? '';
+  if (labels.some(mixesScripts)) warnings.push('mixed_scripts');
+  else if (labels.some((label) => looksLatin(label, topLevel))) warnings.push('lookalike_letters');
   if (url.username !== '' || url.password !== '') warnings.push('user_info');
   const kind = addressKind(url.hostname);
   if (kind === 'local') warnings.push('local_address');
