@@ -92,18 +92,23 @@ describe('misleading links', () => {
     await context.close();
   });
 
-  it('a right-to-left override cannot reorder the dialog: the text is isolated and the trick named', async () => {
+  it('a right-to-left override cannot make a path read as another: it is shown as its code point and named', async () => {
     const { page, context } = await openWithoutCamera();
     const text = 'https://files.example/report\u202Efdp.exe';
     await scanPicture(page, text);
     const shown = page.getByTestId('scan-result-text');
-    expect(await shown.textContent()).toBe(text);
+    expect(await shown.textContent()).toBe('https://files.example/report[U+202E]fdp.exe');
     expect(await shown.getAttribute('dir')).toBe('auto');
     expect(await shown.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
     expect(await hostFacts(page)).toEqual({ host: 'files.example', ascii: undefined, warnings: ['bidi_controls'] });
-    // The host line after it reads left to right, as the host is.
-    const box = page.getByTestId('link-host-name');
-    expect(await box.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    // COPY still copies the text as it was read.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('scan-result-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await closeResult(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    await expect(page.getByTestId('history-title').allTextContents()).resolves.toEqual(['https://files.example/report[U+202E]fdp.exe']);
     await context.close();
   });
 

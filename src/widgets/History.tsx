@@ -8,6 +8,7 @@ import type { Document } from '../model/document';
 import { clipboardPort } from '../platform/clipboard/port';
 import { linksPort } from '../platform/links/port';
 import { useTranslations } from '../translations';
+import { showBidiControls } from '../util/bidi';
 import { DialogFrame } from './DialogFrame';
 import { LinkHostView } from './LinkHostView';
 import type { LinkHost } from './link_host';
@@ -38,7 +39,7 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
         </div>
         <IonLabel className="history-tile-label">
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
-            {content}
+            {showBidiControls(content)}
           </h2>
           <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
         </IonLabel>
@@ -89,7 +90,7 @@ function SelectionsDialog({
 }): ReactNode {
   const url = isUrlKind(document);
   return (
-    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={document.data ?? ''} onClose={() => state.closeSelections()}>
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <div className="history-dialog-row">
         {url ? (

@@ -16,8 +16,10 @@ export function LinkHostView({ link, text }: { link: LinkHost; text: (key: strin
         </bdi>
       </div>
       {link.asciiHost !== undefined && (
-        <div className="vd-link-ascii" dir="ltr" data-testid="link-host-ascii">
-          {link.asciiHost}
+        <div className="vd-link-ascii">
+          <bdi dir="ltr" data-testid="link-host-ascii">
+            {link.asciiHost}
+          </bdi>
         </div>
       )}
       {link.warnings.length > 0 && (

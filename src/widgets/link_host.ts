@@ -3,6 +3,7 @@
  * the network spells it, and the tricks that make an address read as another one.
  */
 import { linkUrl } from '../platform/links/allowlist';
+import { hasBidiControls } from '../util/bidi';
 import { hostToUnicode } from '../util/punycode';
 
 /** Why a link deserves a second look; each has its text `link_warn_<name>`. */
@@ -29,9 +30,6 @@ export interface LinkHost {
   readonly asciiHost: string | undefined;
   readonly warnings: readonly LinkWarning[];
 }
-
-/** Embedding and override controls (LRE RLE PDF LRO RLO, the isolates, the marks). */
-const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
@@ -154,7 +152,7 @@ export function linkHost(text: string): LinkHost | undefined {
   if (kind === 'local') warnings.push('local_address');
   else if (kind === 'ip') warnings.push('ip_address');
   if (url.protocol === 'http:') warnings.push('plain_http');
-  if (BIDI_CONTROLS.test(text)) warnings.push('bidi_controls');
+  if (hasBidiControls(text)) warnings.push('bidi_controls');
   return {
     host: readable + port,
     asciiHost: readable === url.hostname ? undefined : url.hostname + port,

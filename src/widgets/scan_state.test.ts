@@ -100,6 +100,15 @@ describe('decoded texts', () => {
     expect(saved[0]?.type).toBe(kind);
   });
 
+  it('shows direction controls as code points, and COPY still gives the text as read', async () => {
+    const { session, state, clipboard } = await started();
+    session.emit('invoice\u202Efdp.exe');
+    await settle();
+    expect(state.getSnapshot().dialog?.shown).toBe('invoice[U+202E]fdp.exe');
+    await state.copy();
+    expect(clipboard.written).toEqual(['invoice\u202Efdp.exe']);
+  });
+
   it('a web link brings its real host and warnings into the dialog; other texts bring none', async () => {
     const { session, state } = await started();
     const seen: unknown[] = [];

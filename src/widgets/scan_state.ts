@@ -6,6 +6,7 @@ import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
+import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 
@@ -27,7 +28,10 @@ export interface ResultDialog {
   readonly id: number;
   /** The whole scanned text: what COPY copies and GOTO opens. */
   readonly text: string;
-  /** What the dialog shows: the text, or its first 47 characters and "..." from 50 characters on. */
+  /**
+   * What the dialog shows: the text, or its first 47 characters and "..." from 50 characters
+   * on, with direction controls made visible.
+   */
   readonly shown: string;
   readonly buttons: readonly ResultButton[];
   /** For a web link: the host GOTO really opens and what is suspect about it. */
@@ -244,7 +248,7 @@ export class ScanScreenState {
     this.saveDocument(text, isLink ? 'URL' : 'TXT');
     if (this.disposed) return;
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons, link } });
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link } });
   }
 
   /** Records the text in the scan history; nothing waits for the store. */
