@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicy, securityHeaders, webPageAddresses } from './src/content_policy';
+import { contentPolicy, securityHeaders, webPageAddresses } from './src/content_policy.ts';
 
 // Ionic ships without a `sideEffects` field; marking its JS side-effect-free lets the
 // bundler drop the components we never import.

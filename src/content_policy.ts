@@ -5,7 +5,7 @@
  * Every kind of fetch the app makes is named, so everything else falls back to 'none'.
  * Inline styles stay allowed: the toolkit sets style attributes and inserts style elements.
  */
-import { DEFAULT_PRIVACY_POLICY_URL, DEFAULT_TERMS_OF_USE_URL } from './web_addresses';
+import { DEFAULT_PRIVACY_POLICY_URL, DEFAULT_TERMS_OF_USE_URL } from './web_addresses.ts';
 
 /**
  * The origins the web page may frame, one per distinct origin of `urls`. Throws for an address
