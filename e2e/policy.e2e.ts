@@ -39,6 +39,37 @@ describe('content policy', () => {
     await context.close();
   });
 
+  it('governs workers too, and a refusal inside one fails the test like any other', async () => {
+    const { page, context } = await openContext(browser);
+    // A worker script served with the app's own headers, which fetches elsewhere when told.
+    await page.route('**/probe-worker.js', async (route) => {
+      const real = await route.fetch({ url: appUrl() + '/' });
+      await route.fulfill({
+        headers: { ...real.headers(), 'content-type': 'text/javascript' },
+        body: "onmessage = () => fetch('http://127.0.0.2:1/x').catch(() => postMessage('refused'));",
+      });
+    });
+    await openHome(page);
+    const [worker] = await Promise.all([
+      page.waitForEvent('worker', { predicate: (w) => w.url().endsWith('/probe-worker.js') }),
+      page.evaluate(() => {
+        (window as unknown as { probe: Worker }).probe = new Worker('/probe-worker.js');
+      }),
+    ]);
+    await worker.evaluate(() => undefined);
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const probe = (window as unknown as { probe: Worker }).probe;
+          probe.onmessage = done;
+          probe.postMessage('go');
+        }),
+    );
+    await expect.poll(() => takePolicyViolations().some((v) => v.includes('connect-src') && v.includes('127.0.0.2'))).toBe(true);
+    takePolicyViolations();
+    await context.close();
+  });
+
   it('keeps the app out of frames of other sites', async () => {
     const { page, context } = await openContext(browser);
     await page.goto(`${fixtureUrl()}/terms`);

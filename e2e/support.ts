@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Worker } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -43,8 +43,9 @@ export interface Opened {
 
 /**
  * Content-Security-Policy violations seen in any context of the running test file, reported
- * by the documents themselves and by the browser's console (which also covers workers).
- * e2e/policy.setup.ts fails each test that leaves one here.
+ * by the documents, by the workers (from the moment the test driver reaches them, which is
+ * before they are sent work) and by the browser's console. e2e/policy.setup.ts fails each
+ * test that leaves one here.
  */
 const policyViolations: string[] = [];
 
@@ -65,7 +66,18 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
     if (text.includes('Content Security Policy')) policyViolations.push(text);
   };
   context.on('console', (m) => fromConsole(m.text()));
-  context.on('page', (page) => page.on('worker', (worker) => worker.on('console', (m) => fromConsole(m.text()))));
+  // Workers get no init scripts; their violation events are told through their console.
+  const watchWorker = (worker: Worker) => {
+    worker.on('console', (m) => fromConsole(m.text()));
+    worker
+      .evaluate(() => {
+        self.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in worker ${e.documentURI}`);
+        });
+      })
+      .catch(() => undefined); // a worker that ended meanwhile
+  };
+  context.on('page', (page) => page.on('worker', watchWorker));
 }
 
 /** A fresh context (empty storage) whose requests may only go to 127.0.0.1. */
