@@ -43,7 +43,7 @@ export interface Opened {
 
 /**
  * Content-Security-Policy violations seen in any context of the running test file, reported
- * by the documents, by the workers (from the moment the test driver reaches them, which is
+ * by the documents, by the workers and the service worker (from the moment the test driver reaches them, which is
  * before they are sent work) and by the browser's console. e2e/policy.setup.ts fails each
  * test that leaves one here.
  */
@@ -78,6 +78,7 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
       .catch(() => undefined); // a worker that ended meanwhile
   };
   context.on('page', (page) => page.on('worker', watchWorker));
+  context.on('serviceworker', watchWorker);
 }
 
 /** A fresh context (empty storage) whose requests may only go to 127.0.0.1. */
