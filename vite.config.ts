@@ -1,52 +1,78 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy, securityHeaders, webPageAddresses } from './src/content_policy.ts';
 
 // Ionic ships without a `sideEffects` field; marking its JS side-effect-free lets the
 // bundler drop the components we never import.
 const sideEffectFree = /node_modules\/@ionic\/(core|react|react-router)\/.*\.js$/;
 
-export default defineConfig({
-  plugins: [
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: false,
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Vindra',
-        short_name: 'Vindra',
-        description: 'Scan, make and style QR codes. Everything stays on your phone.',
-        theme_color: '#607D8B',
-        background_color: '#121443',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        scope: '/',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-      },
-    }),
-  ],
-  worker: { format: 'es' },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => !sideEffectFree.test(id),
+/**
+ * The policy as a meta element right after the character set, ahead of every script and style
+ * it governs. Only in builds: the dev server's hot reload runs inline scripts it refuses.
+ */
+function contentPolicyMeta(policy: string): Plugin {
+  const charset = '<meta charset="utf-8" />';
+  return {
+    name: 'vindra-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(charset) || /["<>&]/.test(policy)) throw new Error('index.html: no place for the content policy');
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The web page addresses are build settings; the frames the policy allows follow them.
+  const frameUrls = webPageAddresses({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
+  return {
+    plugins: [
+      react(),
+      contentPolicyMeta(contentPolicy(frameUrls).meta),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Vindra',
+          short_name: 'Vindra',
+          description: 'Scan, make and style QR codes. Everything stays on your phone.',
+          theme_color: '#607D8B',
+          background_color: '#121443',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          scope: '/',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id) => !sideEffectFree.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    // `vite preview` serves the headers production must send (see the README).
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders(frameUrls) },
+  };
 });

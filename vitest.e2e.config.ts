@@ -7,6 +7,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/policy.setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 180_000,
     fileParallelism: true,

@@ -41,6 +41,31 @@ describe('settings and web page', () => {
     await context.close();
   });
 
+  it.each([
+    ['a link aimed at the whole window', '#top-link'],
+    ['a script that sets the top window\'s address', '#top-script'],
+  ])('a tap on %s in the framed page leaves the app where it was', async (_, control) => {
+    const { page, context } = await openContext(browser);
+    await openHome(page);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-home_menu_privacy').click();
+    await expect.poll(async () => (await debugLines(page)).includes(`Page finished loading: ${fixtureUrl()}/privacy`)).toBe(true);
+    const appAddress = page.url();
+    const frame = page.frames().find((f) => f.url() === `${fixtureUrl()}/privacy`)!;
+    const outcome = Promise.race([
+      page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame(), timeout: 20_000 }).then(() => 'the app was navigated away'),
+      page.waitForEvent('console', { predicate: (m) => m.text().includes('allow-top-navigation'), timeout: 20_000 }).then(() => 'refused'),
+    ]);
+    await frame.locator(control).tap();
+    expect(await outcome).toBe('refused');
+    // The page and its channel still work, in the same app.
+    await frame.locator('#toast').tap();
+    await expect.poll(() => page.getByTestId('toaster-bar').evaluate((el) => (el as HTMLElement & { message?: string }).message)).toBe('Saved');
+    expect(page.url()).toBe(appAddress);
+    await expect(page.getByText('PRIVACY POLICY', { exact: true }).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
   it('keeps the web page title in English whatever the language', async () => {
     const { page, context } = await openContext(browser, { locale: 'de-DE' });
     await openHome(page);

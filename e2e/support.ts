@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Worker } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -41,9 +41,50 @@ export interface Opened {
   outside: string[];
 }
 
+/**
+ * Content-Security-Policy violations seen in any context of the running test file, reported
+ * by the documents, by the workers and the service worker (from the moment the test driver reaches them, which is
+ * before they are sent work) and by the browser's console. e2e/policy.setup.ts fails each
+ * test that leaves one here.
+ */
+const policyViolations: string[] = [];
+
+/** Hands over (and forgets) the violations seen so far: for a test that provokes some on purpose. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__vindraPolicyViolation', (_source, line: string) => void policyViolations.push(line));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __vindraPolicyViolation(line: string): void }).__vindraPolicyViolation;
+      report(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  const fromConsole = (text: string) => {
+    if (text.includes('Content Security Policy')) policyViolations.push(text);
+  };
+  context.on('console', (m) => fromConsole(m.text()));
+  // Workers get no init scripts; their violation events are told through their console.
+  const watchWorker = (worker: Worker) => {
+    worker.on('console', (m) => fromConsole(m.text()));
+    worker
+      .evaluate(() => {
+        self.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in worker ${e.documentURI}`);
+        });
+      })
+      .catch(() => undefined); // a worker that ended meanwhile
+  };
+  context.on('page', (page) => page.on('worker', watchWorker));
+  context.on('serviceworker', watchWorker);
+}
+
 /** A fresh context (empty storage) whose requests may only go to 127.0.0.1. */
 export async function openContext(browser: Browser, options: BrowserContextOptions = {}): Promise<Opened> {
   const context = await browser.newContext({ ...PHONE, ...options });
+  await watchPolicy(context);
   const outside: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());

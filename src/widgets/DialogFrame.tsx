@@ -53,7 +53,11 @@ export function DialogFrame({ onClose, title, icon, description, children, testI
         <h2 className="vd-dialog-title" id={titleId}>
           {title}
         </h2>
-        {description !== undefined && <p className="vd-dialog-description">{description}</p>}
+        {description !== undefined && (
+          <p className="vd-dialog-description vd-user-text" dir="auto">
+            {description}
+          </p>
+        )}
         {children}
       </div>
     </div>,

@@ -8,7 +8,10 @@ import type { Document } from '../model/document';
 import { clipboardPort } from '../platform/clipboard/port';
 import { linksPort } from '../platform/links/port';
 import { useTranslations } from '../translations';
+import { showBidiControls } from '../util/bidi';
 import { DialogFrame } from './DialogFrame';
+import { LinkHostView } from './LinkHostView';
+import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import './history.css';
 
@@ -35,8 +38,8 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
           {url ? <IonIcon icon={link} /> : <LeftLinesIcon />}
         </div>
         <IonLabel className="history-tile-label">
-          <h2 className={`history-title ${url ? 'is-url' : 'is-text'}`} data-testid="history-title">
-            {content}
+          <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
+            {showBidiControls(content)}
           </h2>
           <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
         </IonLabel>
@@ -74,10 +77,21 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
   );
 }
 
-function SelectionsDialog({ state, document, text }: { state: _HistoryState; document: Document; text: (key: string) => string }): ReactNode {
+function SelectionsDialog({
+  state,
+  document,
+  link,
+  text,
+}: {
+  state: _HistoryState;
+  document: Document;
+  link: LinkHost | undefined;
+  text: (key: string) => string;
+}): ReactNode {
   const url = isUrlKind(document);
   return (
-    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={document.data ?? ''} onClose={() => state.closeSelections()}>
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
+      {link !== undefined && <LinkHostView link={link} text={text} />}
       <div className="history-dialog-row">
         {url ? (
           <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
@@ -112,7 +126,7 @@ export function History(): ReactNode {
       }),
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
-  const { selected } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { selected, selectedLink } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<HTMLIonListElement>(null);
 
   useEffect(() => {
@@ -148,7 +162,7 @@ export function History(): ReactNode {
   return (
     <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
       <div className="history-scroll">{body}</div>
-      {selected !== undefined && <SelectionsDialog state={state} document={selected} text={text} />}
+      {selected !== undefined && <SelectionsDialog state={state} document={selected} link={selectedLink} text={text} />}
     </div>
   );
 }

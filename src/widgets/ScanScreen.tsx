@@ -12,6 +12,7 @@ import { cameraScannerPort } from '../platform/scanner/port';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { FitText } from './FitText';
+import { LinkHostView } from './LinkHostView';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
 import './scan.css';
@@ -111,7 +112,7 @@ function CameraProblem({
   );
 }
 
-function ResultDialogView({ state, dialog }: { state: ScanScreenState; dialog: ResultDialog }): ReactNode {
+function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dialog: ResultDialog; text: (key: string) => string }): ReactNode {
   return (
     <DialogFrame
       testId="scan-result"
@@ -120,9 +121,10 @@ function ResultDialogView({ state, dialog }: { state: ScanScreenState; dialog: R
       onClose={() => state.closeDialog()}
       icon={<IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />}
     >
-      <div className="scan-result-text" data-testid="scan-result-text">
+      <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
         {dialog.shown}
       </div>
+      {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       <div className="vd-dialog-buttons">
         {dialog.buttons.map((b) => (
           <button
@@ -202,7 +204,7 @@ export function ScanScreen(): ReactNode {
       )}
       {failed !== undefined && <CameraProblem state={state} reason={failed} picking={snap.picking} text={text} />}
       {failed === undefined && centerWidget(state, snap, text)}
-      {snap.dialog !== undefined && <ResultDialogView key={snap.dialog.id} state={state} dialog={snap.dialog} />}
+      {snap.dialog !== undefined && <ResultDialogView key={snap.dialog.id} state={state} dialog={snap.dialog} text={text} />}
     </div>
   );
 }

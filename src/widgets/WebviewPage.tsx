@@ -20,6 +20,22 @@ export function toasterMessage(data: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * What the framed page may do: run its scripts and keep its own storage, never navigate the
+ * app's window (no allow-top-navigation of any kind), open windows or submit forms. A page on
+ * the app's own origin gets no allow-same-origin, since with scripts that would let it lift
+ * its own sandbox.
+ */
+export function webViewSandbox(url: string, appOrigin: string): string {
+  let sameOrigin: boolean;
+  try {
+    sameOrigin = new URL(url).origin === appOrigin;
+  } catch {
+    sameOrigin = true;
+  }
+  return sameOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin';
+}
+
 /** A page with a title bar and an embedded web view on one address. */
 export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
   const nav = useNavigator();
@@ -63,6 +79,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
           title={title}
           src={url}
           data-testid="web-view"
+          sandbox={webViewSandbox(url, messagesPort.get().origin)}
           allow="fullscreen"
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
           onLoad={() => debugPrint(`Page finished loading: ${url}`)}

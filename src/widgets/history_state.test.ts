@@ -53,6 +53,19 @@ describe('history list', () => {
     expect(tab.list()).toEqual(['newest', 'middle', 'older']);
   });
 
+  it('the dialog of a "URL" entry carries its real host; a text entry carries none', async () => {
+    await store(['http://аpple.com/', 'URL', 1000], ['http://аpple.com/', 'TXT', 2000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    const [text, url] = (tab.bloc.state as DocumentsLoaded).documents;
+    tab.state._showSelections(url!);
+    expect(tab.state.getSnapshot().selectedLink).toEqual({ host: 'аpple.com', asciiHost: 'xn--pple-43d.com', warnings: ['mixed_scripts', 'plain_http'] });
+    tab.state._showSelections(text!);
+    expect(tab.state.getSnapshot().selectedLink).toBeUndefined();
+    tab.state.closeSelections();
+    expect(tab.state.getSnapshot()).toEqual({ selected: undefined, selectedLink: undefined });
+  });
+
   it('swipe delete removes the entry and says "Deleted "; the dialog says "You have delete "', async () => {
     await store(['one', 'TXT', 1000], ['two', 'URL', 2000], ['three', 'TXT', 3000]);
     const tab = openTab();

@@ -7,6 +7,7 @@ import type { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
+import { linkHost, type LinkHost } from './link_host';
 
 /** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
 export function convertEpochTime(millis: number | null | undefined): string {
@@ -37,6 +38,8 @@ export interface HistoryPorts {
 export interface HistorySnapshot {
   /** The document whose action dialog is open. */
   readonly selected: Document | undefined;
+  /** For a web link among "URL" entries: the host Open really opens and what is suspect about it. */
+  readonly selectedLink: LinkHost | undefined;
 }
 
 /**
@@ -48,7 +51,7 @@ export class _HistoryState {
   readonly documentBloc: DocumentBloc;
   readonly slidableController: SlidableController;
   private closeTiles: () => void = () => undefined;
-  private snap: HistorySnapshot = { selected: undefined };
+  private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined };
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ports: HistoryPorts) {
@@ -104,11 +107,11 @@ export class _HistoryState {
   /** Opens the action dialog of one entry. */
   _showSelections(document: Document): void {
     this.slidableController.closeAll();
-    this.update({ selected: document });
+    this.update({ selected: document, selectedLink: isUrlKind(document) ? linkHost(document.data ?? '') : undefined });
   }
 
   closeSelections(): void {
-    if (this.snap.selected !== undefined) this.update({ selected: undefined });
+    if (this.snap.selected !== undefined) this.update({ selected: undefined, selectedLink: undefined });
   }
 
   /** The dialog's Open: closes it, then opens the text as a link; a failure shows nothing. */

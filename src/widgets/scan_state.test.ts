@@ -103,6 +103,27 @@ describe('decoded texts', () => {
     expect(saved[0]?.type).toBe(kind);
   });
 
+  it('shows direction controls as code points, and COPY still gives the text as read', async () => {
+    const { session, state, clipboard } = await started();
+    session.emit('invoice\u202Efdp.exe');
+    await settle();
+    expect(state.getSnapshot().dialog?.shown).toBe('invoice[U+202E]fdp.exe');
+    await state.copy();
+    expect(clipboard.written).toEqual(['invoice\u202Efdp.exe']);
+  });
+
+  it('a web link brings its real host and warnings into the dialog; other texts bring none', async () => {
+    const { session, state } = await started();
+    const seen: unknown[] = [];
+    for (const text of ['https://www.bank.example@xn--pple-43d.com/', 'tel:+123', 'plain words']) {
+      session.emit(text);
+      await settle();
+      seen.push(state.getSnapshot().dialog?.link);
+      state.closeDialog();
+    }
+    expect(seen).toEqual([{ host: 'аpple.com', asciiHost: 'xn--pple-43d.com', warnings: ['mixed_scripts', 'user_info'] }, undefined, undefined]);
+  });
+
   it('without an answer to the link question, the text is plain text and the dialog still opens', async () => {
     const { session, state, saved, links } = await started();
     links.failCanOpen = true;

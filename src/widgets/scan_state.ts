@@ -7,6 +7,8 @@ import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
 import type { AppSettings } from '../platform/settings/port';
+import { showBidiControls } from '../util/bidi';
+import { linkHost, type LinkHost } from './link_host';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 
 export type FlashState = 'FLASH OFF' | 'FLASH ON';
@@ -27,9 +29,14 @@ export interface ResultDialog {
   readonly id: number;
   /** The whole scanned text: what COPY copies and GOTO opens. */
   readonly text: string;
-  /** What the dialog shows: the text, or its first 47 characters and "..." from 50 characters on. */
+  /**
+   * What the dialog shows: the text, or its first 47 characters and "..." from 50 characters
+   * on, with direction controls made visible.
+   */
   readonly shown: string;
   readonly buttons: readonly ResultButton[];
+  /** For a web link: the host GOTO really opens and what is suspect about it. */
+  readonly link: LinkHost | undefined;
 }
 
 export interface ScanScreenSnapshot {
@@ -255,18 +262,19 @@ export class ScanScreenState {
   /** Asks whether the text is a link, saves it and shows the result dialog. */
   async _onAlertButtonPressed(text: string): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
-    let link: boolean;
+    let isLink: boolean;
     try {
-      link = await this.ports.links.canOpen(text);
+      isLink = await this.ports.links.canOpen(text);
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${error instanceof Error ? error.message : String(error)}`);
-      link = false;
+      isLink = false;
     }
-    if (link) buttons.push('GOTO');
-    this.saveDocument(text, link ? 'URL' : 'TXT');
+    if (isLink) buttons.push('GOTO');
+    this.saveDocument(text, isLink ? 'URL' : 'TXT');
     if (this.disposed) return;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons } });
+    const link = isLink ? linkHost(text) : undefined;
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link } });
   }
 
   /** Records the text in the scan history; nothing waits for the store. */

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
+import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 import { decodeFrame, decodeLiveFrame, halfSize, livePass, STILL_PASSES, type RgbaImage } from './decode';
 
 interface Placement {
@@ -12,9 +15,18 @@ interface Placement {
   light?: number;
 }
 
-/** Draws a code's module matrix into an RGBA buffer, as a camera would see a printed code. */
-function renderCode(text: string, place: Placement = {}): RgbaImage {
-  const matrix = encodeQR(text, 'raw', { ecc: 'medium', encoding: 'byte' });
+/**
+ * Draws a code's module matrix into an RGBA buffer, as a camera would see a printed code.
+ * Bytes are put in the code as they are (no ECI header), so a test can hold bytes no text
+ * encodes to; a matrix (true for dark) is drawn as given.
+ */
+function renderCode(content: string | Uint8Array | boolean[][], place: Placement = {}): RgbaImage {
+  const matrix =
+    typeof content === 'string'
+      ? encodeQR(content, 'raw', { ecc: 'medium', encoding: 'byte' })
+      : content instanceof Uint8Array
+        ? encodeQR('x'.repeat(content.length), 'raw', { ecc: 'medium', encoding: 'byte', textEncoder: () => content })
+        : content;
   const scale = place.scale ?? 4;
   const side = (matrix.length + 8) * scale;
   const width = place.canvas?.width ?? side;
@@ -81,6 +93,33 @@ describe('decodeFrame', () => {
     const image = renderCode(text);
     expect(await decodeFrame(image)).toBe(text);
     expect(await decodeFrame(rotate180(image))).toBe(text);
+  });
+
+  it.each([
+    // A cut "é" and stray bytes: a Latin-1 reading would show "Ã(" and "ÿþ" as if meant.
+    ['stray and cut UTF-8 sequences', [0x48, 0x69, 0xff, 0xfe, 0x20, 0xc3, 0x28, 0x21], 'Hi\uFFFD\uFFFD \uFFFD(!'],
+    ['a Latin-1 "Café" without ECI', [0x43, 0x61, 0x66, 0xe9], 'Caf\uFFFD'],
+    ['an encoded surrogate', [0xe6, 0x97, 0xa5, 0xed, 0xa0, 0x80], '日\uFFFD\uFFFD\uFFFD'],
+    // Shift_JIS codes come without ECI; the reader recognises them and its reading stands.
+    ['Shift_JIS "あい"', [0x82, 0xa0, 0x82, 0xa2], 'あい'],
+  ])('reads %s as UTF-8 with replacement characters, never as Latin-1', async (_, bytes, expected) => {
+    const image = renderCode(new Uint8Array(bytes));
+    expect(await decodeFrame(image)).toBe(expected);
+    expect(await decodeLiveFrame(image, 0)).toBe(expected);
+  });
+
+  it.each([
+    // Read one byte a character, as declared: the one case where Latin-1 is right.
+    ['ISO-8859-1', 3, 'Café'],
+    ['ISO-8859-5', 7, 'Жук'],
+  ])('reads a code by the character set it declares (%s, ECI %i), though its bytes are no UTF-8', async (_, eci, text) => {
+    // The other encoder here writes no ECI header; the reader's own writer does.
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'));
+    prepareWriter({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } });
+    const { symbol, error } = await writeBarcode(text, { format: 'QRCode', options: `eci=${eci}` });
+    expect(error).toBe('');
+    const matrix = Array.from({ length: symbol.height }, (_, y) => Array.from({ length: symbol.width }, (_, x) => symbol.data[y * symbol.width + x] === 0));
+    expect(await decodeFrame(renderCode(matrix))).toBe(text);
   });
 
   it('resolves to "" for a code that holds the empty text, not to undefined', async () => {

@@ -1,5 +1,6 @@
 import decodeQR from 'qr/decode.js';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { codeText } from './code_text';
 import { readerWasmOverrides } from './wasm';
 
 /** An RGBA picture, four bytes a pixel, rows top to bottom (what `getImageData` gives). */
@@ -111,7 +112,7 @@ async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHis
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
   const results = await readBarcodes(input, { ...BASE_OPTIONS, binarizer });
   const first = results[0];
-  return first === undefined || !first.isValid ? undefined : first.text;
+  return first === undefined || !first.isValid ? undefined : codeText(first);
 }
 
 /** Finder search above this shorter side runs on the half-resolution layer only (a version 1 code is large). */

@@ -1,0 +1,147 @@
+// Misleading content in scanned codes, read from pictures through the real decoder: the
+// dialogs tell the host a link really opens, and bad bytes stay visibly bad.
+import { createCanvas } from '@napi-rs/canvas';
+import type { BrowserContext, Page } from 'playwright-core';
+import encodeQR from 'qr';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openContext, openHome } from './support';
+
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser?.close());
+
+/** A PNG of a code holding `content`; bytes go in as they are, without a character set. */
+function codePng(content: string | Uint8Array): Buffer {
+  const matrix =
+    typeof content === 'string'
+      ? encodeQR(content, 'raw', { ecc: 'medium', encoding: 'byte' })
+      : encodeQR('x'.repeat(content.length), 'raw', { ecc: 'medium', encoding: 'byte', textEncoder: () => content });
+  const scale = 8;
+  const side = (matrix.length + 8) * scale;
+  const canvas = createCanvas(side, side);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, side, side);
+  ctx.fillStyle = '#000';
+  matrix.forEach((row, y) => row.forEach((on, x) => on && ctx.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale)));
+  return canvas.toBuffer('image/png');
+}
+
+/** The app without a camera, so that codes come from pictures. */
+async function openWithoutCamera(locale = 'en-US'): Promise<{ page: Page; context: BrowserContext; outside: string[] }> {
+  const opened = await openContext(browser, { locale });
+  await opened.context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+  });
+  await openHome(opened.page);
+  return opened;
+}
+
+async function scanPicture(page: Page, content: string | Uint8Array): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+  await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePng(content) });
+  await page.getByTestId('scan-result').waitFor();
+}
+
+async function closeResult(page: Page): Promise<void> {
+  await page.getByTestId('scan-result-close').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+}
+
+/** What the open dialog says about the link's host. */
+async function hostFacts(page: Page): Promise<{ host: string; ascii: string | undefined; warnings: string[] }> {
+  const box = page.getByTestId('link-host');
+  const ascii = box.getByTestId('link-host-ascii');
+  return {
+    host: (await box.getByTestId('link-host-name').textContent()) ?? '',
+    ascii: (await ascii.count()) > 0 ? ((await ascii.textContent()) ?? '') : undefined,
+    warnings: await box.getByTestId('link-warning').evaluateAll((els) => els.map((el) => el.getAttribute('data-warning') ?? '')),
+  };
+}
+
+describe('misleading links', () => {
+  it('the result dialog shows the real host and what is suspect, and GOTO opens that very host', async () => {
+    const { page, context, outside } = await openWithoutCamera();
+    const cases: [string, { host: string; ascii: string | undefined; warnings: string[] }][] = [
+      ['https://аpple.com/login', { host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts'] }],
+      ['https://xn--pple-43d.com/login', { host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts'] }],
+      ['https://аррӏе.com/', { host: 'аррӏе.com', ascii: 'xn--80ak6aa92e.com', warnings: ['lookalike_letters'] }],
+      ['https://www.bank.example@evil.test/', { host: 'evil.test', ascii: undefined, warnings: ['user_info'] }],
+      ['http://192.168.0.1/', { host: '192.168.0.1', ascii: undefined, warnings: ['local_address', 'plain_http'] }],
+      ['http://localhost:8080', { host: 'localhost:8080', ascii: undefined, warnings: ['local_address', 'plain_http'] }],
+      ['https://[2001:db8::1]/', { host: '[2001:db8::1]', ascii: undefined, warnings: ['ip_address'] }],
+      ['https://www.example.org/', { host: 'www.example.org', ascii: undefined, warnings: [] }],
+    ];
+    for (const [text, expected] of cases) {
+      await scanPicture(page, text);
+      expect(await hostFacts(page), text).toEqual(expected);
+      await closeResult(page);
+    }
+
+    // GOTO asks the browser for the host the dialog named, not for the one the text seems to name.
+    await scanPicture(page, 'https://www.bank.example@аpple.com/login');
+    expect(await page.getByTestId('link-warning').allTextContents()).toEqual([
+      'The site name mixes letters from different alphabets and may imitate another site.',
+      'The text before “@” is not the site: this link opens the site shown above.',
+    ]);
+    // (The request, like every one leaving 127.0.0.1 in these tests, is refused and noted.)
+    await page.getByTestId('scan-result-goto').click();
+    await expect.poll(() => outside.map((u) => `${new URL(u).hostname}${new URL(u).pathname}`)).toContain('xn--pple-43d.com/login');
+    await context.close();
+  });
+
+  it('a right-to-left override cannot make a path read as another: it is shown as its code point and named', async () => {
+    const { page, context } = await openWithoutCamera();
+    const text = 'https://files.example/report\u202Efdp.exe';
+    await scanPicture(page, text);
+    const shown = page.getByTestId('scan-result-text');
+    expect(await shown.textContent()).toBe('https://files.example/report[U+202E]fdp.exe');
+    expect(await shown.getAttribute('dir')).toBe('auto');
+    expect(await shown.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+    expect(await hostFacts(page)).toEqual({ host: 'files.example', ascii: undefined, warnings: ['bidi_controls'] });
+    // COPY still copies the text as it was read.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('scan-result-copy').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await closeResult(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    await expect(page.getByTestId('history-title').allTextContents()).resolves.toEqual(['https://files.example/report[U+202E]fdp.exe']);
+    await context.close();
+  });
+
+  it('the history dialog shows the same before Open, in the user\'s language', async () => {
+    const { page, context } = await openWithoutCamera('de-DE');
+    await scanPicture(page, 'http://аpple.com/');
+    await closeResult(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-tile').locator('ion-item').click();
+    const dialog = page.getByTestId('history-dialog');
+    await dialog.waitFor();
+    expect(await hostFacts(page)).toEqual({ host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts', 'plain_http'] });
+    expect(await dialog.getByTestId('link-warning').allTextContents()).toEqual([
+      'Der Name der Website mischt Buchstaben verschiedener Alphabete und könnte eine andere Website nachahmen.',
+      'Dieser Link ist nicht verschlüsselt: Andere im Netzwerk können die Seite mitlesen und verändern.',
+    ]);
+    expect(await dialog.getByTestId('history-open').textContent()).toBe('Open');
+    expect(await dialog.locator('.vd-dialog-description').getAttribute('dir')).toBe('auto');
+    await context.close();
+  });
+});
+
+describe('bytes that are not UTF-8', () => {
+  it('show replacement characters, never Latin-1 letters, in the dialog and the history', async () => {
+    const { page, context } = await openWithoutCamera();
+    // "Hi", two stray bytes, a cut two-byte sequence, "(!".
+    await scanPicture(page, new Uint8Array([0x48, 0x69, 0xff, 0xfe, 0x20, 0xc3, 0x28, 0x21]));
+    const expected = 'Hi\uFFFD\uFFFD \uFFFD(!';
+    expect(await page.getByTestId('scan-result-text').textContent()).toBe(expected);
+    await closeResult(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    await expect(page.getByTestId('history-title').allTextContents()).resolves.toEqual([expected]);
+    await context.close();
+  });
+});
