@@ -124,7 +124,16 @@ async function screenFault(page: Page): Promise<string | undefined> {
     const root = document.getElementById('root');
     const box = root?.querySelector('ion-app')?.getBoundingClientRect();
     if (!box || box.height < 10) return 'the app is not on screen';
-    if (document.body.innerText.trim().length === 0) return `the screen shows no text (${location.pathname})`;
+    // The top page must show something. (Its texts may be empty for a moment: while a new
+    // language's table loads, every lookup gives the empty text.)
+    const pages = Array.from(document.querySelectorAll('.nav-page:not([inert])'));
+    const top = pages[pages.length - 1];
+    if (!top) return `no page is on screen (${location.pathname})`;
+    const shows = Array.from(top.querySelectorAll('*')).some((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    if (!shows) return `the top page shows nothing (${location.pathname})`;
     return undefined;
   });
 }
