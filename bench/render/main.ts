@@ -108,9 +108,8 @@ const idle = () => new Promise((resolve) => setTimeout(resolve, 0));
  * the machine falls on both alike.
  */
 async function run(c: BenchCase): Promise<BenchResult> {
-  let version = 0;
   // Loads and compiles both sides' code once; each run after this still draws a new code anew.
-  version = drawOurs(c, -1);
+  const version = drawOurs(c, -1);
   await drawPeer(c, -1);
   const [oursMs, peerMs] = await alternateTimed(c.runs, [
     async (i) => {
