@@ -10,13 +10,12 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { STILL_PASSES, decodeFrame, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
+import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
 import { PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
 import { HELD_OUT_SETS, partOf, photoDir, photoFiles, type Part } from './scan/photos';
@@ -235,39 +234,13 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-/** The app as users get it: the production build, served by vite preview. */
-async function serveApp(): Promise<PreviewServer> {
-  const outDir = join(TMP, 'app');
-  process.env.NODE_ENV = 'production';
-  await build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  return preview({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir },
-    environments: { client: { build: { outDir } } },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-}
-
-const urlOf = (server: PreviewServer) => server.resolvedUrls?.local[0] ?? '';
-
-async function launch(clip: string): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+function launch(clip: string): Promise<Browser> {
+  return launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
 }
 
 type Bench = {
@@ -288,7 +261,7 @@ async function browserBench(): Promise<boolean> {
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
-  const app = await serveApp();
+  const app = await serveBuiltApp(ROOT, join(TMP, 'app'));
   const frameRows: (string | number)[][] = [];
   const dialogRows: (string | number)[][] = [];
   const failedChecks: string[] = [];
@@ -299,17 +272,11 @@ async function browserBench(): Promise<boolean> {
       const clip = writeClip(width, height);
       const browser = await launch(clip);
       try {
-        const context = await browser.newContext();
-        await context.route('**/*', (route) => {
-          const url = new URL(route.request().url());
-          if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-          outside.push(url.href);
-          return route.abort();
-        });
+        const context = await guardedContext(browser, {}, outside);
         const tab = await context.newPage();
         const pageErrors: string[] = [];
         tab.on('pageerror', (e) => pageErrors.push(e.message));
-        await tab.goto(urlOf(page));
+        await tab.goto(page.resolvedUrls?.local[0] ?? '');
         await tab.waitForFunction(() => document.title === 'ready');
 
         const trip = await tab.evaluate(([frames, contenders]) => (window as unknown as { scanBench: Bench }).scanBench.roundTrip(frames, contenders), [ROUND_TRIP_FRAMES, CONTENDERS] as const);
@@ -345,18 +312,12 @@ async function browserBench(): Promise<boolean> {
         await context.close();
 
         // The app's own scan screen, in a phone-sized context of its own.
-        const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'en-US' });
-        await phone.route('**/*', (route) => {
-          const url = new URL(route.request().url());
-          if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-          outside.push(url.href);
-          return route.abort();
-        });
+        const phone = await guardedContext(browser, PHONE, outside);
         await phone.grantPermissions(['camera']);
         await phone.addInitScript({ path: join(ROOT, 'bench', 'scan', 'dialog_probe.js') });
         const appTab = await phone.newPage();
         appTab.on('pageerror', (e) => failedChecks.push(`${size}: app page error ${e.message}`));
-        await appTab.goto(urlOf(app));
+        await appTab.goto(app.url);
         await appTab.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running', undefined, { timeout: 30_000 });
         const dialog = await appTab.evaluate(
           ([cycles, text]) => (window as unknown as { scanToDialog(c: number, t: string, ms: number): Promise<DialogResult> }).scanToDialog(cycles, text, 60_000),
