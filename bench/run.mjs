@@ -55,7 +55,7 @@ function runOne(bench, summaryFile) {
   });
 }
 
-const fmt = (x) => (x === undefined || x === null || Number.isNaN(x) ? '-' : Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2));
+const fmt = (x) => (x === undefined || x === null || Number.isNaN(x) ? '-' : Number.isInteger(x) ? String(x) : Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2));
 
 function printSummary(rows) {
   const head = ['benchmark', 'measure', 'ours', 'peer', 'ours / peer', 'goal', 'met'];

@@ -2,7 +2,7 @@
 // 1. Node: the app's decodeFrame over the real photo set at 0° and 180°, next to the peer (the
 //    reader itself, set up as its users set it up for QR codes, and with our first pass's
 //    options) on the same pixels, taking turns photo by photo. Accuracy is given for the
-//    tuning part and the held-out part of the set apart (bench/README.md).
+//    tuning sets and the held-out set apart (bench/README.md).
 // 2. Headless Chromium on its fake camera: the per-frame round trip through the decode worker
 //    at 640 × 480 and 1280 × 720 against the peer's worker, frame by frame in turn; the time
 //    from a code's first frame to the result dialog on the built app's scan screen; a
@@ -18,7 +18,7 @@ import { readerWasmOverrides } from '../src/platform/scanner/wasm';
 import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
 import { PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
-import { HELD_OUT_SETS, partOf, photoDir, photoFiles, type Part } from './scan/photos';
+import { HELD_OUT_SETS, splitLabel, splitOf, photoDir, photoFiles, type Split } from './scan/photos';
 import { writeY4m } from './scan/y4m';
 import type { Check, Contender, FrameSample } from './scan/main';
 import { median, p95 } from './stats';
@@ -79,7 +79,7 @@ const READERS: { name: string; read: Read }[] = [
   })),
 ];
 const TURNS = [0, 180] as const;
-const PARTS: Part[] = ['tuning', 'held-out'];
+const SPLITS: Split[] = ['tuning', 'held-out'];
 
 interface Tally {
   ok: number;
@@ -110,7 +110,7 @@ async function photoBench(): Promise<void> {
         const t0 = performance.now();
         const text = await reader.read(photo.turns[turn]);
         const took = performance.now() - t0;
-        for (const t of [tally(reader.name, photo.set, turn), tally(reader.name, partOf(photo.set), turn), tally(reader.name, 'all')]) {
+        for (const t of [tally(reader.name, photo.set, turn), tally(reader.name, splitOf(photo.set), turn), tally(reader.name, 'all')]) {
           t.count++;
           t.times.push(took);
           if (text === photo.expected) t.ok++;
@@ -123,17 +123,17 @@ async function photoBench(): Promise<void> {
 
   const sets = [...new Set(photos.map((p) => p.set))];
   console.log(`### Real photos (exact text), Node: app decodeFrame (every pass) against the reader set up two ways; held out: ${HELD_OUT_SETS.join(', ')}\n`);
-  const accuracyRow = (label: string, part: string, group: string) => [
+  const accuracyRow = (label: string, split: string, group: string) => [
     label,
-    part,
+    split,
     tally('ours', group, 0).count,
     ...READERS.flatMap((r) => TURNS.map((turn) => tally(r.name, group, turn).ok)),
   ];
   table(
-    ['set', 'part', 'images', ...READERS.flatMap((r) => TURNS.map((turn) => `${r.name} ${turn}°`))],
+    ['set', 'use', 'images', ...READERS.flatMap((r) => TURNS.map((turn) => `${r.name} ${turn}°`))],
     [
-      ...sets.map((set) => accuracyRow(set, partOf(set), set)),
-      ...PARTS.map((part) => accuracyRow(`${part} part`, part, part)),
+      ...sets.map((set) => accuracyRow(set, splitOf(set), set)),
+      ...SPLITS.map((split) => accuracyRow(splitLabel(split), split, split)),
     ],
   );
 
@@ -150,24 +150,24 @@ async function photoBench(): Promise<void> {
     );
   }
   const peer = PEER_NAMES[0]!;
-  for (const part of PARTS) {
-    const ok = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, part, turn).ok, 0);
-    summary.push({ measure: `photos read exactly, ${part} part (${tally('ours', part, 0).count} × 0° and 180°), against ${peer}`, ours: ok('ours'), peer: ok(peer) });
+  for (const split of SPLITS) {
+    const ok = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, split, turn).ok, 0);
+    summary.push({ measure: `photos read exactly, ${splitLabel(split)} (${tally('ours', split, 0).count} × 0° and 180°), against ${peer}`, ours: ok('ours'), peer: ok(peer) });
   }
   for (const set of sets) {
     const missed = (name: string, turn: 0 | 180) => tally(name, set, turn).missed.join(' ') || '-';
-    console.log(`missed in ${set} (${partOf(set)}): ours ${missed('ours', 0)} / ${missed('ours', 180)}; ${peer} ${missed(peer, 0)} / ${missed(peer, 180)}`);
+    console.log(`missed in ${set} (${splitOf(set)}): ours ${missed('ours', 0)} / ${missed('ours', 180)}; ${peer} ${missed(peer, 0)} / ${missed(peer, 180)}`);
   }
   console.log('');
 
   // What each pass adds where it stands in the chain: pictures it reads that no pass before it
-  // read. A fallback earns its place on the tuning part; the held-out part shows whether that carries over.
+  // read. A fallback earns its place on the tuning sets; the held-out set shows whether that carries over.
   const added = new Map<string, number>();
   for (const photo of photos) {
     for (const turn of TURNS) {
       for (const pass of STILL_PASSES) {
         if ((await decodeFrame(photo.turns[turn], [pass])) === photo.expected) {
-          const k = `${pass.name}|${partOf(photo.set)}`;
+          const k = `${pass.name}|${splitOf(photo.set)}`;
           added.set(k, (added.get(k) ?? 0) + 1);
           break;
         }
@@ -176,20 +176,20 @@ async function photoBench(): Promise<void> {
   }
   console.log('### Pictures each decoding pass adds (read by it and by no pass before it), 0° and 180°\n');
   table(
-    ['pass', ...PARTS.map((p) => `${p} part`)],
-    STILL_PASSES.map((pass) => [pass.name, ...PARTS.map((part) => added.get(`${pass.name}|${part}`) ?? 0)]),
+    ['pass', ...SPLITS.map(splitLabel)],
+    STILL_PASSES.map((pass) => [pass.name, ...SPLITS.map((split) => added.get(`${pass.name}|${split}`) ?? 0)]),
   );
 
-  // The chain the tuning part alone supports (the empty-code check is there for a kind of code,
-  // not for photos), scored on the held-out part: the figure a choice made without it gets.
+  // The chain the tuning sets alone support (the empty-code check is there for a kind of code,
+  // not for photos), scored on the held-out set: the figure a choice made without it gets.
   const earned = STILL_PASSES.filter((pass) => pass.kind === 'empty-code' || (added.get(`${pass.name}|tuning`) ?? 0) > 0);
-  const heldOut = photos.filter((p) => partOf(p.set) === 'held-out');
+  const heldOut = photos.filter((p) => splitOf(p.set) === 'held-out');
   let earnedOk = 0;
   for (const photo of heldOut) for (const turn of TURNS) if ((await decodeFrame(photo.turns[turn], earned)) === photo.expected) earnedOk++;
   const heldOk = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, 'held-out', turn).ok, 0);
-  console.log(`Passes the tuning part supports: ${earned.map((p) => p.name).join(', ')}.`);
-  console.log(`On the held-out part (${heldOut.length} photos × 2 turns) they read ${earnedOk}; the app's passes read ${heldOk('ours')}; ${peer} reads ${heldOk(peer)}.\n`);
-  summary.push({ measure: `photos read exactly, held-out part, passes the tuning part supports (${earned.map((p) => p.name).join(', ')}), against ${peer}`, ours: earnedOk, peer: heldOk(peer) });
+  console.log(`Passes the tuning sets support: ${earned.map((p) => p.name).join(', ')}.`);
+  console.log(`On the held-out set (${heldOut.length} photos × 2 turns) they read ${earnedOk}; the app's passes read ${heldOk('ours')}; ${peer} reads ${heldOk(peer)}.\n`);
+  summary.push({ measure: `photos read exactly, held-out set, only the passes the tuning sets support, against ${peer}`, ours: earnedOk, peer: heldOk(peer) });
 }
 
 // ---------------------------------------------------------------- browser on the fake camera
@@ -349,14 +349,14 @@ async function browserBench(): Promise<boolean> {
   console.log('The built app on its scan tab; between scans the dialog is closed while no code is in view.\n');
   table(['camera', 'scans', 'median', 'p95', 'max', 'wrong texts', 'skipped (late read of the last code)'], dialogRows);
   if (files !== undefined) {
-    const byPart = (part: Part) => {
-      const list = photoFiles(PHOTOS).filter((f) => partOf(f.set) === part);
+    const bySplit = (split: Split) => {
+      const list = photoFiles(PHOTOS).filter((f) => splitOf(f.set) === split);
       const missed = new Set(files!.missed);
       const ok = (turn: 0 | 180) => list.filter((f) => !missed.has(`${f.path}@${turn}`)).length;
-      return [`${part} part`, list.length, ok(0), ok(180)];
+      return [splitLabel(split), list.length, ok(0), ok(180)];
     };
     console.log('### Real photos as picked files in Chromium (decodeImageFile: PNG opened and read in the worker)\n');
-    table(['photos', 'images', 'exact 0°', 'exact 180°'], PARTS.map(byPart));
+    table(['photos', 'images', 'exact 0°', 'exact 180°'], SPLITS.map(bySplit));
     table(['runs', 'median ms', 'p95 ms'], [[files.ms.length, ms(median(files.ms)), ms(p95(files.ms))]]);
     console.log(`missed: ${files.missed.join(' ') || '-'}\n`);
   }

@@ -1,13 +1,14 @@
-// The real photo set of the decoder benchmarks, and its split into a tuning part and a
-// held-out part (see bench/README.md: decoding passes are chosen on the tuning part only).
+// The real photo set of the decoder benchmarks, and its split into tuning sets and a held-out
+// set (see bench/README.md: decoding passes are chosen on the tuning sets only).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 /** Sets no decoding choice may be made on: their figures show how the choices carry over. */
 export const HELD_OUT_SETS: readonly string[] = ['qrcode-4'];
 
-export type Part = 'tuning' | 'held-out';
-export const partOf = (set: string): Part => (HELD_OUT_SETS.includes(set) ? 'held-out' : 'tuning');
+export type Split = 'tuning' | 'held-out';
+export const splitOf = (set: string): Split => (HELD_OUT_SETS.includes(set) ? 'held-out' : 'tuning');
+export const splitLabel = (split: Split): string => (split === 'tuning' ? 'tuning sets' : 'held-out set');
 
 /**
  * The folder of the photos: VINDRA_QR_PHOTOS, else the first `shared/bench/qr-photos` found

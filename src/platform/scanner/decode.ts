@@ -36,8 +36,8 @@ const BASE_OPTIONS: ReaderOptions = {
 
 /**
  * The passes a still picture goes through, in order, until one reads a code. Each fallback
- * earned its place on the tuning part of the photo set in bench/scan.bench.ts (never on its
- * held-out part, see bench/README.md): the global-histogram binarizer
+ * earned its place on the tuning sets of the photos in bench/scan.bench.ts (never on the
+ * held-out set, see bench/README.md): the global-histogram binarizer
  * reads codes whose local contrast is uneven (low-contrast photos, thin white borders); the
  * half-size copy smooths away print texture and sensor noise that breaks the finder patterns.
  * The last pass only tells an empty code from no code at all.
