@@ -98,7 +98,7 @@ try {
   const row = (name: 'ours' | 'peer', xs: number[]) =>
     `| ${name} | ${xs.length} | ${median(xs).toFixed(1)} | ${p95(xs).toFixed(1)} | ${Math.max(...xs).toFixed(1)} | ${slow(xs)} | ${stage(stages[name], (t) => t.click)} | ${stage(stages[name], (t) => t.frame)} |`;
   console.log('Tap → first painted frame showing it, ms; DPR 3, 390 × 844 touch screen, taps alternating, one at a time.');
-  console.log("Ours: a data-colour swatch on the app's design screen (preview 120, version 2 code). Peer: qr-code-styling, same code,");
+  console.log(`Ours: a data-colour swatch on the app's design screen (preview 120, the code of http://${ADDRESS}). Peer: qr-code-styling, same code,`);
   console.log('120 px canvas, recoloured by update() on a button tap. The time includes the wait for the next frame (up to 16.7 ms).\n');
   console.log('| side | taps | median | p95 | max | taps over two frames (33 ms) | median to click | median to the frame showing it |');
   console.log('|---|---|---|---|---|---|---|---|');

@@ -38,18 +38,30 @@ function runOne(bench, summaryFile) {
       env: { ...process.env, [SUMMARY_ENV]: summaryFile },
       detached: true,
     });
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      // The whole group: the browsers and servers it started go too.
+    // The whole group: the browsers and servers it started go too.
+    const stop = () => {
       try {
         process.kill(-child.pid, 'SIGTERM');
       } catch {
         child.kill('SIGTERM');
       }
+    };
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      stop();
     }, bench.minutes * 60_000);
+    // Its own group does not get the terminal's interrupt: pass it on.
+    const interrupted = () => {
+      stop();
+      process.exit(130);
+    };
+    process.once('SIGINT', interrupted);
+    process.once('SIGTERM', interrupted);
     child.on('exit', (code) => {
       clearTimeout(timer);
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
       resolve(timedOut ? `stopped after ${bench.minutes} min` : code === 0 ? undefined : `exit code ${code}`);
     });
   });
