@@ -1,93 +1,119 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
-import type { DragCase, DragResult } from './design/main';
+// A colour tap on the design screen, as the user makes it: the built app in a phone-sized
+// headless Chromium, a code made through the generator and opened on the design screen, then
+// a finger tap on a data-colour swatch, timed from the finger lifting to the first painted
+// frame that shows the new colour (React update, encode, paint, the readability check's
+// start, and the wait for the frame). The peer (qr-code-styling, drawing the same code in a
+// panel on the same page) is recoloured by a tap on its own button; the two take turns.
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
+import type { DesignProbe, TapTarget, TapTimes } from './design/main';
+import { alternateTimed, median, p95 } from './stats';
+import { summarize } from './summary';
 
-// The design preview's full repaint while the user drags a colour: per frame, the app's QR view
-// (size 120) rendered again with the new colour (React update, validate, encode, paint) at
-// device pixel ratio 3 for a version-10 code, in headless Chromium, next to the peer redrawing
-// the same code at the same size in the same page.
+const ROOT = resolve(import.meta.dirname, '..');
+const TMP = join(ROOT, 'bench', '.tmp', `design-${process.pid}`);
+const RUNS = Number(process.env.DESIGN_BENCH_RUNS ?? 60);
+const WARM_UP = 6;
+const ADDRESS = 'vindra.app/design';
+/** The data-colour swatches taken in turn (the white one left out: white on the white ground). */
+const SWATCHES = [2, 3, 4, 5, 6, 1].map((i) => `design-swatch-data-${i}`);
+const FRAME_MS = 1000 / 60;
 
-const PORT = 4334;
-const FRAMES = Number(process.env.DESIGN_BENCH_FRAMES ?? 120);
-const here = dirname(fileURLToPath(import.meta.url));
-const TEXT_V10 = 'https://example.com/?q=' + 'a1b2c3d4e5'.repeat(24);
-const SHAPES = ['square', 'rsquare', 'circle', 'diamond', 'bcircle'];
+/** The probe and the peer as one plain script, put into the app's page before it starts. */
+async function buildProbe(): Promise<string> {
+  const outDir = join(TMP, 'probe');
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, minify: false, lib: { entry: join(ROOT, 'bench', 'design', 'main.ts'), formats: ['iife'], name: 'vindraDesignProbe', fileName: () => 'probe.js' } },
+  });
+  return join(outDir, 'probe.js');
+}
 
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.tap();
+}
 
-const server = await createServer({
-  configFile: false,
-  root: join(here, 'design'),
-  logLevel: 'warn',
-  server: { host: '127.0.0.1', port: PORT, strictPort: true, fs: { allow: [join(here, '..')] } },
-  optimizeDeps: { include: ['qr-code-styling', 'qr', 'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'] },
-});
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: findChromium() as string,
-  headless: true,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--no-first-run'],
-});
+/** As a user gets there: a URL code made through the generator, its show dialog, a tap on its code. */
+async function openDesign(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('home-page').first().waitFor({ timeout: 30_000 });
+  await tap(page.getByTestId('tab-codes'));
+  await tap(page.getByTestId('codes-add'));
+  await tap(page.getByTestId('gen-tab-url'));
+  const field = page.locator('[data-testid="gen-url"] input, [data-testid="gen-url"] textarea').first();
+  await field.tap();
+  await field.fill(ADDRESS);
+  await tap(page.getByTestId('gen-url-button'));
+  await tap(page.getByTestId('saved-save'));
+  await page.getByTestId('codes-tile').first().waitFor();
+  await tap(page.getByTestId('codes-tile').first().locator('ion-item'));
+  const dialog = page.locator('ion-modal.codes-dialog');
+  await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+  await tap(dialog.getByTestId('codes-dialog-code'));
+  await page.getByTestId('design-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('design-preview').locator('canvas').first().waitFor();
+}
+
+/** One timed tap: the target in the middle of the screen, the page settled, a finger tap, the probe's figure. */
+async function timedTap(page: Page, target: TapTarget, stages: TapTimes[]): Promise<number> {
+  const locator = page.getByTestId(target.kind === 'ours' ? target.testId : 'peer-swatch');
+  if (target.kind === 'ours') await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
+  // Taps come one at a time, as from a person: the last one's work (the readability check) is done.
+  await page.evaluate(() => new Promise((ok) => requestIdleCallback(() => requestAnimationFrame(() => ok(undefined)), { timeout: 1000 })));
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${target.kind} target not on screen`);
+  await page.evaluate((t) => (window as unknown as { designProbe: DesignProbe }).designProbe.arm(t), target);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const times = await page.evaluate(() => (window as unknown as { designProbe: DesignProbe }).designProbe.result());
+  stages.push(times);
+  return times.painted;
+}
+
+const probe = await buildProbe();
+const app = await serveBuiltApp(ROOT, join(TMP, 'app'));
+const browser = await launchChromium();
+const outside: string[] = [];
+const errors: string[] = [];
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));
+  const context = await guardedContext(browser, PHONE, outside);
+  await context.addInitScript({ path: probe });
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.log('[page error]', e.message));
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
-  const rows: string[][] = [];
-  for (const shape of SHAPES) {
-    const bench = (withPeer: boolean) =>
-      page.evaluate((arg) => (window as unknown as { dragBench(c: DragCase): Promise<DragResult> }).dragBench(arg), {
-        text: TEXT_V10,
-        shape,
-        frames: FRAMES,
-        withPeer,
-      } satisfies DragCase);
-    const alone = await bench(false);
-    const r = await bench(true);
-    if (r.version !== 10 || alone.version !== 10) throw new Error(`content meant for version 10 encoded as ${r.version}`);
-    const oursMedian = quantile(r.oursMs, 0.5);
-    const peerMedian = quantile(r.peerMs, 0.5);
-    rows.push([
-      shape,
-      quantile(alone.oursMs, 0.5).toFixed(2),
-      quantile(alone.oursMs, 0.95).toFixed(2),
-      Math.max(...alone.oursMs).toFixed(2),
-      String(alone.oursMs.filter((ms) => ms >= 16).length),
-      oursMedian.toFixed(2),
-      Math.max(...r.oursMs).toFixed(2),
-      peerMedian.toFixed(2),
-      Math.max(...r.peerMs).toFixed(2),
-      (peerMedian / oursMedian).toFixed(1) + '×',
-    ]);
-  }
-  const head = [
-    'shape',
-    'ours alone median ms',
-    'p95',
-    'max',
-    'frames ≥ 16 ms',
-    'ours beside peer median',
-    'max',
-    'peer median ms',
-    'peer max',
-    'peer / ours',
-  ];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: string[]) => '| ' + cells.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ') + ' |';
-  console.log(`Design preview repaint per colour-drag frame: 120 view, version 10, level L, DPR 3, ${FRAMES} frames per shape; peer: qr-code-styling`);
-  console.log(line(head));
-  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
-  for (const row of rows) console.log(line(row));
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openDesign(page, app.url);
+  await page.evaluate((text) => (window as unknown as { designProbe: DesignProbe }).designProbe.showPeer(text), 'http://' + ADDRESS);
+  let swatch = 0;
+  let stages = { ours: [] as TapTimes[], peer: [] as TapTimes[] };
+  const ours = () => timedTap(page, { kind: 'ours', testId: SWATCHES[swatch++ % SWATCHES.length]! }, stages.ours);
+  const peer = () => timedTap(page, { kind: 'peer' }, stages.peer);
+  await alternateTimed(WARM_UP, [ours, peer]);
+  stages = { ours: [], peer: [] };
+  const [o, p] = (await alternateTimed(RUNS, [ours, peer])) as [number[], number[]];
+  const slow = (xs: number[]) => xs.filter((x) => x > 2 * FRAME_MS).length;
+  const stage = (list: TapTimes[], pick: (t: TapTimes) => number) => median(list.map(pick)).toFixed(1);
+  const row = (name: 'ours' | 'peer', xs: number[]) =>
+    `| ${name} | ${xs.length} | ${median(xs).toFixed(1)} | ${p95(xs).toFixed(1)} | ${Math.max(...xs).toFixed(1)} | ${slow(xs)} | ${stage(stages[name], (t) => t.click)} | ${stage(stages[name], (t) => t.frame)} |`;
+  console.log('Tap → first painted frame showing it, ms; DPR 3, 390 × 844 touch screen, taps alternating, one at a time.');
+  console.log(`Ours: a data-colour swatch on the app's design screen (preview 120, the code of http://${ADDRESS}). Peer: qr-code-styling, same code,`);
+  console.log('120 px canvas, recoloured by update() on a button tap. The time includes the wait for the next frame (up to 16.7 ms).\n');
+  console.log('| side | taps | median | p95 | max | taps over two frames (33 ms) | median to click | median to the frame showing it |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(row('ours', o));
+  console.log(row('peer', p));
+  summarize([
+    { measure: `design: swatch tap → painted frame, ms median (${o.length} taps)`, ours: median(o), peer: median(p) },
+    { measure: 'design: swatch tap → painted frame, ms p95', ours: p95(o), peer: p95(p) },
+  ]);
 } finally {
   await browser.close();
-  await server.close();
+  await app.close();
+  rmSync(TMP, { recursive: true, force: true });
+}
+if (outside.length || errors.length) {
+  console.log(`FAILED: ${[...outside.map((u) => `request outside 127.0.0.1: ${u}`), ...errors.map((e) => `page error ${e}`)].join('; ')}`);
+  process.exit(1);
 }

@@ -1,34 +1,34 @@
 // Scanner benchmark (`npm run bench -- scan`).
-// 1. Node: the app's decodeFrame over the real photo set at 0° and 180°, next to the peer
-//    (the reader's readBarcodes with its default options) on the same pixels.
+// 1. Node: the app's decodeFrame over the real photo set at 0° and 180°, next to the peer (the
+//    reader itself, set up as its users set it up for QR codes, and with our first pass's
+//    options) on the same pixels, taking turns photo by photo. Accuracy is given for the
+//    tuning sets and the held-out set apart (bench/README.md).
 // 2. Headless Chromium on its fake camera: the per-frame round trip through the decode worker
-//    at 640 × 480 and 1280 × 720 (peer: the same hand-over, default reader options), the time
-//    from a code's first frame to the text event, and a step-by-step check of the web adapter.
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+//    at 640 × 480 and 1280 × 720 against the peer's worker, frame by frame in turn; the time
+//    from a code's first frame to the result dialog on the built app's scan screen; a
+//    step-by-step check of the web adapter; the photos as picked files.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { decodeFrame, type RgbaImage } from '../src/platform/scanner/decode';
+import { STILL_PASSES, decodeFrame, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
+import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
+import { PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
+import { HELD_OUT_SETS, splitLabel, splitOf, photoDir, photoFiles, type Split } from './scan/photos';
 import { writeY4m } from './scan/y4m';
-import type { Check, FrameSample, Handover } from './scan/main';
+import type { Check, Contender, FrameSample } from './scan/main';
+import { median, p95 } from './stats';
+import { summarize, type SummaryRow } from './summary';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PHOTOS = resolve(ROOT, '..', 'shared', 'bench', 'qr-photos');
-const TMP = join(ROOT, 'bench', '.tmp', 'scan');
-const PORT = 4333;
+const PHOTOS = photoDir();
+const TMP = join(ROOT, 'bench', '.tmp', `scan-${process.pid}`);
+const summary: SummaryRow[] = [];
 
-const median = (xs: number[]) => quantile(xs, 0.5);
-function quantile(xs: number[], q: number): number {
-  if (xs.length === 0) return NaN;
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 const ms = (x: number) => (Number.isNaN(x) ? '-' : x.toFixed(x < 10 ? 2 : 1));
 const ratio = (ours: number, peer: number) => (peer > 0 ? `${(ours / peer).toFixed(2)}×` : '-');
 
@@ -53,94 +53,143 @@ interface Photo {
 
 async function loadPhotos(): Promise<Photo[]> {
   const photos: Photo[] = [];
-  for (const set of readdirSync(PHOTOS).filter((d) => d.startsWith('qrcode-')).sort()) {
-    const names = readdirSync(join(PHOTOS, set))
-      .filter((f) => f.endsWith('.png'))
-      .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-    for (const name of names) {
-      const image = await loadImage(readFileSync(join(PHOTOS, set, name)));
-      const draw = (turn: 0 | 180): RgbaImage => {
-        const canvas = createCanvas(image.width, image.height);
-        const ctx = canvas.getContext('2d');
-        if (turn === 180) {
-          ctx.translate(image.width, image.height);
-          ctx.rotate(Math.PI);
-        }
-        ctx.drawImage(image, 0, 0);
-        return ctx.getImageData(0, 0, image.width, image.height);
-      };
-      photos.push({
-        set,
-        name,
-        expected: readFileSync(join(PHOTOS, set, name.replace(/\.png$/, '.txt')), 'utf8'),
-        turns: { 0: draw(0), 180: draw(180) },
-      });
-    }
+  for (const file of photoFiles(PHOTOS)) {
+    const image = await loadImage(readFileSync(join(PHOTOS, file.path)));
+    const draw = (turn: 0 | 180): RgbaImage => {
+      const canvas = createCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d');
+      if (turn === 180) {
+        ctx.translate(image.width, image.height);
+        ctx.rotate(Math.PI);
+      }
+      ctx.drawImage(image, 0, 0);
+      return ctx.getImageData(0, 0, image.width, image.height);
+    };
+    photos.push({ set: file.set, name: file.name.replace(/\.png$/, ''), expected: file.expected, turns: { 0: draw(0), 180: draw(180) } });
   }
   return photos;
 }
 
-async function peerRead(image: RgbaImage): Promise<string | undefined> {
-  const results = await readBarcodes(image as unknown as ImageData);
-  return results[0]?.text;
+type Read = (image: RgbaImage) => Promise<string | undefined>;
+const READERS: { name: string; read: Read }[] = [
+  { name: 'ours', read: (image) => decodeFrame(image) },
+  ...PEER_NAMES.map((name) => ({
+    name,
+    read: async (image: RgbaImage) => (await readBarcodes(image as unknown as ImageData, PEER_SETUPS[name])).find((r) => r.isValid)?.text,
+  })),
+];
+const TURNS = [0, 180] as const;
+const SPLITS: Split[] = ['tuning', 'held-out'];
+
+interface Tally {
+  ok: number;
+  count: number;
+  times: number[];
+  missed: string[];
 }
 
 async function photoBench(): Promise<void> {
   prepareZXingModule({ overrides: readerWasmOverrides() });
   const photos = await loadPhotos();
   // Load and compile the wasm before any timing.
-  await decodeFrame(photos[0]!.turns[0]);
-  await peerRead(photos[0]!.turns[0]);
+  for (const r of READERS) await r.read(photos[0]!.turns[0]);
 
-  type Tally = { ok: number; times: number[]; missed: string[] };
-  const tally = () => ({ ok: 0, times: [], missed: [] }) as Tally;
-  const results = new Map<string, Record<string, Tally>>();
+  const tallies = new Map<string, Tally>();
+  const tally = (...key: (string | number)[]) => {
+    const k = key.join('|');
+    let t = tallies.get(k);
+    if (!t) tallies.set(k, (t = { ok: 0, count: 0, times: [], missed: [] }));
+    return t;
+  };
+  let round = 0;
   for (const photo of photos) {
-    const forSet = results.get(photo.set) ?? { ours0: tally(), peer0: tally(), ours180: tally(), peer180: tally() };
-    results.set(photo.set, forSet);
-    for (const turn of [0, 180] as const) {
-      for (const [who, read] of [
-        ['ours', decodeFrame],
-        ['peer', peerRead],
-      ] as const) {
+    for (const turn of TURNS) {
+      // Every reader reads every picture, the first mover changing from picture to picture.
+      for (let k = 0; k < READERS.length; k++) {
+        const reader = READERS[(round + k) % READERS.length]!;
         const t0 = performance.now();
-        const text = await read(photo.turns[turn]);
-        const t = forSet[`${who}${turn}`]!;
-        t.times.push(performance.now() - t0);
-        if (text === photo.expected) t.ok++;
-        else t.missed.push(photo.name.replace(/\.png$/, ''));
+        const text = await reader.read(photo.turns[turn]);
+        const took = performance.now() - t0;
+        for (const t of [tally(reader.name, photo.set, turn), tally(reader.name, splitOf(photo.set), turn), tally(reader.name, 'all')]) {
+          t.count++;
+          t.times.push(took);
+          if (text === photo.expected) t.ok++;
+          else t.missed.push(`${photo.name}${turn === 180 ? '@180' : ''}`);
+        }
+      }
+      round++;
+    }
+  }
+
+  const sets = [...new Set(photos.map((p) => p.set))];
+  console.log(`### Real photos (exact text), Node: app decodeFrame (every pass) against the reader set up two ways; held out: ${HELD_OUT_SETS.join(', ')}\n`);
+  const accuracyRow = (label: string, split: string, group: string) => [
+    label,
+    split,
+    tally('ours', group, 0).count,
+    ...READERS.flatMap((r) => TURNS.map((turn) => tally(r.name, group, turn).ok)),
+  ];
+  table(
+    ['set', 'use', 'images', ...READERS.flatMap((r) => TURNS.map((turn) => `${r.name} ${turn}°`))],
+    [
+      ...sets.map((set) => accuracyRow(set, splitOf(set), set)),
+      ...SPLITS.map((split) => accuracyRow(splitLabel(split), split, split)),
+    ],
+  );
+
+  const all = (name: string) => tally(name, 'all').times;
+  const oursTimes = all('ours');
+  table(
+    ['ms per picture (both turns)', 'runs', 'median', 'p95', 'median ours / this', 'p95 ours / this'],
+    READERS.map((r) => [r.name, all(r.name).length, ms(median(all(r.name))), ms(p95(all(r.name))), ratio(median(oursTimes), median(all(r.name))), ratio(p95(oursTimes), p95(all(r.name)))]),
+  );
+  for (const name of PEER_NAMES) {
+    summary.push(
+      { measure: `decode photo, ms median (${oursTimes.length} runs), against ${name}`, ours: median(oursTimes), peer: median(all(name)) },
+      { measure: `decode photo, ms p95, against ${name}`, ours: p95(oursTimes), peer: p95(all(name)) },
+    );
+  }
+  const peer = PEER_NAMES[0]!;
+  for (const split of SPLITS) {
+    const ok = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, split, turn).ok, 0);
+    summary.push({ measure: `photos read exactly, ${splitLabel(split)} (${tally('ours', split, 0).count} × 0° and 180°), against ${peer}`, ours: ok('ours'), peer: ok(peer) });
+  }
+  for (const set of sets) {
+    const missed = (name: string, turn: 0 | 180) => tally(name, set, turn).missed.join(' ') || '-';
+    console.log(`missed in ${set} (${splitOf(set)}): ours ${missed('ours', 0)} / ${missed('ours', 180)}; ${peer} ${missed(peer, 0)} / ${missed(peer, 180)}`);
+  }
+  console.log('');
+
+  // What each pass adds where it stands in the chain: pictures it reads that no pass before it
+  // read. A fallback earns its place on the tuning sets; the held-out set shows whether that carries over.
+  const added = new Map<string, number>();
+  for (const photo of photos) {
+    for (const turn of TURNS) {
+      for (const pass of STILL_PASSES) {
+        if ((await decodeFrame(photo.turns[turn], [pass])) === photo.expected) {
+          const k = `${pass.name}|${splitOf(photo.set)}`;
+          added.set(k, (added.get(k) ?? 0) + 1);
+          break;
+        }
       }
     }
   }
+  console.log('### Pictures each decoding pass adds (read by it and by no pass before it), 0° and 180°\n');
+  table(
+    ['pass', ...SPLITS.map(splitLabel)],
+    STILL_PASSES.map((pass) => [pass.name, ...SPLITS.map((split) => added.get(`${pass.name}|${split}`) ?? 0)]),
+  );
 
-  console.log('### Real photos (exact text), Node, app decodeFrame vs readBarcodes with default options\n');
-  const rows: (string | number)[][] = [];
-  const all: Record<string, Tally> = { ours0: tally(), peer0: tally(), ours180: tally(), peer180: tally() };
-  for (const [set, r] of results) {
-    const count = r.ours0!.times.length;
-    rows.push([set, count, r.ours0!.ok, r.peer0!.ok, r.ours180!.ok, r.peer180!.ok]);
-    for (const k of Object.keys(all)) {
-      all[k]!.ok += r[k]!.ok;
-      all[k]!.times.push(...r[k]!.times);
-    }
-  }
-  rows.push(['all', photos.length, all.ours0!.ok, all.peer0!.ok, all.ours180!.ok, all.peer180!.ok]);
-  table(['set', 'images', 'ours 0°', 'peer 0°', 'ours 180°', 'peer 180°'], rows);
-
-  const timeRows = (['0', '180'] as const).flatMap((turn) => {
-    const o = all[`ours${turn}`]!.times;
-    const p = all[`peer${turn}`]!.times;
-    return [
-      [`${turn}° median`, ms(median(o)), ms(median(p)), ratio(median(o), median(p))],
-      [`${turn}° p95`, ms(quantile(o, 0.95)), ms(quantile(p, 0.95)), ratio(quantile(o, 0.95), quantile(p, 0.95))],
-    ];
-  });
-  table(['ms per image', 'ours', 'peer', 'ours / peer'], timeRows);
-  for (const [set, r] of results) {
-    const missed = (k: string) => r[k]!.missed.join(' ') || '-';
-    console.log(`missed in ${set}: ours 0° ${missed('ours0')}; ours 180° ${missed('ours180')}; peer 0° ${missed('peer0')}`);
-  }
-  console.log('');
+  // The chain the tuning sets alone support (the empty-code check is there for a kind of code,
+  // not for photos), scored on the held-out set: the figure a choice made without it gets.
+  const earned = STILL_PASSES.filter((pass) => pass.kind === 'empty-code' || (added.get(`${pass.name}|tuning`) ?? 0) > 0);
+  const heldOut = photos.filter((p) => splitOf(p.set) === 'held-out');
+  let earnedOk = 0;
+  for (const photo of heldOut) for (const turn of TURNS) if ((await decodeFrame(photo.turns[turn], earned)) === photo.expected) earnedOk++;
+  const heldOk = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, 'held-out', turn).ok, 0);
+  console.log(`Passes the tuning sets support: ${earned.map((p) => p.name).join(', ')}.`);
+  console.log(`On the held-out set (${heldOut.length} photos × 2 turns) they read ${earnedOk}; the app's passes read ${heldOk('ours')}; ${peer} reads ${heldOk(peer)}.\n`);
+  summary.push({ measure: `photos read exactly, held-out set, only the passes the tuning sets support, against ${peer}`, ours: earnedOk, peer: heldOk(peer) });
 }
 
 // ---------------------------------------------------------------- browser on the fake camera
@@ -149,6 +198,17 @@ const CLIP_TEXT = 'https://example.org/scan?id=4711&lang=de';
 const FPS = 30;
 const BLANK_FRAMES = 15;
 const CODE_FRAMES = 30;
+const ROUND_TRIP_FRAMES = 150;
+const DIALOG_CYCLES = 10;
+const SIZES = [
+  [640, 480],
+  [1280, 720],
+] as const;
+const CONTENDERS: Contender[] = [
+  { decoder: 'ours', handover: 'bitmap' },
+  { decoder: 'ours', handover: 'videoframe' },
+  ...PEER_NAMES.map((decoder): Contender => ({ decoder, handover: 'bitmap' })),
+];
 
 /** A looping clip: half a second of plain scene (corner black), then a second with the code (corner white). */
 function writeClip(width: number, height: number): string {
@@ -174,149 +234,130 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-async function launch(clip: string): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+function launch(clip: string): Promise<Browser> {
+  return launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
 }
 
 type Bench = {
-  roundTrip(frames: number, which: 'ours' | 'peer', handover: Handover): Promise<{ size: { width: number; height: number }; samples: FrameSample[] }>;
-  latency(cycles: number, expected: string): Promise<{ latencies: number[]; wrong: string[]; size: { width: number; height: number } }>;
+  roundTrip(frames: number, contenders: Contender[]): Promise<{ size: { width: number; height: number }; samples: FrameSample[][] }>;
   adapterCheck(expected: string): Promise<Check[]>;
   photoFiles(photos: { path: string; expected: string }[]): Promise<{ ok0: number; ok180: number; ms: number[]; missed: string[] }>;
 };
+type DialogResult = { latencies: number[]; wrong: string[]; early: number; size: { width: number; height: number } };
 
-function photoList(): { path: string; expected: string }[] {
-  return readdirSync(PHOTOS)
-    .filter((d) => d.startsWith('qrcode-'))
-    .sort()
-    .flatMap((set) =>
-      readdirSync(join(PHOTOS, set))
-        .filter((f) => f.endsWith('.png'))
-        .map((f) => ({ path: `${set}/${f}`, expected: readFileSync(join(PHOTOS, set, f.replace(/\.png$/, '.txt')), 'utf8') })),
-    );
-}
+const label = (c: Contender) => `${c.decoder}, ${c.handover === 'bitmap' ? 'ImageBitmap' : 'VideoFrame'}`;
 
 async function browserBench(): Promise<boolean> {
   const outDir = await buildPage();
-  const server = await preview({
+  const page = await preview({
     root: join(ROOT, 'bench', 'scan'),
     configFile: false,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
+  const app = await serveBuiltApp(ROOT, join(TMP, 'app'));
   const frameRows: (string | number)[][] = [];
-  const latencyRows: (string | number)[][] = [];
+  const dialogRows: (string | number)[][] = [];
   const failedChecks: string[] = [];
   let files: Awaited<ReturnType<Bench['photoFiles']>> | undefined;
   const outside: string[] = [];
   try {
-    for (const [width, height] of [
-      [640, 480],
-      [1280, 720],
-    ] as const) {
+    for (const [width, height] of SIZES) {
       const clip = writeClip(width, height);
       const browser = await launch(clip);
       try {
-        const context = await browser.newContext();
-        await context.route('**/*', (route) => {
-          const url = new URL(route.request().url());
-          if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
-          outside.push(url.href);
-          return route.abort();
-        });
-        const page = await context.newPage();
+        const context = await guardedContext(browser, {}, outside);
+        const tab = await context.newPage();
         const pageErrors: string[] = [];
-        page.on('pageerror', (e) => pageErrors.push(e.message));
-        await page.goto(`http://127.0.0.1:${PORT}/`);
-        await page.waitForFunction(() => document.title === 'ready');
+        tab.on('pageerror', (e) => pageErrors.push(e.message));
+        await tab.goto(page.resolvedUrls?.local[0] ?? '');
+        await tab.waitForFunction(() => document.title === 'ready');
 
-        const trip = (which: 'ours' | 'peer', handover: Handover) =>
-          page.evaluate(([w, h]) => (window as unknown as { scanBench: Bench }).scanBench.roundTrip(150, w, h), [which, handover] as const);
-        const peer = await trip('peer', 'bitmap');
-        const label = `${peer.size.width} × ${peer.size.height}`;
-        const peerMedian = median(peer.samples.map((s) => s.total));
-        for (const [who, handover, result] of [
-          ['ours', 'bitmap', await trip('ours', 'bitmap')],
-          ['ours', 'videoframe', await trip('ours', 'videoframe')],
-          ['peer', 'bitmap', peer],
-        ] as const) {
-          const col = (pick: (s: FrameSample) => number) => ms(median(result.samples.map(pick)));
-          const total = result.samples.map((s) => s.total);
-          frameRows.push([
-            label,
-            `${who} ${handover === 'bitmap' ? 'ImageBitmap' : 'VideoFrame'}`,
-            `${result.samples.filter((s) => s.found).length}/${result.samples.length}`,
-            ms(median(total)),
-            ms(quantile(total, 0.95)),
-            col((s) => s.grab),
-            col((s) => s.draw),
-            col((s) => s.read),
-            col((s) => s.decode),
-            ratio(median(total), peerMedian),
-          ]);
-        }
+        const trip = await tab.evaluate(([frames, contenders]) => (window as unknown as { scanBench: Bench }).scanBench.roundTrip(frames, contenders), [ROUND_TRIP_FRAMES, CONTENDERS] as const);
+        const size = `${trip.size.width} × ${trip.size.height}`;
+        const totals = trip.samples.map((samples) => samples.map((s) => s.total));
+        const found = trip.samples.map((samples) => samples.filter((s) => s.found).length);
+        const adapter = CONTENDERS.findIndex((c) => c.decoder === 'ours' && c.handover === 'videoframe');
+        CONTENDERS.forEach((c, i) => {
+          const col = (pick: (s: FrameSample) => number) => ms(median(trip.samples[i]!.map(pick)));
+          frameRows.push([size, label(c), `${found[i]}/${totals[i]!.length}`, ms(median(totals[i]!)), ms(p95(totals[i]!)), col((s) => s.grab), col((s) => s.draw), col((s) => s.read), col((s) => s.decode), ratio(median(totals[adapter]!), median(totals[i]!))]);
+        });
+        PEER_NAMES.forEach((name) => {
+          const i = CONTENDERS.findIndex((c) => c.decoder === name);
+          const hd = width === 1280;
+          summary.push(
+            { measure: `frame round trip ${size}, ms median (${totals[i]!.length} frames; ours: VideoFrame), against ${name}`, ours: median(totals[adapter]!), peer: median(totals[i]!), ...(hd ? { goal: '≤ 12 ms', met: median(totals[adapter]!) <= 12 } : {}) },
+            { measure: `frame round trip ${size}, frames with the code read (of ${totals[i]!.length}), against ${name}`, ours: found[adapter]!, peer: found[i]! },
+          );
+        });
 
-        const lat = await page.evaluate((text) => (window as unknown as { scanBench: Bench }).scanBench.latency(10, text), CLIP_TEXT);
-        latencyRows.push([
-          `${lat.size.width} × ${lat.size.height}`,
-          lat.latencies.length,
-          ms(median(lat.latencies)),
-          ms(quantile(lat.latencies, 0.95)),
-          ms(Math.max(...lat.latencies)),
-          lat.wrong.length,
-        ]);
-
-        const checks = await page.evaluate((text) => (window as unknown as { scanBench: Bench }).scanBench.adapterCheck(text), CLIP_TEXT);
-        console.log(`### Web adapter on the fake camera, ${label}\n`);
+        const checks = await tab.evaluate((text) => (window as unknown as { scanBench: Bench }).scanBench.adapterCheck(text), CLIP_TEXT);
+        console.log(`### Web adapter on the fake camera, ${size}\n`);
         for (const c of checks) {
           console.log(`- ${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.detail ? ` (${c.detail})` : ''}`);
-          if (!c.ok) failedChecks.push(`${label}: ${c.name}`);
+          if (!c.ok) failedChecks.push(`${size}: ${c.name}`);
         }
         console.log('');
         if (files === undefined) {
-          const list = photoList();
-          files = await page.evaluate((photos) => (window as unknown as { scanBench: Bench }).scanBench.photoFiles(photos), list);
+          const list = photoFiles(PHOTOS).map(({ path, expected }) => ({ path, expected }));
+          files = await tab.evaluate((photos) => (window as unknown as { scanBench: Bench }).scanBench.photoFiles(photos), list);
         }
-        for (const e of pageErrors) failedChecks.push(`${label}: page error ${e}`);
+        for (const e of pageErrors) failedChecks.push(`${size}: page error ${e}`);
         await context.close();
+
+        // The app's own scan screen, in a phone-sized context of its own.
+        const phone = await guardedContext(browser, PHONE, outside);
+        await phone.grantPermissions(['camera']);
+        await phone.addInitScript({ path: join(ROOT, 'bench', 'scan', 'dialog_probe.js') });
+        const appTab = await phone.newPage();
+        appTab.on('pageerror', (e) => failedChecks.push(`${size}: app page error ${e.message}`));
+        await appTab.goto(app.url);
+        await appTab.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running', undefined, { timeout: 30_000 });
+        const dialog = await appTab.evaluate(
+          ([cycles, text]) => (window as unknown as { scanToDialog(c: number, t: string, ms: number): Promise<DialogResult> }).scanToDialog(cycles, text, 60_000),
+          [DIALOG_CYCLES, CLIP_TEXT] as const,
+        );
+        const lat = dialog.latencies;
+        dialogRows.push([`${dialog.size.width} × ${dialog.size.height}`, lat.length, ms(median(lat)), ms(p95(lat)), ms(Math.max(...lat)), dialog.wrong.length, dialog.early]);
+        summary.push({ measure: `scan: code in view → result dialog painted, ${dialog.size.width} × ${dialog.size.height}, ms median (${lat.length} scans)`, ours: median(lat), goal: '≤ 150 ms', met: median(lat) <= 150 });
+        if (lat.length < DIALOG_CYCLES) failedChecks.push(`${size}: ${lat.length} of ${DIALOG_CYCLES} scans reached the dialog`);
+        if (dialog.wrong.length) failedChecks.push(`${size}: dialog showed ${dialog.wrong.join(', ')}`);
+        await phone.close();
       } finally {
         await browser.close();
       }
     }
   } finally {
-    await server.close();
+    await page.close();
+    await app.close();
   }
 
   console.log('### Frame round trip in Chromium (picture from the video → worker → answer), ms\n');
-  console.log('Goal: ≤ 12 ms at 1280 × 720. The adapter hands over VideoFrames where the browser has them.');
-  console.log('Peer: ImageBitmap hand-over, drawn and read in a worker, readBarcodes with default options.');
+  console.log(`Goal: ≤ 12 ms at 1280 × 720. The adapter hands over VideoFrames where the browser has them. Every decoder gets every`);
+  console.log(`frame, the order changing frame by frame. Peers: ImageBitmap hand-over, drawn and read in a worker, the reader set up`);
+  console.log(`as its users set it up for QR codes (QR only, one symbol, other options default) or with our first pass's options.`);
   console.log('Stage medians: grab = taking the picture on the page; in the worker draw + read = drawImage + getImageData');
-  console.log('(ImageBitmap) or copyTo of the luma plane + grey expansion (VideoFrame); decode = decodeLiveFrame.\n');
-  table(['frame', 'decoder, hand-over', 'found', 'median', 'p95', 'grab', 'draw', 'read', 'decode', 'median / peer'], frameRows);
-  console.log("### First frame showing a code → the adapter's text event, ms (goal ≤ 150)\n");
-  table(['camera', 'samples', 'median', 'p95', 'max', 'wrong texts'], latencyRows);
+  console.log('(ImageBitmap) or copyTo of the luma plane + grey expansion (VideoFrame); decode = the reader.\n');
+  table(['frame', 'decoder, hand-over', 'found', 'median', 'p95', 'grab', 'draw', 'read', 'decode', 'ours VideoFrame / this (median)'], frameRows);
+  console.log("### First frame showing a code → first painted frame with the app's result dialog, ms (goal ≤ 150)\n");
+  console.log('The built app on its scan tab; between scans the dialog is closed while no code is in view.\n');
+  table(['camera', 'scans', 'median', 'p95', 'max', 'wrong texts', 'skipped (late read of the last code)'], dialogRows);
   if (files !== undefined) {
+    const bySplit = (split: Split) => {
+      const list = photoFiles(PHOTOS).filter((f) => splitOf(f.set) === split);
+      const missed = new Set(files!.missed);
+      const ok = (turn: 0 | 180) => list.filter((f) => !missed.has(`${f.path}@${turn}`)).length;
+      return [splitLabel(split), list.length, ok(0), ok(180)];
+    };
     console.log('### Real photos as picked files in Chromium (decodeImageFile: PNG opened and read in the worker)\n');
-    table(
-      ['images', 'exact 0°', 'exact 180°', 'median ms', 'p95 ms'],
-      [[files.ms.length / 2, files.ok0, files.ok180, ms(median(files.ms)), ms(quantile(files.ms, 0.95))]],
-    );
+    table(['photos', 'images', 'exact 0°', 'exact 180°'], SPLITS.map(bySplit));
+    table(['runs', 'median ms', 'p95 ms'], [[files.ms.length, ms(median(files.ms)), ms(p95(files.ms))]]);
     console.log(`missed: ${files.missed.join(' ') || '-'}\n`);
   }
   if (outside.length) failedChecks.push(`requests outside 127.0.0.1: ${outside.join(', ')}`);
@@ -328,4 +369,6 @@ mkdirSync(TMP, { recursive: true });
 const only = process.env.SCAN_BENCH_PART;
 if (only !== 'browser') await photoBench();
 const ok = only === 'photos' ? true : await browserBench();
+summarize(summary);
+rmSync(TMP, { recursive: true, force: true });
 process.exit(ok ? 0 : 1);

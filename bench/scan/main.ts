@@ -1,10 +1,11 @@
-// The scanner bench page: frame round trips through the decode worker (and the peer's), the
-// time from a code's first frame to the text event, and a check of the web adapter on
-// Chromium's fake camera. The Node side (bench/scan.bench.ts) drives it through playwright.
+// The scanner bench page: frame round trips through the decode worker and the peer's, taking
+// turns frame by frame, a check of the web adapter on Chromium's fake camera, and the photos
+// as picked files. The Node side (bench/scan.bench.ts) drives it through playwright.
 import { DecodeWorkerClient, type WorkerLike } from '../../src/platform/scanner/client';
 import { ScannerError } from '../../src/platform/scanner/port';
 import { createDecodeWorker, WebCameraScanner } from '../../src/platform/scanner/web';
 import { codeFrame } from './frames';
+import type { PeerSetup } from './peer_options';
 
 export interface FrameSample {
   total: number;
@@ -46,74 +47,41 @@ function closeRaw(): void {
   raw.srcObject = null;
 }
 
-function peerWorker(): WorkerLike {
-  return new Worker(new URL('./peer.worker.ts', import.meta.url), { type: 'module', name: 'peer-decode' });
+function peerWorker(setup: PeerSetup): () => WorkerLike {
+  return () => new Worker(new URL('./peer.worker.ts', import.meta.url), { type: 'module', name: setup });
 }
 
-/** Per-frame round trip: ImageBitmap from the video, transfer, draw and read in the worker, answer. */
-async function roundTrip(
-  frames: number,
-  which: 'ours' | 'peer',
-  handover: Handover = 'bitmap',
-): Promise<{ size: { width: number; height: number }; samples: FrameSample[] }> {
-  const size = await openRaw();
-  const client = new DecodeWorkerClient(which === 'ours' ? createDecodeWorker : peerWorker);
-  await client.request({ kind: 'warm' });
-  const samples: FrameSample[] = [];
-  for (let n = 0; n < frames; n++) {
-    await nextFrame(raw);
-    const t0 = performance.now();
-    const picture = handover === 'bitmap' ? await createImageBitmap(raw) : new VideoFrame(raw);
-    const t1 = performance.now();
-    const answer = await client.request({ kind: 'frame', picture, frame: n });
-    const t2 = performance.now();
-    const stages = answer.stages ?? { draw: NaN, read: NaN, decode: NaN };
-    samples.push({ total: t2 - t0, grab: t1 - t0, worker: answer.ms, ...stages, found: answer.text !== undefined });
-  }
-  client.terminate();
-  return { size, samples };
-}
-
-/** Luma of the clip's corner marker: white while the code is in view, black before it. */
-const probe = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
-function markerIsWhite(video: HTMLVideoElement): boolean {
-  probe.drawImage(video, 0, 0, 12, 12, 0, 0, 1, 1);
-  return probe.getImageData(0, 0, 1, 1).data[0]! > 128;
+/** One side of the round trip: our decode worker or the peer set up one way, and how the picture is handed over. */
+export interface Contender {
+  decoder: 'ours' | PeerSetup;
+  handover: Handover;
 }
 
 /**
- * Time from the first frame that shows the code (by the corner marker) to the adapter's text
- * event, over `cycles` appearances of the code in the looping clip.
+ * Per-frame round trip: the picture taken from the video, transferred, drawn and read in the
+ * worker, answered. Every contender gets every frame (a picture of its own of the same video
+ * frame), the order changing from frame to frame.
  */
-async function latency(cycles: number, expected: string): Promise<{ latencies: number[]; wrong: string[]; size: { width: number; height: number } }> {
-  closeRaw();
-  const scanner = new WebCameraScanner(window);
-  const session = await scanner.start(adapterVideo);
-  const latencies: number[] = [];
-  const wrong: string[] = [];
-  let shownAt: number | undefined;
-  let waiting = false;
-  let lastWhite = true;
-  session.subscribe((text) => {
-    if (text !== expected) wrong.push(text);
-    else if (waiting && shownAt !== undefined) {
-      latencies.push(performance.now() - shownAt);
-      waiting = false;
+async function roundTrip(frames: number, contenders: Contender[]): Promise<{ size: { width: number; height: number }; samples: FrameSample[][] }> {
+  const size = await openRaw();
+  const clients = contenders.map((c) => new DecodeWorkerClient(c.decoder === 'ours' ? createDecodeWorker : peerWorker(c.decoder)));
+  await Promise.all(clients.map((client) => client.request({ kind: 'warm' })));
+  const samples: FrameSample[][] = contenders.map(() => []);
+  for (let n = 0; n < frames; n++) {
+    await nextFrame(raw);
+    for (let k = 0; k < contenders.length; k++) {
+      const c = (n + k) % contenders.length;
+      const t0 = performance.now();
+      const picture = contenders[c]!.handover === 'bitmap' ? await createImageBitmap(raw) : new VideoFrame(raw);
+      const t1 = performance.now();
+      const answer = await clients[c]!.request({ kind: 'frame', picture, frame: n });
+      const t2 = performance.now();
+      const stages = answer.stages ?? { draw: NaN, read: NaN, decode: NaN };
+      samples[c]!.push({ total: t2 - t0, grab: t1 - t0, worker: answer.ms, ...stages, found: answer.text !== undefined });
     }
-  });
-  const deadline = performance.now() + cycles * 4000 + 5000;
-  while (latencies.length < cycles && performance.now() < deadline) {
-    const metadata = await nextFrame(adapterVideo);
-    const white = markerIsWhite(adapterVideo);
-    if (white && !lastWhite) {
-      shownAt = metadata.presentationTime;
-      waiting = true;
-    }
-    lastWhite = white;
   }
-  const size = { width: adapterVideo.videoWidth, height: adapterVideo.videoHeight };
-  session.release();
-  return { latencies, wrong, size };
+  for (const client of clients) client.terminate();
+  return { size, samples };
 }
 
 function waitForText(session: { subscribe(l: (t: string) => void): () => void }, ms: number): Promise<string | undefined> {
@@ -218,5 +186,5 @@ async function photoFiles(photos: { path: string; expected: string }[]): Promise
   return { ok0, ok180, ms: times, missed };
 }
 
-(window as unknown as { scanBench: unknown }).scanBench = { roundTrip, latency, adapterCheck, photoFiles };
+(window as unknown as { scanBench: unknown }).scanBench = { roundTrip, adapterCheck, photoFiles };
 document.title = 'ready';

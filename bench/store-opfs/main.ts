@@ -5,60 +5,42 @@ import { checkFileSystem } from '../../src/platform/files/contract';
 import { RecordDatabase } from '../../src/data/record_store';
 import { FieldOrder } from '../../src/data/record_store/query';
 import { Real } from '../../src/data/record_store/value';
+import { alternate } from '../stats';
 
 const enc = new TextEncoder();
 const line = (i: number) => enc.encode(`{"key":${i},"store":"documents","value":{"data":"https://example.com/item/${i}?q=abc","type":"URL","created_at":${1614953229000 + i}}}\n`);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 async function clear(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) await root.removeEntry(name, { recursive: true });
 }
 
-/** Appends through the worker adapter and through the store; per-append times in ms, in order. */
-async function appends(n: number): Promise<{ adapter: number[]; store: number[] }> {
+/**
+ * Appends through the worker adapter, through the store on it, and the main-thread way (a
+ * writable stream per append, keeping the data, seeking to the end), the three in turn append
+ * by append, `n` each; per-append times in ms, in order.
+ */
+async function appends(n: number): Promise<{ adapter: number[]; store: number[]; writable: number[] }> {
   await clear();
   const fs = new OpfsFileSystem();
   await fs.mkdirs('/bench');
-  const adapter: number[] = [];
-  for (let i = 1; i <= n; i++) {
-    const bytes = line(i);
-    const t = performance.now();
-    await fs.appendFile('/bench/raw.db', bytes);
-    adapter.push(performance.now() - t);
-  }
   const db = await RecordDatabase.open('/bench/demo.db', fs);
-  const store: number[] = [];
-  for (let i = 1; i <= n; i++) {
-    const t = performance.now();
-    await db.add('documents', { data: `https://example.com/item/${i}?q=abc`, type: 'URL', created_at: 1614953229000 + i });
-    store.push(performance.now() - t);
-  }
-  await db.close();
-  return { adapter, store };
-}
-
-/** The peer: the main-thread way, a writable stream per append (keeping the data, seeking to the end). */
-async function writableAppends(n: number): Promise<number[]> {
-  const root = await navigator.storage.getDirectory();
-  const file = await root.getFileHandle('writable.db', { create: true });
-  const times: number[] = [];
+  const file = await (await navigator.storage.getDirectory()).getFileHandle('writable.db', { create: true });
   let size = 0;
-  for (let i = 1; i <= n; i++) {
-    const bytes = line(i);
-    const t = performance.now();
-    const w = await file.createWritable({ keepExistingData: true });
-    await w.seek(size);
-    await w.write(bytes);
-    await w.close();
-    size += bytes.length;
-    times.push(performance.now() - t);
-  }
-  return times;
+  const [adapter, store, writable] = await alternate(n, [
+    (r) => fs.appendFile('/bench/raw.db', line(r + 1)),
+    (r) => db.add('documents', { data: `https://example.com/item/${r + 1}?q=abc`, type: 'URL', created_at: 1614953229000 + r + 1 }),
+    async (r) => {
+      const bytes = line(r + 1);
+      const w = await file.createWritable({ keepExistingData: true });
+      await w.seek(size);
+      await w.write(bytes);
+      await w.close();
+      size += bytes.length;
+    },
+  ]);
+  await db.close();
+  return { adapter: adapter!, store: store!, writable: writable! };
 }
 
 /** Contract checks, then the record store on OPFS across a reopen (a new worker) and a compaction. */
@@ -94,5 +76,5 @@ async function checks(): Promise<Record<string, unknown>> {
   };
 }
 
-Object.assign(window, { opfs: { appends, writableAppends, checks, median } });
+Object.assign(window, { opfs: { appends, checks } });
 document.getElementById('status')!.textContent = 'ready';

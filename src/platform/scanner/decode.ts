@@ -37,7 +37,8 @@ const BASE_OPTIONS: ReaderOptions = {
 
 /**
  * The passes a still picture goes through, in order, until one reads a code. Each fallback
- * earned its place on the photo set in bench/scan.bench.ts: the global-histogram binarizer
+ * earned its place on the tuning sets of the photos in bench/scan.bench.ts (never on the
+ * held-out set, see bench/README.md): the global-histogram binarizer
  * reads codes whose local contrast is uneven (low-contrast photos, thin white borders); the
  * half-size copy smooths away print texture and sensor noise that breaks the finder patterns.
  * The last pass only tells an empty code from no code at all.
@@ -106,11 +107,16 @@ function canHalve(image: RgbaImage): boolean {
   return Math.min(image.width, image.height) >= 2 * MIN_HALF_SIDE;
 }
 
+/** The reader's options for a read pass with `binarizer` (the benchmark sets its peer up with the first pass's). */
+export function readerOptions(binarizer: 'LocalAverage' | 'GlobalHistogram'): ReaderOptions {
+  return { ...BASE_OPTIONS, binarizer };
+}
+
 async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram'): Promise<string | undefined> {
   prepare();
   // The reader reads width, height and data only; a plain object stands in for ImageData in Node.
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
-  const results = await readBarcodes(input, { ...BASE_OPTIONS, binarizer });
+  const results = await readBarcodes(input, readerOptions(binarizer));
   const first = results[0];
   return first === undefined || !first.isValid ? undefined : codeText(first);
 }
