@@ -12,7 +12,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** name: what `npm run bench -- NAME` selects by; minutes: past this the run is stopped and counted failed. */
+/**
+ * name: what `npm run bench -- NAME` selects by; minutes: past this the run is stopped and counted
+ * failed; onlyWhenNamed: left out of a plain `npm run bench`.
+ */
 const BENCHMARKS = [
   { name: 'design', file: 'design.bench.ts', minutes: 4 },
   { name: 'render', file: 'render.bench.ts', minutes: 4 },
@@ -20,12 +23,14 @@ const BENCHMARKS = [
   { name: 'shell', file: 'shell.bench.ts', minutes: 3 },
   { name: 'store', file: 'store.bench.ts', minutes: 5 },
   { name: 'store-opfs', file: 'store-opfs.bench.ts', minutes: 2 },
+  // The monkey at length is a search for faults, not a timing: it runs only when named.
+  { name: 'monkey', file: 'monkey.bench.ts', minutes: 40, onlyWhenNamed: true },
 ];
 
 const SUMMARY_ENV = 'VINDRA_BENCH_SUMMARY';
 const here = dirname(fileURLToPath(import.meta.url));
 const words = process.argv.slice(2);
-const chosen = BENCHMARKS.filter((b) => words.length === 0 || words.some((w) => b.name.includes(w)));
+const chosen = BENCHMARKS.filter((b) => (words.length === 0 ? !b.onlyWhenNamed : words.some((w) => b.name.includes(w))));
 if (chosen.length === 0) {
   console.error(`no benchmark named like ${words.join(', ')}; there are: ${BENCHMARKS.map((b) => b.name).join(', ')}`);
   process.exit(1);
