@@ -4,11 +4,12 @@
  * 64-bit integers, and wraps some maps under "@" keys; the built-in ones lose all of that.
  *
  * Reading is a recursive descent over a slice of one string (no copy of the line); maps and
- * lists come out frozen. Any syntax error is a `LineSyntaxError`.
+ * lists come out frozen. Any syntax error is a `LineSyntaxError`, and so is nesting deeper than
+ * `MAX_LINE_NESTING`: a hostile line of thousands of brackets is a bad line, not a stack overflow.
  */
 import { debugPrint } from '../../platform/log';
 import { decodeBase64, encodeBase64 } from './base64';
-import { ArgumentError, Bytes, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
+import { ArgumentError, Bytes, MAX_NESTING, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
 
 export class LineSyntaxError extends Error {
   constructor(message: string) {
@@ -26,6 +27,17 @@ let P = 0;
 let E = 0;
 /** Whitespace was skipped between tokens since the last reset (the value is not in compact form). */
 let spaced = false;
+/** Lists and maps open around the reader's position (the line's own object not counted). */
+let depth = 0;
+/**
+ * The deepest nesting a line may hold: a stored value nests at most `MAX_NESTING` deep, and the
+ * writer may wrap each of its maps (and a timestamp or byte string) in one "@" map more.
+ */
+export const MAX_LINE_NESTING = 2 * MAX_NESTING + 1;
+
+function enter(): void {
+  if (++depth > MAX_LINE_NESTING) fail(`lists and maps nested deeper than ${MAX_LINE_NESTING}`);
+}
 
 function fail(what: string): never {
   throw new LineSyntaxError(`${what} at column ${P + 1}`);
@@ -261,11 +273,13 @@ function readNumber(first: number): Value {
 }
 
 function readList(under: KeyNode): Value {
+  enter();
   P++;
   skipSpace();
   const out: Value[] = [];
   if (P < E && S.charCodeAt(P) === 93) {
     P++;
+    depth--;
     return Object.freeze(out);
   }
   for (;;) {
@@ -277,7 +291,10 @@ function readList(under: KeyNode): Value {
       skipSpace();
       continue;
     }
-    if (c === 93) return Object.freeze(out);
+    if (c === 93) {
+      depth--;
+      return Object.freeze(out);
+    }
     P--;
     fail('"," or "]" expected');
   }
@@ -297,6 +314,7 @@ function readMap(raw: boolean, under: KeyNode): Value {
 let singleAtEntry = false;
 
 function readEntries(under: KeyNode): Record<string, Value> {
+  enter();
   P++;
   skipSpace();
   const out: Record<string, Value> = {};
@@ -305,6 +323,7 @@ function readEntries(under: KeyNode): Record<string, Value> {
   let rawChild = false;
   if (P < E && S.charCodeAt(P) === 125) {
     P++;
+    depth--;
     singleAtEntry = false;
     return Object.freeze(out);
   }
@@ -337,6 +356,7 @@ function readEntries(under: KeyNode): Record<string, Value> {
     P--;
     fail('"," or "}" expected');
   }
+  depth--;
   // An "@" entry among others is no wrapper: its map is read like any other.
   if (rawChild && count > 1) out['@'] = unwrap(out['@'] as Value);
   singleAtEntry = count === 1 && node!.key.charCodeAt(0) === 64;
@@ -402,6 +422,7 @@ export function readLine(text: string, start: number, end: number): LineFields {
   S = text;
   P = start;
   E = end;
+  depth = 0;
   const line = LINE;
   line.key = line.store = line.value = line.deleted = line.version = line.codec = undefined;
   try {
@@ -465,6 +486,7 @@ export function decodeValue(text: string): Value {
   S = text;
   P = 0;
   E = text.length;
+  depth = 0;
   try {
     skipSpace();
     const v = readValue(false, TOP);

@@ -23,11 +23,26 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const handles = new Map<string, SyncHandle>();
-// Each size call is a round trip to the browser; the handle is exclusive, so the size is known.
+// The end of each open file, as read back from the handle after the last write that succeeded.
+// Never a sum of what was asked for: a full disk may take fewer bytes (or none) and say otherwise.
 const sizes = new Map<string, number>();
 
 function notFound(path: string): Error & { code: string } {
   return Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT' });
+}
+
+/** The error a write that did not fit ends with: code ENOSPC, like a full disk elsewhere. */
+function noSpace(path: string, detail: string): Error & { code: string } {
+  return Object.assign(new Error(`ENOSPC: no space left to write '${path}' (${detail})`), { name: 'QuotaExceededError', code: 'ENOSPC' });
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'QuotaExceededError';
+}
+
+/** Another tab's worker holds the file: its handle is exclusive. */
+function isHeldElsewhere(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NoModificationAllowedError';
 }
 
 function parts(path: string): { dirs: string[]; name: string } {
@@ -61,10 +76,26 @@ async function fileHandle(path: string, create: boolean): Promise<MovableFileHan
   }
 }
 
+// A tab that has just handed the store over lets go of its handles once its last write is done:
+// the tab taking over waits that long for the file, and no longer.
+const HANDOVER_WAIT_MS = 5000;
+const HANDOVER_RETRY_MS = 50;
+
 async function syncHandle(path: string, create: boolean): Promise<SyncHandle> {
   const open = handles.get(path);
   if (open) return open;
-  const handle = await (await fileHandle(path, create)).createSyncAccessHandle();
+  const file = await fileHandle(path, create);
+  const giveUp = Date.now() + HANDOVER_WAIT_MS;
+  let handle: SyncHandle;
+  for (;;) {
+    try {
+      handle = await file.createSyncAccessHandle();
+      break;
+    } catch (error) {
+      if (!isHeldElsewhere(error) || Date.now() >= giveUp) throw error;
+      await new Promise((ok) => setTimeout(ok, HANDOVER_RETRY_MS));
+    }
+  }
   handles.set(path, handle);
   sizes.set(path, handle.getSize());
   return handle;
@@ -89,12 +120,38 @@ function readAll(handle: SyncHandle): Uint8Array {
   return at === out.length ? out : out.subarray(0, at);
 }
 
-function writeAll(handle: SyncHandle, data: Uint8Array, at: number): void {
+/**
+ * Writes all of `data` at `at`, then checks that the file really ends after it. A count of zero,
+ * a negative one or more than was asked for (a full origin has been seen to answer 2^32 - 8
+ * while writing nothing), and a file that did not grow to match, are ENOSPC errors; a quota
+ * error thrown by the browser becomes one too.
+ */
+function writeAll(handle: SyncHandle, data: Uint8Array, at: number, path: string): number {
   let done = 0;
-  while (done < data.length) {
-    const n = handle.write(data.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('write made no progress');
-    done += n;
+  try {
+    while (done < data.length) {
+      const left = data.length - done;
+      const n = handle.write(data.subarray(done), { at: at + done });
+      if (!Number.isInteger(n) || n <= 0 || n > left) throw noSpace(path, `${n} of ${left} bytes reported written`);
+      done += n;
+    }
+  } catch (error) {
+    if (isQuotaError(error) && (error as { code?: string }).code !== 'ENOSPC') throw noSpace(path, (error as Error).message);
+    throw error;
+  }
+  const size = handle.getSize();
+  if (size < at + data.length) throw noSpace(path, `the file holds ${size} bytes, ${at + data.length} expected`);
+  return size;
+}
+
+/** After a failed write: cut away whatever part of it reached the file, and forget the size. */
+function undoPartialWrite(path: string, handle: SyncHandle, at: number): void {
+  sizes.delete(path);
+  try {
+    if (handle.getSize() > at) handle.truncate(at);
+    handle.flush();
+  } catch {
+    // The next use reads the size from the handle again; the store rewrites a file it could not finish.
   }
 }
 
@@ -138,9 +195,14 @@ async function rename(from: string, to: string): Promise<void> {
   const target = parts(to);
   const targetDir = await dirOf(target.dirs, false, to);
   if (typeof source.move === 'function') {
-    // Moving onto an existing name is not allowed everywhere: take the old file away first.
-    if (await exists(to)) await removeFile(to);
-    await source.move(targetDir, target.name);
+    try {
+      await source.move(targetDir, target.name);
+    } catch (error) {
+      // Moving onto an existing name is not allowed everywhere: take the old file away, then move.
+      if (!(await exists(to))) throw error;
+      await removeFile(to);
+      await source.move(targetDir, target.name);
+    }
     return;
   }
   // No move: copy, flush, then remove the source.
@@ -148,7 +210,7 @@ async function rename(from: string, to: string): Promise<void> {
   release(from);
   const out = await syncHandle(to, true);
   out.truncate(0);
-  writeAll(out, data, 0);
+  writeAll(out, data, 0, to);
   out.flush();
   release(to);
   await removeFile(from);
@@ -162,21 +224,27 @@ async function handle(request: OpfsRequest): Promise<Uint8Array | boolean | unde
       const h = await syncHandle(request.path, true);
       const at = sizes.get(request.path) ?? h.getSize();
       try {
-        writeAll(h, request.data, at);
-      } finally {
-        // After a failed write the size is whatever reached the file.
-        sizes.delete(request.path);
+        sizes.set(request.path, writeAll(h, request.data, at, request.path));
+      } catch (error) {
+        undoPartialWrite(request.path, h, at);
+        throw error;
       }
-      sizes.set(request.path, at + request.data.length);
       return undefined;
     }
     case 'writeFile': {
       const h = await syncHandle(request.path, true);
       sizes.delete(request.path);
-      h.truncate(0);
-      writeAll(h, request.data, 0);
-      h.flush();
-      sizes.set(request.path, request.data.length);
+      try {
+        h.truncate(0);
+        writeAll(h, request.data, 0, request.path);
+        h.flush();
+        const size = h.getSize();
+        if (size !== request.data.length) throw noSpace(request.path, `the file holds ${size} bytes, ${request.data.length} written`);
+        sizes.set(request.path, size);
+      } catch (error) {
+        undoPartialWrite(request.path, h, 0);
+        throw error;
+      }
       return undefined;
     }
     case 'deleteFile':
