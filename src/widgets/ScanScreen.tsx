@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
-import { checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { useIsTopPage } from '../navigation/NavigatorView';
@@ -109,8 +109,19 @@ function ResultDialogView({ state, dialog }: { state: ScanScreenState; dialog: R
       className="scan-result"
       title="Result"
       onClose={() => state.closeDialog()}
-      icon={<IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />}
+      icon={
+        dialog.notSaved === undefined ? (
+          <IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={alertCircle} className="scan-failure-icon" aria-hidden="true" />
+        )
+      }
     >
+      {dialog.notSaved !== undefined && (
+        <p className="scan-not-saved" role="alert" data-testid="scan-not-saved">
+          {dialog.notSaved}
+        </p>
+      )}
       <div className="scan-result-text" data-testid="scan-result-text">
         {dialog.shown}
       </div>

@@ -1,6 +1,7 @@
 import { DocumentBloc } from '../bloc/document_bloc';
 import { AddDocumentEvent } from '../bloc/document_event';
 import { DocumentDao } from '../data/document_dao';
+import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -29,6 +30,8 @@ export interface ResultDialog {
   /** What the dialog shows: the text, or its first 47 characters and "..." from 50 characters on. */
   readonly shown: string;
   readonly buttons: readonly ResultButton[];
+  /** Why the text is not in the history (a message in the user's language); undefined once it is stored. */
+  readonly notSaved: string | undefined;
 }
 
 export interface ScanScreenSnapshot {
@@ -51,8 +54,8 @@ export interface ScanScreenPorts {
   readonly links: Links;
   readonly clipboard: Clipboard;
   readonly gallery: GalleryPicker;
-  /** Stores one scanned text; by default an `AddDocumentEvent` to a new `DocumentBloc`. */
-  readonly addDocument?: (document: Document) => void;
+  /** Stores one scanned text (by default an `AddDocumentEvent` to a new `DocumentBloc`); rejects when it was not stored. */
+  readonly addDocument?: (document: Document) => Promise<unknown>;
   /** Shows a floating message bar for `durationMs`. */
   readonly showMessage: (message: string, durationMs: number) => ShownBar;
   /** The text of a translation key in the current language. */
@@ -238,20 +241,24 @@ export class ScanScreenState {
       link = false;
     }
     if (link) buttons.push('GOTO');
-    this.saveDocument(text, link ? 'URL' : 'TXT');
+    // The dialog waits for the store: a result shown as kept must be in the history.
+    const failure = await this.saveDocument(text, link ? 'URL' : 'TXT');
     if (this.disposed) return;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons } });
+    const notSaved = failure === undefined ? undefined : this.ports.text(failure);
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: shortenForDialog(text), buttons, notSaved } });
   }
 
-  /** Records the text in the scan history; nothing waits for the store. */
-  saveDocument(text: string, kind: 'URL' | 'TXT'): void {
+  /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
+  async saveDocument(text: string, kind: 'URL' | 'TXT'): Promise<StoreFailure | undefined> {
     const now = this.ports.now?.() ?? Date.now();
     const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
     try {
-      if (this.ports.addDocument) this.ports.addDocument(document);
-      else new DocumentBloc(new DocumentDao()).add(new AddDocumentEvent(document));
+      if (this.ports.addDocument) await this.ports.addDocument(document);
+      else await new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
+      return undefined;
     } catch (error) {
       debugPrint(`saveDocument: ${error instanceof Error ? error.message : String(error)}`);
+      return saveFailureKey(error);
     }
   }
 
