@@ -12,6 +12,7 @@ import { debugPrint } from './platform/log';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { SplashScreen } from './screen/SplashScreen';
+import { StoreGuard } from './screen/StoreGuard';
 import {
   applic,
   delegateFor,
@@ -121,6 +122,7 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
       <TranslationsContext.Provider value={translations}>
         <NavigatorView controller={nav} />
         <SnackBarHost />
+        <StoreGuard onTakenOver={() => void nav.pushAndRemoveAll(() => <HomePage index={0} />, { name: Constant.HOME })} />
       </TranslationsContext.Provider>
     </IonApp>
   );

@@ -21,6 +21,8 @@ const EXTRA_KEYS = [
   'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
   'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved',
+  'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
+  'store_other_tab_body', 'store_use_here', 'store_copy_kept',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -88,6 +90,9 @@ describe('text tables', () => {
       expect(table.app_title, code).toBe('Vindra');
       expect(table.camera_denied_body, code).toContain('Vindra');
       expect(table.share_saved, code).toContain('qr_code.png');
+      expect(table.store_other_tab_title, code).toContain('Vindra');
+      // The place of the kept copy is put in where the table says.
+      expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
     }
   });
 
