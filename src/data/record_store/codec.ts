@@ -12,9 +12,15 @@ import { decodeBase64, encodeBase64 } from './base64';
 import { ArgumentError, Bytes, MAX_NESTING, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
 
 export class LineSyntaxError extends Error {
-  constructor(message: string) {
+  /**
+   * The line ended where more was expected: what a write cut short leaves. A line that goes
+   * wrong before its end is damaged instead.
+   */
+  readonly truncated: boolean;
+  constructor(message: string, truncated = false) {
     super(message);
     this.name = 'LineSyntaxError';
+    this.truncated = truncated;
   }
 }
 
@@ -40,7 +46,13 @@ function enter(): void {
 }
 
 function fail(what: string): never {
-  throw new LineSyntaxError(`${what} at column ${P + 1}`);
+  throw new LineSyntaxError(`${what} at column ${P + 1}`, P >= E);
+}
+
+/** Fails as a line that ends too early. */
+function failAtEnd(what: string): never {
+  P = E;
+  fail(what);
 }
 
 function skipSpace(): void {
@@ -70,6 +82,7 @@ function readWord<T extends Value>(word: string, value: T): T {
     P += word.length;
     return value;
   }
+  if (word.startsWith(S.slice(P, E))) failAtEnd(`"${word}" expected`);
   fail(`"${word}" expected`);
 }
 
@@ -91,7 +104,7 @@ function nextBackslash(from: number): number {
 function readString(): string {
   const start = ++P;
   const q = S.indexOf('"', start);
-  if (q < 0 || q >= E) fail('unterminated text');
+  if (q < 0 || q >= E) failAtEnd('unterminated text');
   if (nextBackslash(start) < q) return readEscapedString(start);
   P = q + 1;
   return S.slice(start, q);
@@ -125,7 +138,7 @@ function readEscapedString(start: number): string {
       case 114: out += '\r'; break;
       case 116: out += '\t'; break;
       case 117: {
-        if (P + 4 > E) fail('bad \\u escape');
+        if (P + 4 > E) failAtEnd('bad \\u escape');
         let code = 0;
         for (let k = 0; k < 4; k++) {
           const h = S.charCodeAt(P++);

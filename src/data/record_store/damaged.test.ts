@@ -73,6 +73,32 @@ describe('nesting', () => {
   });
 });
 
+describe('a damaged last line is not taken for a write cut short', () => {
+  it.each([
+    ['a byte that is never UTF-8 in place of its line end', (t: string) => Buffer.concat([Buffer.from(t.slice(0, -1)), Buffer.from([0xff])])],
+    ['a letter changed and its line end lost', (t: string) => Buffer.from(t.slice(0, -3).replace(/"deleted":true/, '"deleted":tru#') + '}')],
+  ])('%s: the copy is kept', async (_what, damage) => {
+    const original = lines(META, record(1, 'one'), '{"key":1,"deleted":true,"store":"documents"}');
+    const damaged = damage(original);
+    await writeText(path, damaged as unknown as string);
+    const db = await open();
+    expect(await datas(db)).toEqual(['one']);
+    const [copy] = await copies();
+    expect(Buffer.compare(await import('node:fs/promises').then((m) => m.readFile(join(dir, 'documents', copy!))), damaged)).toBe(0);
+  });
+
+  it('a line cut inside a character or a word, as an interrupted write leaves it, is dropped without a copy', async () => {
+    for (const cut of ['{"key":2,"store":"documents","value":{"data":"é', '{"key":2,"deleted":tr', '{"key":2,"store":"docu']) {
+      const bytes = Buffer.from(lines(META, record(1, 'one')) + cut);
+      await writeText(path, (cut.endsWith('é') ? bytes.subarray(0, bytes.length - 1) : bytes) as unknown as string);
+      const db = await open();
+      expect(await datas(db)).toEqual(['one']);
+      await db.close();
+      expect(await copies()).toEqual([]);
+    }
+  });
+});
+
 describe('files the app cannot read at all', () => {
   it.each([
     ['a value codec in the meta line', lines('{"version":1,"korvel":1,"codec":"sig"}', record(1, 'sealed'))],

@@ -835,7 +835,7 @@ export class RecordDatabase {
           line = readLine(text, pos, end);
         } catch (error) {
           if (!(error instanceof LineSyntaxError)) throw error;
-          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined };
+          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined && error.truncated };
           break;
         }
         const problem =
@@ -843,7 +843,8 @@ export class RecordDatabase {
             ? this.readMeta(line, setVersion)
             : this.readRecord(line, bytes, bpos, bend, setVersion);
         if (problem !== undefined) {
-          corrupt = { line: lineNo, reason: problem, cutLastLine: !terminated && badUtf8At === undefined };
+          // A whole object that is no record was written so; no append leaves one.
+          corrupt = { line: lineNo, reason: problem, cutLastLine: false };
           break;
         }
         pos = next;
@@ -857,9 +858,10 @@ export class RecordDatabase {
     if (!corrupt && badUtf8At !== undefined) {
       lineNo++;
       this.lineCount++;
-      // A multi-byte character cut at the very end is an append cut short as well.
+      // A multi-byte character cut at the very end is an append cut short as well; any other
+      // byte that is not UTF-8 is damage.
       const rest = bytes.subarray(badUtf8At);
-      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) };
+      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) && isCutLine(rest) };
     }
     return { version, corrupt };
   }
@@ -964,6 +966,24 @@ interface Corruption {
   reason: string;
   /** The bad line is the last one and has no line end: an append cut short. */
   cutLastLine: boolean;
+}
+
+/** The bytes are the start of a line whose write was cut short: valid UTF-8 up to a cut character, and JSON that ends too early. */
+function isCutLine(bytes: Uint8Array): boolean {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: true });
+  } catch {
+    return false;
+  }
+  try {
+    readLine(text, 0, text.length);
+  } catch (error) {
+    return error instanceof LineSyntaxError && error.truncated;
+  } finally {
+    releaseText();
+  }
+  return false;
 }
 
 /** `actual` holds exactly the chunks one after the other (`total` bytes in all). */
