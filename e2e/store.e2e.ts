@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
+import { codeFrame } from '../bench/scan/frames';
 import { appUrl, debugLines, launchBrowser, openContext, openHome } from './support';
 
 // The store in the browser under the conditions users meet: a nearly full disk, a second tab,
@@ -225,6 +227,54 @@ describe('a nearly full disk', () => {
   });
 });
 
+/** A PNG of a QR code holding `text` (the test's stand-in for a photo in the gallery). */
+function codePicture(text: string): Buffer {
+  const size = 600;
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  const image = ctx.createImageData(size, size);
+  image.data.set(codeFrame(text, size, size));
+  ctx.putImageData(image, 0, 0);
+  return canvas.toBuffer('image/png');
+}
+
+async function scanPicture(page: Page, text: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+  await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePicture(text) });
+  await page.getByTestId('scan-result').waitFor();
+}
+
+describe('a nearly full disk, scanning', () => {
+  it('a scan that cannot be stored says so in its dialog, and the history does not show it', async () => {
+    const { context, page } = await openContext(browser);
+    try {
+      await context.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+      });
+      await openHome(page);
+      await scanPicture(page, 'stored first');
+      await expect(page.getByTestId('scan-not-saved').count()).resolves.toBe(0);
+      await page.getByTestId('scan-result-close').click();
+
+      const makeRoom = await fillDisk(page, 0);
+      await scanPicture(page, 'lost to a full disk');
+      await expect(page.getByTestId('scan-not-saved').textContent()).resolves.toBe(
+        'Not saved: this device has no storage space left for Vindra. Free some space and try again.',
+      );
+      await expect(page.getByTestId('scan-result-text').textContent()).resolves.toBe('lost to a full disk');
+      await page.getByTestId('scan-result-close').click();
+      await makeRoom();
+
+      await page.reload();
+      await page.getByTestId('home-page').first().waitFor();
+      await openTab(page, 'history');
+      await expect.poll(() => historyTitles(page)).toEqual(['stored first']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('two tabs', () => {
   it('the second tab says the app is open elsewhere; "Use here" hands the store over and each tab sees the other’s codes', async () => {
     const { context, page: first } = await openContext(browser);
@@ -249,7 +299,9 @@ describe('two tabs', () => {
       await makeText(second, 'tab two');
       await expect.poll(() => codeTitles(second)).toEqual(['tab two', 'tab one']);
 
-      // The first tab takes it back and reads what the second one wrote.
+      // The first tab takes it back and reads what the second one wrote (in front, as a user
+      // would have it: a hidden tab's animations wait).
+      await first.bringToFront();
       await first.getByTestId('store-use-here').click();
       await second.getByTestId('store-elsewhere').waitFor();
       await first.getByTestId('home-page').first().waitFor();
