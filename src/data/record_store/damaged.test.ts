@@ -159,23 +159,6 @@ describe('a full disk', () => {
     expect((await again.find('documents', { keyEquals: 1 }))[0]?.value).toMatchObject({ n: 2 });
   });
 
-  it('a compaction whose copy comes back different never replaces the file', async () => {
-    class ShortReads extends NodeFileSystem {
-      override async readFile(p: string): Promise<Uint8Array> {
-        const bytes = await super.readFile(p);
-        return p.endsWith('~demo.db') ? bytes.subarray(0, 268) : bytes;
-      }
-    }
-    const fs = new ShortReads();
-    const db = await open(fs);
-    for (let i = 1; i <= 5; i++) await db.add('documents', { data: `code ${i}`, created_at: i });
-    const before = await readText(path);
-    await expect(db.compactNow()).rejects.toThrow(/differ/);
-    expect(await readText(path)).toBe(before);
-    expect(await listDir(join(dir, 'documents'))).toEqual(['demo.db']);
-    expect(await datas(db)).toEqual(['code 1', 'code 2', 'code 3', 'code 4', 'code 5']);
-  });
-
   it('a damaged file on a full disk is moved aside instead of copied, and nothing it held is lost', async () => {
     const original = lines(META, record(1, 'kept'), 'garbage', record(2, 'after'));
     await writeText(path, original);

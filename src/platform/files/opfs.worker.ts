@@ -2,7 +2,8 @@
 /**
  * Holds the Origin Private File System's synchronous access handles, which only dedicated
  * workers may open. One handle per file stays open, so an append writes at the end of the file
- * without reading or rewriting what is there. Whole-file writes are flushed before they reply.
+ * without reading or rewriting what is there. Whole-file writes are flushed and read back before
+ * they reply: success means every byte is in the file.
  */
 import type { OpfsReply, OpfsRequest } from './opfs_protocol';
 
@@ -144,6 +145,21 @@ function writeAll(handle: SyncHandle, data: Uint8Array, at: number, path: string
   return size;
 }
 
+/** Both hold the same bytes; compared four at a time (both buffers are the worker's own, aligned). */
+function sameContent(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.length >>> 2;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  } else {
+    for (let i = 0; i < words * 4; i++) if (a[i] !== b[i]) return false;
+  }
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** After a failed write: cut away whatever part of it reached the file, and forget the size. */
 function undoPartialWrite(path: string, handle: SyncHandle, at: number): void {
   sizes.delete(path);
@@ -240,6 +256,10 @@ async function handle(request: OpfsRequest): Promise<Uint8Array | boolean | unde
         h.flush();
         const size = h.getSize();
         if (size !== request.data.length) throw noSpace(request.path, `the file holds ${size} bytes, ${request.data.length} written`);
+        // A whole file is what replaces another (the store's compaction): read back what is there.
+        if (!sameContent(readAll(h), request.data)) {
+          throw Object.assign(new Error(`EIO: '${request.path}' does not hold the bytes just written`), { code: 'EIO' });
+        }
         sizes.set(request.path, size);
       } catch (error) {
         undoPartialWrite(request.path, h, 0);
