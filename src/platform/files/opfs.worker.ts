@@ -24,8 +24,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const handles = new Map<string, SyncHandle>();
-// The end of each open file, as read back from the handle after the last write that succeeded.
-// Never a sum of what was asked for: a full disk may take fewer bytes (or none) and say otherwise.
+// The end of each open file: read from the handle when it opens and after any failed write, and
+// moved on only by writes whose every byte count was checked. Each size call is a round trip to
+// the browser, so a sound append does not ask again.
 const sizes = new Map<string, number>();
 
 function notFound(path: string): Error & { code: string } {
@@ -122,10 +123,9 @@ function readAll(handle: SyncHandle): Uint8Array {
 }
 
 /**
- * Writes all of `data` at `at`, then checks that the file really ends after it. A count of zero,
- * a negative one or more than was asked for (a full origin has been seen to answer 2^32 - 8
- * while writing nothing), and a file that did not grow to match, are ENOSPC errors; a quota
- * error thrown by the browser becomes one too.
+ * Writes all of `data` at `at` and gives the end of the file after it. A count of zero, a
+ * negative one or more than was asked for (a full origin has been seen to answer 2^32 - 8 while
+ * writing nothing) is an ENOSPC error; a quota error thrown by the browser becomes one too.
  */
 function writeAll(handle: SyncHandle, data: Uint8Array, at: number, path: string): number {
   let done = 0;
@@ -140,9 +140,7 @@ function writeAll(handle: SyncHandle, data: Uint8Array, at: number, path: string
     if (isQuotaError(error) && (error as { code?: string }).code !== 'ENOSPC') throw noSpace(path, (error as Error).message);
     throw error;
   }
-  const size = handle.getSize();
-  if (size < at + data.length) throw noSpace(path, `the file holds ${size} bytes, ${at + data.length} expected`);
-  return size;
+  return at + data.length;
 }
 
 /** Both hold the same bytes; compared four at a time (both buffers are the worker's own, aligned). */
