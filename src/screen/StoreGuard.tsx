@@ -23,7 +23,7 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
             {t.text('store_other_tab_title')}
           </h2>
           <p className="store-guard-body">{t.text('store_other_tab_body')}</p>
-          <button type="button" className="store-guard-button" data-testid="store-use-here" disabled={snap.taking} onClick={() => void state.useHere()}>
+          <button type="button" className="store-guard-button" data-testid="store-use-here" autoFocus disabled={snap.taking} onClick={() => void state.useHere()}>
             {t.text('store_use_here')}
           </button>
         </div>
@@ -41,7 +41,7 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
               </p>
             ))}
           </div>
-          <button type="button" className="store-guard-button" data-testid="store-copy-ok" onClick={() => void state.dismissCopies()}>
+          <button type="button" className="store-guard-button" data-testid="store-copy-ok" autoFocus onClick={() => void state.dismissCopies()}>
             OK
           </button>
         </div>

@@ -10,6 +10,7 @@ import { linksPort } from '../platform/links/port';
 import { cameraScannerPort } from '../platform/scanner/port';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
+import { useStoreHere } from './store_status';
 import { FitText } from './FitText';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
@@ -158,7 +159,10 @@ export function ScanScreen(): ReactNode {
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const active = useIsTopPage();
+  // A tab whose store another tab took scans nothing (and lets the camera go) until it takes it back.
+  const topPage = useIsTopPage();
+  const storeHere = useStoreHere();
+  const active = topPage && storeHere;
   const videoRef = useRef<HTMLVideoElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
