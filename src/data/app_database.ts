@@ -116,7 +116,8 @@ export class AppDatabase {
   private startOpen(steal: boolean): void {
     const opening = this._openDatabase(steal);
     this._dbOpenCompleter = opening;
-    this.setStatus('opening');
+    // Asking again while another tab has the store keeps its screen up until the answer is in.
+    if (steal || this._status !== 'elsewhere') this.setStatus('opening');
     opening.then(
       () => {
         if (this._dbOpenCompleter === opening) this.setStatus('open');

@@ -198,6 +198,12 @@ describe('one writer', () => {
     }
     await expect(secondInstance.database).rejects.toBeInstanceOf(StoreElsewhereError);
     expect(secondInstance.status).toBe('elsewhere');
+    // Asking again does not take the screen down while the answer is pending.
+    const seen: string[] = [];
+    const stop = secondInstance.subscribe(() => seen.push(secondInstance.status));
+    await expect(secondInstance.database).rejects.toBeInstanceOf(StoreElsewhereError);
+    stop();
+    expect(seen).toEqual([]);
 
     const taken = await secondInstance.useHere();
     expect(secondInstance.status).toBe('open');
