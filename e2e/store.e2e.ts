@@ -320,6 +320,25 @@ describe('two tabs', () => {
   });
 });
 
+describe('in the user’s language', () => {
+  it.each([
+    ['de-DE', 'Vindra ist in einem anderen Tab geöffnet', 'Hier verwenden'],
+    ['ja-JP', 'Vindra は別のタブで開いています', 'ここで使う'],
+  ])('%s: the second tab’s screen', async (locale, title, button) => {
+    const { context, page: first } = await openContext(browser, { locale });
+    try {
+      await openHome(first);
+      const second = await context.newPage();
+      await second.goto(appUrl() + '/');
+      await second.getByTestId('store-elsewhere').waitFor();
+      await expect(second.locator('#store-guard-title').textContent()).resolves.toBe(title);
+      await expect(second.getByTestId('store-use-here').textContent()).resolves.toBe(button);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a damaged file', () => {
   it('10,000 nested brackets in a middle line: the app starts with the lines before, and tells once where the copy is', async () => {
     const { context, page } = await openContext(browser);
