@@ -23,7 +23,8 @@ const BENCHMARKS = [
   { name: 'shell', file: 'shell.bench.ts', minutes: 3 },
   { name: 'store', file: 'store.bench.ts', minutes: 5 },
   { name: 'store-opfs', file: 'store-opfs.bench.ts', minutes: 2 },
-  // The monkey at length is a search for faults, not a timing: it runs only when named.
+  // Searches for faults rather than timings: they run only when named.
+  { name: 'fuzz', file: 'fuzz.bench.ts', minutes: 20, onlyWhenNamed: true },
   { name: 'monkey', file: 'monkey.bench.ts', minutes: 40, onlyWhenNamed: true },
 ];
 

@@ -13,6 +13,7 @@ import { debugPrint } from './platform/log';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { SplashScreen } from './screen/SplashScreen';
+import { StoreGuard } from './screen/StoreGuard';
 import {
   applic,
   delegateFor,
@@ -87,8 +88,8 @@ class _MyAppState {
   }
 }
 
-/** The way out of a screen that failed: a fresh home page, with nothing beneath it. */
-function openHomeAfterFault(nav: NavigatorController): void {
+/** A fresh home page with nothing beneath it: the way out of a failed screen, and the start after taking the store over. */
+function openFreshHome(nav: NavigatorController): void {
   void nav.pushAndRemoveAll(ROUTES[Constant.HOME], { name: Constant.HOME });
 }
 
@@ -125,9 +126,10 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
   return (
     <IonApp>
       <TranslationsContext.Provider value={translations}>
-        <ErrorBoundary place="app" onHome={() => openHomeAfterFault(nav)}>
-          <NavigatorView controller={nav} onHome={() => openHomeAfterFault(nav)} />
+        <ErrorBoundary place="app" onHome={() => openFreshHome(nav)}>
+          <NavigatorView controller={nav} onHome={() => openFreshHome(nav)} />
           <SnackBarHost />
+          <StoreGuard onTakenOver={() => openFreshHome(nav)} />
         </ErrorBoundary>
       </TranslationsContext.Provider>
     </IonApp>

@@ -31,6 +31,10 @@ import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, Se
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
 import { webFiles } from './platform/files/opfs';
 import { fileSystemPort, foldersPort } from './platform/files/port';
+import { locksPort, singleViewLocks } from './platform/locks/port';
+import { WebLocks } from './platform/locks/web';
+import { alwaysPersistent, storagePersistencePort } from './platform/storage/port';
+import { WebStoragePersistence } from './platform/storage/web';
 import { sharePort } from './platform/share/port';
 import { WebShareSheet } from './platform/share/web';
 import { clipboardPort } from './platform/clipboard/port';
@@ -65,6 +69,9 @@ appPort.set(new WebAppLifecycle(window));
 const files = webFiles();
 fileSystemPort.set(files.fileSystem);
 foldersPort.set(files.folders);
+// One writer of the store across the browser's tabs; a browser without Web Locks has one tab's worth.
+locksPort.set(navigator.locks ? new WebLocks(navigator.locks) : singleViewLocks);
+storagePersistencePort.set(native ? alwaysPersistent : new WebStoragePersistence(navigator.storage));
 sharePort.set(new WebShareSheet(window, () => fileSystemPort.get()));
 linksPort.set(new WebLinks(window));
 clipboardPort.set(new WebClipboard(window));

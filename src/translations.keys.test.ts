@@ -24,6 +24,8 @@ const EXTRA_KEYS = [
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
   'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
+  'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
+  'store_other_tab_body', 'store_use_here', 'store_copy_kept',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -91,6 +93,9 @@ describe('text tables', () => {
       expect(table.app_title, code).toBe('Vindra');
       expect(table.camera_denied_body, code).toContain('Vindra');
       expect(table.share_saved, code).toContain('qr_code.png');
+      expect(table.store_other_tab_title, code).toContain('Vindra');
+      // The place of the kept copy is put in where the table says.
+      expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
     }
   });
 

@@ -3,7 +3,8 @@
  * each yields zero or more states over time. A state equal to the current one (same kind, see
  * `Kinded`) is dropped; any other becomes current and goes to every listener. A new listener
  * first receives the current state. An error while handling an event ends that event; the
- * `onError` hook receives it (and by default ignores it) and the current state stays.
+ * `onError` hook receives it (and by default hands it to the error listeners, so the screen can
+ * say what failed) and the current state stays.
  */
 
 /** Events and states compare by kind alone: the same class is equal, whatever it carries. */
@@ -20,11 +21,19 @@ export abstract class Kinded {
 }
 
 export type Listener<S> = (state: S) => void;
+/** Told of an event whose handling failed, with the error. */
+export type ErrorListener<E> = (error: unknown, event: E) => void;
+
+interface Queued<E> {
+  event: E;
+  done: (error?: unknown) => void;
+}
 
 export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private _state: S;
   private readonly listeners = new Set<Listener<S>>();
-  private readonly queue: E[] = [];
+  private readonly errorListeners = new Set<ErrorListener<E>>();
+  private readonly queue: Queued<E>[] = [];
   private running: Promise<void> | undefined;
   private closed = false;
 
@@ -43,16 +52,38 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   /** The states one event produces, in order. */
   protected abstract mapEventToState(event: E): AsyncIterable<S>;
 
-  /** Receives errors raised while handling events; ignores them unless overridden. */
-  onError(error: unknown): void {
-    void error;
+  /** Receives errors raised while handling events; passes them to the error listeners. */
+  onError(error: unknown, event: E): void {
+    for (const listener of [...this.errorListeners]) listener(error, event);
   }
+
+  /** Listens to failed events; gives the function that stops listening. */
+  readonly subscribeErrors = (listener: ErrorListener<E>): (() => void) => {
+    this.errorListeners.add(listener);
+    return () => {
+      this.errorListeners.delete(listener);
+    };
+  };
 
   /** Queues an event; it is handled after every event sent before it. Ignored once closed. */
   add(event: E): void {
-    if (this.closed) return;
-    this.queue.push(event);
+    void this.send(event);
+  }
+
+  /**
+   * Queues an event like `add`, and resolves once its states have been delivered, or rejects
+   * with the error that ended it (the error hook is told as well). Nobody has to wait for it.
+   */
+  send(event: E): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    let done: (error?: unknown) => void = () => undefined;
+    const handled = new Promise<void>((ok, fail) => {
+      done = (error?: unknown) => (error === undefined ? ok() : fail(error));
+    });
+    handled.catch(() => undefined);
+    this.queue.push({ event, done });
     if (!this.running) this.running = this.drain();
+    return handled;
   }
 
   /**
@@ -75,6 +106,8 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   /** Stops taking events and drops those not yet started; waits for the one being handled. */
   async close(): Promise<void> {
     this.closed = true;
+    // A dropped event did not happen: whoever waits for it must not take it as done.
+    for (const dropped of this.queue) dropped.done(new Error('the state machine was closed before this event was handled'));
     this.queue.length = 0;
     await this.settled();
     this.listeners.clear();
@@ -82,15 +115,18 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
 
   private async drain(): Promise<void> {
     try {
-      for (let event = this.queue.shift(); event !== undefined; event = this.queue.shift()) {
+      for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
         try {
-          for await (const state of this.mapEventToState(event)) {
+          for await (const state of this.mapEventToState(next.event)) {
             if (this.closed) break;
             this.emit(state);
           }
         } catch (error) {
-          this.onError(error);
+          this.onError(error, next.event);
+          next.done(error ?? new Error('event failed'));
+          continue;
         }
+        next.done();
       }
     } finally {
       this.running = undefined;

@@ -1,20 +1,40 @@
 import { debugPrint } from '../platform/log';
 import { fileSystemPort, foldersPort, joinPath, type FileSystem, type Folders } from '../platform/files/port';
+import { locksPort, singleViewLocks, type AppLocks, type LockHold } from '../platform/locks/port';
+import { storagePersistencePort, type StoragePersistence } from '../platform/storage/port';
 import { RecordDatabase } from './record_store';
 
 export const DATABASE_FILE = 'demo.db';
+/** The one writer of the store holds this lock for as long as its database is open. */
+export const STORE_LOCK = 'vindra-store';
 
 export interface AppDatabaseSetup {
   /** Defaults to the installed `fileSystemPort`. */
   fileSystem?: FileSystem;
   /** Defaults to the installed `foldersPort`. */
   folders?: Folders;
+  /** Defaults to the installed `locksPort`, or a lock that is always free. */
+  locks?: AppLocks;
+  /** Defaults to the installed `storagePersistencePort`, or none. */
+  persistence?: StoragePersistence;
 }
+
+/** The store is open in another tab of the app on this device; this tab does not write. */
+export class StoreElsewhereError extends Error {
+  constructor() {
+    super('the record store is open in another tab');
+    this.name = 'StoreElsewhereError';
+  }
+}
+
+/** Whether this tab has the store: not asked yet, opening, open, or held by another tab. */
+export type StoreStatus = 'idle' | 'opening' | 'open' | 'elsewhere';
 
 /**
  * The one open database of the process: `demo.db` in the documents folder, opened at the first
- * request and kept open. Tests and outside checks give it their own file system and folders
- * with `AppDatabase.configure` before first use, and start afresh with `AppDatabase.reset`.
+ * request and kept open while this tab holds the store's lock. Tests and outside checks give it
+ * their own file system and folders with `AppDatabase.configure` before first use, and start
+ * afresh with `AppDatabase.reset`.
  */
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
@@ -22,6 +42,10 @@ export class AppDatabase {
 
   /** Pending until the file is open; the same result for every request. */
   private _dbOpenCompleter: Promise<RecordDatabase> | undefined;
+  private _status: StoreStatus = 'idle';
+  private readonly listeners = new Set<() => void>();
+  private hold: LockHold | undefined;
+  private persistAsked = false;
 
   private constructor(private readonly setup: AppDatabaseSetup) {}
 
@@ -41,29 +65,99 @@ export class AppDatabase {
     AppDatabase._setup = {};
     const opening = current?._dbOpenCompleter;
     if (opening) await opening.then((db) => db.close(), () => undefined);
+    current?.hold?.release();
+  }
+
+  get status(): StoreStatus {
+    return this._status;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getStatus = (): StoreStatus => this._status;
+
+  private setStatus(status: StoreStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const l of [...this.listeners]) l();
   }
 
   /**
    * The open database. The first request starts the open; every request, also while it is
    * opening, gets that one result. A failed open fails every waiting request, and the next
-   * request tries again (so a documents folder that was unavailable can come back).
+   * request tries again (so a documents folder that was unavailable can come back, and a tab
+   * closed elsewhere leaves the store to this one).
    */
   get database(): Promise<RecordDatabase> {
-    if (!this._dbOpenCompleter) {
-      const opening = this._openDatabase();
-      this._dbOpenCompleter = opening;
-      opening.catch((error: unknown) => {
-        debugPrint(`AppDatabase open error ${String(error)}`);
-        if (this._dbOpenCompleter === opening) this._dbOpenCompleter = undefined;
-      });
-    }
-    return this._dbOpenCompleter;
+    if (!this._dbOpenCompleter) this.startOpen(false);
+    return this._dbOpenCompleter!;
   }
 
-  private async _openDatabase(): Promise<RecordDatabase> {
+  /** Takes the store over from the tab that has it: that tab stops writing, this one reads the file afresh. */
+  useHere(): Promise<RecordDatabase> {
+    this.startOpen(true);
+    return this._dbOpenCompleter!;
+  }
+
+  /** Before the first write of the process: ask the device to keep the data (a browser may evict it otherwise). */
+  beforeWrite(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    const persistence = this.setup.persistence ?? (storagePersistencePort.installed ? storagePersistencePort.get() : undefined);
+    persistence?.persist().then(
+      (granted) => debugPrint(`persistent storage ${granted ? 'granted' : 'not granted'}`),
+      (error: unknown) => debugPrint(`persistent storage: ${String(error)}`),
+    );
+  }
+
+  private startOpen(steal: boolean): void {
+    const opening = this._openDatabase(steal);
+    this._dbOpenCompleter = opening;
+    // Asking again while another tab has the store keeps its screen up until the answer is in.
+    if (steal || this._status !== 'elsewhere') this.setStatus('opening');
+    opening.then(
+      () => {
+        if (this._dbOpenCompleter === opening) this.setStatus('open');
+      },
+      (error: unknown) => {
+        debugPrint(`AppDatabase open error ${String(error)}`);
+        if (this._dbOpenCompleter !== opening) return;
+        this._dbOpenCompleter = undefined;
+        this.setStatus(error instanceof StoreElsewhereError ? 'elsewhere' : 'idle');
+      },
+    );
+  }
+
+  private async _openDatabase(steal: boolean): Promise<RecordDatabase> {
+    const locks = this.setup.locks ?? (locksPort.installed ? locksPort.get() : singleViewLocks);
+    const previous = this._dbOpenCompleter;
+    let hold = this.hold;
+    if (!hold || steal) {
+      hold = await locks.acquire(STORE_LOCK, { steal });
+      if (!hold) throw new StoreElsewhereError();
+      this.hold?.release();
+      this.hold = hold;
+      void hold.lost.then(() => this.lostLock(hold!));
+    }
+    // Whatever this tab read before may be stale: let go of it, so the open reads the file again.
+    if (steal && previous) await previous.then((db) => db.relinquish(), () => undefined);
     const fileSystem = this.setup.fileSystem ?? fileSystemPort.get();
     const folders = this.setup.folders ?? foldersPort.get();
     const documents = await folders.documents();
     return RecordDatabase.open(joinPath(documents, DATABASE_FILE), fileSystem);
+  }
+
+  /** Another tab took the store: stop writing here at once. */
+  private lostLock(hold: LockHold): void {
+    if (hold !== this.hold) return;
+    this.hold = undefined;
+    const opening = this._dbOpenCompleter;
+    this._dbOpenCompleter = undefined;
+    debugPrint('AppDatabase: the store was taken over by another tab');
+    this.setStatus('elsewhere');
+    void opening?.then((db) => db.relinquish(), () => undefined);
   }
 }

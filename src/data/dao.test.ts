@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { AppDatabase } from './app_database';
+import { AppDatabase, StoreElsewhereError } from './app_database';
+import type { AppLocks } from '../platform/locks/port';
 import { DocumentDao } from './document_dao';
 import { QrCodeDao } from './qrcode_dao';
 import { Document } from '../model/document';
@@ -127,5 +128,100 @@ describe('DocumentDao and QrCodeDao', () => {
       expect.stringMatching(/^skipped unreadable record 1 of "documents"/),
     ]);
     expect(await readText(dbPath)).toBe(before);
+  });
+
+  it('lists only the integer keys the app writes; a text key "1" and keys beyond 2^53 are skipped and never touched', async () => {
+    await new NodeFileSystem().mkdirs(join(base, 'documents'));
+    const doc = (data: string) => `{"data":"${data}","type":"TXT","created_at":1}`;
+    await writeText(dbPath, [
+      '{"version":1,"korvel":1}',
+      `{"key":1,"store":"documents","value":${doc('integer one')}}`,
+      `{"key":"1","store":"documents","value":${doc('text one')}}`,
+      `{"key":9007199254740993,"store":"documents","value":${doc('huge')}}`,
+      `{"key":-4,"store":"documents","value":${doc('negative')}}`,
+      `{"key":0,"store":"documents","value":${doc('zero')}}`,
+      '',
+    ].join('\n'));
+    const dao = new DocumentDao();
+    const listed = await dao.getAllSortedByTimeStamp();
+    expect(listed.map((d) => [d.id, d.data])).toEqual([[1, 'integer one']]);
+    expect(debugLines().filter((l) => l.startsWith('skipped record with key'))).toEqual([
+      'skipped record with key -4 of "documents": not a key this app writes',
+      'skipped record with key 0 of "documents": not a key this app writes',
+      'skipped record with key 9007199254740993 of "documents": not a key this app writes',
+      'skipped record with key "1" of "documents": not a key this app writes',
+    ]);
+    await dao.delete(listed[0]!);
+    expect(await dao.getAllSortedByTimeStamp()).toEqual([]);
+    const db = await AppDatabase.instance.database;
+    expect((await db.find('documents')).map((r) => r.key)).toEqual([-4, 0, 9007199254740993n, '1']);
+  });
+});
+
+describe('one writer', () => {
+  /** Locks of two tabs of one browser: the second asks while the first holds. */
+  class SharedLocks {
+    holder: { lose: () => void } | undefined;
+    tab(): AppLocks {
+      return {
+        acquire: async (_name, { steal }) => {
+          if (this.holder && !steal) return undefined;
+          this.holder?.lose();
+          let lose: () => void = () => undefined;
+          const lost = new Promise<void>((ok) => (lose = ok));
+          const hold = { lose, release: () => (this.holder === hold ? (this.holder = undefined) : undefined) };
+          this.holder = hold;
+          return { lost, release: hold.release };
+        },
+      };
+    }
+  }
+
+  it('a second writer is refused until it takes over; the first then stops writing and the taker reads the file afresh', async () => {
+    const locks = new SharedLocks();
+    const folders = new NodeFolders(base);
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders, locks: locks.tab() });
+    const first = AppDatabase.instance;
+    await new DocumentDao().insert(new Document({ data: 'from the first tab', created_at: 1 }));
+    expect(first.status).toBe('open');
+    const firstDb = await first.database;
+
+    // The second tab is a second process: its own instance, file system and lock handle.
+    const secondLocks = locks.tab();
+    let secondInstance!: AppDatabase;
+    {
+      const saved = (AppDatabase as unknown as { _singleton: AppDatabase })._singleton;
+      (AppDatabase as unknown as { _singleton: AppDatabase | undefined })._singleton = undefined;
+      AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders, locks: secondLocks });
+      secondInstance = AppDatabase.instance;
+      (AppDatabase as unknown as { _singleton: AppDatabase })._singleton = saved;
+    }
+    await expect(secondInstance.database).rejects.toBeInstanceOf(StoreElsewhereError);
+    expect(secondInstance.status).toBe('elsewhere');
+    // Asking again does not take the screen down while the answer is pending.
+    const seen: string[] = [];
+    const stop = secondInstance.subscribe(() => seen.push(secondInstance.status));
+    await expect(secondInstance.database).rejects.toBeInstanceOf(StoreElsewhereError);
+    stop();
+    expect(seen).toEqual([]);
+
+    const taken = await secondInstance.useHere();
+    expect(secondInstance.status).toBe('open');
+    await expect.poll(() => first.status).toBe('elsewhere');
+    await expect(firstDb.add('documents', { data: 'stale write' })).rejects.toThrow(/closed/);
+    await expect(new DocumentDao().insert(new Document({ data: 'after the handover' }))).rejects.toBeInstanceOf(StoreElsewhereError);
+    expect((await taken.find('documents')).map((r) => (r.value as { data: string }).data)).toEqual(['from the first tab']);
+    expect(await readText(dbPath)).not.toContain('stale write');
+    await taken.close();
+  });
+
+  it('asks once for persistent storage, at the first save', async () => {
+    let asked = 0;
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base), persistence: { persist: async () => (asked++, true) } });
+    await new DocumentDao().getAllSortedByTimeStamp();
+    expect(asked).toBe(0);
+    await new DocumentDao().insert(new Document({ data: 'a' }));
+    await new QrCodeDao().insert(code('b', 1));
+    expect(asked).toBe(1);
   });
 });

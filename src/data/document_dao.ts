@@ -7,10 +7,16 @@ import type { StoredMap } from '../model/map_read';
 /** Newest first by "created_at"; equal times by key; records without a time last. */
 export const NEWEST_FIRST = Object.freeze({ orderBy: Object.freeze([new FieldOrder('created_at', false, false)]) });
 
+/** The keys the app's stores hand out: 1, 2, 3... (texts and keys beyond 2^53 are never written by the app). */
+export function isAppKey(key: unknown): key is number {
+  return typeof key === 'number' && Number.isSafeInteger(key) && key > 0;
+}
+
 /**
- * Reads every record with `fromMap`, setting `id` to the key. A record that cannot be read is left
- * out of the list (and untouched in the file) with one debug line, so that one bad value does not
- * hide all the others.
+ * Reads every record with `fromMap`, setting `id` to the key. A record that cannot be read, or
+ * whose key is not one the app writes (a text "1" must not pass for the key 1), is left out of
+ * the list (and untouched in the file) with one debug line, so that one bad record does not hide
+ * all the others.
  */
 export function readAll<T extends { id: number | null }>(
   records: readonly RecordSnapshot[],
@@ -19,12 +25,16 @@ export function readAll<T extends { id: number | null }>(
 ): T[] {
   const out: T[] = [];
   for (const record of records) {
+    if (!isAppKey(record.key)) {
+      debugPrint(`skipped record with key ${typeof record.key === 'string' ? JSON.stringify(record.key) : String(record.key)} of "${store}": not a key this app writes`);
+      continue;
+    }
     try {
       if (record.value === null || typeof record.value !== 'object' || Array.isArray(record.value)) {
         throw new TypeError(`expected a map, found ${record.value === null ? 'null' : typeof record.value}`);
       }
       const item = fromMap(record.value as StoredMap);
-      item.id = typeof record.key === 'number' ? record.key : Number(record.key);
+      item.id = record.key;
       out.push(item);
     } catch (error) {
       debugPrint(`skipped unreadable record ${String(record.key)} of "${store}": ${String(error)}`);
@@ -33,9 +43,9 @@ export function readAll<T extends { id: number | null }>(
   return out;
 }
 
-/** Key filter of a record: an empty id matches no record, never every record. */
+/** Key filter of a record: an empty id (or one the app never writes) matches no record, never every record. */
 export function byId(id: number | null | undefined): { keyEquals: number | null } {
-  return { keyEquals: id ?? null };
+  return { keyEquals: isAppKey(id) ? id : null };
 }
 
 /** Scanned codes, in the store "documents". */
@@ -48,6 +58,7 @@ export class DocumentDao {
 
   /** Stores the document; the new key is not passed back and `document.id` stays as it was. */
   async insert(document: Document): Promise<void> {
+    AppDatabase.instance.beforeWrite();
     await (await this._db).add(this._documentStore, document.toMap());
   }
 

@@ -13,6 +13,7 @@ export class QrCodeDao {
 
   /** Stores the code; the new key is not passed back and `code.id` stays as it was. */
   async insert(code: QrCodeData): Promise<void> {
+    AppDatabase.instance.beforeWrite();
     await (await this._db).add(this._qrCodeStore, code.toMap());
   }
 
@@ -21,6 +22,7 @@ export class QrCodeDao {
    * replaced whole); a code without id changes nothing.
    */
   async update(code: QrCodeData): Promise<void> {
+    AppDatabase.instance.beforeWrite();
     await (await this._db).updateWhere(this._qrCodeStore, code.toMap(), byId(code.id));
   }
 

@@ -8,6 +8,7 @@ import { CapacitorGalleryPicker } from './gallery/capacitor';
 import { galleryPort } from './gallery/port';
 import { CapacitorLinks } from './links/capacitor';
 import { linksPort } from './links/port';
+import { locksPort, singleViewLocks } from './locks/port';
 import { CapacitorShareSheet } from './share/capacitor';
 import { CapacitorAppSettings } from './settings/capacitor';
 import { appSettingsPort } from './settings/port';
@@ -22,6 +23,8 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   const files = capacitorFiles(os);
   fileSystemPort.set(files.fileSystem);
   foldersPort.set(files.folders);
+  // One web view: the store's lock is always this app's, through the same code path.
+  locksPort.set(singleViewLocks);
   sharePort.set(new CapacitorShareSheet());
   linksPort.set(new CapacitorLinks());
   clipboardPort.set(new CapacitorClipboard());

@@ -6,6 +6,8 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRange, IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { SnackBar } from '../constant/SnackBar';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import type { NavigatorController } from '../navigation/navigator';
@@ -57,6 +59,7 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
         dao: new QrCodeDao(),
         openPalette: () => nav.push<string>(() => <ColorPaletteScreen />, { fullscreenDialog: true }),
         close: (result) => nav.pop(result),
+        failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
       }),
   );
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -19,6 +19,7 @@ interface Harness {
   controller: _QrDesignScreenController;
   record: QrCodeData;
   closed: (QrCodeData | undefined)[];
+  failures: unknown[];
   docs: string;
   palette: (string | undefined)[];
   gallery: (PickedImage | undefined)[];
@@ -58,6 +59,7 @@ async function open(record: QrCodeData, extra: Partial<DesignControllerDeps> = {
   const closed: (QrCodeData | undefined)[] = [];
   const palette: (string | undefined)[] = [];
   const gallery: (PickedImage | undefined)[] = [];
+  const failures: unknown[] = [];
   const controller = new _QrDesignScreenController(record, {
     files,
     folders,
@@ -66,10 +68,11 @@ async function open(record: QrCodeData, extra: Partial<DesignControllerDeps> = {
     dao,
     openPalette: async () => palette.shift(),
     close: (r) => closed.push(r),
+    failed: (error) => failures.push(error),
     now: () => NOON,
     ...extra,
   });
-  return { controller, record, closed, docs: await folders.documents(), palette, gallery };
+  return { controller, record, closed, failures, docs: await folders.documents(), palette, gallery };
 }
 
 
@@ -260,6 +263,7 @@ describe('logo files', () => {
     await h.controller._save();
     await settle();
     expect(h.closed).toEqual([]);
+    expect(h.failures.map(String)).toEqual(['Error: disk full']);
     expect(record.info).toBe(before);
     expect(await bytesAt(logo)).toEqual(PHOTO);
     expect((await stored(record.id)).info!.logoPath).toBe(logo);

@@ -36,6 +36,8 @@ export interface DesignControllerDeps {
   readonly openPalette: () => Promise<string | undefined>;
   /** Closes the screen, handing the result to whoever opened it. */
   readonly close: (result: QrCodeData | undefined) => void;
+  /** Tells the user the design was not stored. */
+  readonly failed: (error: unknown) => void;
   /** The clock of logo file names; the device clock unless a test gives one. */
   readonly now?: () => Date;
 }
@@ -300,6 +302,7 @@ export class _QrDesignScreenController {
       record.info = previous;
       this.saving = false;
       debugPrint('design save error: ' + String(error));
+      this.deps.failed(error);
       return;
     }
     // Only once the new design is stored may the old logo file go.

@@ -64,7 +64,7 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
           data-testid="history-swipe-delete"
           onClick={() => {
             close();
-            state.delete(document);
+            void state.delete(document);
           }}
         >
           <div className="history-action-inner">
@@ -103,7 +103,7 @@ function SelectionsDialog({
         <button type="button" className="history-dialog-button copy" data-testid="history-copy" onClick={() => void state.copySelected()}>
           {text('txt_copy')}
         </button>
-        <button type="button" className="history-dialog-button delete" data-testid="history-delete" onClick={() => state.deleteSelected()}>
+        <button type="button" className="history-dialog-button delete" data-testid="history-delete" onClick={() => void state.deleteSelected()}>
           {text('txt_del')}
         </button>
       </div>
@@ -123,10 +123,11 @@ export function History(): ReactNode {
         clipboard: clipboardPort.get(),
         links: linksPort.get(),
         showMessage: (message) => SnackBar.showSnackBar(message),
+        text: (key) => t.text(key),
       }),
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
-  const { selected, selectedLink } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { selected, selectedLink, loadFailed } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const listRef = useRef<HTMLIonListElement>(null);
 
   useEffect(() => {
@@ -140,7 +141,16 @@ export function History(): ReactNode {
 
   const text = (key: string) => t.text(key);
   let body: ReactNode;
-  if (blocState instanceof DocumentsLoaded) {
+  if (loadFailed && blocState instanceof DocumentsLoading) {
+    body = (
+      <div className="history-centre history-failed" role="alert" data-testid="history-load-failed">
+        <p>{t.text('store_load_failed')}</p>
+        <button type="button" className="history-retry" data-testid="history-retry" onClick={() => state.retryLoad()}>
+          {t.text('scan_retry')}
+        </button>
+      </div>
+    );
+  } else if (blocState instanceof DocumentsLoaded) {
     body = (
       <IonList ref={listRef} className="history-list" lines="none" data-testid="history-list">
         {blocState.documents.map((d) => _buildListTile(state, d, text))}

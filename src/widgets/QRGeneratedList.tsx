@@ -100,6 +100,7 @@ export function QrCodeGeneratedList(): ReactNode {
         savedMessage: () => t.text('share_saved'),
         // The design screen and its colour picker load on first use, outside the start-up bundle.
         openDesign: async (record) => (await import('../screen/DesignPage')).openDesignScreen(nav.controller, record),
+        text: (key) => t.text(key),
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -121,7 +122,16 @@ export function QrCodeGeneratedList(): ReactNode {
   const shown = snap.shown;
 
   let body: ReactNode;
-  if (snap.state instanceof QrCodeLoaded && state.codes.length > 0) {
+  if (snap.loadFailed && loading) {
+    body = (
+      <div className="codes-empty codes-failed" role="alert" data-testid="codes-load-failed">
+        <p>{t.text('store_load_failed')}</p>
+        <IonButton data-testid="codes-retry" onClick={() => state.retryLoad()}>
+          {t.text('scan_retry')}
+        </IonButton>
+      </div>
+    );
+  } else if (snap.state instanceof QrCodeLoaded && state.codes.length > 0) {
     body = (
       <IonList className="codes-list" lines="none" data-testid="codes-list">
         {state.codes.map((record) => {
@@ -153,7 +163,7 @@ export function QrCodeGeneratedList(): ReactNode {
                   onClick={(e) => {
                     const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
                     void tile?.closeOpened();
-                    state.delete(record);
+                    void state.delete(record);
                   }}
                 >
                   <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />

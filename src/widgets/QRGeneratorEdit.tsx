@@ -2,6 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { IonInput, IonTextarea } from '../ionic/components';
 import { arrowBack, businessOutline, callOutline, linkOutline, personOutline, printOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SnackBar } from '../constant/SnackBar';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -137,6 +139,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
       ? new _QrGeneratorEditState(qrCode, {
           update: (record) => new QrCodeDao().update(record),
           openCodes: () => openGeneratedCodes(nav),
+          failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
         })
       : undefined,
   );

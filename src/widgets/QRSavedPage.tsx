@@ -1,6 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { SnackBar } from '../constant/SnackBar';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -50,6 +52,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
       new _QRSavedpageState(qrCode, {
         insert: (record) => new QrCodeDao().insert(record),
         openCodes: () => openGeneratedCodes(nav),
+        failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
       }),
   );
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
-import { checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { useIsTopPage } from '../navigation/NavigatorView';
@@ -11,6 +11,7 @@ import { appSettingsPort } from '../platform/settings/port';
 import { cameraScannerPort } from '../platform/scanner/port';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
+import { useStoreHere } from './store_status';
 import { FitText } from './FitText';
 import { LinkHostView } from './LinkHostView';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
@@ -119,8 +120,19 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       className="scan-result"
       title="Result"
       onClose={() => state.closeDialog()}
-      icon={<IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />}
+      icon={
+        dialog.notSaved === undefined ? (
+          <IonIcon icon={checkmarkCircle} className="scan-success-icon" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={alertCircle} className="scan-failure-icon" aria-hidden="true" />
+        )
+      }
     >
+      {dialog.notSaved !== undefined && (
+        <p className="scan-not-saved" role="alert" data-testid="scan-not-saved">
+          {dialog.notSaved}
+        </p>
+      )}
       <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
         {dialog.shown}
       </div>
@@ -159,7 +171,10 @@ export function ScanScreen(): ReactNode {
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const active = useIsTopPage();
+  // A tab whose store another tab took scans nothing (and lets the camera go) until it takes it back.
+  const topPage = useIsTopPage();
+  const storeHere = useStoreHere();
+  const active = topPage && storeHere;
   const videoRef = useRef<HTMLVideoElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });

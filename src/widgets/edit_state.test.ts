@@ -13,15 +13,17 @@ function make(type: string, qr_content: string, fail = false) {
   const record = new QrCodeData({ id: 7, type, qr_content, size: 250, padding: 20, gapless: true, colorHashCode: 0xff2196f3, created_at: 1, info });
   const updated: QrCodeData[] = [];
   let opened = 0;
+  const failures: unknown[] = [];
   const state = new _QrGeneratorEditState(record, {
     update: async (r) => {
       if (fail) throw new Error('gone');
       updated.push(r);
     },
     openCodes: () => void opened++,
+    failed: (error) => failures.push(error),
     now: () => 5000.7,
   });
-  return { state, record, updated, opened: () => opened };
+  return { state, record, updated, failures, opened: () => opened };
 }
 
 describe('_QrGeneratorEditState', () => {
@@ -57,8 +59,9 @@ describe('_QrGeneratorEditState', () => {
   });
 
   it('leaves the list closed when the update fails', async () => {
-    const { state, opened } = make('TXT', 'stored', true);
+    const { state, opened, failures } = make('TXT', 'stored', true);
     await expect(state.save()).resolves.toBe(false);
     expect(opened()).toBe(0);
+    expect(failures.map(String)).toEqual(['Error: gone']);
   });
 });

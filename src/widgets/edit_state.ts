@@ -23,6 +23,8 @@ export interface EditDeps {
   update(record: QrCodeData): Promise<unknown>;
   /** Opens the generated-codes tab afresh once the record is stored. */
   openCodes(): void;
+  /** Tells the user the change was not stored. */
+  failed(error: unknown): void;
   now?: () => number;
 }
 
@@ -85,6 +87,7 @@ export class _QrGeneratorEditState {
       await this.deps.update(this.qrCode);
     } catch (error) {
       debugPrint(`update error: ${String(error)}`);
+      this.deps.failed(error);
       return false;
     }
     this.deps.openCodes();

@@ -3,7 +3,7 @@ import { DocumentBloc } from '../bloc/document_bloc';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import { AppDatabase } from '../data/app_database';
 import { DocumentDao } from '../data/document_dao';
-import { makeTempDir, removeDir } from '../data/record_store/testing';
+import { FaultyFileSystem, makeTempDir, removeDir } from '../data/record_store/testing';
 import { Document } from '../model/document';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
@@ -32,7 +32,7 @@ function openTab() {
   const messages: string[] = [];
   const bloc = new DocumentBloc(new DocumentDao());
   const seen: DocumentState[] = [];
-  const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), documentBloc: bloc });
+  const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), text: (key) => `<${key}>`, documentBloc: bloc });
   bloc.subscribe((s) => {
     seen.push(s);
     if (s instanceof DocumentsLoading) state.onBuiltWhileLoading();
@@ -63,7 +63,7 @@ describe('history list', () => {
     tab.state._showSelections(text!);
     expect(tab.state.getSnapshot().selectedLink).toBeUndefined();
     tab.state.closeSelections();
-    expect(tab.state.getSnapshot()).toEqual({ selected: undefined, selectedLink: undefined });
+    expect(tab.state.getSnapshot()).toEqual({ selected: undefined, selectedLink: undefined, loadFailed: false });
   });
 
   it('swipe delete removes the entry and says "Deleted "; the dialog says "You have delete "', async () => {
@@ -71,13 +71,14 @@ describe('history list', () => {
     const tab = openTab();
     await tab.bloc.settled();
     const [three, two] = (tab.bloc.state as DocumentsLoaded).documents;
-    tab.state.delete(three!);
+    await tab.state.delete(three!);
     await tab.bloc.settled();
     expect(tab.list()).toEqual(['two', 'one']);
     tab.state._showSelections(two!);
     expect(tab.state.getSnapshot().selected).toBe(two);
-    tab.state.deleteSelected();
+    const deleting = tab.state.deleteSelected();
     expect(tab.state.getSnapshot().selected).toBeUndefined();
+    await deleting;
     await tab.bloc.settled();
     expect(tab.list()).toEqual(['one']);
     expect(tab.messages).toEqual(['Deleted three', 'You have delete two']);
@@ -91,7 +92,50 @@ describe('history list', () => {
     await store(['only', 'TXT', 1000]);
     const tab = openTab();
     await tab.bloc.settled();
-    tab.state.delete((tab.bloc.state as DocumentsLoaded).documents[0]!);
+    await tab.state.delete((tab.bloc.state as DocumentsLoaded).documents[0]!);
+    await tab.bloc.settled();
+    expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
+  });
+});
+
+describe('failed writes and reads', () => {
+  it('a delete that does not reach the file keeps the entry and says so, in place of "Deleted"', async () => {
+    await AppDatabase.reset();
+    const fs = new FaultyFileSystem('fail');
+    AppDatabase.configure({ fileSystem: fs, folders: new NodeFolders(base) });
+    await store(['one', 'TXT', 1000], ['two', 'TXT', 2000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    const [two, one] = (tab.bloc.state as DocumentsLoaded).documents;
+    fs.failAfter(0);
+    await tab.state.delete(two!);
+    fs.failAfter(0);
+    tab.state._showSelections(one!);
+    await tab.state.deleteSelected();
+    await tab.bloc.settled();
+    expect(tab.messages).toEqual(['<store_delete_failed>', '<store_delete_failed>']);
+    expect(tab.list()).toEqual(['two', 'one']);
+    fs.heal();
+    const again = openTab();
+    await again.bloc.settled();
+    expect(again.list()).toEqual(['two', 'one']);
+  });
+
+  it('a list that cannot be read says so instead of loading for ever, and a retry loads it', async () => {
+    await AppDatabase.reset();
+    let folderThere = false;
+    const folders = new NodeFolders(base);
+    AppDatabase.configure({
+      fileSystem: new NodeFileSystem(),
+      folders: { documents: () => (folderThere ? folders.documents() : Promise.reject(new Error('no documents folder'))), temporary: () => folders.temporary() },
+    });
+    const tab = openTab();
+    await tab.bloc.settled();
+    expect(tab.state.getSnapshot().loadFailed).toBe(true);
+    expect(tab.bloc.state).toBeInstanceOf(DocumentsLoading);
+    folderThere = true;
+    tab.state.retryLoad();
+    expect(tab.state.getSnapshot().loadFailed).toBe(false);
     await tab.bloc.settled();
     expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
   });

@@ -31,6 +31,8 @@ export interface HistoryPorts {
   readonly links: Links;
   /** The shared message bar (two seconds). */
   readonly showMessage: (message: string) => void;
+  /** The text of a translation key in the current language. */
+  readonly text: (key: string) => string;
   /** Defaults to a `DocumentBloc` on a `DocumentDao` of the "documents" store. */
   readonly documentBloc?: DocumentBloc;
 }
@@ -40,6 +42,8 @@ export interface HistorySnapshot {
   readonly selected: Document | undefined;
   /** For a web link among "URL" entries: the host Open really opens and what is suspect about it. */
   readonly selectedLink: LinkHost | undefined;
+  /** The last load failed: the body says so instead of waiting for ever. */
+  readonly loadFailed: boolean;
 }
 
 /**
@@ -51,7 +55,7 @@ export class _HistoryState {
   readonly documentBloc: DocumentBloc;
   readonly slidableController: SlidableController;
   private closeTiles: () => void = () => undefined;
-  private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined };
+  private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined, loadFailed: false };
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ports: HistoryPorts) {
@@ -60,6 +64,17 @@ export class _HistoryState {
       closeAll: () => this.closeTiles(),
       handleSlideIsOpenChanged: () => undefined,
     };
+    this.documentBloc.subscribeErrors((error, event) => {
+      if (!(event instanceof LoadDocumentEvent)) return;
+      debugPrint(`history load: ${String(error)}`);
+      this.update({ loadFailed: true });
+    });
+    this.documentBloc.add(new LoadDocumentEvent());
+  }
+
+  /** After a failed load: ask for the list again. */
+  retryLoad(): void {
+    this.update({ loadFailed: false });
     this.documentBloc.add(new LoadDocumentEvent());
   }
 
@@ -99,9 +114,20 @@ export class _HistoryState {
   }
 
   /** Swipe delete: no confirmation. */
-  delete(document: Document): void {
-    this.documentBloc.add(new DeleteDocumentEvent(document));
-    this.ports.showMessage('Deleted ' + (document.data ?? ''));
+  async delete(document: Document): Promise<void> {
+    await this.deleteAndSay(document, 'Deleted ');
+  }
+
+  /** Deletes, then says so; a delete that did not reach the store keeps the entry and says that. */
+  private async deleteAndSay(document: Document, said: string): Promise<void> {
+    try {
+      await this.documentBloc.send(new DeleteDocumentEvent(document));
+    } catch (error) {
+      debugPrint(`history delete: ${String(error)}`);
+      this.ports.showMessage(this.ports.text('store_delete_failed'));
+      return;
+    }
+    this.ports.showMessage(said + (document.data ?? ''));
   }
 
   /** Opens the action dialog of one entry. */
@@ -134,13 +160,12 @@ export class _HistoryState {
     await this.copy(document);
   }
 
-  /** The dialog's delete: closes it, deletes, and says so in its own words. */
-  deleteSelected(): void {
+  /** The dialog's delete: closes it, deletes, and says so in its own words once it is done. */
+  async deleteSelected(): Promise<void> {
     const document = this.snap.selected;
     if (document === undefined) return;
     this.closeSelections();
-    this.documentBloc.add(new DeleteDocumentEvent(document));
-    this.ports.showMessage('You have delete ' + (document.data ?? ''));
+    await this.deleteAndSay(document, 'You have delete ');
   }
 
   /**

@@ -10,6 +10,7 @@ import type { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
 import { clearDebugLog, debugLines } from '../platform/log';
 import { FakeShareSheet } from '../platform/share/fake';
+import { FaultyFileSystem } from '../data/record_store/testing';
 import { newGeneratedCode } from './generator_state';
 import { _QrCodeGeneratedListState, DELETED_MESSAGE } from './list_state';
 
@@ -45,6 +46,7 @@ function make(png: () => Uint8Array = () => new Uint8Array([0x89, 0x50, 0x4e, 0x
       return png();
     },
     savedMessage: () => 'Picture saved as qr_code.png',
+    text: (key) => `<${key}>`,
   });
   return state;
 }
@@ -77,13 +79,40 @@ describe('_QrCodeGeneratedListState', () => {
     const state = make();
     state.start();
     const [drop] = await loaded(state);
-    state.delete(drop!);
+    await state.delete(drop!);
     expect(SnackBar.currentMessageBar?.message).toBe(DELETED_MESSAGE);
     await state.qrCodeBloc.settled();
     expect(state.getSnapshot().state).toBeInstanceOf(QrCodeLoading);
     state.onBuildLoading();
     expect((await loaded(state)).map((c) => c.qr_content)).toEqual(['keep']);
     expect((await dao.getAllSortedByTimeStamp()).map((c) => c.qr_content)).toEqual(['keep']);
+  });
+
+  it('a delete that does not reach the file keeps the code and says so; a list that cannot be read says so once', async () => {
+    await AppDatabase.reset();
+    const faulty = new FaultyFileSystem('fail');
+    AppDatabase.configure({ fileSystem: faulty, folders });
+    await new QrCodeDao().insert(newGeneratedCode('keep', 'TXT', 1000));
+    const state = make();
+    state.start();
+    const [keep] = await loaded(state);
+    faulty.failAfter(0);
+    await state.delete(keep!);
+    expect(SnackBar.currentMessageBar?.message).toBe('<store_delete_failed>');
+    expect((await loaded(state)).map((c) => c.qr_content)).toEqual(['keep']);
+    faulty.heal();
+    expect((await new QrCodeDao().getAllSortedByTimeStamp()).map((c) => c.qr_content)).toEqual(['keep']);
+
+    await AppDatabase.reset();
+    AppDatabase.configure({ fileSystem: faulty, folders: { documents: () => Promise.reject(new Error('no folder')), temporary: () => folders.temporary() } });
+    const unreadable = make();
+    unreadable.start();
+    await unreadable.qrCodeBloc.settled();
+    expect(unreadable.getSnapshot().loadFailed).toBe(true);
+    // The loading body is built again and again; it must not ask again by itself.
+    unreadable.onBuildLoading();
+    await unreadable.qrCodeBloc.settled();
+    expect(debugLines().filter((l) => l.startsWith('codes load:'))).toHaveLength(1);
   });
 
   it('shares qr_code.png from the temporary folder as image/png, overwriting it each time', async () => {

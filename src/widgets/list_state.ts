@@ -3,6 +3,7 @@ import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../bloc/qrcode_event';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
 import { SnackBar } from '../constant/SnackBar';
 import type { QrCodeDao } from '../data/qrcode_dao';
+import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import type { FileSystem, Folders } from '../platform/files/port';
@@ -39,6 +40,8 @@ export interface ListDeps {
   savedMessage: () => string;
   /** Opens the design screen for a record; resolves when it closes. */
   openDesign?: (record: QrCodeData) => Promise<unknown>;
+  /** The text of a translation key in the current language. */
+  text: (key: string) => string;
 }
 
 export interface ListSnapshot {
@@ -46,6 +49,8 @@ export interface ListSnapshot {
   /** The record of the show dialog; kept after closing so the dialog can animate out with it. */
   readonly shown: QrCodeData | undefined;
   readonly dialogOpen: boolean;
+  /** The last load failed: the body says so instead of loading for ever. */
+  readonly loadFailed: boolean;
 }
 
 /**
@@ -60,7 +65,12 @@ export class _QrCodeGeneratedListState {
 
   constructor(private readonly deps: ListDeps) {
     this.qrCodeBloc = new QrCodeBloc(deps.dao);
-    this.snapshot = { state: this.qrCodeBloc.state, shown: undefined, dialogOpen: false };
+    this.snapshot = { state: this.qrCodeBloc.state, shown: undefined, dialogOpen: false, loadFailed: false };
+    this.qrCodeBloc.subscribeErrors((error, event) => {
+      if (!(event instanceof LoadQrCodeEvent)) return;
+      debugPrint(`codes load: ${String(error)}`);
+      this.set({ loadFailed: true });
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -82,9 +92,19 @@ export class _QrCodeGeneratedListState {
     this.unsubscribe = undefined;
   }
 
-  /** Every build of the body while loading asks again (a load already running makes it a no-op). */
+  /**
+   * Every build of the body while loading asks again (a load already running makes it a no-op);
+   * after a failed load only `retryLoad` asks again, so a store that cannot be read is not asked
+   * in a loop.
+   */
   onBuildLoading(): void {
-    if (this.snapshot.state instanceof QrCodeLoading) this.qrCodeBloc.add(new LoadQrCodeEvent());
+    if (this.snapshot.state instanceof QrCodeLoading && !this.snapshot.loadFailed) this.qrCodeBloc.add(new LoadQrCodeEvent());
+  }
+
+  /** After a failed load: ask for the list again. */
+  retryLoad(): void {
+    this.set({ loadFailed: false });
+    this.qrCodeBloc.add(new LoadQrCodeEvent());
   }
 
   get codes(): readonly QrCodeData[] {
@@ -92,9 +112,15 @@ export class _QrCodeGeneratedListState {
     return s instanceof QrCodeLoaded ? s.qrCodes : [];
   }
 
-  /** The tile's swipe action: delete without asking, then say so. */
-  delete(record: QrCodeData): void {
-    this.qrCodeBloc.add(new DeleteQrCodeEvent(record));
+  /** The tile's swipe action: delete without asking, then say so once it is done (or that it failed). */
+  async delete(record: QrCodeData): Promise<void> {
+    try {
+      await this.qrCodeBloc.send(new DeleteQrCodeEvent(record));
+    } catch (error) {
+      debugPrint(`codes delete: ${String(error)}`);
+      SnackBar.showSnackBar(this.deps.text('store_delete_failed'), FAILURE_MESSAGE_MS);
+      return;
+    }
     SnackBar.showSnackBar(DELETED_MESSAGE);
   }
 

@@ -8,6 +8,7 @@ function make(failFirst = false) {
   const stored: ReturnType<QrCodeData['toMap']>[] = [];
   let opened = 0;
   let calls = 0;
+  const failures: unknown[] = [];
   const record = newGeneratedCode('http://MyPage', 'URL', 1000);
   const state = new _QRSavedpageState(record, {
     insert: async (r) => {
@@ -15,8 +16,9 @@ function make(failFirst = false) {
       stored.push(r.toMap());
     },
     openCodes: () => void opened++,
+    failed: (error) => failures.push(error),
   });
-  return { state, stored, opened: () => opened };
+  return { state, stored, failures, opened: () => opened };
 }
 
 describe('_QRSavedpageState', () => {
@@ -37,12 +39,13 @@ describe('_QRSavedpageState', () => {
   });
 
   it('stays on the page when the insert fails, and a second tap stores it', async () => {
-    const { state, stored, opened } = make(true);
+    const { state, stored, failures, opened } = make(true);
     await expect(state.save()).resolves.toBe(false);
     expect([stored.length, opened()]).toEqual([0, 0]);
+    expect(failures.map(String)).toEqual(['Error: disk full']);
     expect(debugLines().at(-1)).toBe('insert error: Error: disk full');
     await expect(state.save()).resolves.toBe(true);
-    expect([stored.length, opened()]).toEqual([1, 1]);
+    expect([stored.length, opened(), failures.length]).toEqual([1, 1, 1]);
   });
 });
 

@@ -17,6 +17,8 @@ export interface SavedPageDeps {
   insert(record: QrCodeData): Promise<unknown>;
   /** Opens the generated-codes tab afresh once the record is stored. */
   openCodes(): void;
+  /** Tells the user the record was not stored. */
+  failed(error: unknown): void;
 }
 
 /** The saved-code page's state: the card colour, and Save. */
@@ -58,6 +60,7 @@ export class _QRSavedpageState {
       await this.deps.insert(this.qrCode);
     } catch (error) {
       debugPrint(`insert error: ${String(error)}`);
+      this.deps.failed(error);
       return false;
     }
     this.deps.openCodes();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../data/app_database';
 import { DocumentDao } from '../data/document_dao';
-import { makeTempDir, removeDir } from '../data/record_store/testing';
+import { FaultyFileSystem, makeTempDir, removeDir } from '../data/record_store/testing';
 import type { Document } from '../model/document';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
 import { FakeClipboard } from '../platform/clipboard/fake';
@@ -36,7 +36,7 @@ function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, setti
     clipboard,
     gallery,
     settings,
-    addDocument: intoStore ? undefined : (d) => saved.push(d),
+    addDocument: intoStore ? undefined : async (d) => saved.push(d),
     showMessage: (message, durationMs) => {
       messages.push({ message, durationMs });
       return { id: messages.length };
@@ -163,6 +163,37 @@ describe('saving', () => {
       await expect.poll(async () => (await new DocumentDao().getAllSortedByTimeStamp()).length).toBe(1);
       const [doc] = await new DocumentDao().getAllSortedByTimeStamp();
       expect(doc?.toMap()).toEqual({ data: 'https://example.com/held', type: 'URL', created_at: 1_700_000_000_123 });
+    } finally {
+      await AppDatabase.reset();
+      await removeDir(base);
+    }
+  });
+
+  it('a scan the store refuses says so in its dialog, in place of the stored result', async () => {
+    const base = await makeTempDir('vindra-scan-');
+    const fs = new FaultyFileSystem('fail');
+    AppDatabase.configure({ fileSystem: fs, folders: new NodeFolders(base) });
+    try {
+      await new DocumentDao().getAllSortedByTimeStamp();
+      const { state, scanner } = setUp({}, true);
+      state.attachCamera(video);
+      await settle();
+      const noSpace = Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' });
+      fs.failAfter(0, noSpace);
+      scanner.session.hold('lost words', 1);
+      await expect.poll(() => state.getSnapshot().dialog).toBeDefined();
+      expect(state.getSnapshot().dialog).toMatchObject({ text: 'lost words', notSaved: '<store_save_no_space>', buttons: ['COPY'] });
+      state.closeDialog();
+      fs.failAfter(0);
+      scanner.session.hold('other words', 1);
+      await expect.poll(() => state.getSnapshot().dialog?.text).toBe('other words');
+      expect(state.getSnapshot().dialog?.notSaved).toBe('<store_save_failed>');
+      state.closeDialog();
+      fs.heal();
+      scanner.session.hold('kept words', 1);
+      await expect.poll(() => state.getSnapshot().dialog?.text).toBe('kept words');
+      expect(state.getSnapshot().dialog?.notSaved).toBeUndefined();
+      expect((await new DocumentDao().getAllSortedByTimeStamp()).map((d) => d.data)).toEqual(['kept words']);
     } finally {
       await AppDatabase.reset();
       await removeDir(base);

@@ -1,6 +1,7 @@
 import { DocumentBloc } from '../bloc/document_bloc';
 import { AddDocumentEvent } from '../bloc/document_event';
 import { DocumentDao } from '../data/document_dao';
+import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -37,6 +38,8 @@ export interface ResultDialog {
   readonly buttons: readonly ResultButton[];
   /** For a web link: the host GOTO really opens and what is suspect about it. */
   readonly link: LinkHost | undefined;
+  /** Why the text is not in the history (a message in the user's language); undefined once it is stored. */
+  readonly notSaved: string | undefined;
 }
 
 export interface ScanScreenSnapshot {
@@ -61,8 +64,8 @@ export interface ScanScreenPorts {
   readonly gallery: GalleryPicker;
   /** The app's page in the system settings, where a camera refused for good is allowed again. */
   readonly settings?: AppSettings;
-  /** Stores one scanned text; by default an `AddDocumentEvent` to a new `DocumentBloc`. */
-  readonly addDocument?: (document: Document) => void;
+  /** Stores one scanned text (by default an `AddDocumentEvent` to a new `DocumentBloc`); rejects when it was not stored. */
+  readonly addDocument?: (document: Document) => Promise<unknown>;
   /** Shows a floating message bar for `durationMs`. */
   readonly showMessage: (message: string, durationMs: number) => ShownBar;
   /** The text of a translation key in the current language. */
@@ -271,21 +274,25 @@ export class ScanScreenState {
       isLink = false;
     }
     if (isLink) buttons.push('GOTO');
-    this.saveDocument(text, isLink ? 'URL' : 'TXT');
+    // The dialog waits for the store: a result shown as kept must be in the history.
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
     if (this.disposed) return;
+    const notSaved = failure === undefined ? undefined : this.ports.text(failure);
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link } });
+    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
   }
 
-  /** Records the text in the scan history; nothing waits for the store. */
-  saveDocument(text: string, kind: 'URL' | 'TXT'): void {
+  /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
+  async saveDocument(text: string, kind: 'URL' | 'TXT'): Promise<StoreFailure | undefined> {
     const now = this.ports.now?.() ?? Date.now();
     const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
     try {
-      if (this.ports.addDocument) this.ports.addDocument(document);
-      else new DocumentBloc(new DocumentDao()).add(new AddDocumentEvent(document));
+      if (this.ports.addDocument) await this.ports.addDocument(document);
+      else await new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
+      return undefined;
     } catch (error) {
       debugPrint(`saveDocument: ${error instanceof Error ? error.message : String(error)}`);
+      return saveFailureKey(error);
     }
   }
 

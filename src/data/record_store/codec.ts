@@ -4,16 +4,23 @@
  * 64-bit integers, and wraps some maps under "@" keys; the built-in ones lose all of that.
  *
  * Reading is a recursive descent over a slice of one string (no copy of the line); maps and
- * lists come out frozen. Any syntax error is a `LineSyntaxError`.
+ * lists come out frozen. Any syntax error is a `LineSyntaxError`, and so is nesting deeper than
+ * `MAX_LINE_NESTING`: a hostile line of thousands of brackets is a bad line, not a stack overflow.
  */
 import { debugPrint } from '../../platform/log';
 import { decodeBase64, encodeBase64 } from './base64';
-import { ArgumentError, Bytes, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
+import { ArgumentError, Bytes, MAX_NESTING, Real, Timestamp, formatReal, normalizeInt, type Value } from './value';
 
 export class LineSyntaxError extends Error {
-  constructor(message: string) {
+  /**
+   * The line ended where more was expected: what a write cut short leaves. A line that goes
+   * wrong before its end is damaged instead.
+   */
+  readonly truncated: boolean;
+  constructor(message: string, truncated = false) {
     super(message);
     this.name = 'LineSyntaxError';
+    this.truncated = truncated;
   }
 }
 
@@ -26,9 +33,26 @@ let P = 0;
 let E = 0;
 /** Whitespace was skipped between tokens since the last reset (the value is not in compact form). */
 let spaced = false;
+/** Lists and maps open around the reader's position (the line's own object not counted). */
+let depth = 0;
+/**
+ * The deepest nesting a line may hold: a stored value nests at most `MAX_NESTING` deep, and the
+ * writer may wrap each of its maps (and a timestamp or byte string) in one "@" map more.
+ */
+export const MAX_LINE_NESTING = 2 * MAX_NESTING + 1;
+
+function enter(): void {
+  if (++depth > MAX_LINE_NESTING) fail(`lists and maps nested deeper than ${MAX_LINE_NESTING}`);
+}
 
 function fail(what: string): never {
-  throw new LineSyntaxError(`${what} at column ${P + 1}`);
+  throw new LineSyntaxError(`${what} at column ${P + 1}`, P >= E);
+}
+
+/** Fails as a line that ends too early. */
+function failAtEnd(what: string): never {
+  P = E;
+  fail(what);
 }
 
 function skipSpace(): void {
@@ -58,6 +82,7 @@ function readWord<T extends Value>(word: string, value: T): T {
     P += word.length;
     return value;
   }
+  if (word.startsWith(S.slice(P, E))) failAtEnd(`"${word}" expected`);
   fail(`"${word}" expected`);
 }
 
@@ -79,7 +104,7 @@ function nextBackslash(from: number): number {
 function readString(): string {
   const start = ++P;
   const q = S.indexOf('"', start);
-  if (q < 0 || q >= E) fail('unterminated text');
+  if (q < 0 || q >= E) failAtEnd('unterminated text');
   if (nextBackslash(start) < q) return readEscapedString(start);
   P = q + 1;
   return S.slice(start, q);
@@ -113,7 +138,7 @@ function readEscapedString(start: number): string {
       case 114: out += '\r'; break;
       case 116: out += '\t'; break;
       case 117: {
-        if (P + 4 > E) fail('bad \\u escape');
+        if (P + 4 > E) failAtEnd('bad \\u escape');
         let code = 0;
         for (let k = 0; k < 4; k++) {
           const h = S.charCodeAt(P++);
@@ -261,11 +286,13 @@ function readNumber(first: number): Value {
 }
 
 function readList(under: KeyNode): Value {
+  enter();
   P++;
   skipSpace();
   const out: Value[] = [];
   if (P < E && S.charCodeAt(P) === 93) {
     P++;
+    depth--;
     return Object.freeze(out);
   }
   for (;;) {
@@ -277,7 +304,10 @@ function readList(under: KeyNode): Value {
       skipSpace();
       continue;
     }
-    if (c === 93) return Object.freeze(out);
+    if (c === 93) {
+      depth--;
+      return Object.freeze(out);
+    }
     P--;
     fail('"," or "]" expected');
   }
@@ -297,6 +327,7 @@ function readMap(raw: boolean, under: KeyNode): Value {
 let singleAtEntry = false;
 
 function readEntries(under: KeyNode): Record<string, Value> {
+  enter();
   P++;
   skipSpace();
   const out: Record<string, Value> = {};
@@ -305,6 +336,7 @@ function readEntries(under: KeyNode): Record<string, Value> {
   let rawChild = false;
   if (P < E && S.charCodeAt(P) === 125) {
     P++;
+    depth--;
     singleAtEntry = false;
     return Object.freeze(out);
   }
@@ -337,6 +369,7 @@ function readEntries(under: KeyNode): Record<string, Value> {
     P--;
     fail('"," or "}" expected');
   }
+  depth--;
   // An "@" entry among others is no wrapper: its map is read like any other.
   if (rawChild && count > 1) out['@'] = unwrap(out['@'] as Value);
   singleAtEntry = count === 1 && node!.key.charCodeAt(0) === 64;
@@ -402,6 +435,7 @@ export function readLine(text: string, start: number, end: number): LineFields {
   S = text;
   P = start;
   E = end;
+  depth = 0;
   const line = LINE;
   line.key = line.store = line.value = line.deleted = line.version = line.codec = undefined;
   try {
@@ -465,6 +499,7 @@ export function decodeValue(text: string): Value {
   S = text;
   P = 0;
   E = text.length;
+  depth = 0;
   try {
     skipSpace();
     const v = readValue(false, TOP);

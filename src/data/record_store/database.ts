@@ -16,7 +16,7 @@ import { CommonUtil } from '../../util/common';
 import { LineSyntaxError, encodeValue, readLine, releaseText, type LineFields } from './codec';
 import { Cooperative } from './cooperative';
 import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
-import { ArgumentError, checkKey, compareKeys, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
+import { checkKey, compareKeys, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
 
 const MAIN_STORE = '_main';
 const FORMAT = 1;
@@ -263,6 +263,7 @@ export class RecordDatabase {
   private closing: Promise<void> | undefined;
   /** The store of the line read last while opening. */
   private loadingStore: Store | undefined;
+  private readonly kept: string[] = [];
 
   private constructor(
     readonly path: string,
@@ -300,6 +301,11 @@ export class RecordDatabase {
 
   get statistics(): Statistics {
     return { lineCount: this.lineCount, obsoleteLineCount: this.obsoleteLineCount, compactCount: this.compactCount };
+  }
+
+  /** Paths of the copies of unreadable files that this open kept aside (none when the file was sound). */
+  get keptCopies(): readonly string[] {
+    return this.kept.slice();
   }
 
   get databaseVersion(): number {
@@ -398,9 +404,25 @@ export class RecordDatabase {
    * `open` of the path reads the file again. Never fails.
    */
   close(): Promise<void> {
+    return this.shutDown(() => this.closeNow());
+  }
+
+  /**
+   * Stops writing at once, for a file another writer takes over: writes not yet started fail,
+   * the one running finishes, and the file is released without any rewrite. Never fails.
+   */
+  relinquish(): Promise<void> {
+    return this.shutDown(async () => {
+      this.closed = true;
+      await this.writeChain;
+      await this.fs.release?.(this.path).catch(() => undefined);
+    });
+  }
+
+  private shutDown(work: () => Promise<void>): Promise<void> {
     if (this.closing) return this.closing;
     if (this.closed) return Promise.resolve();
-    const closing = this.closeNow();
+    const closing = work();
     this.closing = closing;
     const open = openDatabases.get(this.fs);
     if (open?.get(this.path) !== undefined) open.delete(this.path);
@@ -628,10 +650,31 @@ export class RecordDatabase {
       lineCount += records.length;
     }
     if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
-    if (runs <= MAX_RUNS && this.fs.writeChunks) {
+    try {
+      await this.writeCompacted(tempPath, chunks, runs <= MAX_RUNS, total, co, range);
+    } catch (error) {
+      // The file stays as it was; a half-written copy must not be taken for it at the next open.
+      await this.fs.deleteFile(tempPath).catch(() => undefined);
+      throw error;
+    }
+    await this.fs.rename(tempPath, this.path);
+    this.needsRewrite = false;
+    this.needsLineEnd = false;
+    this.lineCount = lineCount;
+    this.obsoleteLineCount = 0;
+    this.compactCount++;
+  }
+
+  /**
+   * Writes the compacted content to `tempPath`. The file system reports success only once every
+   * byte is in the file (its contract), so the rename that follows never puts less in place.
+   */
+  private async writeCompacted(tempPath: string, chunks: Uint8Array[], fewRuns: boolean, total: number, co: Cooperative, range: LineRange): Promise<void> {
+    const meta = chunks[0]!;
+    if (fewRuns && this.fs.writeChunks) {
       // Few long runs: hand the slices over as they are, no copy.
       await this.fs.writeChunks(tempPath, chunks);
-    } else if (runs <= MAX_RUNS) {
+    } else if (fewRuns) {
       const bytes = new Uint8Array(total);
       let at = 0;
       for (const c of chunks) {
@@ -661,12 +704,6 @@ export class RecordDatabase {
       }
       await this.fs.writeFile(tempPath, bytes);
     }
-    await this.fs.rename(tempPath, this.path);
-    this.needsRewrite = false;
-    this.needsLineEnd = false;
-    this.lineCount = lineCount;
-    this.obsoleteLineCount = 0;
-    this.compactCount++;
   }
 
   // Opening ---------------------------------------------------------------------------------
@@ -699,18 +736,25 @@ export class RecordDatabase {
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
     this.loadingStore = undefined;
-    const read = await this.readLines(bytes);
+    let read: { version: number | undefined; corrupt: Corruption | undefined };
+    try {
+      read = await this.readLines(bytes);
+    } catch (error) {
+      // Content the reader did not foresee: the file cannot be read at all, but the app must start.
+      read = { version: undefined, corrupt: { line: 1, reason: String(error), cutLastLine: false } };
+    }
     this.loadingStore = undefined;
     const meta = read.version;
     const corrupt = read.corrupt;
 
     if (corrupt && meta === undefined) {
-      await this.keepCorruptCopy(bytes, corrupt);
+      // Nothing in it can be read: the file itself is set aside under its own name (a rename
+      // needs no space), and the store starts empty in a new file.
       this.stores = new Map();
       this.storeFor(MAIN_STORE);
       this.lineCount = 0;
       this.obsoleteLineCount = 0;
-      await fs.deleteFile(path).catch(() => undefined);
+      await this.setCorruptFileAside(corrupt);
       await fs.appendFile(path, new Uint8Array(0));
       this.needsRewrite = false;
     } else {
@@ -718,9 +762,9 @@ export class RecordDatabase {
       if (corrupt) {
         // An unterminated last line is an append that was cut short: it held nothing completed.
         if (!corrupt.cutLastLine) await this.keepCorruptCopy(bytes, corrupt);
-        await this.compact();
+        await this.compactOrRewriteLater();
       } else if (this.compactionDue()) {
-        await this.compact();
+        await this.compactOrRewriteLater();
       }
     }
 
@@ -785,7 +829,7 @@ export class RecordDatabase {
           line = readLine(text, pos, end);
         } catch (error) {
           if (!(error instanceof LineSyntaxError)) throw error;
-          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined };
+          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined && error.truncated };
           break;
         }
         const problem =
@@ -793,7 +837,8 @@ export class RecordDatabase {
             ? this.readMeta(line, setVersion)
             : this.readRecord(line, bytes, bpos, bend, setVersion);
         if (problem !== undefined) {
-          corrupt = { line: lineNo, reason: problem, cutLastLine: !terminated && badUtf8At === undefined };
+          // A whole object that is no record was written so; no append leaves one.
+          corrupt = { line: lineNo, reason: problem, cutLastLine: false };
           break;
         }
         pos = next;
@@ -807,9 +852,10 @@ export class RecordDatabase {
     if (!corrupt && badUtf8At !== undefined) {
       lineNo++;
       this.lineCount++;
-      // A multi-byte character cut at the very end is an append cut short as well.
+      // A multi-byte character cut at the very end is an append cut short as well; any other
+      // byte that is not UTF-8 is damage.
       const rest = bytes.subarray(badUtf8At);
-      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) };
+      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) && isCutLine(rest) };
     }
     return { version, corrupt };
   }
@@ -823,9 +869,8 @@ export class RecordDatabase {
   private takeMeta(line: LineFields, setVersion: (v: number) => void): string | undefined {
     const v = line.version;
     if (typeof v !== 'number') return `version ${encodeValue(v ?? null)} is not an integer`;
-    if (line.codec !== undefined && line.codec !== null) {
-      throw new ArgumentError(`${this.path} needs a value codec ("codec" ${encodeValue(line.codec)}), which this app does not have`);
-    }
+    // Values written through a codec this app does not have cannot be read from here on.
+    if (line.codec !== undefined && line.codec !== null) return `needs the value codec ${encodeValue(line.codec)}`;
     setVersion(v);
     return undefined;
   }
@@ -862,12 +907,50 @@ export class RecordDatabase {
     return undefined;
   }
 
-  /** Keeps the unreadable file beside it under a name of its own, before anything is rewritten. */
-  private async keepCorruptCopy(bytes: Uint8Array, corrupt: Corruption): Promise<void> {
+  /**
+   * Rewrites the file at open; when that fails (a full disk), the open goes on with what was read
+   * and the next write rewrites the whole file instead of appending after a bad line.
+   */
+  private async compactOrRewriteLater(): Promise<void> {
+    try {
+      await this.compact();
+    } catch (error) {
+      debugPrint(`record store: could not rewrite ${this.path} at open: ${String(error)}`);
+      this.needsRewrite = true;
+    }
+  }
+
+  private async corruptCopyPath(): Promise<string> {
     const stamp = CommonUtil.formatDate(new Date());
     let copyPath = `${this.path}.corrupt-${stamp}`;
     for (let i = 2; await this.fs.exists(copyPath); i++) copyPath = `${this.path}.corrupt-${stamp}-${i}`;
-    await this.fs.writeFile(copyPath, bytes);
+    return copyPath;
+  }
+
+  /**
+   * Keeps the unreadable file beside it under a name of its own, before anything is rewritten.
+   * Without room for a copy the file itself is moved aside; the rewrite then makes a new one.
+   */
+  private async keepCorruptCopy(bytes: Uint8Array, corrupt: Corruption): Promise<void> {
+    const copyPath = await this.corruptCopyPath();
+    try {
+      await this.fs.writeFile(copyPath, bytes);
+    } catch (error) {
+      await this.fs.deleteFile(copyPath).catch(() => undefined);
+      debugPrint(`record store: no copy of ${this.path} could be written (${String(error)}); moving the file aside instead`);
+      await this.setCorruptFileAside(corrupt);
+      this.needsRewrite = true;
+      return;
+    }
+    this.kept.push(copyPath);
+    debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
+  }
+
+  /** Renames the database file to a copy name of its own. */
+  private async setCorruptFileAside(corrupt: Corruption): Promise<void> {
+    const copyPath = await this.corruptCopyPath();
+    await this.fs.rename(this.path, copyPath);
+    this.kept.push(copyPath);
     debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
   }
 }
@@ -877,6 +960,24 @@ interface Corruption {
   reason: string;
   /** The bad line is the last one and has no line end: an append cut short. */
   cutLastLine: boolean;
+}
+
+/** The bytes are the start of a line whose write was cut short: valid UTF-8 up to a cut character, and JSON that ends too early. */
+function isCutLine(bytes: Uint8Array): boolean {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: true });
+  } catch {
+    return false;
+  }
+  try {
+    readLine(text, 0, text.length);
+  } catch (error) {
+    return error instanceof LineSyntaxError && error.truncated;
+  } finally {
+    releaseText();
+  }
+  return false;
 }
 
 /** Length of the text in UTF-8 bytes. */

@@ -37,13 +37,15 @@ export class FaultyFileSystem implements FileSystem {
   readonly inner = new NodeFileSystem();
   private budget = Infinity;
   private dead = false;
+  private failure: Error | undefined;
   written = 0;
 
   constructor(private readonly mode: 'fail' | 'crash') {}
 
-  /** Allows `n` more bytes; the write that passes them is cut after them. */
-  failAfter(n: number): void {
+  /** Allows `n` more bytes; the write that passes them is cut after them, failing with `error` (an EIO error by default). */
+  failAfter(n: number, error?: Error): void {
     this.budget = n;
+    this.failure = error;
   }
 
   heal(): void {
@@ -68,7 +70,7 @@ export class FaultyFileSystem implements FileSystem {
     await write(path, part);
     if (this.mode === 'crash') this.dead = true;
     else this.budget = Infinity;
-    throw Object.assign(new Error(`write cut after ${part.length} of ${data.length} bytes`), { code: 'EIO' });
+    throw this.failure ?? Object.assign(new Error(`write cut after ${part.length} of ${data.length} bytes`), { code: 'EIO' });
   }
 
   absolute(path: string): string {

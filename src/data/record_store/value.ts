@@ -158,10 +158,17 @@ export function normalizeInt(v: bigint): number | bigint {
 }
 
 /**
- * The store's own frozen copy of a value, rejecting what it cannot keep: an unsupported type
- * ("type Date not supported"), an integral number it cannot keep exactly, a bigint beyond 64 bits.
+ * How deep lists and maps may nest in a stored value. The line reader refuses deeper lines as
+ * unreadable, so the store never takes a value it could not read back.
  */
-export function copyIn(v: unknown): Value {
+export const MAX_NESTING = 256;
+
+/**
+ * The store's own frozen copy of a value, rejecting what it cannot keep: an unsupported type
+ * ("type Date not supported"), an integral number it cannot keep exactly, a bigint beyond 64 bits,
+ * lists and maps nested deeper than `MAX_NESTING`.
+ */
+export function copyIn(v: unknown, depth = 0): Value {
   switch (typeof v) {
     case 'string':
     case 'boolean':
@@ -177,14 +184,17 @@ export function copyIn(v: unknown): Value {
       if (v === null) return null;
       if (v instanceof Real || v instanceof Timestamp || v instanceof Bytes) return v;
       if (v instanceof Uint8Array) return new Bytes(v);
+      if ((Array.isArray(v) || isPlainMap(v)) && depth >= MAX_NESTING) {
+        throw new ArgumentError(`lists and maps nested deeper than ${MAX_NESTING} not supported`);
+      }
       if (Array.isArray(v)) {
         const out = new Array<Value>(v.length);
-        for (let i = 0; i < v.length; i++) out[i] = copyIn(v[i]);
+        for (let i = 0; i < v.length; i++) out[i] = copyIn(v[i], depth + 1);
         return Object.freeze(out);
       }
       if (isPlainMap(v)) {
         const out: Record<string, Value> = {};
-        for (const k of Object.keys(v)) setEntry(out, k, copyIn(v[k]));
+        for (const k of Object.keys(v)) setEntry(out, k, copyIn(v[k], depth + 1));
         return Object.freeze(out);
       }
       throw new ArgumentError(`type ${typeName(v)} not supported`);

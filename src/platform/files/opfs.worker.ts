@@ -2,7 +2,8 @@
 /**
  * Holds the Origin Private File System's synchronous access handles, which only dedicated
  * workers may open. One handle per file stays open, so an append writes at the end of the file
- * without reading or rewriting what is there. Whole-file writes are flushed before they reply.
+ * without reading or rewriting what is there. Whole-file writes are flushed and read back before
+ * they reply: success means every byte is in the file.
  */
 import type { OpfsReply, OpfsRequest } from './opfs_protocol';
 
@@ -23,11 +24,27 @@ interface MovableFileHandle extends FileSystemFileHandle {
 }
 
 const handles = new Map<string, SyncHandle>();
-// Each size call is a round trip to the browser; the handle is exclusive, so the size is known.
+// The end of each open file: read from the handle when it opens and after any failed write, and
+// moved on only by writes whose every byte count was checked. Each size call is a round trip to
+// the browser, so a sound append does not ask again.
 const sizes = new Map<string, number>();
 
 function notFound(path: string): Error & { code: string } {
   return Object.assign(new Error(`ENOENT: no such file or directory, '${path}'`), { code: 'ENOENT' });
+}
+
+/** The error a write that did not fit ends with: code ENOSPC, like a full disk elsewhere. */
+function noSpace(path: string, detail: string): Error & { code: string } {
+  return Object.assign(new Error(`ENOSPC: no space left to write '${path}' (${detail})`), { name: 'QuotaExceededError', code: 'ENOSPC' });
+}
+
+function isQuotaError(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'QuotaExceededError';
+}
+
+/** Another tab's worker holds the file: its handle is exclusive. */
+function isHeldElsewhere(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === 'NoModificationAllowedError';
 }
 
 function parts(path: string): { dirs: string[]; name: string } {
@@ -61,10 +78,26 @@ async function fileHandle(path: string, create: boolean): Promise<MovableFileHan
   }
 }
 
+// A tab that has just handed the store over lets go of its handles once its last write is done:
+// the tab taking over waits that long for the file, and no longer.
+const HANDOVER_WAIT_MS = 5000;
+const HANDOVER_RETRY_MS = 50;
+
 async function syncHandle(path: string, create: boolean): Promise<SyncHandle> {
   const open = handles.get(path);
   if (open) return open;
-  const handle = await (await fileHandle(path, create)).createSyncAccessHandle();
+  const file = await fileHandle(path, create);
+  const giveUp = Date.now() + HANDOVER_WAIT_MS;
+  let handle: SyncHandle;
+  for (;;) {
+    try {
+      handle = await file.createSyncAccessHandle();
+      break;
+    } catch (error) {
+      if (!isHeldElsewhere(error) || Date.now() >= giveUp) throw error;
+      await new Promise((ok) => setTimeout(ok, HANDOVER_RETRY_MS));
+    }
+  }
   handles.set(path, handle);
   sizes.set(path, handle.getSize());
   return handle;
@@ -89,12 +122,50 @@ function readAll(handle: SyncHandle): Uint8Array {
   return at === out.length ? out : out.subarray(0, at);
 }
 
-function writeAll(handle: SyncHandle, data: Uint8Array, at: number): void {
+/**
+ * Writes all of `data` at `at` and gives the end of the file after it. A count of zero, a
+ * negative one or more than was asked for (a full origin has been seen to answer 2^32 - 8 while
+ * writing nothing) is an ENOSPC error; a quota error thrown by the browser becomes one too.
+ */
+function writeAll(handle: SyncHandle, data: Uint8Array, at: number, path: string): number {
   let done = 0;
-  while (done < data.length) {
-    const n = handle.write(data.subarray(done), { at: at + done });
-    if (n <= 0) throw new Error('write made no progress');
-    done += n;
+  try {
+    while (done < data.length) {
+      const left = data.length - done;
+      const n = handle.write(data.subarray(done), { at: at + done });
+      if (!Number.isInteger(n) || n <= 0 || n > left) throw noSpace(path, `${n} of ${left} bytes reported written`);
+      done += n;
+    }
+  } catch (error) {
+    if (isQuotaError(error) && (error as { code?: string }).code !== 'ENOSPC') throw noSpace(path, (error as Error).message);
+    throw error;
+  }
+  return at + data.length;
+}
+
+/** Both hold the same bytes; compared four at a time (both buffers are the worker's own, aligned). */
+function sameContent(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.length >>> 2;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  } else {
+    for (let i = 0; i < words * 4; i++) if (a[i] !== b[i]) return false;
+  }
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** After a failed write: cut away whatever part of it reached the file, and forget the size. */
+function undoPartialWrite(path: string, handle: SyncHandle, at: number): void {
+  sizes.delete(path);
+  try {
+    if (handle.getSize() > at) handle.truncate(at);
+    handle.flush();
+  } catch {
+    // The next use reads the size from the handle again; the store rewrites a file it could not finish.
   }
 }
 
@@ -138,9 +209,14 @@ async function rename(from: string, to: string): Promise<void> {
   const target = parts(to);
   const targetDir = await dirOf(target.dirs, false, to);
   if (typeof source.move === 'function') {
-    // Moving onto an existing name is not allowed everywhere: take the old file away first.
-    if (await exists(to)) await removeFile(to);
-    await source.move(targetDir, target.name);
+    try {
+      await source.move(targetDir, target.name);
+    } catch (error) {
+      // Moving onto an existing name is not allowed everywhere: take the old file away, then move.
+      if (!(await exists(to))) throw error;
+      await removeFile(to);
+      await source.move(targetDir, target.name);
+    }
     return;
   }
   // No move: copy, flush, then remove the source.
@@ -148,7 +224,7 @@ async function rename(from: string, to: string): Promise<void> {
   release(from);
   const out = await syncHandle(to, true);
   out.truncate(0);
-  writeAll(out, data, 0);
+  writeAll(out, data, 0, to);
   out.flush();
   release(to);
   await removeFile(from);
@@ -162,21 +238,31 @@ async function handle(request: OpfsRequest): Promise<Uint8Array | boolean | unde
       const h = await syncHandle(request.path, true);
       const at = sizes.get(request.path) ?? h.getSize();
       try {
-        writeAll(h, request.data, at);
-      } finally {
-        // After a failed write the size is whatever reached the file.
-        sizes.delete(request.path);
+        sizes.set(request.path, writeAll(h, request.data, at, request.path));
+      } catch (error) {
+        undoPartialWrite(request.path, h, at);
+        throw error;
       }
-      sizes.set(request.path, at + request.data.length);
       return undefined;
     }
     case 'writeFile': {
       const h = await syncHandle(request.path, true);
       sizes.delete(request.path);
-      h.truncate(0);
-      writeAll(h, request.data, 0);
-      h.flush();
-      sizes.set(request.path, request.data.length);
+      try {
+        h.truncate(0);
+        writeAll(h, request.data, 0, request.path);
+        h.flush();
+        const size = h.getSize();
+        if (size !== request.data.length) throw noSpace(request.path, `the file holds ${size} bytes, ${request.data.length} written`);
+        // A whole file is what replaces another (the store's compaction): read back what is there.
+        if (!sameContent(readAll(h), request.data)) {
+          throw Object.assign(new Error(`EIO: '${request.path}' does not hold the bytes just written`), { code: 'EIO' });
+        }
+        sizes.set(request.path, size);
+      } catch (error) {
+        undoPartialWrite(request.path, h, 0);
+        throw error;
+      }
       return undefined;
     }
     case 'deleteFile':

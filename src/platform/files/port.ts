@@ -3,7 +3,8 @@ import { definePort } from '../port';
 /**
  * The file system as the app needs it. Paths are absolute, "/"-separated.
  * Every operation rejects with an Error whose `code` is "ENOENT" when a needed file or
- * folder does not exist; other failures keep the adapter's own error.
+ * folder does not exist, and "ENOSPC" when a write did not fit (no write reports success unless
+ * all its bytes are in the file); other failures keep the adapter's own error.
  */
 export interface FileSystem {
   /** The whole file as bytes. */
@@ -44,4 +45,10 @@ export function notFound(path: string): Error & { code: string } {
   const error = new Error(`ENOENT: no such file or directory, '${path}'`) as Error & { code: string };
   error.code = 'ENOENT';
   return error;
+}
+
+/** The write did not fit: the device or the browser's share for the app is full. */
+export function isNoSpace(error: unknown): boolean {
+  const e = error as { code?: unknown; name?: unknown } | null;
+  return e?.code === 'ENOSPC' || e?.code === 'EDQUOT' || e?.name === 'QuotaExceededError';
 }

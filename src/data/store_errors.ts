@@ -1,0 +1,12 @@
+import { isNoSpace } from '../platform/files/port';
+
+/** What the user is told when a change did not reach the store (translation keys). */
+export type StoreFailure = 'store_save_no_space' | 'store_save_failed' | 'store_delete_failed' | 'store_load_failed';
+
+/** A message that something was not stored stays longer than the ordinary ones. */
+export const FAILURE_MESSAGE_MS = 4000;
+
+/** The message for a failed save: a full disk is said as such, anything else as not written. */
+export function saveFailureKey(error: unknown): StoreFailure {
+  return isNoSpace(error) ? 'store_save_no_space' : 'store_save_failed';
+}
