@@ -21,3 +21,9 @@ export class DeleteDocumentEvent extends DocumentEvent {
     super();
   }
 }
+
+/**
+ * A write to the store landed that this state machine did not make (a scan saved while the
+ * history was read): the list shown may be out of date.
+ */
+export class DocumentsChangedEvent extends DocumentEvent {}

@@ -1,6 +1,7 @@
 import { debugPrint } from '../platform/log';
 import { fileSystemPort, foldersPort, joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import { RecordDatabase } from './record_store';
+import { StoreChanges } from './store_changes';
 
 export const DATABASE_FILE = 'demo.db';
 
@@ -19,6 +20,9 @@ export interface AppDatabaseSetup {
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
   private static _setup: AppDatabaseSetup = {};
+
+  /** Completed writes, store by store, for the screens that list a store. */
+  readonly changes = new StoreChanges();
 
   /** Pending until the file is open; the same result for every request. */
   private _dbOpenCompleter: Promise<RecordDatabase> | undefined;
