@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv } from '../scripts/find-chromium.mjs';
 
 export const appUrl = (): string => inject('appUrl');
 export const distDir = (): string => inject('distDir');
@@ -16,11 +16,12 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
+/** The machine's Chromium, or the one that came with `npm install` (the global setup chose). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  const executablePath = inject('chromiumPath');
   return chromium.launch({
     executablePath,
+    env: chromiumEnv(executablePath) as Record<string, string> | undefined,
     headless: true,
     args: [
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
