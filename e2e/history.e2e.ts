@@ -3,25 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
 import { launchWithClip, openScan, resultDialog } from './scan_clips';
-import { debugLines, fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { debugLines, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
 
 type Clip = Awaited<ReturnType<typeof launchWithClip>>;
-
-/** A finger drawn from the tile's right end to its left, as a user swipes. */
-async function swipeLeft(page: Page, tile: Locator): Promise<void> {
-  const box = (await tile.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 15;
-  const to = box.x + 15;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
 function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
@@ -129,10 +113,11 @@ describe('two codes in turn', () => {
 
     // Swipe delete: two actions of a quarter of the tile each, then "Deleted " and the text.
     const before = await titles(page);
-    await swipeLeft(page, textTile);
+    await swipeTileOpen(page, textTile, 1 - 30 / ((await textTile.boundingBox())!.width));
     const del = textTile.getByTestId('history-swipe-delete');
     await del.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the tile finishes sliding open
+    // The tile has finished sliding open (its content slides by a transition).
+    await textTile.locator('ion-item').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const tileWidth = (await textTile.boundingBox())!.width;
     for (const action of [textTile.getByTestId('history-swipe-copy'), del]) {
       expect(Math.abs((await action.boundingBox())!.width - tileWidth / 4)).toBeLessThan(2);
