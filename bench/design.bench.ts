@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 import type { DragCase, DragResult } from './design/main';
 
 // The design preview's full repaint while the user drags a colour: per frame, the app's QR view
@@ -30,8 +30,10 @@ const server = await createServer({
   optimizeDeps: { include: ['qr-code-styling', 'qr', 'react', 'react-dom', 'react-dom/client', 'react/jsx-runtime', 'react/jsx-dev-runtime'] },
 });
 await server.listen();
+const executablePath = (await resolveChromium()) as string;
 const browser = await chromium.launch({
-  executablePath: findChromium() as string,
+  executablePath,
+  env: chromiumEnv(executablePath) as Record<string, string> | undefined,
   headless: true,
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--no-first-run'],
 });

@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 import { decodeFrame, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
@@ -175,10 +175,11 @@ async function buildPage(): Promise<string> {
 }
 
 async function launch(clip: string): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  const executablePath = (await resolveChromium()) as string | undefined;
+  if (!executablePath) throw new Error('Chromium not found (install Chromium or Chrome, or set CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
+    env: chromiumEnv(executablePath) as Record<string, string> | undefined,
     headless: true,
     args: [
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const outDir = join(ROOT, 'bench', '.tmp', `shell-${process.pid}`);
@@ -34,7 +34,12 @@ const server = await preview({
   preview: { host: '127.0.0.1', port: 0 },
 });
 const url = server.resolvedUrls?.local[0] ?? '';
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'] });
+const executablePath = (await resolveChromium()) as string;
+const browser = await chromium.launch({
+  executablePath,
+  env: chromiumEnv(executablePath) as Record<string, string> | undefined,
+  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+});
 const fcp: number[] = [];
 const splash: number[] = [];
 for (let i = 0; i < 5; i++) {
