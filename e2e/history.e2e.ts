@@ -25,17 +25,17 @@ const colour = (l: Locator, prop: 'color' | 'backgroundColor') => l.evaluate((el
 
 /**
  * Leaves the scan tab for the history. A code still in view may open a new dialog right after
- * the last one closed (its backdrop then covers the tab bar): close that one too.
+ * the last one closed, and its backdrop then takes the tap meant for the tab bar (closing it):
+ * tap again until the history tab is the one shown.
  */
 async function openHistory(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
+  const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
+  for (let attempt = 1; (await onHistory.count()) === 0; attempt++) {
+    if (attempt > 10) throw new Error('the history tab did not open after 10 taps');
     if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
-    try {
-      await page.getByTestId('tab-history').click({ timeout: 1500 });
-      break;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-    }
+    // Not waiting for the tab to be uncovered: whatever covers it takes the tap.
+    await page.getByTestId('tab-history').click({ force: true });
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();
 }
@@ -71,8 +71,10 @@ describe('two codes in turn', () => {
       const text = dialog.text;
       seen.push(text);
       expect(dialog.buttons).toEqual(text === link ? ['COPY', 'GOTO'] : ['COPY']);
+      const shown = await page.getByTestId('scan-result').elementHandle();
       await page.getByTestId('scan-result-close').click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+      // This dialog is gone (the code still in view may already have opened the next one).
+      await page.waitForFunction((el) => !el?.isConnected, shown);
       expect(seen.length).toBeLessThan(12);
     }
     // One read (and one entry) per dialog, although each code stayed in view for many frames.

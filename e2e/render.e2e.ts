@@ -121,6 +121,8 @@ beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: PAGE_DIR,
+    // Pre-bundled modules of this run's own: a shared cache is rewritten under a second run's page.
+    cacheDir: join(PAGE_DIR, '.vite'),
     logLevel: 'warn',
     plugins: [react()],
     server: { host: '127.0.0.1', port: 0, strictPort: true, fs: { allow: [ROOT] } },

@@ -23,7 +23,7 @@ export class DeleteDocumentEvent extends DocumentEvent {
 }
 
 /**
- * A write to the store landed that this state machine did not make (a scan saved while the
- * history was read): the list shown may be out of date.
+ * An insert or delete of a document has landed, from any screen (a scan saved while the
+ * history was being read): the list shown may be out of date.
  */
 export class DocumentsChangedEvent extends DocumentEvent {}

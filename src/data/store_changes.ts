@@ -1,6 +1,7 @@
 /**
  * Tells the screens showing a store that a write to it has landed (the records are in the
- * file): a list read before that write finished is out of date. One per open database.
+ * file): a list read before that write finished is out of date. The process's one is on
+ * `AppDatabase`.
  */
 export class StoreChanges {
   private readonly listeners = new Map<string, Set<() => void>>();
