@@ -3,15 +3,17 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { build, preview } from 'vite';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'en-US' };
 
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
+  // A system browser, or the one the dev dependencies bring.
+  const executablePath = (await resolveChromium()) as string | undefined;
   if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
+    env: chromiumEnv(executablePath) as Record<string, string> | undefined,
     headless: true,
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs],
   });

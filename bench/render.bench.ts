@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 import type { BenchCase, BenchResult } from './render/main';
 import { median, p95 } from './stats';
 import { summarize, type SummaryRow } from './summary';
@@ -35,8 +35,10 @@ const server = await createServer({
   optimizeDeps: { include: ['qr-code-styling', 'qr'] },
 });
 await server.listen();
+const executablePath = (await resolveChromium()) as string;
 const browser = await chromium.launch({
-  executablePath: findChromium() as string,
+  executablePath,
+  env: chromiumEnv(executablePath) as Record<string, string> | undefined,
   headless: true,
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--no-first-run'],
 });

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { debugLines, launchBrowser, openContext, openHome } from './support';
+import { debugLines, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -212,9 +212,14 @@ describe('making codes', () => {
     await expect(page.locator('[data-testid="gen-url"] input').inputValue()).resolves.toBe('kept too');
     await swipe(cdp, { x: pager.x + 40, y }, { x: pager.x + pager.width - 40, y });
     await expect.poll(() => selectedTab(page)).toBe('CONTACT');
-    // One more swipe past the first form stays on it: the generator does not close.
+    // One more swipe past the first form stays on it: the generator does not close and the
+    // pager does not move. From rest at the first form, and two frames after the finger lifts
+    // (a scroll or a page change it caused has begun by then).
+    const offset = () => page.getByTestId('gen-pager').evaluate((el) => Math.abs(el.scrollLeft));
+    await expect.poll(offset).toBeLessThanOrEqual(1);
     await swipe(cdp, { x: pager.x + 40, y }, { x: pager.x + pager.width - 40, y });
-    await page.waitForTimeout(300);
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+    expect(await offset()).toBeLessThanOrEqual(1);
     await expect(page.getByTestId('gen-pager').count()).resolves.toBe(1);
     await expect(selectedTab(page)).resolves.toBe('CONTACT');
     await page.getByTestId('gen-tab-text').click();
@@ -231,15 +236,14 @@ describe('making codes', () => {
   });
 
   it('deletes a code with a swipe and then shows the empty list', async () => {
-    const { page, context, cdp } = await withCdp();
+    const { page, context } = await withCdp();
     await openCodesTab(page);
     await expect(page.getByTestId('codes-empty').textContent()).resolves.toBe('Nothing here yet');
     await makeText(page, 'to be deleted');
     await waitForList(page, 1);
 
     const tile = (await tiles(page).first().boundingBox())!;
-    const y = tile.y + tile.height / 2;
-    await swipe(cdp, { x: tile.x + tile.width - 20, y }, { x: tile.x + tile.width * 0.4, y });
+    await swipeTileOpen(page, tiles(page).first(), 0.6 - 20 / tile.width);
     const action = page.getByTestId('codes-delete');
     await action.waitFor({ state: 'visible' });
     await expect.poll(async () => Math.round((await action.boundingBox())?.width ?? 0)).toBe(Math.round(tile.width / 4));

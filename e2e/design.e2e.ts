@@ -139,19 +139,19 @@ describe('design screen', () => {
     // The list's show dialog now draws the stored design; a real reader still gets the address.
     const dialog = await openDialog(page);
     const area = dialog.getByTestId('codes-share-area');
-    await page.waitForTimeout(300);
-    const shot = await area.screenshot();
-    await page.screenshot({ path: join(SHOTS, 'design-dialog.png') });
+    // The dialog draws the blue modules and the red eyes of the design.
+    const colours = () =>
+      area.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const seen = new Set<string>();
+        for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]},${data[i + 3]}`);
+        return [...seen];
+      });
+    await expect.poll(colours).toEqual(expect.arrayContaining(['56,151,240,255', '237,73,86,255']));
+    // Drawn; the dialog's opening animation is run to its end for the picture.
+    const shot = await area.screenshot({ animations: 'disabled' });
+    await page.screenshot({ path: join(SHOTS, 'design-dialog.png'), animations: 'disabled' });
     expect(await decodePng(shot)).toBe(URL_TEXT);
-    // The dialog shows the blue modules and the red eyes of the design.
-    const colours = await area.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      const seen = new Set<string>();
-      for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]},${data[i + 3]}`);
-      return [...seen];
-    });
-    expect(colours).toContain('56,151,240,255');
-    expect(colours).toContain('237,73,86,255');
 
     // Opened again, the screen starts from the stored design.
     await dialog.getByTestId('codes-dialog-code').tap();

@@ -5,6 +5,8 @@ import { createServer as netServer } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
+// @ts-expect-error plain ES module without types
+import { resolveChromium } from '../scripts/find-chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -14,6 +16,10 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
 };
+
+const NO_CHROMIUM =
+  'No Chromium for the browser tests: none on this machine (CHROMIUM_PATH, the usual places, PATH) ' +
+  'and no bundled one for this system. Install Chromium or Chrome, or set CHROMIUM_PATH.';
 
 /** A port nobody listens on right now, on 127.0.0.1. */
 function freePort(): Promise<number> {
@@ -56,6 +62,9 @@ function startFixtureServer(port: number): Promise<Server> {
  * machine), serves it with `vite preview` and the fixture pages on free ports.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Chosen (and, for the bundled one, unpacked) once, before the test files start in parallel.
+  const chromiumPath = (await resolveChromium()) as string | undefined;
+  if (!chromiumPath) throw new Error(NO_CHROMIUM);
   const appPort = await freePort();
   const fixturePort = await freePort();
   const outDir = join(ROOT, 'e2e', '.tmp', `dist-${process.pid}`);
@@ -81,6 +90,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appUrl', `http://127.0.0.1:${appPort}`);
   project.provide('fixtureUrl', `http://127.0.0.1:${fixturePort}`);
   project.provide('distDir', outDir);
+  project.provide('chromiumPath', chromiumPath);
   return async () => {
     await server.close();
     await new Promise<void>((ok) => fixtures.close(() => ok()));
@@ -93,5 +103,6 @@ declare module 'vitest' {
     appUrl: string;
     fixtureUrl: string;
     distDir: string;
+    chromiumPath: string;
   }
 }

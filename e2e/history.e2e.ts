@@ -3,25 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
 import { launchWithClip, openScan, resultDialog } from './scan_clips';
-import { debugLines, fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { debugLines, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
 
 type Clip = Awaited<ReturnType<typeof launchWithClip>>;
-
-/** A finger drawn from the tile's right end to its left, as a user swipes. */
-async function swipeLeft(page: Page, tile: Locator): Promise<void> {
-  const box = (await tile.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width - 15;
-  const to = box.x + 15;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
 function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
@@ -41,17 +25,17 @@ const colour = (l: Locator, prop: 'color' | 'backgroundColor') => l.evaluate((el
 
 /**
  * Leaves the scan tab for the history. A code still in view may open a new dialog right after
- * the last one closed (its backdrop then covers the tab bar): close that one too.
+ * the last one closed, and its backdrop then takes the tap meant for the tab bar (closing it):
+ * tap again until the history tab is the one shown.
  */
 async function openHistory(page: Page): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
+  const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
+  for (let attempt = 1; (await onHistory.count()) === 0; attempt++) {
+    if (attempt > 10) throw new Error('the history tab did not open after 10 taps');
     if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
-    try {
-      await page.getByTestId('tab-history').click({ timeout: 1500 });
-      break;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-    }
+    // Not waiting for the tab to be uncovered: whatever covers it takes the tap.
+    await page.getByTestId('tab-history').click({ force: true });
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();
 }
@@ -87,8 +71,10 @@ describe('two codes in turn', () => {
       const text = dialog.text;
       seen.push(text);
       expect(dialog.buttons).toEqual(text === link ? ['COPY', 'GOTO'] : ['COPY']);
+      const shown = await page.getByTestId('scan-result').elementHandle();
       await page.getByTestId('scan-result-close').click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="scan-result"]'));
+      // This dialog is gone (the code still in view may already have opened the next one).
+      await page.waitForFunction((el) => !el?.isConnected, shown);
       expect(seen.length).toBeLessThan(12);
     }
     // One read (and one entry) per dialog, although each code stayed in view for many frames.
@@ -129,10 +115,11 @@ describe('two codes in turn', () => {
 
     // Swipe delete: two actions of a quarter of the tile each, then "Deleted " and the text.
     const before = await titles(page);
-    await swipeLeft(page, textTile);
+    await swipeTileOpen(page, textTile, 1 - 30 / ((await textTile.boundingBox())!.width));
     const del = textTile.getByTestId('history-swipe-delete');
     await del.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the tile finishes sliding open
+    // The tile has finished sliding open (its content slides by a transition).
+    await textTile.locator('ion-item').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const tileWidth = (await textTile.boundingBox())!.width;
     for (const action of [textTile.getByTestId('history-swipe-copy'), del]) {
       expect(Math.abs((await action.boundingBox())!.width - tileWidth / 4)).toBeLessThan(2);

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import react from '@vitejs/plugin-react';
@@ -12,8 +12,8 @@ import { launchBrowser, openContext } from './support';
 // file system behind the file-system port, served by Vite on 127.0.0.1.
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PAGE_DIR = join(ROOT, 'e2e', '.tmp', 'render-page');
-const PORT = 4334;
+// Several runs may share the machine: a folder of this run's own, and a port the system picks.
+const PAGE_DIR = join(ROOT, 'e2e', '.tmp', `render-page-${process.pid}`);
 
 const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8" /></head>
 <body style="margin:0;background:#3050a0"><div id="root" style="padding:20px"></div><script type="module" src="./main.tsx"></script></body></html>`;
@@ -121,20 +121,25 @@ beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: PAGE_DIR,
+    // Pre-bundled modules of this run's own: a shared cache is rewritten under a second run's page.
+    cacheDir: join(PAGE_DIR, '.vite'),
     logLevel: 'warn',
     plugins: [react()],
-    server: { host: '127.0.0.1', port: PORT, strictPort: true, fs: { allow: [ROOT] } },
+    server: { host: '127.0.0.1', port: 0, strictPort: true, fs: { allow: [ROOT] } },
   });
   await server.listen();
+  const address = server.httpServer?.address();
+  if (address === null || typeof address !== 'object') throw new Error('the page server has no port');
   browser = await launchBrowser();
   ({ page } = await openContext(browser, { deviceScaleFactor: 2 }));
-  await page.goto(`http://127.0.0.1:${PORT}/`);
+  await page.goto(`http://127.0.0.1:${address.port}/`);
   await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await rm(PAGE_DIR, { recursive: true, force: true });
 });
 
 describe('PNG pictures in the browser', () => {

@@ -204,7 +204,7 @@ describe.each([
     await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
     // A probe reads the marker corner of each shown frame: white while the code is in the clip.
     await page.evaluate(() => {
-      const w = window as unknown as { codeSince?: number; opened: { at: number; since?: number }[] };
+      const w = window as unknown as { codeSince?: number; goneWhileOpen?: boolean; opened: { at: number; since?: number }[] };
       w.opened = [];
       const video = document.querySelector<HTMLVideoElement>('video[aria-label="QRScan"]')!;
       const canvas = document.createElement('canvas');
@@ -219,11 +219,32 @@ describe.each([
         video.requestVideoFrameCallback(onFrame);
       };
       video.requestVideoFrameCallback(onFrame);
+      // The app's picture stands still while a dialog is open; the camera itself goes on. A
+      // second reader of the camera tells when the code has left it.
+      const track = (video.srcObject as MediaStream).getVideoTracks()[0]!.clone();
+      // Chromium offers the track reader on the page too, where it takes the track itself.
+      type Processor = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
+      const TrackReader = (window as unknown as { MediaStreamTrackProcessor: Processor }).MediaStreamTrackProcessor;
+      const reader = new TrackReader({ track }).readable.getReader();
+      const corner = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true })!;
+      let cameraWhite: boolean | undefined;
+      void (async () => {
+        for (;;) {
+          const { value: frame, done } = await reader.read();
+          if (done) return;
+          corner.drawImage(frame, 2, 2, 4, 4, 0, 0, 1, 1);
+          frame.close();
+          const white = corner.getImageData(0, 0, 1, 1).data[0]! > 128;
+          if (!white && cameraWhite === true && document.querySelector('[data-testid="scan-result"]')) w.goneWhileOpen = true;
+          cameraWhite = white;
+        }
+      })();
       new MutationObserver(() => {
         const open = document.querySelector('[data-testid="scan-result"]') !== null;
         if (open && (w.opened.length === 0 || w.opened[w.opened.length - 1]!.at < 0)) {
           w.opened.push({ at: performance.now(), since: w.codeSince });
           w.codeSince = undefined;
+          w.goneWhileOpen = false;
         } else if (!open && w.opened.length > 0 && w.opened[w.opened.length - 1]!.at >= 0) {
           // Closed: the next code must first leave and come back to count.
           previous = undefined;
@@ -235,8 +256,10 @@ describe.each([
     for (let i = 0; i < rounds; i++) {
       await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
       expect(await resultDialog(page)).toEqual({ text: 'timing code 0123456789', buttons: ['COPY'] });
-      // Held in view for the rest of its second: still the one dialog, the camera paused.
-      await page.waitForTimeout(1200);
+      // Held in view for the rest of its stretch of the clip, until the camera shows the plain
+      // scene again: still the one dialog, the camera paused.
+      await page.waitForFunction(() => (window as unknown as { goneWhileOpen?: boolean }).goneWhileOpen === true, undefined, { timeout: 15_000 });
+      expect(await page.getByTestId('scan-result').count()).toBe(1);
       await expect(page.getByTestId('scan-screen').getAttribute('data-scan-ready')).resolves.toBe('false');
       if (i % 2 === 0) await page.getByTestId('scan-result-close').click();
       else await page.getByTestId('scan-result-backdrop').click({ position: { x: 20, y: 20 } });

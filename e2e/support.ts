@@ -1,7 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Worker } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Worker } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumEnv } from '../scripts/find-chromium.mjs';
 
 export const appUrl = (): string => inject('appUrl');
 export const distDir = (): string => inject('distDir');
@@ -16,11 +16,12 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
+/** The machine's Chromium, or the one that came with `npm install` (the global setup chose). */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = findChromium() as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  const executablePath = inject('chromiumPath');
   return chromium.launch({
     executablePath,
+    env: chromiumEnv(executablePath) as Record<string, string> | undefined,
     headless: true,
     args: [
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
@@ -105,4 +106,31 @@ export async function openHome(page: Page, path = '/'): Promise<void> {
 /** The app's debug-log lines, as the app keeps them. */
 export async function debugLines(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { vindra: { debugLines(): string[] } }).vindra.debugLines());
+}
+
+/**
+ * Draws a finger across a list tile from its right end to its left, as a user swipes, until
+ * the tile's actions open. A tile sets up its swipe handling a moment after it appears (a
+ * module it loads on first use): a finger before that moves nothing, and the swipe is drawn
+ * again. `share` is how much of the tile's width the finger crosses.
+ */
+export async function swipeTileOpen(page: Page, tile: Locator, share = 0.6): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const box = (await tile.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = box.x + box.width - 15;
+    const to = from - box.width * share;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+      // A finger's pace: the tile reads the swipe's speed to decide whether it stays open.
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    const open = await tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0);
+    if (open) return;
+    if (attempt === 5) throw new Error('the tile did not open after 5 swipes');
+  }
 }

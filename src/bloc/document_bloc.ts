@@ -1,7 +1,8 @@
 import { debugPrint } from '../platform/log';
 import type { DocumentDao } from '../data/document_dao';
+import type { Document } from '../model/document';
 import { Bloc } from './bloc';
-import { AddDocumentEvent, DeleteDocumentEvent, LoadDocumentEvent, type DocumentEvent } from './document_event';
+import { AddDocumentEvent, DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent, type DocumentEvent } from './document_event';
 import { DocumentsAdded, DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from './document_state';
 
 /** The state behind the scan history: loads, adds and deletes scanned codes. */
@@ -21,11 +22,34 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     } else if (event instanceof LoadDocumentEvent) {
       debugPrint('DocumentBloc load');
       yield* this._reloadDocuments();
+    } else if (event instanceof DocumentsChangedEvent) {
+      yield* this._refreshShownList();
     }
+  }
+
+  /**
+   * A list equal in kind to the one shown would be dropped, so a changed list goes through
+   * `DocumentsLoading` first, as after a delete. A list that has not changed produces nothing.
+   */
+  private async *_refreshShownList(): AsyncGenerator<DocumentState> {
+    const shown = this.state;
+    if (shown instanceof DocumentsLoading) {
+      yield* this._reloadDocuments();
+      return;
+    }
+    const documents = await this._documentDao.getAllSortedByTimeStamp();
+    if (shown instanceof DocumentsLoaded ? sameEntries(shown.documents, documents) : documents.length === 0) return;
+    yield new DocumentsLoading();
+    yield documents.length === 0 ? new DocumentsEmpty() : new DocumentsLoaded(documents);
   }
 
   private async *_reloadDocuments(): AsyncGenerator<DocumentState> {
     const documents = await this._documentDao.getAllSortedByTimeStamp();
     yield documents.length === 0 ? new DocumentsEmpty() : new DocumentsLoaded(documents);
   }
+}
+
+/** The same records in the same order (scanned codes are never edited, so the keys tell). */
+function sameEntries(a: readonly Document[], b: readonly Document[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.id === b[i]!.id);
 }

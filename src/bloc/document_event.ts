@@ -21,3 +21,9 @@ export class DeleteDocumentEvent extends DocumentEvent {
     super();
   }
 }
+
+/**
+ * An insert or delete of a document has landed, from any screen (a scan saved while the
+ * history was being read): the list shown may be out of date.
+ */
+export class DocumentsChangedEvent extends DocumentEvent {}

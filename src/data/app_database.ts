@@ -3,6 +3,7 @@ import { fileSystemPort, foldersPort, joinPath, type FileSystem, type Folders } 
 import { locksPort, singleViewLocks, type AppLocks, type LockHold } from '../platform/locks/port';
 import { storagePersistencePort, type StoragePersistence } from '../platform/storage/port';
 import { RecordDatabase } from './record_store';
+import { StoreChanges } from './store_changes';
 
 export const DATABASE_FILE = 'demo.db';
 /** The one writer of the store holds this lock for as long as its database is open. */
@@ -39,6 +40,9 @@ export type StoreStatus = 'idle' | 'opening' | 'open' | 'elsewhere';
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
   private static _setup: AppDatabaseSetup = {};
+
+  /** Completed writes, store by store, for the screens that list a store. */
+  readonly changes = new StoreChanges();
 
   /** Pending until the file is open; the same result for every request. */
   private _dbOpenCompleter: Promise<RecordDatabase> | undefined;

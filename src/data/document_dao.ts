@@ -60,16 +60,28 @@ export class DocumentDao {
   async insert(document: Document): Promise<void> {
     AppDatabase.instance.beforeWrite();
     await (await this._db).add(this._documentStore, document.toMap());
+    AppDatabase.instance.changes.changed(this._documentStore);
   }
 
   /** Deletes the record with the document's key; a document without id deletes nothing. */
   async delete(document: Document): Promise<void> {
-    await (await this._db).deleteWhere(this._documentStore, byId(document.id));
+    const deleted = await (await this._db).deleteWhere(this._documentStore, byId(document.id));
+    if (deleted > 0) AppDatabase.instance.changes.changed(this._documentStore);
   }
 
-  /** Every readable document, newest first, each with `id` set to its key. */
+  /**
+   * Every readable document, newest first, each with `id` set to its key. Read once the writes
+   * already started have ended, so that a scan saved just before is listed.
+   */
   async getAllSortedByTimeStamp(): Promise<Document[]> {
-    const records = await (await this._db).find(this._documentStore, NEWEST_FIRST);
+    const db = await this._db;
+    await db.writesDone();
+    const records = await db.find(this._documentStore, NEWEST_FIRST);
     return readAll(records, this._documentStore, (map) => Document.fromMap(map));
+  }
+
+  /** Calls `listener` after each completed insert or delete, from any screen; gives the function that stops it. */
+  watch(listener: () => void): () => void {
+    return AppDatabase.instance.changes.subscribe(this._documentStore, listener);
   }
 }

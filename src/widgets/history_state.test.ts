@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DocumentBloc } from '../bloc/document_bloc';
+import { AddDocumentEvent } from '../bloc/document_event';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import { AppDatabase } from '../data/app_database';
 import { DocumentDao } from '../data/document_dao';
@@ -10,10 +11,36 @@ import { NodeFileSystem, NodeFolders } from '../platform/files/node';
 import { FakeLinks } from '../platform/links/fake';
 import { _HistoryState, convertEpochTime } from './history_state';
 
+/** Real files, with appends that can be held back: a slow disk under a busy machine. */
+class HeldAppends extends NodeFileSystem {
+  private gate: Promise<void> | undefined;
+  private open: (() => void) | undefined;
+  held = 0;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  letGo(): void {
+    this.open?.();
+    this.gate = undefined;
+  }
+
+  override async appendFile(path: string, data: Uint8Array): Promise<void> {
+    if (this.gate) {
+      this.held++;
+      await this.gate;
+    }
+    return super.appendFile(path, data);
+  }
+}
+
 let base: string;
+let files: HeldAppends;
 beforeEach(async () => {
   base = await makeTempDir('vindra-history-');
-  AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base) });
+  files = new HeldAppends();
+  AppDatabase.configure({ fileSystem: files, folders: new NodeFolders(base) });
 });
 afterEach(async () => {
   await AppDatabase.reset();
@@ -136,6 +163,63 @@ describe('failed writes and reads', () => {
     folderThere = true;
     tab.state.retryLoad();
     expect(tab.state.getSnapshot().loadFailed).toBe(false);
+    await tab.bloc.settled();
+    expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
+  });
+});
+
+/** What the scan tab does with each code it reads: a short-lived state machine of its own. */
+function scan(data: string, created_at: number): DocumentBloc {
+  const bloc = new DocumentBloc(new DocumentDao());
+  bloc.add(new AddDocumentEvent(new Document({ data, type: 'TXT', created_at })));
+  return bloc;
+}
+
+const lists = (seen: readonly DocumentState[]) => seen.filter((s) => s instanceof DocumentsLoaded).map((s) => s.documents.map((d) => d.data));
+
+describe('scans saved while the tab opens', () => {
+  it('a scan whose save was started before the tab opened is in the first list shown', async () => {
+    await store(['first', 'TXT', 1000]);
+    files.hold();
+    // The second is being written, the third waits its turn behind it.
+    const saves = [scan('second', 2000), scan('third', 3000)];
+    await expect.poll(() => files.held).toBe(1);
+    const tab = openTab();
+    await new Promise((resolve) => setImmediate(resolve));
+    files.letGo();
+    await Promise.all(saves.map((s) => s.settled()));
+    await tab.bloc.settled();
+    expect(lists(tab.seen)).toEqual([['third', 'second', 'first']]);
+  });
+
+  it('a scan saved after the list was shown joins it without leaving the tab; each save once', async () => {
+    await store(['first', 'TXT', 1000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    expect(tab.list()).toEqual(['first']);
+    files.hold();
+    const late = scan('late', 2000);
+    await expect.poll(() => files.held).toBe(1);
+    await tab.bloc.settled();
+    // Not in the file yet: nothing changes.
+    expect(tab.list()).toEqual(['first']);
+    files.letGo();
+    await late.settled();
+    await tab.bloc.settled();
+    expect(tab.list()).toEqual(['late', 'first']);
+    // A second late scan, and a delete from the tab itself: each reaches the list once.
+    await scan('later', 3000).settled();
+    await tab.bloc.settled();
+    tab.state.delete((tab.bloc.state as DocumentsLoaded).documents[2]!);
+    await tab.bloc.settled();
+    expect(lists(tab.seen)).toEqual([['first'], ['late', 'first'], ['later', 'late', 'first'], ['later', 'late']]);
+  });
+
+  it('a tab that was left hears of no more saves', async () => {
+    const tab = openTab();
+    await tab.bloc.settled();
+    tab.state.dispose();
+    await scan('after', 1000).settled();
     await tab.bloc.settled();
     expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
   });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { DocumentBloc } from '../bloc/document_bloc';
-import { DeleteDocumentEvent, LoadDocumentEvent } from '../bloc/document_event';
+import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
 import { DocumentDao } from '../data/document_dao';
 import type { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
@@ -57,6 +57,7 @@ export class _HistoryState {
   private closeTiles: () => void = () => undefined;
   private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined, loadFailed: false };
   private readonly listeners = new Set<() => void>();
+  private readonly stopWatching: () => void;
 
   constructor(private readonly ports: HistoryPorts) {
     this.documentBloc = ports.documentBloc ?? new DocumentBloc(new DocumentDao());
@@ -69,6 +70,9 @@ export class _HistoryState {
       debugPrint(`history load: ${String(error)}`);
       this.update({ loadFailed: true });
     });
+    // A scan whose save lands after the list was read (the tab opened meanwhile) is listed
+    // once it is in the store, without leaving the tab.
+    this.stopWatching = new DocumentDao().watch(() => this.documentBloc.add(new DocumentsChangedEvent()));
     this.documentBloc.add(new LoadDocumentEvent());
   }
 
@@ -173,6 +177,7 @@ export class _HistoryState {
    * store, and closing would drop events not yet started.
    */
   dispose(): void {
+    this.stopWatching();
     this.listeners.clear();
   }
 }

@@ -394,6 +394,14 @@ export class RecordDatabase {
     return found;
   }
 
+  /**
+   * Resolves once every write started before the call has ended, whatever its outcome (it
+   * never fails). `find` does not wait; a reader that must see those writes waits for this.
+   */
+  writesDone(): Promise<void> {
+    return this.writeChain.then(() => undefined);
+  }
+
   /** Rewrites the file in compact form now, after the writes already started. */
   compactNow(): Promise<void> {
     return this.runWrite(() => this.compact());
