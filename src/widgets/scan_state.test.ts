@@ -11,7 +11,7 @@ import { clearDebugLog, debugLines } from '../platform/log';
 import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
 import type { AppSettings } from '../platform/settings/port';
 import { BrowserAppSettings } from '../platform/settings/web';
-import { ScanScreenState, shortenForDialog } from './scan_state';
+import { SAME_CODE_GAP_MS, ScanScreenState, shortenForDialog } from './scan_state';
 
 const video = {} as HTMLVideoElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +30,7 @@ function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, setti
   const gallery = new FakeGallery();
   const saved: Document[] = [];
   const messages: { message: string; durationMs: number }[] = [];
+  const clock = { now: 1_700_000_000_123.9 };
   const state = new ScanScreenState({
     scanner,
     links,
@@ -42,9 +43,9 @@ function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, setti
       return { id: messages.length };
     },
     text: (key) => `<${key}>`,
-    now: () => 1_700_000_000_123.9,
+    now: () => clock.now,
   });
-  return { scanner, links, clipboard, gallery, saved, messages, state };
+  return { scanner, links, clipboard, gallery, saved, messages, state, clock };
 }
 
 async function started(scannerOptions: FakeScannerOptions = {}) {
@@ -133,7 +134,7 @@ describe('decoded texts', () => {
     expect(saved[0]?.type).toBe('TXT');
   });
 
-  it('closing the dialog resumes scanning, and the next code opens a new dialog', async () => {
+  it('closing the dialog resumes scanning; a different code opens a new dialog at once', async () => {
     const { session, state, saved } = await started();
     session.emit('first');
     await settle();
@@ -141,11 +142,54 @@ describe('decoded texts', () => {
     state.closeDialog();
     expect(state.getSnapshot()).toMatchObject({ dialog: undefined, scanReady: true });
     expect(session.paused).toBe(false);
-    session.emit('first');
+    session.emit('second');
     await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: 'second' });
     expect(state.getSnapshot().dialog?.id).not.toBe(firstId);
-    // Every text that opens a dialog is saved, even one saved before.
-    expect(saved.map((d) => d.data)).toEqual(['first', 'first']);
+    expect(saved.map((d) => d.data)).toEqual(['first', 'second']);
+  });
+
+  it('the code of the last dialog, held in view, is not read again until it was out of view for a moment', async () => {
+    const { session, state, saved, clock } = await started();
+    const frame = (text: string, ms = 50) => {
+      clock.now += ms;
+      session.emit(text);
+    };
+    frame('held');
+    await settle();
+    // The dialog stays open for two seconds; then the code stays in view for ten more, with
+    // the close tapped three times along the way: no new dialog, no new entry.
+    clock.now += 2000;
+    state.closeDialog();
+    for (let i = 1; i <= 200; i++) {
+      frame('held');
+      if (i % 60 === 0) state.closeDialog();
+    }
+    await settle();
+    expect(state.getSnapshot().dialog).toBeUndefined();
+    expect(session.paused).toBe(false);
+    expect(saved.map((d) => d.data)).toEqual(['held']);
+    // Frames without it for less than the gap (the decoder misses some) still count as in view.
+    frame('held', SAME_CODE_GAP_MS - 10);
+    await settle();
+    expect(state.getSnapshot().dialog).toBeUndefined();
+    // Out of view for the whole gap, then back: a new read.
+    frame('held', SAME_CODE_GAP_MS + 10);
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: 'held' });
+    expect(saved.map((d) => d.data)).toEqual(['held', 'held']);
+  });
+
+  it('a picture of the code just read is read again: picking it is a new request', async () => {
+    const { state, gallery, saved, session } = await started({ readImage: () => 'again' });
+    session.emit('again');
+    await settle();
+    state.closeDialog();
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'again.png' };
+    await state.scanFromImage();
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: 'again' });
+    expect(saved.map((d) => d.data)).toEqual(['again', 'again']);
   });
 });
 

@@ -78,6 +78,11 @@ const SHORTEN_FROM = 50;
 const SHORTENED_KEEP = 47;
 /** How long this screen's message bars stay. */
 export const SCAN_MESSAGE_MS = 3000;
+/**
+ * After a result dialog, the camera reports its text again only once no frame has shown it for
+ * this long: a code held in view gives one dialog and one history entry, not one per close.
+ */
+export const SAME_CODE_GAP_MS = 1000;
 
 /** The dialog's form of a scanned text: from 50 characters on, its first 47 and "...". */
 export function shortenForDialog(text: string): string {
@@ -115,6 +120,8 @@ export class ScanScreenState {
   private generation = 0;
   private nextDialogId = 1;
   private disposed = false;
+  /** The text of the last dialog and when a frame (or the dialog) last showed it. */
+  private lastResult: { text: string; seenAt: number } | undefined;
 
   constructor(private readonly ports: ScanScreenPorts) {}
 
@@ -213,7 +220,7 @@ export class ScanScreenState {
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
     this.scanController = controller;
-    this.unsubscribe = controller.subscribe((text) => this.onDecodedText(text));
+    this.unsubscribe = controller.subscribe((text) => this.onCameraText(text));
     // Reopened while a dialog is open or a picture is read: stay still until that ends.
     if (!this.snap.scanReady || this.snap.picking) controller.pause();
     this.update({
@@ -249,6 +256,24 @@ export class ScanScreenState {
     this.update({ flashState: on ? 'FLASH ON' : 'FLASH OFF' });
   }
 
+  private now(): number {
+    return this.ports.now?.() ?? Date.now();
+  }
+
+  /**
+   * A frame's text. The code of the last dialog, still (or again, within a moment) in view, is
+   * not a new read; any other text is, at once.
+   */
+  private onCameraText(text: string): void {
+    const last = this.lastResult;
+    const now = this.now();
+    if (this.snap.scanReady && last !== undefined && last.text === text && now - last.seenAt < SAME_CODE_GAP_MS) {
+      last.seenAt = now;
+      return;
+    }
+    this.onDecodedText(text);
+  }
+
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
   private onDecodedText(text: string): void {
     this.scanController?.pause();
@@ -259,6 +284,7 @@ export class ScanScreenState {
       return;
     }
     this.update({ scanReady: false });
+    this.lastResult = { text, seenAt: this.now() };
     void this._onAlertButtonPressed(text);
   }
 
@@ -299,6 +325,8 @@ export class ScanScreenState {
   /** Closed in any way (close icon, backdrop, back): scanning goes on. */
   closeDialog(): void {
     if (this.snap.dialog === undefined) return;
+    // The user has just been looking at this code: the gap starts now, not when it was read.
+    if (this.lastResult?.text === this.snap.dialog.text) this.lastResult.seenAt = this.now();
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }
