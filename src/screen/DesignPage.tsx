@@ -10,8 +10,8 @@ import { SnackBar } from '../constant/SnackBar';
 import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
-import type { NavigatorController } from '../navigation/navigator';
 import { useNavigator } from '../navigation/NavigatorView';
+import { openPalette } from '../navigation/routes';
 import { assetsPort } from '../platform/assets/port';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { galleryPort } from '../platform/gallery/port';
@@ -20,7 +20,6 @@ import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
 import { useTranslations, type Translations } from '../translations';
-import { ColorPaletteScreen } from './ColorPalette';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { ScannabilityChecker, createScannabilityWorker, type ScannabilityState } from './scannability';
 import './design.css';
@@ -32,17 +31,6 @@ const LEVEL_LETTERS = ['L', 'M', 'Q', 'H'] as const;
 export interface QrDesignScreenProps {
   /** The stored record being designed; its design is replaced on save. */
   readonly record: QrCodeData;
-}
-
-/** What the screen needs of the page stack to open itself. */
-export type DesignOpener = Pick<NavigatorController, 'push'>;
-
-/**
- * Opens the design screen for `record` and resolves when it closes: with the record after a
- * save (its `info` then holds the new design), with nothing after a cancel.
- */
-export function openDesignScreen(nav: DesignOpener, record: QrCodeData): Promise<QrCodeData | undefined> {
-  return nav.push<QrCodeData>(() => <QrDesignScreen record={record} />);
 }
 
 /** The design screen for one record. */
@@ -57,7 +45,7 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
         assets: assetsPort.get(),
         gallery: galleryPort.get(),
         dao: new QrCodeDao(),
-        openPalette: () => nav.push<string>(() => <ColorPaletteScreen />, { fullscreenDialog: true }),
+        openPalette: () => openPalette(nav),
         close: (result) => nav.pop(result),
         failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
       }),

@@ -7,6 +7,7 @@ import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
 import { appPort } from '../platform/app/port';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
+// The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
 import { SettingsPage } from './SettingsPage';
 import { _HomePageState } from './home_state';
 import './HomePage.css';
@@ -24,12 +25,6 @@ const ScanScreen = lazy(() => import('../widgets/ScanScreen').then((m) => ({ def
 const History = lazy(() => import('../widgets/History').then((m) => ({ default: m.History })));
 const QrCodeGeneratedList = lazy(() => import('../widgets/QRGeneratedList').then((m) => ({ default: m.QrCodeGeneratedList })));
 
-/** Warms the tab screens' code while the splash screen is up. */
-export function preloadTabScreens(): void {
-  void import('../widgets/ScanScreen');
-  void import('../widgets/History');
-  void import('../widgets/QRGeneratedList');
-}
 
 interface TabItem {
   readonly icon: string;

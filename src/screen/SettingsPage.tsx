@@ -2,9 +2,9 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../config';
 import { useNavigator } from '../navigation/NavigatorView';
+import { openWebPage } from '../navigation/routes';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
-import { WebViewPage } from '../widgets/WebviewPage';
 
 /** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
 export function SettingsPage(): ReactNode {
@@ -25,7 +25,7 @@ export function SettingsPage(): ReactNode {
               button
               detail
               data-testid={`settings-${e.key}`}
-              onClick={() => void nav.push(() => <WebViewPage title={e.title} url={e.url} />)}
+              onClick={() => void openWebPage(nav, e.title, e.url)}
             >
               <IonLabel style={{ fontWeight: 700 }}>{t.text(e.key)}</IonLabel>
             </IonItem>

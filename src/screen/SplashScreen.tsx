@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
-import { preloadTabScreens } from './HomePage';
+import { preloadHome } from '../navigation/routes';
 import { SplashScreenState } from './splash_state';
 import './SplashScreen.css';
 
@@ -12,7 +12,7 @@ export function SplashScreen(): ReactNode {
   const [state] = useState(() => new SplashScreenState(nav));
   useEffect(() => {
     // The tab screens' code arrives while the splash screen is up.
-    preloadTabScreens();
+    preloadHome();
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -6,6 +6,7 @@ import { QrCodeLoaded, QrCodeLoading } from '../bloc/qrcode_state';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
+import { openDesign, openEditor, openGenerator } from '../navigation/routes';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { sharePort } from '../platform/share/port';
 import { qrImageParams } from '../qr/src/design';
@@ -15,8 +16,6 @@ import { useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from './code_texts';
 import { kindIcons, leftLinesIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
-import { QrGeneratorState } from './QRGenerator';
-import { QrGeneratorEdit } from './QRGeneratorEdit';
 import './codes.css';
 
 /** The show dialog grows in from the middle. */
@@ -99,7 +98,7 @@ export function QrCodeGeneratedList(): ReactNode {
           renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: 1 }),
         savedMessage: () => t.text('share_saved'),
         // The design screen and its colour picker load on first use, outside the start-up bundle.
-        openDesign: async (record) => (await import('../screen/DesignPage')).openDesignScreen(nav.controller, record),
+        openDesign: (record) => openDesign(nav.controller, record),
         text: (key) => t.text(key),
       }),
   );
@@ -194,7 +193,7 @@ export function QrCodeGeneratedList(): ReactNode {
       <IonContent className="codes-screen-content" scrollY>
         <div className="codes-body">{body}</div>
         <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void nav.push(() => <QrGeneratorState initialKind="CONTACT" />)}>
+          <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>
@@ -231,7 +230,7 @@ export function QrCodeGeneratedList(): ReactNode {
                 data-testid="codes-edit"
                 onClick={() => {
                   state.closeDialog();
-                  void nav.push(() => <QrGeneratorEdit qrCode={shown} />);
+                  void openEditor(nav, shown);
                 }}
               >
                 {t.text('qr_list_edit')}

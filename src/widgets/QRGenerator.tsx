@@ -3,11 +3,10 @@ import { IonInput, IonSegment, IonSegmentButton, IonTextarea } from '../ionic/co
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
-import { HomePage } from '../screen/HomePage';
+import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs } from './generator_state';
 import { generatorTabIcons } from './icons';
-import { QRSavedpage } from './QRSavedPage';
 import type { ContactKey } from './vcard';
 import './codes.css';
 
@@ -161,7 +160,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
   const [state] = useState(
     () =>
       new _QrGeneratorState(initialKind, {
-        openSaved: (record) => void nav.pushReplacement(() => <QRSavedpage qrCode={record} />),
+        openSaved: (record) => void openSaved(nav, record),
       }),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -232,7 +231,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
   }, []);
 
   const back = useCallback(() => {
-    void nav.pushAndRemoveAll(() => <HomePage index={2} />, { name: '/HOME' });
+    void openHome(nav, 'codes');
   }, [nav]);
 
   return (

@@ -7,11 +7,12 @@ import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
+import { openHome } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
 import type { KeyboardKind, TextFormProps } from './QRGenerator';
-import { openGeneratedCodes, PlainQrView } from './QRSavedPage';
+import { PlainQrView } from './PlainQrView';
 import type { ContactKey } from './vcard';
 import { useViewportSize } from './viewport';
 import './codes.css';
@@ -138,7 +139,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
     qrCode
       ? new _QrGeneratorEditState(qrCode, {
           update: (record) => new QrCodeDao().update(record),
-          openCodes: () => openGeneratedCodes(nav),
+          openCodes: () => void openHome(nav, 'codes'),
           failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
         })
       : undefined,

@@ -6,41 +6,14 @@ import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
+import { openGenerator, openHome } from '../navigation/routes';
 import { argbToCss } from '../qr/src/qr_painter';
-import { QrImage } from '../qr/src/qr_image';
-import { QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
-import { HomePage } from '../screen/HomePage';
 import { useTranslations } from '../translations';
 import { generatorKindOf } from './code_texts';
-import { QrGeneratorState } from './QRGenerator';
+import { PlainQrView } from './PlainQrView';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 import { useViewportSize } from './viewport';
 import './codes.css';
-
-const BLACK = 0xff000000;
-const PLAIN_EYES = new QrEyeStyle(QrEyeShape.square, BLACK, BLACK);
-const PLAIN_MODULES = new QrDataModuleStyle(QrDataModuleShape.square, BLACK);
-
-/** A code without a design: level L, no gaps, black square eyes and modules, no logo, square corners. */
-export function PlainQrView({ data, size, backgroundColor }: { data: string; size: number; backgroundColor: number }): ReactNode {
-  return (
-    <QrImage
-      data={data}
-      size={size}
-      backgroundColor={backgroundColor}
-      errorCorrectionLevel={QrErrorCorrectLevel.L}
-      gapless
-      eyeStyle={PLAIN_EYES}
-      dataModuleStyle={PLAIN_MODULES}
-      borderRadius={0}
-    />
-  );
-}
-
-/** Opens a fresh home page on the generated-codes tab, in place of every page so far. */
-export function openGeneratedCodes(nav: ReturnType<typeof useNavigator>): void {
-  void nav.pushAndRemoveAll(() => <HomePage index={2} />, { name: '/HOME' });
-}
 
 /** The second step of making a code: the code on a coloured card, and Save. */
 export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
@@ -51,7 +24,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
     () =>
       new _QRSavedpageState(qrCode, {
         insert: (record) => new QrCodeDao().insert(record),
-        openCodes: () => openGeneratedCodes(nav),
+        openCodes: () => void openHome(nav, 'codes'),
         failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
       }),
   );
@@ -59,7 +32,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
 
   const back = useCallback(() => {
     const kind = generatorKindOf(qrCode.type);
-    void nav.pushReplacement(() => <QrGeneratorState initialKind={kind} />);
+    void openGenerator(nav, kind, 'replace');
   }, [nav, qrCode.type]);
 
   // The code area is smaller than the requested 0.5 × H: the view is held to it.

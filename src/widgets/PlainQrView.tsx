@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { QrImage } from '../qr/src/qr_image';
+import { QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
+
+const BLACK = 0xff000000;
+const PLAIN_EYES = new QrEyeStyle(QrEyeShape.square, BLACK, BLACK);
+const PLAIN_MODULES = new QrDataModuleStyle(QrDataModuleShape.square, BLACK);
+
+/** A code without a design: level L, no gaps, black square eyes and modules, no logo, square corners. */
+export function PlainQrView({ data, size, backgroundColor }: { data: string; size: number; backgroundColor: number }): ReactNode {
+  return (
+    <QrImage
+      data={data}
+      size={size}
+      backgroundColor={backgroundColor}
+      errorCorrectionLevel={QrErrorCorrectLevel.L}
+      gapless
+      eyeStyle={PLAIN_EYES}
+      dataModuleStyle={PLAIN_MODULES}
+      borderRadius={0}
+    />
+  );
+}
