@@ -43,10 +43,25 @@ function joinName(parts: readonly string[]): string {
 
 /** The contact in `text`, or undefined when it is no card. */
 export function parseContact(text: string): ContactPayload | undefined {
-  if (afterPrefix(text, MECARD) !== undefined) return parseMecard(text.slice(MECARD.length));
+  if (afterPrefix(text, MECARD) !== undefined) return withLfBreaks(parseMecard(text.slice(MECARD.length)));
   if (afterPrefix(text, BEGIN) === undefined) return undefined;
-  if (formContactQrCode(readContactCard(text)) === text) return parseOwnCard(text);
+  if (formContactQrCode(readContactCard(text)) === text) return withLfBreaks(parseOwnCard(text));
   return parseVcard(text);
+}
+
+/**
+ * `c` with every CR LF or CR in its values made LF, as a vCard value's line breaks read: a
+ * card holds no other kind, so this is what writing the contact and reading it again gives.
+ */
+function withLfBreaks(c: ContactPayload): ContactPayload {
+  const lf = (v: string) => v.replace(/\r\n?/g, '\n');
+  const out = { ...c };
+  for (const key of Object.keys(out) as (keyof ContactPayload)[]) {
+    const v = out[key];
+    if (typeof v === 'string') Object.assign(out, { [key]: lf(v) });
+    else if (Array.isArray(v)) Object.assign(out, { [key]: v.map(lf) });
+  }
+  return out;
 }
 
 function parseOwnCard(text: string): ContactPayload {

@@ -103,9 +103,15 @@ export function lineParam(line: ContentLine, name: string): string | undefined {
   return paramValue(line.params, name);
 }
 
-/** The TYPE values of `line`, lower-cased ("TEL;TYPE=work,FAX" and "TEL;FAX;WORK" alike). */
+/**
+ * The TYPE values of `line`, lower-cased: "TEL;TYPE=work,FAX", "TEL;FAX;WORK" and vCard 4.0's
+ * quoted list "TEL;TYPE=\"work,fax\"" alike.
+ */
 export function lineTypes(line: ContentLine): string[] {
-  return line.params.filter((p) => p.name === 'TYPE').flatMap((p) => p.values.map((v) => v.toLowerCase()));
+  return line.params
+    .filter((p) => p.name === 'TYPE')
+    .flatMap((p) => p.values.flatMap((v) => v.split(',')))
+    .map((v) => v.trim().toLowerCase());
 }
 
 /**
@@ -139,10 +145,11 @@ export function decodeQuotedPrintable(raw: string, charset: string | undefined):
 
 /**
  * A text value with its escapes resolved: "\n" or "\N" a line break, "\\" "\;" "\," "\:" the
- * character; any other backslash is kept as written.
+ * character; any other backslash is kept as written. A CR LF or CR that a quoted-printable
+ * value decoded to is a line break too, so every line break reads as LF.
  */
 export function unescapeText(raw: string): string {
-  return raw.replace(/\\([\\;,:nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+  return raw.replace(/\\([\\;,:nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c)).replace(/\r\n?/g, '\n');
 }
 
 /** A structured value (N, ADR, ORG) split at each unescaped ";", each part unescaped. */
