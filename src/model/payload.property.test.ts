@@ -53,7 +53,8 @@ const MAKERS: Record<Exclude<PayloadKind, never>, (r: Rng) => Payload> = {
   wifi: (r) => ({ kind: 'wifi', ssid: rich(r, 1, 16), password: rich(r, 0, 20), security: pick(r, ['WPA', 'WEP', 'SAE', 'nopass']), hidden: r() < 0.5 }),
   contact: (r) => ({
     kind: 'contact',
-    name: rich(r, 0, 16),
+    // A card with an empty name is shown by its name parts; the forms always give a name.
+    name: rich(r, 1, 16),
     familyName: rich(r, 0, 10),
     givenName: rich(r, 0, 10),
     additionalNames: rich(r, 0, 4),

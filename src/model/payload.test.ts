@@ -54,6 +54,8 @@ const WIFI: Case[] = [
   ['open network without T', 'WIFI:S:Airport Free;;', { kind: 'wifi', ssid: 'Airport Free', password: '', security: 'nopass', hidden: false }],
   ['lower-case prefix, WEP, H:1', 'wifi:T:WEP;S:old;P:12345;H:1;;', { kind: 'wifi', ssid: 'old', password: '12345', security: 'WEP', hidden: true }],
   ['an unescaped ; in the password is kept', 'WIFI:T:WPA;P:pa;ss;S:net;;', { kind: 'wifi', ssid: 'net', password: 'pa;ss', security: 'WPA', hidden: false }],
+  ['security names in another case', 'WIFI:T:wpa2-eap;S:corp;P:x;;', { kind: 'wifi', ssid: 'corp', password: 'x', security: 'WPA2-EAP', hidden: false }],
+  ['an unknown security name as written', 'WIFI:T:OWE;S:corp;;', { kind: 'wifi', ssid: 'corp', password: '', security: 'OWE', hidden: false }],
   ['a quoted hex-looking network name', 'WIFI:T:WPA;S:"ABCDEF";P:"pw";;', { kind: 'wifi', ssid: 'ABCDEF', password: 'pw', security: 'WPA', hidden: false }],
   ['non-Latin names', 'WIFI:T:WPA;S:Кафе 咖啡;P:пароль;;', { kind: 'wifi', ssid: 'Кафе 咖啡', password: 'пароль', security: 'WPA', hidden: false }],
   ['with a trailing line break', 'WIFI:T:WPA;S:x;P:y;;\n', { kind: 'wifi', ssid: 'x', password: 'y', security: 'WPA', hidden: false }],
@@ -143,6 +145,12 @@ const CONTACTS: Case[] = [
     contact({ name: 'First' }),
   ],
   [
+    'an empty FN: the name comes from N; a BEGIN:VCARDS line is no card',
+    'BEGIN:VCARD\nVERSION:3.0\nFN:\nN:Lee;Ann;;;\nEND:VCARD',
+    contact({ name: 'Ann Lee', familyName: 'Lee', givenName: 'Ann' }),
+  ],
+  ['BEGIN:VCARDS is no card', 'BEGIN:VCARDS\nFN:x', text('BEGIN:VCARDS\nFN:x')],
+  [
     'MECARD with a comma in the name',
     'MECARD:N:Lee,Ann;TEL:+1 555 0100;TEL:+1 555 0101;EMAIL:ann@example.com;ORG:Lee\\, Sons;NOTE:a\\;b\\:c;;',
     contact({ name: 'Ann Lee', familyName: 'Lee', givenName: 'Ann', phones: ['+1 555 0100', '+1 555 0101'], emails: ['ann@example.com'], organization: 'Lee, Sons', note: 'a;b:c' }),
@@ -169,6 +177,7 @@ const PHONES_AND_SMS: Case[] = [
   ['SMSTO with a colon in the text', 'SMSTO:+15550100:Meet at 10:30: room 2', { kind: 'sms', number: '+15550100', body: 'Meet at 10:30: room 2' }],
   ['smsto without text', 'smsto:12345', { kind: 'sms', number: '12345', body: '' }],
   ['MMSTO', 'MMSTO:12345:photo', { kind: 'sms', number: '12345', body: 'photo' }],
+  ['sms: the iPhone way, with &body=', 'sms:+15550100&body=Hi%20there', { kind: 'sms', number: '+15550100', body: 'Hi there' }],
   ['sms: with ?body=', 'sms:+15550100?body=Hello%2C%20w%C3%B6rld%20%26%20more', { kind: 'sms', number: '+15550100', body: 'Hello, wörld & more' }],
 ];
 
@@ -267,6 +276,12 @@ describe('formatPayload writes the chosen formats', () => {
   it('writes a contact as vCard 3.0 with CRLF and escaped values', () => {
     const card = formatPayload(contact({ name: 'Ann; Lee', familyName: 'Lee', givenName: 'Ann', phones: ['1'], faxes: ['2'], note: 'a,b\nc' }));
     expect(card.split('\r\n')).toEqual(['BEGIN:VCARD', 'VERSION:3.0', 'N:Lee;Ann;;;', 'FN:Ann\\; Lee', 'TEL;TYPE=VOICE:1', 'TEL;TYPE=FAX:2', 'NOTE:a\\,b\\nc', 'END:VCARD']);
+  });
+
+  it('leaves a dialling pause and an address’s ";" unescaped in numbers and web addresses', () => {
+    const card = formatPayload(contact({ name: 'x', phones: ['+1555,,12;ext=3'], url: 'https://x.example/a;b,c\\d' }));
+    expect(card.split('\r\n')).toContain('TEL;TYPE=VOICE:+1555,,12;ext=3');
+    expect(card.split('\r\n')).toContain('URL:https://x.example/a;b,c\\\\d');
   });
 
   it('writes e-mail, phone, SMS and place links percent-encoded', () => {

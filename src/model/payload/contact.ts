@@ -7,7 +7,7 @@
  * so what is shown agrees with what the editor fills in.
  */
 import { contactTitle, formContactQrCode, readContactCard } from '../../widgets/vcard';
-import { CRLF, contentLines, escapeText, lineParam, lineTypes, structuredParts, unescapeText, type ContentLine } from './content_lines';
+import { beginsComponent, CRLF, contentLines, escapeText, escapeUriValue, lineParam, lineTypes, structuredParts, unescapeText, type ContentLine } from './content_lines';
 import { fieldValue, fieldValues, parseFields, type Field } from './fields';
 import type { ContactPayload } from './types';
 import { afterPrefix } from './uri';
@@ -44,7 +44,7 @@ function joinName(parts: readonly string[]): string {
 /** The contact in `text`, or undefined when it is no card. */
 export function parseContact(text: string): ContactPayload | undefined {
   if (afterPrefix(text, MECARD) !== undefined) return withLfBreaks(parseMecard(text.slice(MECARD.length)));
-  if (afterPrefix(text, BEGIN) === undefined) return undefined;
+  if (!beginsComponent(text, 'VCARD')) return undefined;
   if (formContactQrCode(readContactCard(text)) === text) return withLfBreaks(parseOwnCard(text));
   return parseVcard(text);
 }
@@ -94,13 +94,14 @@ function telValue(line: ContentLine, version4: boolean): string {
 
 function parseVcard(text: string): ContactPayload {
   const c = emptyContact();
-  let formatted: string | undefined;
+  // An empty FN names nobody; the name is then made from N.
+  let formatted = '';
   let hasAddress = false;
   const version4 = /^VERSION:4/im.test(text);
   for (const line of cardLines(text)) {
     switch (line.name) {
       case 'FN':
-        formatted ??= unescapeText(line.value);
+        formatted ||= unescapeText(line.value);
         break;
       case 'N': {
         const [family = '', given = '', additional = '', prefixes = '', suffixes = ''] = structuredParts(line.value);
@@ -135,7 +136,7 @@ function parseVcard(text: string): ContactPayload {
         break;
     }
   }
-  c.name = formatted ?? joinName([c.honorificPrefixes, c.givenName, c.additionalNames, c.familyName, c.honorificSuffixes]);
+  c.name = formatted || joinName([c.honorificPrefixes, c.givenName, c.additionalNames, c.familyName, c.honorificSuffixes]);
   return c;
 }
 
@@ -171,7 +172,10 @@ function unescapeMecard(raw: string): string {
   return raw.replace(/\\(.)/gs, '$1');
 }
 
-/** The vCard 3.0 text of `p`. FN is always written, so the name reads back as it was. */
+/**
+ * The vCard 3.0 text of `p`. FN is always written, so the name reads back as it was (an empty
+ * one is made from the name parts).
+ */
 export function formatContact(p: ContactPayload): string {
   const lines = [BEGIN, 'VERSION:3.0'];
   const n = [p.familyName, p.givenName, p.additionalNames, p.honorificPrefixes, p.honorificSuffixes];
@@ -179,11 +183,11 @@ export function formatContact(p: ContactPayload): string {
   lines.push('FN:' + escapeText(p.name));
   if (p.organization !== '') lines.push('ORG:' + escapeText(p.organization));
   if (p.title !== '') lines.push('TITLE:' + escapeText(p.title));
-  for (const phone of p.phones) lines.push('TEL;TYPE=VOICE:' + escapeText(phone));
-  for (const fax of p.faxes) lines.push('TEL;TYPE=FAX:' + escapeText(fax));
+  for (const phone of p.phones) lines.push('TEL;TYPE=VOICE:' + escapeUriValue(phone));
+  for (const fax of p.faxes) lines.push('TEL;TYPE=FAX:' + escapeUriValue(fax));
   for (const email of p.emails) lines.push('EMAIL:' + escapeText(email));
   if (p.address !== '') lines.push('ADR:;;' + escapeText(p.address) + ';;;;');
-  if (p.url !== '') lines.push('URL:' + escapeText(p.url));
+  if (p.url !== '') lines.push('URL:' + escapeUriValue(p.url));
   if (p.note !== '') lines.push('NOTE:' + escapeText(p.note));
   lines.push(END);
   return lines.join(CRLF);

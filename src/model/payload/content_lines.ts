@@ -45,7 +45,13 @@ export function contentLines(text: string, keepFoldSpace: boolean): ContentLine[
 
 function isQuotedPrintable(rawLine: string): boolean {
   const colon = valueStart(rawLine);
-  return colon >= 0 && /QUOTED-PRINTABLE/i.test(rawLine.slice(0, colon));
+  return colon >= 0 && /[;=,]QUOTED-PRINTABLE(?:[;,]|$)/i.test(rawLine.slice(0, colon));
+}
+
+/** Whether `text` begins with the line "BEGIN:`component`", in any case. */
+export function beginsComponent(text: string, component: string): boolean {
+  const first = text.split(LINE_BREAK, 1)[0] ?? '';
+  return first.trim().toUpperCase() === 'BEGIN:' + component;
 }
 
 /** Where the value begins: the first ":" outside a double-quoted parameter value, or −1. */
@@ -180,6 +186,15 @@ export function escapeText(value: string): string {
   return value
     .replace(/[\\;,]/g, (c) => '\\' + c)
     .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/**
+ * `value` escaped for a phone number or a web address, which are no text values: only the
+ * backslash and line breaks, so that a dialling pause "," or a ";" in an address stays as it
+ * is for every reader.
+ */
+export function escapeUriValue(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/\r\n|\r|\n/g, '\\n');
 }
 
 /** The line break written between content lines, as the vCard and iCalendar standards ask. */

@@ -7,9 +7,8 @@
  * an .ics file for a calendar app wraps it in a VCALENDAR itself. An end given only as a
  * DURATION is not read.
  */
-import { CRLF, contentLines, escapeText, lineParam, type ContentLine, unescapeText } from './content_lines';
+import { beginsComponent, CRLF, contentLines, escapeText, lineParam, type ContentLine, unescapeText } from './content_lines';
 import type { EventPayload, EventTime } from './types';
-import { afterPrefix } from './uri';
 
 const DATE = /^(\d{4})(\d{2})(\d{2})$/;
 const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/i;
@@ -60,7 +59,7 @@ function eventLines(text: string): ContentLine[] | undefined {
 
 /** The event in `text`, or undefined when it holds no VEVENT with a real start. */
 export function parseEvent(text: string): EventPayload | undefined {
-  if (afterPrefix(text, 'BEGIN:VEVENT') === undefined && afterPrefix(text, 'BEGIN:VCALENDAR') === undefined) return undefined;
+  if (!beginsComponent(text, 'VEVENT') && !beginsComponent(text, 'VCALENDAR')) return undefined;
   const lines = eventLines(text);
   if (!lines) return undefined;
   const first = (name: string) => lines.find((l) => l.name === name);

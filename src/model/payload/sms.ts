@@ -21,8 +21,10 @@ export function parseSms(text: string): SmsPayload | undefined {
       ? { kind: 'sms', number: rest, body: '' }
       : { kind: 'sms', number: rest.slice(0, colon), body: rest.slice(colon + 1) };
   }
-  const rest = afterPrefix(text, SMS);
-  if (rest === undefined) return undefined;
+  const written = afterPrefix(text, SMS);
+  if (written === undefined) return undefined;
+  // iPhones write "sms:number&body=text", with no "?".
+  const rest = !written.includes('?') && /&body=/i.test(written) ? written.replace('&', '?') : written;
   const link = splitLink(rest);
   return { kind: 'sms', number: percentDecode(link.path), body: queryValue(link, 'body') ?? '' };
 }

@@ -10,7 +10,10 @@ export interface WifiPayload {
   kind: 'wifi';
   ssid: string;
   password: string;
-  /** As written in the code: "WPA", "WEP", "SAE", "nopass"...; "nopass" when the code names none. */
+  /**
+   * "WPA", "WEP", "SAE", "WPA2-EAP" or "nopass", whatever their case in the code; another name
+   * as written; "nopass" when the code names none.
+   */
   security: string;
   hidden: boolean;
 }

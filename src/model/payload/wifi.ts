@@ -5,6 +5,8 @@ import { afterPrefix } from './uri';
 
 const PREFIX = 'WIFI:';
 const OPEN_NETWORK = 'nopass';
+// The usual security names, spelt the one way screens can compare; others stay as written.
+const KNOWN_SECURITY = ['WPA', 'WEP', 'SAE', 'WPA2-EAP', OPEN_NETWORK];
 
 /** The login in `text`, or undefined when it is no WIFI: code or names no network. */
 export function parseWifi(text: string): WifiPayload | undefined {
@@ -13,7 +15,8 @@ export function parseWifi(text: string): WifiPayload | undefined {
   const fields = parseFields(body);
   const ssid = fieldValue(fields, 'S') ?? '';
   if (ssid === '') return undefined;
-  const security = fieldValue(fields, 'T') ?? '';
+  const written = fieldValue(fields, 'T') ?? '';
+  const security = KNOWN_SECURITY.find((s) => s.toLowerCase() === written.toLowerCase()) ?? written;
   return {
     kind: 'wifi',
     ssid,
