@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { formContactQrCode } from '../widgets/vcard';
-import { type ContactPayload, formatPayload, MAX_PARSED_LENGTH, parsePayload, type Payload } from './payload';
+import { type ContactPayload, emptyContact, formatPayload, MAX_PARSED_LENGTH, parsePayload, type Payload } from './payload';
 
 type Case = [string, string, Payload];
 
-function contact(fields: Partial<ContactPayload>): ContactPayload {
-  return {
-    kind: 'contact',
-    name: '',
-    familyName: '',
-    givenName: '',
-    additionalNames: '',
-    honorificPrefixes: '',
-    honorificSuffixes: '',
-    phones: [],
-    faxes: [],
-    emails: [],
-    organization: '',
-    title: '',
-    address: '',
-    url: '',
-    note: '',
-    ...fields,
-  };
-}
+const contact = (fields: Partial<ContactPayload>): ContactPayload => ({ ...emptyContact(), ...fields });
 
 const text = (t: string): Payload => ({ kind: 'text', text: t });
 const url = (u: string): Payload => ({ kind: 'url', url: u });

@@ -15,6 +15,8 @@
  */
 import { linkUrl } from '../platform/links/allowlist';
 import { formatContact, parseContact } from './payload/contact';
+
+export { emptyContact } from './payload/contact';
 import { formatEmail, parseEmail } from './payload/email';
 import { formatEvent, parseEvent } from './payload/event';
 import { formatGeo, parseGeo } from './payload/geo';

@@ -10,13 +10,15 @@ import { contactTitle, formContactQrCode, readContactCard } from '../../widgets/
 import { beginsComponent, CRLF, contentLines, escapeText, escapeUriValue, lineParam, lineTypes, structuredParts, unescapeText, type ContentLine } from './content_lines';
 import { fieldValue, fieldValues, parseFields, type Field } from './fields';
 import type { ContactPayload } from './types';
+import { splitUnescaped } from './split';
 import { afterPrefix } from './uri';
 
 const BEGIN = 'BEGIN:VCARD';
 const END = 'END:VCARD';
 const MECARD = 'MECARD:';
 
-function emptyContact(): ContactPayload {
+/** A contact with every field empty. */
+export function emptyContact(): ContactPayload {
   return {
     kind: 'contact',
     name: '',
@@ -160,12 +162,8 @@ function parseMecard(body: string): ContactPayload {
 
 /** The N field's two names, split at the first comma that no backslash escapes. */
 function mecardName(fields: readonly Field[]): { family: string; given: string } {
-  const raw = fields.find((f) => f.key === 'N')?.raw ?? '';
-  for (let i = 0; i < raw.length; i++) {
-    if (raw[i] === '\\') i++;
-    else if (raw[i] === ',') return { family: unescapeMecard(raw.slice(0, i)), given: unescapeMecard(raw.slice(i + 1)) };
-  }
-  return { family: unescapeMecard(raw), given: '' };
+  const [family = '', ...given] = splitUnescaped(fields.find((f) => f.key === 'N')?.raw ?? '', ',');
+  return { family: unescapeMecard(family), given: unescapeMecard(given.join(',')) };
 }
 
 function unescapeMecard(raw: string): string {

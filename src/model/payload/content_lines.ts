@@ -13,6 +13,8 @@ export interface ContentLine {
   value: string;
 }
 
+import { splitUnescaped } from './split';
+
 const LINE_BREAK = /\r\n|\r|\n/;
 
 /**
@@ -160,22 +162,7 @@ export function unescapeText(raw: string): string {
 
 /** A structured value (N, ADR, ORG) split at each unescaped ";", each part unescaped. */
 export function structuredParts(raw: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i]!;
-    if (c === '\\' && i + 1 < raw.length) {
-      current += c + raw[i + 1];
-      i++;
-    } else if (c === ';') {
-      parts.push(current);
-      current = '';
-    } else {
-      current += c;
-    }
-  }
-  parts.push(current);
-  return parts.map(unescapeText);
+  return splitUnescaped(raw, ';').map(unescapeText);
 }
 
 /**

@@ -3,6 +3,8 @@
  * backslash makes the next character literal (`\;` `\,` `\:` `\"` `\\`).
  */
 
+import { splitUnescaped } from './split';
+
 const FIELD_START = /^[A-Za-z][A-Za-z0-9-]*:/;
 const SPECIAL = /[\\;,:"]/g;
 
@@ -34,26 +36,6 @@ function unescapeField(raw: string): string {
   return out;
 }
 
-/** `raw` split at every `;` that no backslash escapes, the escapes left in place. */
-function splitRaw(raw: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i]!;
-    if (c === '\\' && i + 1 < raw.length) {
-      current += c + raw[i + 1];
-      i++;
-    } else if (c === ';') {
-      parts.push(current);
-      current = '';
-    } else {
-      current += c;
-    }
-  }
-  parts.push(current);
-  return parts;
-}
-
 /**
  * The fields of `body` (the text after the "WIFI:"-like prefix), in their order.
  *
@@ -64,7 +46,7 @@ function splitRaw(raw: string): string[] {
  */
 export function parseFields(body: string): Field[] {
   const raw: { key: string; value: string }[] = [];
-  for (const piece of splitRaw(body)) {
+  for (const piece of splitUnescaped(body, ';')) {
     if (piece === '') {
       if (raw.length > 0) break;
       continue;
