@@ -224,6 +224,7 @@ const EVENTS: Case[] = [
   ['no end', 'BEGIN:VEVENT\nDTSTART:20260101\nEND:VEVENT', { kind: 'event', summary: '', start: { form: 'date', value: '2026-01-01' }, location: '', description: '' }],
   ['a start that is no date is text', 'BEGIN:VEVENT\nDTSTART:20260230\nEND:VEVENT', text('BEGIN:VEVENT\nDTSTART:20260230\nEND:VEVENT')],
   ['no start is text', 'BEGIN:VEVENT\nSUMMARY:x\nEND:VEVENT', text('BEGIN:VEVENT\nSUMMARY:x\nEND:VEVENT')],
+  ['a calendar holding only a task is text', 'BEGIN:VCALENDAR\nBEGIN:VTODO\nDTSTART:20260101\nEND:VTODO\nEND:VCALENDAR', text('BEGIN:VCALENDAR\nBEGIN:VTODO\nDTSTART:20260101\nEND:VTODO\nEND:VCALENDAR')],
 ];
 
 const TABLE: Record<string, Case[]> = { url: URLS, wifi: WIFI, contact: CONTACTS, email: EMAILS, 'phone and sms': PHONES_AND_SMS, geo: PLACES, event: EVENTS };
