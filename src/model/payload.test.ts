@@ -18,7 +18,7 @@ const URLS: Case[] = [
   ['javascript: after control characters', '\u0001\u001fjavascript:alert(1)', text('\u0001\u001fjavascript:alert(1)')],
   ['data:', 'data:text/html,<script>alert(1)</script>', text('data:text/html,<script>alert(1)</script>')],
   ['file:', 'FILE:///etc/passwd', text('FILE:///etc/passwd')],
-  ['intent:', 'intent://scan/#Intent;scheme=zxing;end', text('intent://scan/#Intent;scheme=zxing;end')],
+  ['intent:', 'intent://scan/#Intent;scheme=example;package=com.example.app;end', text('intent://scan/#Intent;scheme=example;package=com.example.app;end')],
   ['blob:', 'blob:https://example.com/1', text('blob:https://example.com/1')],
   ['http without slashes', 'http:example.com', text('http:example.com')],
   ['words with a colon', 'Note: buy milk', text('Note: buy milk')],
