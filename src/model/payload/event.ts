@@ -1,0 +1,98 @@
+/**
+ * Calendar events: a VEVENT, alone or inside a VCALENDAR. Dates are kept in the form they
+ * were written: all-day ("20261220" or VALUE=DATE), UTC ("20261220T103000Z"), or wall-clock
+ * time, floating or in a TZID zone ("TZID=Europe/Berlin:20261220T103000").
+ *
+ * Written as a bare VEVENT with CRLF line breaks: the shortest form calendar readers accept;
+ * an .ics file for a calendar app wraps it in a VCALENDAR itself. An end given only as a
+ * DURATION is not read.
+ */
+import { beginsComponent, CRLF, contentLines, escapeText, lineParam, type ContentLine, unescapeText } from './content_lines';
+import type { EventPayload, EventTime } from './types';
+
+const DATE = /^(\d{4})(\d{2})(\d{2})$/;
+const DATE_TIME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/i;
+// A TZID with these must be quoted; one holding a double quote cannot be written at all.
+const PARAM_SPECIAL = /[:;,]/;
+
+function validDate(y: string, m: string, d: string): boolean {
+  const month = Number(m);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(Number(y), month, 0)).getUTCDate();
+}
+
+/** The moment a DTSTART or DTEND line names, or undefined when it is no real date. */
+function eventTime(line: ContentLine): EventTime | undefined {
+  const raw = line.value.trim();
+  const date = DATE.exec(raw);
+  if (date) {
+    const [, y = '', m = '', d = ''] = date;
+    return validDate(y, m, d) ? { form: 'date', value: `${y}-${m}-${d}` } : undefined;
+  }
+  const dt = DATE_TIME.exec(raw);
+  if (!dt) return undefined;
+  const [, y = '', m = '', d = '', hh = '', mm = '', ss = '', z = ''] = dt;
+  // 60 seconds is a leap second.
+  if (!validDate(y, m, d) || Number(hh) > 23 || Number(mm) > 59 || Number(ss) > 60) return undefined;
+  const value = `${y}-${m}-${d}T${hh}:${mm}:${ss}`;
+  if (z !== '') return { form: 'utc', value: value + 'Z' };
+  const timeZone = lineParam(line, 'TZID');
+  return timeZone === undefined || timeZone === '' ? { form: 'local', value } : { form: 'local', value, timeZone };
+}
+
+/** The lines of the first VEVENT in `text`, without those of its VALARMs. */
+function eventLines(text: string): ContentLine[] | undefined {
+  const lines = contentLines(text, false);
+  const begin = lines.findIndex((l) => l.name === 'BEGIN' && l.value.trim().toUpperCase() === 'VEVENT');
+  if (begin < 0) return undefined;
+  const own: ContentLine[] = [];
+  let depth = 0;
+  for (const line of lines.slice(begin + 1)) {
+    if (line.name === 'BEGIN') depth++;
+    else if (line.name === 'END' && depth === 0) break;
+    else if (line.name === 'END') depth--;
+    else if (depth === 0) own.push(line);
+  }
+  return own;
+}
+
+/** The event in `text`, or undefined when it holds no VEVENT with a real start. */
+export function parseEvent(text: string): EventPayload | undefined {
+  if (!beginsComponent(text, 'VEVENT') && !beginsComponent(text, 'VCALENDAR')) return undefined;
+  const lines = eventLines(text);
+  if (!lines) return undefined;
+  const first = (name: string) => lines.find((l) => l.name === name);
+  const startLine = first('DTSTART');
+  const start = startLine && eventTime(startLine);
+  if (!start) return undefined;
+  const endLine = first('DTEND');
+  const end = endLine && eventTime(endLine);
+  const textOf = (name: string) => {
+    const line = first(name);
+    return line ? unescapeText(line.value) : '';
+  };
+  const event: EventPayload = { kind: 'event', summary: textOf('SUMMARY'), start, location: textOf('LOCATION'), description: textOf('DESCRIPTION') };
+  if (end) event.end = end;
+  return event;
+}
+
+function timeLine(name: string, t: EventTime): string {
+  const compact = t.value.replace(/[-:]/g, '');
+  if (t.form === 'date') return `${name};VALUE=DATE:${compact}`;
+  if (t.form === 'utc' || t.timeZone === undefined) return `${name}:${compact}`;
+  const zone = t.timeZone.replace(/"/g, '');
+  return `${name};TZID=${PARAM_SPECIAL.test(zone) ? `"${zone}"` : zone}:${compact}`;
+}
+
+/** The VEVENT of `p`; empty summary, location and description are left out. */
+export function formatEvent(p: EventPayload): string {
+  const lines = ['BEGIN:VEVENT'];
+  if (p.summary !== '') lines.push('SUMMARY:' + escapeText(p.summary));
+  lines.push(timeLine('DTSTART', p.start));
+  if (p.end) lines.push(timeLine('DTEND', p.end));
+  if (p.location !== '') lines.push('LOCATION:' + escapeText(p.location));
+  if (p.description !== '') lines.push('DESCRIPTION:' + escapeText(p.description));
+  lines.push('END:VEVENT');
+  return lines.join(CRLF);
+}
