@@ -1,15 +1,17 @@
-import { IonIcon, IonItem, IonItemOption, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonLabel } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading } from '../bloc/document_state';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import { SnackBar } from '../constant/SnackBar';
 import type { Document } from '../model/document';
 import { clipboardPort } from '../platform/clipboard/port';
 import { linksPort } from '../platform/links/port';
-import { useTranslations } from '../translations';
+import { Translations, useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
+import { useLastLoaded } from './last_loaded';
+import { WindowedList } from './WindowedList';
 import './history.css';
 
 /** Lines of different lengths against the left edge: the text icon. */
@@ -24,12 +26,25 @@ function LeftLinesIcon(): ReactNode {
   );
 }
 
-function _buildListTile(state: _HistoryState, document: Document, text: (key: string) => string): ReactNode {
+interface TileProps {
+  readonly state: _HistoryState;
+  readonly document: Document;
+  readonly text: (key: string) => string;
+}
+
+/** A reloaded list brings new objects: a tile renders again only when what it shows changed. */
+function sameTile(a: TileProps, b: TileProps): boolean {
+  const x = a.document;
+  const y = b.document;
+  return a.state === b.state && a.text === b.text && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at;
+}
+
+const _buildListTile = memo(function HistoryTile({ state, document, text }: TileProps): ReactNode {
   const url = isUrlKind(document);
   const content = document.data ?? '';
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding key={document.id ?? content} className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
         <div slot="start" className={`history-badge ${url ? 'is-url' : 'is-text'}`} aria-hidden="true">
           {url ? <IonIcon icon={link} /> : <LeftLinesIcon />}
@@ -72,7 +87,11 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+}, sameTile);
+
+/** Newest first at any length: only the tiles near the viewport are in the page. */
+const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
+const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({ state, document, text }: { state: _HistoryState; document: Document; text: (key: string) => string }): ReactNode {
   const url = isUrlKind(document);
@@ -100,6 +119,12 @@ function SelectionsDialog({ state, document, text }: { state: _HistoryState; doc
   );
 }
 
+/** The action dialog follows the selection on its own, so that opening it leaves the list alone. */
+function SelectionsDialogHost({ state, text }: { state: _HistoryState; text: (key: string) => string }): ReactNode {
+  const { selected } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return selected === undefined ? null : <SelectionsDialog state={state} document={selected} text={text} />;
+}
+
 /** The history tab: the scanned texts, newest first, with swipe actions and an action dialog. */
 export function History(): ReactNode {
   const t = useTranslations();
@@ -112,8 +137,9 @@ export function History(): ReactNode {
       }),
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
-  const { selected } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const documents = useLastLoaded(blocState, pickDocuments);
   const listRef = useRef<HTMLIonListElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     state.setTileCloser(() => void listRef.current?.closeSlidingItems());
@@ -124,15 +150,31 @@ export function History(): ReactNode {
   }, [blocState, state]);
   useEffect(() => () => state.dispose(), [state]);
 
-  const text = (key: string) => t.text(key);
+  // A table that loads later changes the texts, not `t`: the tiles render again with it.
+  const version = useSyncExternalStore(Translations.subscribe, () => Translations.version);
+  const text = useMemo(() => {
+    void version;
+    return (key: string) => t.text(key);
+  }, [t, version]);
+  const renderTile = useCallback((d: Document) => <_buildListTile state={state} document={d} text={text} />, [state, text]);
   let body: ReactNode;
-  if (blocState instanceof DocumentsLoaded) {
+  if (documents) {
     body = (
-      <IonList ref={listRef} className="history-list" lines="none" data-testid="history-list">
-        {blocState.documents.map((d) => _buildListTile(state, d, text))}
-      </IonList>
+      <WindowedList
+        items={documents}
+        keyOf={documentKey}
+        scrollElement={scroller}
+        estimateSize={84}
+        paddingStart={10}
+        paddingEnd={16}
+        renderItem={renderTile}
+        memoryKey="history"
+        listRef={listRef}
+        className="history-list"
+        testId="history-list"
+      />
     );
-  } else if (blocState instanceof DocumentsEmpty) {
+  } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">
         {t.text('qr_list_empty')}
@@ -147,8 +189,10 @@ export function History(): ReactNode {
   }
   return (
     <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
-      <div className="history-scroll">{body}</div>
-      {selected !== undefined && <SelectionsDialog state={state} document={selected} text={text} />}
+      <div className="history-scroll" ref={setScroller}>
+        {body}
+      </div>
+      <SelectionsDialogHost state={state} text={text} />
     </div>
   );
 }
