@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonLabel } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -9,22 +9,11 @@ import { clipboardPort } from '../platform/clipboard/port';
 import { linksPort } from '../platform/links/port';
 import { Translations, useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
+import { leftLinesIcon, maskIcon } from './icons';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
-import { WindowedList } from './WindowedList';
+import { closeOpenTile, WindowedList } from './WindowedList';
 import './history.css';
-
-/** Lines of different lengths against the left edge: the text icon. */
-function LeftLinesIcon(): ReactNode {
-  return (
-    <svg className="history-lines-icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <rect x="3" y="4" width="18" height="2.2" rx="1" />
-      <rect x="3" y="8.6" width="12" height="2.2" rx="1" />
-      <rect x="3" y="13.2" width="18" height="2.2" rx="1" />
-      <rect x="3" y="17.8" width="12" height="2.2" rx="1" />
-    </svg>
-  );
-}
 
 interface TileProps {
   readonly state: _HistoryState;
@@ -46,9 +35,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   return (
     <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
-        <div slot="start" className={`history-badge ${url ? 'is-url' : 'is-text'}`} aria-hidden="true">
-          {url ? <IonIcon icon={link} /> : <LeftLinesIcon />}
-        </div>
+        <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
         <IonLabel className="history-tile-label">
           <h2 className={`history-title ${url ? 'is-url' : 'is-text'}`} data-testid="history-title">
             {content}
@@ -57,33 +44,30 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end" className="history-actions">
-        <IonItemOption
-          className="history-action copy"
+        <button
+          type="button"
+          className="tile-action tile-icon history-action copy"
+          style={maskIcon(copyOutline)}
           data-testid="history-swipe-copy"
           onClick={() => {
             close();
             void state.copy(document);
           }}
         >
-          <div className="history-action-inner">
-            <IonIcon icon={copyOutline} aria-hidden="true" />
-            <span>{text('txt_copy')}</span>
-          </div>
-        </IonItemOption>
-        <IonItemOption
-          className="history-action delete"
-          color="danger"
+          {text('txt_copy')}
+        </button>
+        <button
+          type="button"
+          className="tile-action tile-icon history-action delete"
+          style={maskIcon(trashOutline)}
           data-testid="history-swipe-delete"
           onClick={() => {
             close();
             state.delete(document);
           }}
         >
-          <div className="history-action-inner">
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>{text('txt_del')}</span>
-          </div>
-        </IonItemOption>
+          {text('txt_del')}
+        </button>
       </IonItemOptions>
     </IonItemSliding>
   );
@@ -138,11 +122,11 @@ export function History(): ReactNode {
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
   const documents = useLastLoaded(blocState, pickDocuments);
-  const listRef = useRef<HTMLIonListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    state.setTileCloser(() => void listRef.current?.closeSlidingItems());
+    state.setTileCloser(() => closeOpenTile(listRef.current));
   }, [state]);
   // Each build in the loading state asks for the list again (a delete leads here).
   useEffect(() => {

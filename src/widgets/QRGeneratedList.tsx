@@ -1,4 +1,4 @@
-import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonItemOption, IonLabel, IonModal } from '@ionic/react';
+import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -13,7 +13,7 @@ import { QrImage } from '../qr/src/qr_image';
 import { renderQrPng } from '../qr/src/render_png';
 import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from './code_texts';
-import { kindIcons, leftLinesIcon } from './icons';
+import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { QrGeneratorState } from './QRGenerator';
 import { QrGeneratorEdit } from './QRGeneratorEdit';
@@ -117,10 +117,8 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
       data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
       onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
     >
-      <IonItem button detail={false} onClick={() => state.showQR(record)}>
-        <div className="codes-badge" slot="start" data-testid="codes-icon" data-icon={icon}>
-          <IonIcon icon={kindIcons[icon]} aria-hidden="true" />
-        </div>
+      <IonItem button detail={false} lines="none" onClick={() => state.showQR(record)}>
+        <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
         <IonLabel>
           <div className="codes-title" data-testid="codes-title">
             {qrCodeSummary(record)}
@@ -131,8 +129,10 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => state.handleSlideIsOpenChanged(true)}>
-        <IonItemOption
-          color="danger"
+        <button
+          type="button"
+          className="tile-action tile-icon codes-action"
+          style={maskIcon(trashOutline)}
           data-testid="codes-delete"
           onClick={(e) => {
             const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
@@ -140,9 +140,8 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
             state.delete(record);
           }}
         >
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
           {deleteText}
-        </IonItemOption>
+        </button>
       </IonItemOptions>
     </IonItemSliding>
   );

@@ -1,4 +1,3 @@
-import { IonList } from '@ionic/react';
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import './windowed.css';
@@ -31,12 +30,12 @@ export interface WindowedListProps<T> {
   readonly paddingEnd?: number;
   readonly className?: string;
   readonly testId?: string;
-  /** Gets the toolkit's list element (its `closeSlidingItems` closes every tile's actions). */
-  readonly listRef?: Ref<HTMLIonListElement>;
+  /** Gets the list element. */
+  readonly listRef?: Ref<HTMLDivElement>;
 }
 
 /** Tiles beyond the viewport kept in the page on each side: keyboard focus and a fling find them there. */
-const OVERSCAN = 6;
+const OVERSCAN = 2;
 
 /**
  * A list of which only the tiles near the viewport exist in the page. Tiles keep list semantics
@@ -45,7 +44,7 @@ const OVERSCAN = 6;
  */
 function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
   const { items, keyOf, scrollElement, estimateSize, renderItem, memoryKey, paddingStart = 0, paddingEnd = 0 } = props;
-  const listEl = useRef<HTMLIonListElement | null>(null);
+  const listEl = useRef<HTMLDivElement | null>(null);
   const focused = useRef<number | undefined>(undefined);
   const [memory] = useState(() => memories.get(memoryKey));
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -104,11 +103,11 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
   );
 
   const setListRef = useCallback(
-    (el: HTMLIonListElement | null) => {
+    (el: HTMLDivElement | null) => {
       listEl.current = el;
       const r = props.listRef;
       if (typeof r === 'function') r(el);
-      else if (r) (r as { current: HTMLIonListElement | null }).current = el;
+      else if (r) (r as { current: HTMLDivElement | null }).current = el;
     },
     [props.listRef],
   );
@@ -123,15 +122,15 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
   }, []);
 
   const virtualItems = virtualizer.getVirtualItems();
+  // A plain list element: inside the toolkit's list its items would call themselves list items
+  // too, and the screen reader would hear lists within lists.
   return (
-    <IonList
+    <div
       ref={setListRef}
-      className={props.className}
-      lines="none"
+      className={['windowed-list', props.className].filter(Boolean).join(' ')}
       data-testid={props.testId}
       role="list"
-      data-count={items.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), padding: 0 }}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -153,8 +152,13 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
           </div>
         );
       })}
-    </IonList>
+    </div>
   );
+}
+
+/** Closes whichever tile's swipe actions are open (the toolkit keeps one open at a time). */
+export function closeOpenTile(list: HTMLElement | null): void {
+  void list?.querySelector('ion-item-sliding')?.closeOpened();
 }
 
 export const WindowedList = memo(WindowedListView) as typeof WindowedListView;
