@@ -180,6 +180,8 @@ interface Row {
   dialog?: number;
   design?: number;
   addScan?: number;
+  again?: number;
+  deleteOne?: number;
   scanListed?: boolean;
   note?: string;
 }
@@ -256,7 +258,37 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
       });
       await page.waitForTimeout(400);
       row.design = await within('design', clickToFrame(page, '[data-testid="codes-dialog-code"]', '[data-testid="design-preview"]'));
+      await page.getByTestId('design-preview').waitFor();
+      await page.goBack();
+      await page.locator(tile).first().waitFor();
     }
+    // Delete one: a tile in view swiped open, its delete tapped, until the list is one shorter.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="history-dialog"], ion-modal.codes-dialog.show-modal'));
+    const total = kind === 'history' ? n + 1 : n;
+    const opened = await page.evaluate(async (selector) => {
+      const sliding = [...document.querySelectorAll<HTMLIonItemSlidingElement>(selector)].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 60 && r.bottom < innerHeight - 120;
+      });
+      if (!sliding) return false;
+      await sliding.open('end');
+      sliding.setAttribute('data-bench-delete', '');
+      return true;
+    }, tile);
+    if (opened) {
+      await page.waitForTimeout(600);
+      const del = kind === 'history' ? '[data-bench-delete] [data-testid="history-swipe-delete"]' : '[data-bench-delete] [data-testid="codes-delete"]';
+      // The list's length as the list items tell it (the whole list before windowing: its tiles).
+      const shorter =
+        `[role="listitem"][aria-setsize="${total - 1}"], ` +
+        `[data-testid="${kind}-list"]:not(:has(> :nth-child(${total})))`;
+      row.deleteOne = await within('delete', clickToFrame(page, del, shorter));
+    }
+    // The tab again, the store open and the code loaded: what every later visit costs.
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="tab-settings"]')?.click());
+    await page.waitForFunction((selector) => !document.querySelector(selector), list);
+    row.again = await within('tab again', clickToFrame(page, `[data-testid="tab-${kind}"]`, tile));
   } catch (error) {
     row.note = error instanceof OverLimit ? error.message : `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
   } finally {
@@ -289,15 +321,15 @@ const camera = await launchBrowser(CAMERA(writeClip(clipDir, 'scan', [{ text: SC
 const plain = await launchBrowser();
 
 console.log(`Code measured: ${LABEL} (${ROOT}); headless Chromium, 390 × 844, production build; median of ${RUNS} run(s) per cell; steps over ${LIMIT / 1000} s left out.\n`);
-console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest | show dialog | design screen | scan → listed on top |');
-console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest | show dialog | design screen | scan → listed on top | delete one | tab again |');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 try {
   for (const cpu of THROTTLES) {
     for (const kind of ['history', 'codes'] as const) {
       let skip = false;
       for (const n of SIZES) {
         if (skip) {
-          console.log(`| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | — | not measured (a smaller size went over the limit) | | | | | | |`);
+          console.log(`| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | — | not measured (a smaller size went over the limit) | | | | | | | | |`);
           continue;
         }
         const rows: Row[] = [];
@@ -318,7 +350,7 @@ try {
         const add =
           kind === 'codes' ? 'n/a' : listed.length === 0 ? '—' : listed.every(Boolean) ? ms(m((r) => r.addScan)) : `not on top in ${listed.filter((x) => !x).length} of ${listed.length}`;
         console.log(
-          `| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | ${ms(m((r) => r.fileRead))} | ${ms(m((r) => r.firstFrame))}${notes.length ? ` (${notes.join('; ')})` : ''} | ${m((r) => r.elements)?.toLocaleString('en-US') ?? '—'} / ${m((r) => r.listElements)?.toLocaleString('en-US') ?? '—'} | ${m((r) => r.heap)?.toFixed(1) ?? '—'} MB | ${flingText} | ${ms(m((r) => r.dialog))} | ${kind === 'codes' ? ms(m((r) => r.design)) : 'n/a'} | ${add} |`,
+          `| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | ${ms(m((r) => r.fileRead))} | ${ms(m((r) => r.firstFrame))}${notes.length ? ` (${notes.join('; ')})` : ''} | ${m((r) => r.elements)?.toLocaleString('en-US') ?? '—'} / ${m((r) => r.listElements)?.toLocaleString('en-US') ?? '—'} | ${m((r) => r.heap)?.toFixed(1) ?? '—'} MB | ${flingText} | ${ms(m((r) => r.dialog))} | ${kind === 'codes' ? ms(m((r) => r.design)) : 'n/a'} | ${add} | ${ms(m((r) => r.deleteOne))} | ${ms(m((r) => r.again))} |`,
         );
       }
     }
