@@ -79,9 +79,9 @@ function places(page: Page, tab: Case['tab']): Promise<{ size: number; positions
   }, list(tab));
 }
 
-/** The scroller holding the list (the toolkit's content element keeps its own inside). */
-function scrollToEnd(page: Page, tab: Case['tab']): Promise<void> {
-  return page.evaluate(async (selector) => {
+/** Scrolls the list's scroller (the toolkit's content element keeps its own inside) to an end. */
+function scrollList(page: Page, tab: Case['tab'], to: 'top' | 'end'): Promise<void> {
+  return page.evaluate(async ({ selector, to }) => {
     const listEl = document.querySelector(selector)!;
     let scroller: HTMLElement | null = listEl.parentElement;
     while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
@@ -91,16 +91,17 @@ function scrollToEnd(page: Page, tab: Case['tab']): Promise<void> {
     }
     if (!scroller) throw new Error('no scroller');
     // Tiles are measured as they come into view, so the end moves while scrolling.
+    const there = () => (to === 'top' ? scroller.scrollTop === 0 : Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2);
     for (let i = 0; i < 50; i++) {
-      scroller.scrollTop = scroller.scrollHeight;
+      scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
       await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-      if (Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2) {
+      if (there()) {
         await new Promise((ok) => setTimeout(ok, 50));
-        if (Math.abs(scroller.scrollTop + scroller.clientHeight - scroller.scrollHeight) < 2) return;
+        if (there()) return;
       }
     }
-    throw new Error('the end of the list was not reached');
-  }, list(tab));
+    throw new Error(`the ${to} of the list was not reached`);
+  }, { selector: list(tab), to });
 }
 
 describe('a list of 10,000 records', () => {
@@ -128,6 +129,30 @@ describe('a list of 10,000 records', () => {
       expect((await places(page, c.tab)).positions[0]).toBe(1);
       expect(await elementsInList(page, c.tab)).toBeLessThan(300);
 
+      // Keyboard focus moves from tile to tile, and the focused tile stays in the page when scrolled away.
+      await page.locator(list(c.tab)).evaluate((el) => el.querySelector('ion-item')!.shadowRoot!.querySelector<HTMLElement>('button, [tabindex]')!.focus());
+      const focusedAt = () =>
+        page.evaluate(() => {
+          let el: Element | null = document.activeElement;
+          while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+          const host = el?.closest('[role="listitem"]') ?? (el?.getRootNode() as ShadowRoot | undefined)?.host?.closest('[role="listitem"]');
+          return Number(host?.getAttribute('aria-posinset') ?? 0);
+        });
+      expect(await focusedAt()).toBe(1);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await focusedAt()).toBe(3);
+      await scrollList(page, c.tab, 'end');
+      await expect.poll(async () => (await places(page, c.tab)).positions).toContain(RECORDS);
+      expect((await places(page, c.tab)).positions).toContain(3);
+      expect(await focusedAt()).toBe(3);
+      await page.evaluate(() => {
+        let el: Element | null = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        (el as HTMLElement | null)?.blur();
+      });
+      await scrollList(page, c.tab, 'top');
+
       // Opening a tile's dialog leaves the list's tiles where they are.
       await page.evaluate((selector) => {
         const w = window as unknown as { __listChanges: number };
@@ -140,7 +165,7 @@ describe('a list of 10,000 records', () => {
       await page.keyboard.press('Escape');
       await page.locator(c.dialog).first().waitFor({ state: 'detached' });
 
-      await scrollToEnd(page, c.tab);
+      await scrollList(page, c.tab, 'end');
       await expect.poll(async () => (await places(page, c.tab)).positions.at(-1)).toBe(RECORDS);
       expect(await elementsInList(page, c.tab)).toBeLessThan(300);
       const last = page.getByTestId(tileTestId(c.tab)).filter({ has: page.getByTestId(titleTestId(c.tab)).getByText(c.lastTitle, { exact: true }) });

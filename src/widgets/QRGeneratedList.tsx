@@ -156,6 +156,10 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
   const nav = useNavigator();
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const shown = snap.shown;
+  // The code is the way to the design screen: its code loads while the dialog opens.
+  useEffect(() => {
+    if (snap.dialogOpen) void import('../screen/DesignPage').catch(() => undefined);
+  }, [snap.dialogOpen]);
   return (
     <IonModal
       className="codes-dialog"
