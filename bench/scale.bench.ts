@@ -5,7 +5,7 @@
 // dialog (and, for codes, the design screen), and, for the history, one scan from the camera's
 // read until it is listed on top.
 //
-//   npm run bench -- scale [--sizes 100,1000] [--runs 2] [--limit 30000] [--root DIR] [--label NAME]
+//   npm run bench -- scale [--sizes 100,1000] [--tabs history,codes] [--cpu 1,4] [--runs 2] [--limit 30000] [--root DIR] [--label NAME]
 //
 // --root builds and measures another checkout of the app (for a before/after table); --limit
 // is how long one step may take before the step and the larger sizes of that row are left out.
@@ -33,6 +33,7 @@ const LIMIT = Number(arg('limit') ?? 30_000);
 const ROOT = resolve(arg('root') ?? join(import.meta.dirname, '..'));
 const LABEL = arg('label') ?? 'this tree';
 const THROTTLES = (arg('cpu') ?? '1,4').split(',').map(Number);
+const TABS = (arg('tabs') ?? 'history,codes').split(',') as Kind[];
 const T0 = Date.UTC(2021, 2, 5, 9, 7);
 const SCANNED = 'https://example.org/just-scanned?id=4711';
 
@@ -325,7 +326,7 @@ console.log('| tab | records | CPU | file read | tap → first frame with tiles 
 console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 try {
   for (const cpu of THROTTLES) {
-    for (const kind of ['history', 'codes'] as const) {
+    for (const kind of TABS) {
       let skip = false;
       for (const n of SIZES) {
         if (skip) {
