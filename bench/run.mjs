@@ -23,6 +23,7 @@ const BENCHMARKS = [
   { name: 'shell', file: 'shell.bench.ts', minutes: 3 },
   { name: 'store', file: 'store.bench.ts', minutes: 5 },
   { name: 'store-opfs', file: 'store-opfs.bench.ts', minutes: 2 },
+  { name: 'scale', file: 'scale.bench.ts', minutes: 30 },
   // Searches for faults rather than timings: they run only when named.
   { name: 'fuzz', file: 'fuzz.bench.ts', minutes: 20, onlyWhenNamed: true },
   { name: 'monkey', file: 'monkey.bench.ts', minutes: 40, onlyWhenNamed: true },
@@ -30,7 +31,11 @@ const BENCHMARKS = [
 
 const SUMMARY_ENV = 'VINDRA_BENCH_SUMMARY';
 const here = dirname(fileURLToPath(import.meta.url));
-const words = process.argv.slice(2);
+// Names first; from the first `--option` on, the words go to the chosen benchmarks themselves
+// (`npm run bench -- scale --runs 3`).
+const firstOption = process.argv.findIndex((a, i) => i >= 2 && a.startsWith('--'));
+const words = process.argv.slice(2, firstOption < 0 ? undefined : firstOption);
+const passed = firstOption < 0 ? [] : process.argv.slice(firstOption);
 const chosen = BENCHMARKS.filter((b) => (words.length === 0 ? !b.onlyWhenNamed : words.some((w) => b.name.includes(w))));
 if (chosen.length === 0) {
   console.error(`no benchmark named like ${words.join(', ')}; there are: ${BENCHMARKS.map((b) => b.name).join(', ')}`);
@@ -39,7 +44,7 @@ if (chosen.length === 0) {
 
 function runOne(bench, summaryFile) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(here, bench.file)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(here, bench.file), ...passed], {
       stdio: 'inherit',
       env: { ...process.env, [SUMMARY_ENV]: summaryFile },
       detached: true,

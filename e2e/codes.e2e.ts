@@ -61,7 +61,17 @@ async function openGenerator(page: Page): Promise<void> {
 async function waitForList(page: Page, count: number): Promise<void> {
   await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
   await settle(page);
-  await expect.poll(() => tiles(page).count()).toBe(count);
+  await expect.poll(() => listLength(page)).toBe(count);
+}
+
+/**
+ * The number of codes in the list, as a screen reader announces it: only the tiles near the
+ * viewport are in the page, each saying how long the whole list is.
+ */
+async function listLength(page: Page): Promise<number> {
+  const item = page.locator('[data-testid="codes-list"] [role="listitem"]').first();
+  if ((await item.count()) === 0) return 0;
+  return Number(await item.getAttribute('aria-setsize'));
 }
 
 /** Waits until the top page has finished sliding in. */

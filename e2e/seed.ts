@@ -32,8 +32,8 @@ export async function storeFile(seed: Seed): Promise<string> {
  * Puts `text` as the app's store file into the page's private file system before the app
  * opens it: the file is written from a page of the app's origin that is not the app.
  */
-export async function seedStore(page: Page, text: string): Promise<void> {
-  await page.goto(`${appUrl()}/manifest.webmanifest`);
+export async function seedStore(page: Page, text: string, base: string = appUrl()): Promise<void> {
+  await page.goto(`${base}/manifest.webmanifest`);
   await page.evaluate(async (body) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });

@@ -20,10 +20,7 @@ type Stack = Pick<NavigatorController, 'push' | 'pushReplacement' | 'pushAndRemo
 
 /** Warms the home page's and its tab screens' code (while the splash screen is up). */
 export function preloadHome(): void {
-  void import('../screen/HomePage');
-  void import('../widgets/ScanScreen');
-  void import('../widgets/History');
-  void import('../widgets/QRGeneratedList');
+  void import('../screen/HomePage').then((m) => m.preloadTabScreens());
 }
 
 /** A fresh home page on `tab`, in place of every page so far (so that its lists load anew). */

@@ -19,12 +19,42 @@ const historyIcon =
 
 const TAB_BAR_ID = 'home-tabbar';
 
+/**
+ * A screen whose code loads on first use. Once loaded (or warmed) it renders at once: a lazy
+ * screen suspends on its first showing however early its code arrived, and React then
+ * holds the screen back for a third of a second before revealing it.
+ */
+function preloadable(load: () => Promise<ComponentType>): { view: ComponentType; warm: () => void } {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => start().then((c) => ({ default: c })));
+  function View(): ReactNode {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  }
+  return { view: View, warm: () => void start().catch(() => undefined) };
+}
+
 // The tab screens load on first use, so that the splash screen is not kept waiting for them;
 // the service worker has them cached after the first visit.
-const ScanScreen = lazy(() => import('../widgets/ScanScreen').then((m) => ({ default: m.ScanScreen })));
-const History = lazy(() => import('../widgets/History').then((m) => ({ default: m.History })));
-const QrCodeGeneratedList = lazy(() => import('../widgets/QRGeneratedList').then((m) => ({ default: m.QrCodeGeneratedList })));
+const ScanScreen = preloadable(() => import('../widgets/ScanScreen').then((m) => m.ScanScreen));
+const History = preloadable(() => import('../widgets/History').then((m) => m.History));
+const QrCodeGeneratedList = preloadable(() => import('../widgets/QRGeneratedList').then((m) => m.QrCodeGeneratedList));
 
+/** Warms the tab screens' code while the splash screen is up. */
+export function preloadTabScreens(): void {
+  ScanScreen.warm();
+  History.warm();
+  QrCodeGeneratedList.warm();
+}
 
 interface TabItem {
   readonly icon: string;
@@ -35,9 +65,9 @@ interface TabItem {
 
 // Created once, in tab order; the screen behind each is created afresh whenever it is shown.
 const TAB_VIEWS: readonly TabItem[] = [
-  { id: 'scan', icon: scanOutline, label: 'home_button1', view: ScanScreen },
-  { id: 'history', icon: historyIcon, label: 'home_button2', view: History },
-  { id: 'codes', icon: qrCodeOutline, label: 'home_button3', view: QrCodeGeneratedList },
+  { id: 'scan', icon: scanOutline, label: 'home_button1', view: ScanScreen.view },
+  { id: 'history', icon: historyIcon, label: 'home_button2', view: History.view },
+  { id: 'codes', icon: qrCodeOutline, label: 'home_button3', view: QrCodeGeneratedList.view },
   { id: 'settings', icon: settingsOutline, label: 'home_button5', view: SettingsPage },
 ];
 

@@ -1,42 +1,44 @@
-import { IonIcon, IonItem, IonItemOption, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading } from '../bloc/document_state';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import { SnackBar } from '../constant/SnackBar';
 import type { Document } from '../model/document';
 import { clipboardPort } from '../platform/clipboard/port';
 import { linksPort } from '../platform/links/port';
-import { useTranslations } from '../translations';
+import { Translations, useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { DialogFrame } from './DialogFrame';
+import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
 import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
+import { useLastLoaded } from './last_loaded';
+import { closeOpenTile, WindowedList } from './WindowedList';
 import './history.css';
 
-/** Lines of different lengths against the left edge: the text icon. */
-function LeftLinesIcon(): ReactNode {
-  return (
-    <svg className="history-lines-icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <rect x="3" y="4" width="18" height="2.2" rx="1" />
-      <rect x="3" y="8.6" width="12" height="2.2" rx="1" />
-      <rect x="3" y="13.2" width="18" height="2.2" rx="1" />
-      <rect x="3" y="17.8" width="12" height="2.2" rx="1" />
-    </svg>
-  );
+interface TileProps {
+  readonly state: _HistoryState;
+  readonly document: Document;
+  readonly text: (key: string) => string;
 }
 
-function _buildListTile(state: _HistoryState, document: Document, text: (key: string) => string): ReactNode {
+/** A reloaded list brings new objects: a tile renders again only when what it shows changed. */
+function sameTile(a: TileProps, b: TileProps): boolean {
+  const x = a.document;
+  const y = b.document;
+  return a.state === b.state && a.text === b.text && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at;
+}
+
+const _buildListTile = memo(function HistoryTile({ state, document, text }: TileProps): ReactNode {
   const url = isUrlKind(document);
   const content = document.data ?? '';
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding key={document.id ?? content} className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
-        <div slot="start" className={`history-badge ${url ? 'is-url' : 'is-text'}`} aria-hidden="true">
-          {url ? <IonIcon icon={link} /> : <LeftLinesIcon />}
-        </div>
+        <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
         <IonLabel className="history-tile-label">
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
             {showBidiControls(content)}
@@ -45,37 +47,38 @@ function _buildListTile(state: _HistoryState, document: Document, text: (key: st
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end" className="history-actions">
-        <IonItemOption
-          className="history-action copy"
+        <button
+          type="button"
+          className="tile-action tile-icon history-action copy"
+          style={maskIcon(copyOutline)}
           data-testid="history-swipe-copy"
           onClick={() => {
             close();
             void state.copy(document);
           }}
         >
-          <div className="history-action-inner">
-            <IonIcon icon={copyOutline} aria-hidden="true" />
-            <span>{text('txt_copy')}</span>
-          </div>
-        </IonItemOption>
-        <IonItemOption
-          className="history-action delete"
-          color="danger"
+          {text('txt_copy')}
+        </button>
+        <button
+          type="button"
+          className="tile-action tile-icon history-action delete"
+          style={maskIcon(trashOutline)}
           data-testid="history-swipe-delete"
           onClick={() => {
             close();
             void state.delete(document);
           }}
         >
-          <div className="history-action-inner">
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>{text('txt_del')}</span>
-          </div>
-        </IonItemOption>
+          {text('txt_del')}
+        </button>
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+}, sameTile);
+
+/** Newest first at any length: only the tiles near the viewport are in the page. */
+const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
+const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({
   state,
@@ -114,6 +117,12 @@ function SelectionsDialog({
   );
 }
 
+/** The action dialog follows the selection on its own, so that opening it leaves the list alone. */
+function SelectionsDialogHost({ state, text }: { state: _HistoryState; text: (key: string) => string }): ReactNode {
+  const { selected, selectedLink } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return selected === undefined ? null : <SelectionsDialog state={state} document={selected} link={selectedLink} text={text} />;
+}
+
 /** The history tab: the scanned texts, newest first, with swipe actions and an action dialog. */
 export function History(): ReactNode {
   const t = useTranslations();
@@ -127,11 +136,14 @@ export function History(): ReactNode {
       }),
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
-  const { selected, selectedLink, loadFailed } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const listRef = useRef<HTMLIonListElement>(null);
+  // Only the load failure: a dialog opening or closing does not render the list again.
+  const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
+  const documents = useLastLoaded(blocState, pickDocuments);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    state.setTileCloser(() => void listRef.current?.closeSlidingItems());
+    state.setTileCloser(() => closeOpenTile(listRef.current));
   }, [state]);
   // Each build in the loading state asks for the list again (a delete leads here).
   useEffect(() => {
@@ -139,7 +151,13 @@ export function History(): ReactNode {
   }, [blocState, state]);
   useEffect(() => () => state.dispose(), [state]);
 
-  const text = (key: string) => t.text(key);
+  // A table that loads later changes the texts, not `t`: the tiles render again with it.
+  const version = useSyncExternalStore(Translations.subscribe, () => Translations.version);
+  const text = useMemo(() => {
+    void version;
+    return (key: string) => t.text(key);
+  }, [t, version]);
+  const renderTile = useCallback((d: Document) => <_buildListTile state={state} document={d} text={text} />, [state, text]);
   let body: ReactNode;
   if (loadFailed && blocState instanceof DocumentsLoading) {
     body = (
@@ -150,13 +168,23 @@ export function History(): ReactNode {
         </button>
       </div>
     );
-  } else if (blocState instanceof DocumentsLoaded) {
+  } else if (documents) {
     body = (
-      <IonList ref={listRef} className="history-list" lines="none" data-testid="history-list">
-        {blocState.documents.map((d) => _buildListTile(state, d, text))}
-      </IonList>
+      <WindowedList
+        items={documents}
+        keyOf={documentKey}
+        scrollElement={scroller}
+        estimateSize={84}
+        paddingStart={10}
+        paddingEnd={16}
+        renderItem={renderTile}
+        memoryKey="history"
+        listRef={listRef}
+        className="history-list"
+        testId="history-list"
+      />
     );
-  } else if (blocState instanceof DocumentsEmpty) {
+  } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">
         {t.text('qr_list_empty')}
@@ -171,8 +199,10 @@ export function History(): ReactNode {
   }
   return (
     <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
-      <div className="history-scroll">{body}</div>
-      {selected !== undefined && <SelectionsDialog state={state} document={selected} link={selectedLink} text={text} />}
+      <div className="history-scroll" ref={setScroller}>
+        {body}
+      </div>
+      <SelectionsDialogHost state={state} text={text} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonItemOption, IonLabel, IonList, IonModal } from '@ionic/react';
+import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
 import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { QrCodeLoaded, QrCodeLoading } from '../bloc/qrcode_state';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
 import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -12,10 +12,12 @@ import { sharePort } from '../platform/share/port';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
 import { renderQrPng } from '../qr/src/render_png';
-import { useTranslations } from '../translations';
+import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from './code_texts';
-import { kindIcons, leftLinesIcon } from './icons';
+import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
+import { useLastLoaded } from './last_loaded';
+import { WindowedList } from './WindowedList';
 import './codes.css';
 
 /** The show dialog grows in from the middle. */
@@ -83,6 +85,134 @@ function contentRow(record: QrCodeData): ReactNode {
   return showURLQr(content);
 }
 
+interface TileProps {
+  readonly state: _QrCodeGeneratedListState;
+  readonly record: QrCodeData;
+  readonly deleteText: string;
+  readonly onDrag: (tile: HTMLIonItemSlidingElement) => void;
+}
+
+/** A reloaded list brings new objects: a tile renders again only when what it shows changed. */
+function sameTile(a: TileProps, b: TileProps): boolean {
+  const x = a.record;
+  const y = b.record;
+  return (
+    a.state === b.state &&
+    a.deleteText === b.deleteText &&
+    a.onDrag === b.onDrag &&
+    x.id === y.id &&
+    x.qr_content === y.qr_content &&
+    x.type === y.type &&
+    x.created_at === y.created_at &&
+    x.colorHashCode === y.colorHashCode
+  );
+}
+
+const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }: TileProps): ReactNode {
+  const icon = qrCodeIcon(record.type);
+  return (
+    <IonItemSliding
+      data-testid="codes-tile"
+      data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
+      onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
+    >
+      <IonItem button detail={false} lines="none" onClick={() => state.showQR(record)}>
+        <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
+        <IonLabel>
+          <div className="codes-title" data-testid="codes-title">
+            {qrCodeSummary(record)}
+          </div>
+          <div className="codes-subtitle" data-testid="codes-subtitle">
+            {convertEpochTime(record.created_at)}
+          </div>
+        </IonLabel>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => state.handleSlideIsOpenChanged(true)}>
+        <button
+          type="button"
+          className="tile-action tile-icon codes-action"
+          style={maskIcon(trashOutline)}
+          data-testid="codes-delete"
+          onClick={(e) => {
+            const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
+            void tile?.closeOpened();
+            void state.delete(record);
+          }}
+        >
+          {deleteText}
+        </button>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}, sameTile);
+
+const codeKey = (record: QrCodeData, index: number) => record.id ?? `at-${index}`;
+const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : undefined);
+
+/** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
+function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
+  const t = useTranslations();
+  const nav = useNavigator();
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const shown = snap.shown;
+  // The code is the way to the design screen: its code loads while the dialog opens.
+  useEffect(() => {
+    if (snap.dialogOpen) void import('../screen/DesignPage').catch(() => undefined);
+  }, [snap.dialogOpen]);
+  return (
+    <IonModal
+      className="codes-dialog"
+      isOpen={snap.dialogOpen}
+      onDidDismiss={() => state.closeDialog()}
+      enterAnimation={growIn}
+      leaveAnimation={shrinkOut}
+      data-testid="codes-dialog"
+    >
+      {shown === undefined ? null : (
+        <div className="codes-dialog-body">
+          <IonButton fill="clear" className="codes-dialog-close" aria-label="Close" data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+          <h2 className="codes-dialog-title">QR Code</h2>
+          <button
+            type="button"
+            className="codes-dialog-code"
+            aria-label={t.text('qr_design')}
+            data-testid="codes-dialog-code"
+            onClick={() => {
+              state.closeDialog();
+              void state._design(shown);
+            }}
+          >
+            <DialogCode record={shown} />
+          </button>
+          {contentRow(shown)}
+          <div className="codes-dialog-buttons">
+            <IonButton
+              data-testid="codes-edit"
+              onClick={() => {
+                state.closeDialog();
+                void openEditor(nav, shown);
+              }}
+            >
+              {t.text('qr_list_edit')}
+            </IonButton>
+            <IonButton
+              data-testid="codes-share"
+              onClick={() => {
+                state.closeDialog();
+                void state._share(shown);
+              }}
+            >
+              {t.text('qr_list_share')}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
 /** The generated-codes tab: the stored codes newest first, the add button, and the show dialog. */
 export function QrCodeGeneratedList(): ReactNode {
   const t = useTranslations();
@@ -102,8 +232,11 @@ export function QrCodeGeneratedList(): ReactNode {
         text: (key) => t.text(key),
       }),
   );
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The list follows the state machine only: the dialog's state is not its business.
+  const qrState = useSyncExternalStore(state.subscribe, () => state.getSnapshot().state);
+  const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   useEffect(() => state.start(), [state]);
+  const codes = useLastLoaded(qrState, pickCodes);
 
   // One swipe controller for all tiles: opening one tile's actions closes the others'.
   const openTile = useRef<HTMLIonItemSlidingElement | null>(null);
@@ -113,15 +246,37 @@ export function QrCodeGeneratedList(): ReactNode {
   }, []);
 
   // Every build while loading asks for the list again.
-  const loading = snap.state instanceof QrCodeLoading;
+  const loading = qrState instanceof QrCodeLoading;
   useEffect(() => {
     if (loading) state.onBuildLoading();
   });
 
-  const shown = snap.shown;
+  // The tiles scroll in the toolkit's content element.
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (live) setScroller(el);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A table that loads later changes the texts, not `t`: the tiles render again with it.
+  const version = useSyncExternalStore(Translations.subscribe, () => Translations.version);
+  const deleteText = useMemo(() => {
+    void version;
+    return t.text('txt_del');
+  }, [t, version]);
+  const renderTile = useCallback(
+    (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} onDrag={onDrag} />,
+    [state, deleteText, onDrag],
+  );
 
   let body: ReactNode;
-  if (snap.loadFailed && loading) {
+  if (loadFailed && loading) {
     body = (
       <div className="codes-empty codes-failed" role="alert" data-testid="codes-load-failed">
         <p>{t.text('store_load_failed')}</p>
@@ -130,51 +285,22 @@ export function QrCodeGeneratedList(): ReactNode {
         </IonButton>
       </div>
     );
-  } else if (snap.state instanceof QrCodeLoaded && state.codes.length > 0) {
+  } else if (codes && codes.length > 0) {
     body = (
-      <IonList className="codes-list" lines="none" data-testid="codes-list">
-        {state.codes.map((record) => {
-          const icon = qrCodeIcon(record.type);
-          return (
-            <IonItemSliding
-              key={record.id ?? `${record.created_at}`}
-              data-testid="codes-tile"
-              data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
-              onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
-            >
-              <IonItem button detail={false} onClick={() => state.showQR(record)}>
-                <div className="codes-badge" slot="start" data-testid="codes-icon" data-icon={icon}>
-                  <IonIcon icon={kindIcons[icon]} aria-hidden="true" />
-                </div>
-                <IonLabel>
-                  <div className="codes-title" data-testid="codes-title">
-                    {qrCodeSummary(record)}
-                  </div>
-                  <div className="codes-subtitle" data-testid="codes-subtitle">
-                    {convertEpochTime(record.created_at)}
-                  </div>
-                </IonLabel>
-              </IonItem>
-              <IonItemOptions side="end" onIonSwipe={() => state.handleSlideIsOpenChanged(true)}>
-                <IonItemOption
-                  color="danger"
-                  data-testid="codes-delete"
-                  onClick={(e) => {
-                    const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
-                    void tile?.closeOpened();
-                    void state.delete(record);
-                  }}
-                >
-                  <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-                  {t.text('txt_del')}
-                </IonItemOption>
-              </IonItemOptions>
-            </IonItemSliding>
-          );
-        })}
-      </IonList>
+      <WindowedList
+        items={codes}
+        keyOf={codeKey}
+        scrollElement={scroller}
+        estimateSize={80}
+        paddingStart={8}
+        paddingEnd={96}
+        renderItem={renderTile}
+        memoryKey="codes"
+        className="codes-list"
+        testId="codes-list"
+      />
     );
-  } else if (snap.state instanceof QrCodeLoaded) {
+  } else if (codes) {
     body = (
       <div className="codes-empty" data-testid="codes-empty">
         {t.text('qr_list_empty')}
@@ -190,7 +316,7 @@ export function QrCodeGeneratedList(): ReactNode {
 
   return (
     <div className="tab-screen codes-screen" data-testid="codes-screen">
-      <IonContent className="codes-screen-content" scrollY>
+      <IonContent ref={content} className="codes-screen-content" scrollY>
         <div className="codes-body">{body}</div>
         <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
@@ -198,56 +324,7 @@ export function QrCodeGeneratedList(): ReactNode {
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonModal
-        className="codes-dialog"
-        isOpen={snap.dialogOpen}
-        onDidDismiss={() => state.closeDialog()}
-        enterAnimation={growIn}
-        leaveAnimation={shrinkOut}
-        data-testid="codes-dialog"
-      >
-        {shown === undefined ? null : (
-          <div className="codes-dialog-body">
-            <IonButton fill="clear" className="codes-dialog-close" aria-label="Close" data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
-            </IonButton>
-            <h2 className="codes-dialog-title">QR Code</h2>
-            <button
-              type="button"
-              className="codes-dialog-code"
-              aria-label={t.text('qr_design')}
-              data-testid="codes-dialog-code"
-              onClick={() => {
-                state.closeDialog();
-                void state._design(shown);
-              }}
-            >
-              <DialogCode record={shown} />
-            </button>
-            {contentRow(shown)}
-            <div className="codes-dialog-buttons">
-              <IonButton
-                data-testid="codes-edit"
-                onClick={() => {
-                  state.closeDialog();
-                  void openEditor(nav, shown);
-                }}
-              >
-                {t.text('qr_list_edit')}
-              </IonButton>
-              <IonButton
-                data-testid="codes-share"
-                onClick={() => {
-                  state.closeDialog();
-                  void state._share(shown);
-                }}
-              >
-                {t.text('qr_list_share')}
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
+      <ShowDialog state={state} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { callOutline, chatbubbleOutline, idCardOutline, linkOutline, textOutline } from 'ionicons/icons';
 import type { KindIcon } from './code_texts';
 import type { GeneratorTabIcon } from './generator_state';
@@ -20,3 +21,25 @@ export const kindIcons: Readonly<Record<KindIcon, string>> = {
   text: leftLinesIcon,
   link: linkOutline,
 };
+
+const masks = new Map<string, string>();
+
+/**
+ * A toolkit icon as a CSS mask (`--tile-icon`), drawn by a pseudo-element of the element that
+ * carries it (class `tile-icon`): the long lists draw many icons, and this costs no element of
+ * its own. The outline icons take their stroke from classes the icon component's own style
+ * defines; the picture gets the same rules inside.
+ */
+export function maskIcon(icon: string): CSSProperties {
+  let url = masks.get(icon);
+  if (url === undefined) {
+    const comma = icon.indexOf(',');
+    const svgText = icon.slice(comma + 1).replace(
+      /<svg([^>]*)>/,
+      '<svg$1><style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>',
+    );
+    url = `url("data:image/svg+xml,${encodeURIComponent(svgText)}")`;
+    masks.set(icon, url);
+  }
+  return { '--tile-icon': url } as CSSProperties;
+}

@@ -115,6 +115,26 @@ describe('_QrCodeGeneratedListState', () => {
     expect(debugLines().filter((l) => l.startsWith('codes load:'))).toHaveLength(1);
   });
 
+  it('shows a record as last loaded, when the tile still holds the object of an earlier load', async () => {
+    const dao = new QrCodeDao();
+    await dao.insert(newGeneratedCode('keep', 'TXT', 1000));
+    await dao.insert(newGeneratedCode('drop', 'TXT', 2000));
+    const state = make();
+    state.start();
+    const [drop, keep] = await loaded(state);
+    // Another screen changes the design of "keep"; the tile that shows it need not render again.
+    const changed = (await dao.getAllSortedByTimeStamp()).find((c) => c.id === keep!.id)!;
+    changed.colorHashCode = 0xff112233;
+    await dao.update(changed);
+    await state.delete(drop!);
+    await state.qrCodeBloc.settled();
+    state.onBuildLoading();
+    await loaded(state);
+    state.showQR(keep!);
+    expect(state.getSnapshot().shown).not.toBe(keep);
+    expect(state.getSnapshot().shown?.colorHashCode).toBe(0xff112233);
+  });
+
   it('shares qr_code.png from the temporary folder as image/png, overwriting it each time', async () => {
     const state = make();
     const record = newGeneratedCode('http://MyPage', 'URL', 1000);

@@ -128,7 +128,9 @@ export class _QrCodeGeneratedListState {
   handleSlideIsOpenChanged(_isOpen: boolean | undefined): void {}
 
   showQR(record: QrCodeData): void {
-    this.set({ shown: record, dialogOpen: true });
+    // A tile that did not render again after a reload may hold the earlier object of its record.
+    const current = record.id === null ? undefined : this.codes.find((c) => c.id === record.id);
+    this.set({ shown: current ?? record, dialogOpen: true });
   }
 
   closeDialog(): void {

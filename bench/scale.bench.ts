@@ -1,0 +1,365 @@
+// Long lists: the history and the generated-codes tab with store files of 100 to 50,000
+// records of the app's own format, written into the private file system before the app starts.
+// Per tab, size and CPU throttling (1× and 4×): tap → first frame with tiles, elements in the
+// page and in the list, JS heap after GC, frames during a two-second fling, opening the show
+// dialog (and, for codes, the design screen), and, for the history, one scan from the camera's
+// read until it is listed on top.
+//
+//   npm run bench -- scale [--sizes 100,1000] [--tabs history,codes] [--cpu 1,4] [--runs 2] [--limit 30000] [--root DIR] [--label NAME]
+//
+// --root builds and measures another checkout of the app (for a before/after table); --limit
+// is how long one step may take before the step and the larger sizes of that row are left out.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { seedStore, storeFile } from '../e2e/seed';
+import { FAKE_CAMERA_ARGS as CAMERA, writeClip } from '../e2e/scan_clips';
+import { launchBrowser, openContext } from '../e2e/support';
+import { QrCodeData } from '../src/model/qrcode';
+import { QrInfo } from '../src/model/qrInfo';
+
+type Kind = 'history' | 'codes';
+
+const arg = (name: string): string | undefined => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const SIZES = (arg('sizes') ?? '100,1000,10000,50000').split(',').map(Number);
+const RUNS = Number(arg('runs') ?? 2);
+const LIMIT = Number(arg('limit') ?? 30_000);
+const ROOT = resolve(arg('root') ?? join(import.meta.dirname, '..'));
+const LABEL = arg('label') ?? 'this tree';
+const THROTTLES = (arg('cpu') ?? '1,4').split(',').map(Number);
+const TABS = (arg('tabs') ?? 'history,codes').split(',') as Kind[];
+const T0 = Date.UTC(2021, 2, 5, 9, 7);
+const SCANNED = 'https://example.org/just-scanned?id=4711';
+
+/** A step that did not finish within the limit. */
+class OverLimit extends Error {}
+
+async function within<T>(what: string, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new OverLimit(`${what} over ${LIMIT} ms`)), LIMIT);
+  });
+  try {
+    return await Promise.race([p, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const files = new Map<string, string>();
+/** The store file of `n` records of one kind, made by the app's own store (cached per run). */
+async function fileOf(kind: Kind, n: number): Promise<string> {
+  const id = `${kind}-${n}`;
+  const known = files.get(id);
+  if (known !== undefined) return known;
+  const text =
+    kind === 'history'
+      ? await storeFile({
+          scans: Array.from({ length: n }, (_, i) => ({
+            data: i % 3 === 0 ? `plain words of scan number ${i}` : `https://example.com/item/${i}?q=abc`,
+            type: i % 3 === 0 ? ('TXT' as const) : ('URL' as const),
+            created_at: T0 + i * 60_000,
+          })),
+        })
+      : await storeFile({
+          codes: Array.from(
+            { length: n },
+            (_, i) =>
+              new QrCodeData({
+                qr_content: `http://example.com/generated/${i}`,
+                type: i % 2 === 0 ? 'URL' : 'TXT',
+                size: 250.0,
+                padding: 20.0,
+                gapless: true,
+                colorHashCode: 4294967295,
+                created_at: T0 + i * 60_000,
+                info: i % 4 === 0 ? new QrInfo() : null,
+              }),
+          ),
+        });
+  files.set(id, text);
+  return text;
+}
+
+/** Elements in the page (into shadow roots) and inside the list. */
+function countElements(page: Page, list: string): Promise<{ page: number; list: number }> {
+  return page.evaluate((selector) => {
+    const count = (root: ParentNode): number => {
+      let n = 0;
+      for (const el of root.querySelectorAll('*')) {
+        n++;
+        if (el.shadowRoot) n += count(el.shadowRoot);
+      }
+      return n;
+    };
+    const listEl = document.querySelector(selector);
+    return { page: count(document), list: listEl ? count(listEl) + 1 : 0 };
+  }, list);
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * Clicks what `selector` finds and resolves with the time until the first animation frame after
+ * `ready` holds (ms, measured in the page).
+ */
+function clickToFrame(page: Page, selector: string, ready: string, before?: string): Promise<number> {
+  return page.evaluate(
+    ({ selector, ready, before }) =>
+      new Promise<number>((ok, fail) => {
+        const target = document.querySelector<HTMLElement>(selector);
+        if (!target) return fail(new Error(`nothing to tap: ${selector}`));
+        if (before) document.querySelector<HTMLElement>(before)?.click();
+        const t0 = performance.now();
+        target.click();
+        const poll = () => {
+          if (document.querySelector(ready)) requestAnimationFrame(() => ok(performance.now() - t0));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    { selector, ready, before },
+  );
+}
+
+/** A two-second upward fling over the list; frame gaps recorded in the page meanwhile. */
+async function fling(page: Page, cdp: CDPSession): Promise<{ frames: number; over: number; missed: number; longest: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    w.__gaps = [];
+    w.__stop = false;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__gaps.push(t - last);
+      last = t;
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((t) => {
+      last = t;
+      requestAnimationFrame(tick);
+    });
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -8000,
+    speed: 4000,
+    gestureSourceType: 'touch',
+    preventFling: false,
+  });
+  const gaps = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    w.__stop = true;
+    return w.__gaps;
+  });
+  return {
+    frames: gaps.length,
+    over: gaps.filter((g) => g > 16.7).length,
+    // A gap of more than one and a half frame times: a frame the screen did not get in time.
+    missed: gaps.filter((g) => g > 25).length,
+    longest: Math.max(0, ...gaps),
+  };
+}
+
+interface Row {
+  fileRead?: number;
+  firstFrame?: number;
+  elements?: number;
+  listElements?: number;
+  heap?: number;
+  fling?: { frames: number; over: number; missed: number; longest: number };
+  dialog?: number;
+  design?: number;
+  addScan?: number;
+  again?: number;
+  deleteOne?: number;
+  scanListed?: boolean;
+  note?: string;
+}
+
+/** Reads the seeded file the way any reader must: the bytes, then one JSON value per line. */
+function fileReadTime(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getDirectoryHandle('documents')).getFileHandle('demo.db');
+    const t0 = performance.now();
+    const text = await (await handle.getFile()).text();
+    let n = 0;
+    for (const line of text.split('\n')) if (line) n += JSON.parse(line) ? 1 : 0;
+    return n > 0 ? performance.now() - t0 : NaN;
+  });
+}
+
+async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu: number): Promise<Row> {
+  const row: Row = {};
+  const { context, page } = await openContext(browser);
+  try {
+    // The bench runs under tsx, which names the functions it hands to the page.
+    await context.addInitScript('window.__name = (f) => f');
+    await context.grantPermissions(['camera']);
+    await seedStore(page, await fileOf(kind, n), url);
+    row.fileRead = await fileReadTime(page);
+    await page.addInitScript(() => {
+      // When the scan result dialog first shows: the scan has been read and handed to the store.
+      const w = window as unknown as { __scanShown?: number };
+      new MutationObserver(() => {
+        if (w.__scanShown === undefined && document.querySelector('[data-testid="scan-result"]')) w.__scanShown = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(url);
+    await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const tile = kind === 'history' ? '[data-testid="history-tile"]' : '[data-testid="codes-tile"]';
+    const list = kind === 'history' ? '[data-testid="history-list"]' : '[data-testid="codes-list"]';
+    if (kind === 'history') {
+      // The camera reads the clip's code; the dialog is closed and the history tapped at once.
+      await page.getByTestId('scan-result').waitFor({ timeout: 30_000 });
+    }
+    const close = kind === 'history' ? '[data-testid="scan-result-close"]' : undefined;
+    row.firstFrame = await within('tap → tiles', clickToFrame(page, `[data-testid="tab-${kind}"]`, tile, close));
+    if (kind === 'history') {
+      const first = await page.locator(tile).first().getByTestId('history-title').textContent();
+      row.scanListed = first === SCANNED;
+      const shown = await page.evaluate(() => (window as unknown as { __scanShown: number }).__scanShown);
+      // From the read to the frame that lists it on top (the tab tap included).
+      if (row.scanListed) row.addScan = (await page.evaluate(() => performance.now())) - shown;
+    }
+    const counts = await within('counting', countElements(page, list));
+    row.elements = counts.page;
+    row.listElements = counts.list;
+    row.heap = await within('heap', heapMB(cdp));
+    row.fling = await within('fling', fling(page, cdp));
+    // The show dialog of a tile in view.
+    await page.evaluate((selector) => {
+      const inView = [...document.querySelectorAll(selector)].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 60 && r.bottom < innerHeight - 120;
+      });
+      inView?.querySelector('ion-item')?.setAttribute('data-bench-target', '');
+    }, tile);
+    if (kind === 'history') {
+      row.dialog = await within('dialog', clickToFrame(page, '[data-bench-target]', '[data-testid="history-dialog"]'));
+    } else {
+      row.dialog = await within('dialog', clickToFrame(page, '[data-bench-target]', '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]'));
+      // Let the dialog finish growing in: the code is the tap target.
+      await page.waitForFunction(() => {
+        const m = document.querySelector('ion-modal.codes-dialog');
+        return m !== null && m.classList.contains('show-modal') && !m.classList.contains('overlay-hidden');
+      });
+      await page.waitForTimeout(400);
+      row.design = await within('design', clickToFrame(page, '[data-testid="codes-dialog-code"]', '[data-testid="design-preview"]'));
+      await page.getByTestId('design-preview').waitFor();
+      await page.goBack();
+      await page.locator(tile).first().waitFor();
+    }
+    // Delete one: a tile in view swiped open, its delete tapped, until the list is one shorter.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="history-dialog"], ion-modal.codes-dialog.show-modal'));
+    const total = kind === 'history' ? n + 1 : n;
+    const opened = await page.evaluate(async (selector) => {
+      const sliding = [...document.querySelectorAll<HTMLIonItemSlidingElement>(selector)].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 60 && r.bottom < innerHeight - 120;
+      });
+      if (!sliding) return false;
+      await sliding.open('end');
+      sliding.setAttribute('data-bench-delete', '');
+      return true;
+    }, tile);
+    if (opened) {
+      await page.waitForTimeout(600);
+      const del = kind === 'history' ? '[data-bench-delete] [data-testid="history-swipe-delete"]' : '[data-bench-delete] [data-testid="codes-delete"]';
+      // The list's length as the list items tell it (the whole list before windowing: its tiles).
+      const shorter =
+        `[role="listitem"][aria-setsize="${total - 1}"], ` +
+        `[data-testid="${kind}-list"]:not(:has(> :nth-child(${total})))`;
+      row.deleteOne = await within('delete', clickToFrame(page, del, shorter));
+    }
+    // The tab again, the store open and the code loaded: what every later visit costs.
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="tab-settings"]')?.click());
+    await page.waitForFunction((selector) => !document.querySelector(selector), list);
+    row.again = await within('tab again', clickToFrame(page, `[data-testid="tab-${kind}"]`, tile));
+  } catch (error) {
+    row.note = error instanceof OverLimit ? error.message : `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+  return row;
+}
+
+function median(xs: number[]): number | undefined {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length === 0 ? undefined : s[Math.floor((s.length - 1) / 2)];
+}
+const ms = (x: number | undefined) => (x === undefined ? '—' : x < 10 ? `${x.toFixed(1)} ms` : `${Math.round(x).toLocaleString('en-US')} ms`);
+
+// ---------------------------------------------------------------------------- the run
+
+const outDir = join(import.meta.dirname, '.tmp', `scale-${process.pid}`);
+process.env.NODE_ENV = 'production';
+await build({ root: ROOT, mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  root: ROOT,
+  logLevel: 'silent',
+  build: { outDir },
+  environments: { client: { build: { outDir } } },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const url = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+const clipDir = mkdtempSync(join(tmpdir(), 'vindra-scale-'));
+const camera = await launchBrowser(CAMERA(writeClip(clipDir, 'scan', [{ text: SCANNED, frames: 20 }])));
+const plain = await launchBrowser();
+
+console.log(`Code measured: ${LABEL} (${ROOT}); headless Chromium, 390 × 844, production build; median of ${RUNS} run(s) per cell; steps over ${LIMIT / 1000} s left out.\n`);
+console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest | show dialog | design screen | scan → listed on top | delete one | tab again |');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+try {
+  for (const cpu of THROTTLES) {
+    for (const kind of TABS) {
+      let skip = false;
+      for (const n of SIZES) {
+        if (skip) {
+          console.log(`| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | — | not measured (a smaller size went over the limit) | | | | | | | | |`);
+          continue;
+        }
+        const rows: Row[] = [];
+        for (let r = 0; r < RUNS; r++) {
+          const row = await measure(kind === 'history' ? camera : plain, url, kind, n, cpu);
+          rows.push(row);
+          if (row.note) break;
+        }
+        const m = (pick: (row: Row) => number | undefined) => median(rows.map(pick).filter((x): x is number => x !== undefined));
+        const notes = rows.map((r) => r.note).filter(Boolean);
+        if (notes.some((x) => x?.includes('over'))) skip = true;
+        const f = rows.map((r) => r.fling).filter((x) => x !== undefined);
+        const flingText =
+          f.length === 0
+            ? '—'
+            : f.map((x) => `${x.over} / ${x.missed} of ${x.frames}, ${Math.round(x.longest)} ms`).join('; ');
+        const listed = rows.map((r) => r.scanListed).filter((x) => x !== undefined);
+        const add =
+          kind === 'codes' ? 'n/a' : listed.length === 0 ? '—' : listed.every(Boolean) ? ms(m((r) => r.addScan)) : `not on top in ${listed.filter((x) => !x).length} of ${listed.length}`;
+        console.log(
+          `| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | ${ms(m((r) => r.fileRead))} | ${ms(m((r) => r.firstFrame))}${notes.length ? ` (${notes.join('; ')})` : ''} | ${m((r) => r.elements)?.toLocaleString('en-US') ?? '—'} / ${m((r) => r.listElements)?.toLocaleString('en-US') ?? '—'} | ${m((r) => r.heap)?.toFixed(1) ?? '—'} MB | ${flingText} | ${ms(m((r) => r.dialog))} | ${kind === 'codes' ? ms(m((r) => r.design)) : 'n/a'} | ${add} | ${ms(m((r) => r.deleteOne))} | ${ms(m((r) => r.again))} |`,
+        );
+      }
+    }
+  }
+} finally {
+  await camera.close();
+  await plain.close();
+  await server.close();
+  rmSync(clipDir, { recursive: true, force: true });
+  await rm(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,164 @@
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import './windowed.css';
+
+/** Where a list was scrolled to, kept while the app runs so that a tab comes back where it was left. */
+interface ScrollMemory {
+  readonly offset: number;
+  readonly measured: VirtualItem[];
+}
+const memories = new Map<string, ScrollMemory>();
+
+/** Forgets every kept scroll position (tests). */
+export function forgetScrollPositions(): void {
+  memories.clear();
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  /** A key that stays with the item when others come and go. */
+  readonly keyOf: (item: T, index: number) => string | number;
+  /** The scroller the list lies in; null until it is known. */
+  readonly scrollElement: HTMLElement | null;
+  /** A tile's height before it is measured, margins included (px). */
+  readonly estimateSize: number;
+  /** One tile; it should be memoised, with stable callbacks, so that only changed tiles render. */
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** Names the kept scroll position. */
+  readonly memoryKey: string;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+  readonly className?: string;
+  readonly testId?: string;
+  /** Gets the list element. */
+  readonly listRef?: Ref<HTMLDivElement>;
+}
+
+/** Tiles beyond the viewport kept in the page on each side: keyboard focus and a fling find them there. */
+const OVERSCAN = 2;
+
+/**
+ * A list of which only the tiles near the viewport exist in the page. Tiles keep list semantics
+ * for screen readers (each says its place in the whole list), the tile holding keyboard focus
+ * stays in the page while it is scrolled away, and the scroll position is kept per `memoryKey`.
+ */
+function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
+  const { items, keyOf, scrollElement, estimateSize, renderItem, memoryKey, paddingStart = 0, paddingEnd = 0 } = props;
+  const listEl = useRef<HTMLDivElement | null>(null);
+  const focused = useRef<number | undefined>(undefined);
+  const [memory] = useState(() => memories.get(memoryKey));
+  const [scrollMargin, setScrollMargin] = useState(0);
+
+  const keyAt = useCallback((index: number) => {
+    const item = items[index];
+    return item === undefined ? index : keyOf(item, index);
+  }, [items, keyOf]);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const f = focused.current;
+    if (f !== undefined && f < range.count && !indexes.includes(f)) {
+      indexes.push(f);
+      indexes.sort((a, b) => a - b);
+    }
+    return indexes;
+  }, []);
+
+  // The virtualiser is read afresh on every render; nothing memoised keeps its functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: keyAt,
+    overscan: OVERSCAN,
+    paddingStart,
+    paddingEnd,
+    scrollMargin,
+    rangeExtractor,
+    // Before the scroller is known: a phone screen's worth, so the first frame has tiles.
+    initialRect: { width: globalThis.innerWidth || 390, height: globalThis.innerHeight || 844 },
+    initialOffset: memory?.offset ?? 0,
+    initialMeasurementsCache: memory?.measured,
+  });
+
+  // The list may sit below other content in its scroller.
+  useLayoutEffect(() => {
+    const list = listEl.current;
+    if (!list || !scrollElement) return;
+    const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin(Math.max(0, Math.round(top)));
+  }, [scrollElement]);
+
+  // Kept when the list goes away (a tab switch).
+  const latest = useRef(virtualizer);
+  useEffect(() => {
+    latest.current = virtualizer;
+  });
+  useEffect(
+    () => () => {
+      const v = latest.current;
+      memories.set(memoryKey, { offset: v.scrollOffset ?? 0, measured: v.takeSnapshot() });
+    },
+    [memoryKey],
+  );
+
+  const setListRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      listEl.current = el;
+      const r = props.listRef;
+      if (typeof r === 'function') r(el);
+      else if (r) (r as { current: HTMLDivElement | null }).current = el;
+    },
+    [props.listRef],
+  );
+
+  const onFocus = useCallback((e: React.FocusEvent) => {
+    const at = (e.target as HTMLElement).closest<HTMLElement>('[data-index]')?.dataset.index;
+    focused.current = at === undefined ? undefined : Number(at);
+  }, []);
+  const onBlur = useCallback((e: React.FocusEvent) => {
+    const next = e.relatedTarget as Node | null;
+    if (!next || !listEl.current?.contains(next)) focused.current = undefined;
+  }, []);
+
+  const virtualItems = virtualizer.getVirtualItems();
+  // A plain list element: inside the toolkit's list its items would call themselves list items
+  // too, and the screen reader would hear lists within lists.
+  return (
+    <div
+      ref={setListRef}
+      className={['windowed-list', props.className].filter(Boolean).join(' ')}
+      data-testid={props.testId}
+      role="list"
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      {virtualItems.map((v) => {
+        const item = items[v.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={v.index + 1}
+            className="windowed-item"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - scrollMargin}px)` }}
+          >
+            {renderItem(item, v.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Closes whichever tile's swipe actions are open (the toolkit keeps one open at a time). */
+export function closeOpenTile(list: HTMLElement | null): void {
+  void list?.querySelector('ion-item-sliding')?.closeOpened();
+}
+
+export const WindowedList = memo(WindowedListView) as typeof WindowedListView;
