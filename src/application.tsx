@@ -24,8 +24,6 @@ import {
   type LocalizationsDelegate,
 } from './translations';
 
-export const APP_TITLE = 'Vindra';
-
 /** The named routes. */
 export const ROUTES = {
   [Constant.HOME]: () => <HomePage index={0} />,

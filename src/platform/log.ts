@@ -4,15 +4,12 @@
  */
 const MAX_LINES = 5000;
 const lines: string[] = [];
-type Listener = (line: string) => void;
-const listeners = new Set<Listener>();
 let echo = false;
 
 export function debugPrint(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
   if (echo) console.debug(line);
-  for (const l of listeners) l(line);
 }
 
 /** Every line kept so far, oldest first. */
@@ -22,11 +19,6 @@ export function debugLines(): readonly string[] {
 
 export function clearDebugLog(): void {
   lines.length = 0;
-}
-
-export function onDebugLine(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** Also write each line to the console (the browser app turns this on). */

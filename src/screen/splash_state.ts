@@ -4,6 +4,7 @@ import { debugPrint } from '../platform/log';
 import { AppleSearchAdsService, requestTracking } from '../services/AppleSearchAds';
 import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
 import { SettingsProvider } from '../services/SettingsProvider';
+import { messageOf } from '../util/errors';
 
 export const SPLASH_MS = 3000;
 
@@ -56,7 +57,7 @@ export class SplashScreenState {
         AppleSearchAdsService.instance.firstLaunch().catch(() => undefined);
       }
     } catch (error) {
-      debugPrint(`firstLaunch error ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`firstLaunch error ${messageOf(error)}`);
     }
   }
 

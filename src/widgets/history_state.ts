@@ -8,6 +8,7 @@ import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
 import { linkHost, type LinkHost } from './link_host';
+import { messageOf } from '../util/errors';
 
 /** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
 export function convertEpochTime(millis: number | null | undefined): string {
@@ -111,7 +112,7 @@ export class _HistoryState {
       await this.ports.clipboard.writeText(text);
     } catch (error) {
       // Saying "copied" when nothing was copied would mislead.
-      debugPrint(`copy: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`copy: ${messageOf(error)}`);
       return;
     }
     this.ports.showMessage('You have copied ' + text);
@@ -152,7 +153,7 @@ export class _HistoryState {
     try {
       await this.ports.links.open(document.data ?? '');
     } catch (error) {
-      debugPrint(`open: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`open: ${messageOf(error)}`);
     }
   }
 

@@ -11,6 +11,7 @@ import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
+import { messageOf } from '../util/errors';
 
 export type FlashState = 'FLASH OFF' | 'FLASH ON';
 /** Named after the camera the button switches to: "BACK CAMERA" while the front one is in use. */
@@ -166,7 +167,7 @@ export class ScanScreenState {
       (error: unknown) => {
         if (generation !== this.generation || this.disposed) return;
         const reason: ScannerErrorKind = error instanceof ScannerError ? error.kind : 'camera-unavailable';
-        debugPrint(`camera: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`camera: ${messageOf(error)}`);
         this.update({ camera: { kind: 'failed', reason } });
       },
     );
@@ -200,7 +201,7 @@ export class ScanScreenState {
     try {
       await settings.open();
     } catch (error) {
-      debugPrint(`open settings: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`open settings: ${messageOf(error)}`);
       if (!this.disposed) this.showSnackBar(this.ports.text('camera_settings_failed'));
     }
   }
@@ -242,7 +243,7 @@ export class ScanScreenState {
       if (controller !== this.scanController) return;
       this.update({ cameraState: cameraStateFor(facing), flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF' });
     } catch (error) {
-      debugPrint(`flip camera: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`flip camera: ${messageOf(error)}`);
       if (controller === this.scanController) this.update({ cameraState: cameraStateFor(controller.facing) });
     }
   }
@@ -296,7 +297,7 @@ export class ScanScreenState {
       isLink = await this.ports.links.canOpen(text);
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
-      debugPrint(`canOpen: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`canOpen: ${messageOf(error)}`);
       isLink = false;
     }
     if (isLink) buttons.push('GOTO');
@@ -317,7 +318,7 @@ export class ScanScreenState {
       else await new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
       return undefined;
     } catch (error) {
-      debugPrint(`saveDocument: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`saveDocument: ${messageOf(error)}`);
       return saveFailureKey(error);
     }
   }
@@ -339,7 +340,7 @@ export class ScanScreenState {
       await this.ports.clipboard.writeText(dialog.text);
     } catch (error) {
       // Saying "copied" when nothing was copied would mislead.
-      debugPrint(`copy: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`copy: ${messageOf(error)}`);
       return;
     }
     if (!this.disposed) this.showSnackBar(this.ports.text('home_copied'));
@@ -352,7 +353,7 @@ export class ScanScreenState {
     try {
       await this.ports.links.open(dialog.text);
     } catch (error) {
-      debugPrint(`goto: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`goto: ${messageOf(error)}`);
     }
   }
 
@@ -379,7 +380,7 @@ export class ScanScreenState {
         text = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
-      debugPrint(`scan from image: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`scan from image: ${messageOf(error)}`);
     }
     if (this.disposed) return;
     this.update({ picking: false });

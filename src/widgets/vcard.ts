@@ -9,8 +9,6 @@ export type ContactKey = 'fName' | 'lName' | 'org' | 'phone' | 'fax';
 /** The five values of a contact form. */
 export type ContactValues = Record<ContactKey, string>;
 
-export const CONTACT_KEYS: readonly ContactKey[] = Object.freeze(['fName', 'lName', 'org', 'phone', 'fax']);
-
 export function emptyContactValues(): ContactValues {
   return { fName: '', lName: '', org: '', phone: '', fax: '' };
 }

@@ -86,11 +86,6 @@ export class OpfsFolders implements Folders {
   }
 }
 
-/** The "/documents" and "/tmp" folders of an OPFS file system. */
-export function opfsFolders(fs: FileSystem): OpfsFolders {
-  return new OpfsFolders(fs);
-}
-
 /** The web adapters: one file system (with its worker) and the folders in it. */
 export function webFiles(): { fileSystem: OpfsFileSystem; folders: OpfsFolders } {
   const fileSystem = new OpfsFileSystem();

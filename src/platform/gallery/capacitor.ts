@@ -1,5 +1,6 @@
 import { Camera, type CameraPlugin } from '@capacitor/camera';
 import type { GalleryPicker, PickedImage } from './port';
+import { messageOf } from '../../util/errors';
 
 /** The phone's photo gallery. */
 export class CapacitorGalleryPicker implements GalleryPicker {
@@ -31,6 +32,6 @@ export class CapacitorGalleryPicker implements GalleryPicker {
 
 /** The plugin reports a closed picker as an error with a message of its own. */
 function isCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return /cancel|no image|no images|not picked/i.test(message);
 }

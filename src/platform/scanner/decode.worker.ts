@@ -3,6 +3,7 @@
 import './wasm_bundled';
 import { decodeFrame, decodeLiveFrame, type RgbaImage } from './decode';
 import { MAX_STILL_SIDE, type DecodeRequest, type DecodeResponse } from './protocol';
+import { messageOf } from '../../util/errors';
 
 // The project's type library is the page's; this is the part of the worker scope used here.
 const scope = self as unknown as {
@@ -145,7 +146,7 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<string | 
       }
     case 'file': {
       const bitmap = await openFile(request.file).catch((error: unknown) => {
-        throw new UnreadablePicture(error instanceof Error ? error.message : String(error));
+        throw new UnreadablePicture(messageOf(error));
       });
       try {
         const image = pixels(bitmap, stages);

@@ -1,6 +1,7 @@
 import { debugPrint } from '../log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
+import { messageOf } from '../../util/errors';
 
 /** The dedicated decode worker, bundled by Vite from decode.worker.ts. */
 export function createDecodeWorker(): Worker {
@@ -185,7 +186,7 @@ class WebScanSession implements ScanSession {
         await video.play();
       } catch (error) {
         // An element taken off the page mid-start rejects play(); the session stays usable.
-        debugPrint(`camera preview: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`camera preview: ${messageOf(error)}`);
       }
     }
     // Capabilities are known once the track runs.
@@ -223,7 +224,7 @@ class WebScanSession implements ScanSession {
       await track.applyConstraints({ advanced: [torch] });
       this.torch = next;
     } catch (error) {
-      debugPrint(`torch: ${error instanceof Error ? error.message : String(error)}`);
+      debugPrint(`torch: ${messageOf(error)}`);
     }
     return this.torch;
   }
@@ -329,7 +330,7 @@ class WebScanSession implements ScanSession {
         },
         (error: unknown) => {
           this.busy = false;
-          this.logOnce(error instanceof Error ? error.message : String(error));
+          this.logOnce(messageOf(error));
         },
       );
   }

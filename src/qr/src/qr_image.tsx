@@ -15,17 +15,12 @@ import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './design';
 
 export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 
-let pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
+const pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
 
 /** The screen's device pixel ratio, which sizes the canvas's backing store. */
 export function qrDevicePixelRatio(): number {
   const ratio = pixelRatioSource();
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-}
-
-/** Replaces where the pixel ratio comes from (tests; null restores the screen's). */
-export function setQrDevicePixelRatioSource(source: (() => number) | null): void {
-  pixelRatioSource = source ?? (() => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1);
 }
 
 export interface QrImageProps {

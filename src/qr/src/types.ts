@@ -113,8 +113,6 @@ export class enumAssetLogo extends EnumValue {
   static readonly values: readonly enumAssetLogo[] = Object.freeze([enumAssetLogo.scanme]);
 }
 
-export type AnyEnumValue = QrEyeShape | QrDataModuleShape | FinderPatternPosition | QrCodeElement | enumAssetLogo;
-
 /** A 32-bit ARGB colour, alpha in the top byte (0xFF000000 is opaque black). */
 export type ArgbColor = number;
 
