@@ -1,21 +1,11 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
 import { launchWithClip, openScan, resultDialog } from './scan_clips';
 import { debugLines, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
+import { png } from './pictures';
 
 type Clip = Awaited<ReturnType<typeof launchWithClip>>;
-
-/** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
-function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(width, height);
-  image.data.set(rgba);
-  ctx.putImageData(image, 0, 0);
-  return canvas.toBuffer('image/png');
-}
 
 async function titles(page: Page): Promise<string[]> {
   return page.getByTestId('history-title').allTextContents();

@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame, sceneFrame } from '../bench/scan/frames';
@@ -6,6 +5,7 @@ import { QrCodeData } from '../src/model/qrcode';
 import { swipeTileLeft } from './gestures';
 import { seedStore, storeFile, type Seed } from './seed';
 import { debugLines, fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { png } from './pictures';
 
 // Every message bar of the app, left to run out on its own (as most users do), and then the
 // app used again: a bar that closes must never take the screen with it.
@@ -16,14 +16,6 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(width, height);
-  image.data.set(rgba);
-  ctx.putImageData(image, 0, 0);
-  return canvas.toBuffer('image/png');
-}
 const wall = () => ({ name: 'wall.png', mimeType: 'image/png', buffer: png(sceneFrame(400, 300), 400, 300) });
 const picture = (text: string) => ({ name: 'code.png', mimeType: 'image/png', buffer: png(codeFrame(text, 600, 600), 600, 600) });
 

@@ -1,4 +1,3 @@
-import { createCanvas } from '@napi-rs/canvas';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -10,6 +9,8 @@ import { swipeTileLeft } from './gestures';
 import { launchWithClip } from './scan_clips';
 import { seedStore, storeFile, type Seed } from './seed';
 import { debugLines, fixtureUrl, openContext, openHome } from './support';
+import { png } from './pictures';
+import { seededRandom } from '../src/util/random';
 
 // A seeded monkey: random user actions across every screen, from a store holding a few scans
 // and codes. It fails on any page error, unhandled rejection, caught view fault or empty
@@ -19,27 +20,6 @@ const SEEDS = (process.env.MONKEY_SEEDS ?? '101,202,303').split(',').map(Number)
 const ACTIONS = Number(process.env.MONKEY_ACTIONS ?? 200);
 // Each seed also stops at this time budget, so the suite stays bounded on a slow machine.
 const BUDGET_MS = Number(process.env.MONKEY_BUDGET_MS ?? 60_000);
-
-/** A small, fast, seeded generator (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(width, height);
-  image.data.set(rgba);
-  ctx.putImageData(image, 0, 0);
-  return canvas.toBuffer('image/png');
-}
 
 // What a user might type or point the camera at: plain, long, hostile and right-to-left text.
 const TEXTS = [
@@ -309,7 +289,7 @@ describe('monkey', () => {
     await context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
     await seedStore(page, await storeFile(SEED));
     await openHome(page);
-    const monkey = new Monkey(page, context, rng(seed));
+    const monkey = new Monkey(page, context, seededRandom(seed));
     const started = Date.now();
     let done = 0;
     let faults: string[] = [];

@@ -1,9 +1,9 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame, sceneFrame } from '../bench/scan/frames';
 import { HD, PORTRAIT, launchWithClip, openScan, resultDialog, type ClipSize } from './scan_clips';
 import { debugLines, launchBrowser, openContext, openHome } from './support';
+import { png } from './pictures';
 
 const YELLOW = 'rgb(255, 235, 59)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -12,16 +12,6 @@ type Clip = Awaited<ReturnType<typeof launchWithClip>>;
 
 async function labelColour(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).locator('.scan-control-label').evaluate((el) => getComputedStyle(el).color);
-}
-
-/** A PNG of `rgba` (the test's stand-in for a photo in the gallery). */
-function png(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(width, height);
-  image.data.set(rgba);
-  ctx.putImageData(image, 0, 0);
-  return canvas.toBuffer('image/png');
 }
 
 describe('a code that holds the empty text', () => {

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type EventTime, formatPayload, parsePayload, type Payload, type PayloadKind } from './payload';
-
-/** A small, fast, seeded generator (mulberry32), so that every run checks the same values. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../util/random';
 
 type Rng = () => number;
 const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)]!;
@@ -88,7 +77,7 @@ const RUNS_PER_KIND = 1000;
 
 describe('formatPayload then parsePayload gives the payload back', () => {
   it.each(Object.keys(MAKERS) as PayloadKind[])('%s', (kind) => {
-    const r = rng(0x5eed + kind.length * 7919 + kind.charCodeAt(0));
+    const r = seededRandom(0x5eed + kind.length * 7919 + kind.charCodeAt(0));
     for (let i = 0; i < RUNS_PER_KIND; i++) {
       const payload = MAKERS[kind](r);
       const written = formatPayload(payload);
@@ -121,7 +110,7 @@ const FUZZ_RUNS = 5000;
 
 describe('parsePayload on hostile input', () => {
   it(`never throws, and what it reads writes back to the same reading (${FUZZ_RUNS} seeded texts)`, () => {
-    const r = rng(17);
+    const r = seededRandom(17);
     const kinds = new Set<PayloadKind>();
     for (let i = 0; i < FUZZ_RUNS; i++) {
       let input = pick(r, STARTS);

@@ -13,6 +13,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { RecordDatabase } from './database';
 import { FaultyFileSystem, makeTempDir, removeDir } from './testing';
 import { NodeFileSystem } from '../../platform/files/node';
+import { seededRandom as random } from '../../util/random';
 
 export interface FuzzFigures {
   cases: number;
@@ -23,18 +24,6 @@ export interface FuzzFigures {
   copiesKept: number;
   /** The first few problems, for the report of a failing run. */
   problems: string[];
-}
-
-/** mulberry32: small, fast and the same on every machine for a given seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const STORES = ['documents', 'qrcodes'] as const;
