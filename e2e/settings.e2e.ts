@@ -22,8 +22,9 @@ describe('settings and web page', () => {
     await page.getByTestId('settings-home_menu_privacy').click();
     await page.getByText('PRIVACY POLICY', { exact: true }).waitFor();
     await page.waitForFunction(() => !!document.querySelector('iframe[data-testid="web-view"]'));
+    // The frame exists before its page has started to load: wait for it to reach the address.
+    await expect.poll(() => page.frames().find((f) => f.url().startsWith(fixtureUrl()))?.url()).toBe(`${fixtureUrl()}/privacy`);
     const frame = page.frames().find((f) => f.url().startsWith(fixtureUrl()));
-    expect(frame?.url()).toBe(`${fixtureUrl()}/privacy`);
     await expect.poll(async () => (await debugLines(page)).includes(`Page finished loading: ${fixtureUrl()}/privacy`)).toBe(true);
 
     // A message from another window (and origin) is not the channel's.

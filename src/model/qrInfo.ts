@@ -1,4 +1,4 @@
-import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
+import { DEFAULT_LOGO_SIZE, QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
 import { readInt, readReal, readText, realOrNull, type StoredMap } from './map_read';
 import type { Real } from '../data/record_store/value';
@@ -25,7 +25,7 @@ export interface QrInfoMap {
 export class QrInfo {
   /** Path of the logo image in the documents folder; empty means no logo. */
   logoPath: string | null = null;
-  logoSize: number | null = 50.0;
+  logoSize: number | null = DEFAULT_LOGO_SIZE;
   logoType: enumAssetLogo | null = null;
   /** No screen sets it; written as null. */
   text: string | null = null;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Observable } from '../util/observable';
 
 export interface RouteOptions {
   /** The route's name when it was opened by name ("/HOME"). */
@@ -33,22 +34,18 @@ export const LEAVE_MS = 220;
  * The page stack: push, replace and pop with a result. Pages under the top stay alive (their
  * state is kept) but hidden from input. The view subscribes and renders `entries`.
  */
-export class NavigatorController {
+export class NavigatorController extends Observable<readonly PageEntry[]> {
   private entries: MutableEntry[] = [];
   private snapshot: readonly PageEntry[] = [];
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
   constructor(
     private readonly routes: RouteTable,
     /** The system back on the last page: leave the app. */
     private readonly onExit: () => void = () => undefined,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   getSnapshot = (): readonly PageEntry[] => this.snapshot;
 
@@ -166,6 +163,6 @@ export class NavigatorController {
 
   private changed(): void {
     this.snapshot = this.entries.map((e) => ({ ...e }));
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

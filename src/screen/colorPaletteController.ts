@@ -4,6 +4,7 @@
  * Used by ColorPalette.tsx, which only lays the page out.
  */
 import { argbToHexText, type ARGB } from './colorUtil';
+import { Observable } from '../util/observable';
 
 /** The colour the page starts with on every opening, whatever slot it serves. */
 export const PALETTE_START_COLOR: ARGB = 0xff443a49;
@@ -13,18 +14,14 @@ export interface ColorPaletteState {
   readonly closeHidden: boolean;
 }
 
-export class _ColorPaletteController {
+export class _ColorPaletteController extends Observable<ColorPaletteState> {
   private state: ColorPaletteState = { color: PALETTE_START_COLOR, closeHidden: false };
-  private readonly listeners = new Set<() => void>();
   private closed = false;
 
   /** `close` ends the page with the result text, or with nothing. */
-  constructor(private readonly close: (result?: string) => void) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly close: (result?: string) => void) {
+    super();
+  }
 
   getSnapshot = (): ColorPaletteState => this.state;
 
@@ -50,6 +47,6 @@ export class _ColorPaletteController {
 
   private set(next: ColorPaletteState): void {
     this.state = next;
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

@@ -4,8 +4,9 @@ import type { AssetBundle } from '../platform/assets/port';
 import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import { debugPrint } from '../platform/log';
-import { enumAssetLogo, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../qr/src/types';
+import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
+import { Observable } from '../util/observable';
 
 /** Which colour slot of the design an action targets. */
 export enum enumQRStyle {
@@ -56,7 +57,7 @@ export function parsePaletteResult(text: string): ArgbColor | undefined {
  * subscribes and lays out; each action that changes the design notifies the listeners.
  * The record's own design is replaced by the working copy only on save.
  */
-export class _QrDesignScreenController {
+export class _QrDesignScreenController extends Observable<number> {
   readonly record: QrCodeData;
   /** The working copy of the design. */
   readonly qrInfo: QrInfo;
@@ -66,7 +67,6 @@ export class _QrDesignScreenController {
   readonly initialLogoPath: string | null;
 
   private readonly deps: DesignControllerDeps;
-  private readonly listeners = new Set<() => void>();
   private version = 0;
   /** Logo files made while the screen is open, so that a name is never handed out twice. */
   private readonly madePaths = new Set<string>();
@@ -74,33 +74,29 @@ export class _QrDesignScreenController {
   private closed = false;
 
   constructor(record: QrCodeData, deps: DesignControllerDeps) {
+    super();
     this.record = record;
     this.deps = deps;
     // A deep copy through the stored map form; a record without a design starts from the defaults
     // (logo size 50, square eyes and modules, no gap flag, level L).
     const info = record.info === null ? new QrInfo() : record.info.copy();
-    info.bgColor ??= 0xffffffff;
-    info.dataColor ??= 0xff000000;
+    info.bgColor ??= OPAQUE_WHITE;
+    info.dataColor ??= OPAQUE_BLACK;
     if (info.innerEyeColor === null) {
       // The outer colour follows the inner one even when it was set.
-      info.innerEyeColor = 0xff000000;
-      info.outerEyeColor = 0xff000000;
+      info.innerEyeColor = OPAQUE_BLACK;
+      info.outerEyeColor = OPAQUE_BLACK;
     }
     this.qrInfo = info;
     this.initialLogoPath = info.logoPath;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Changes with every rebuild; the view reads the fields themselves. */
   getSnapshot = (): number => this.version;
 
   private rebuild(): void {
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 
   /** The slot's current colour: background, data or inner eye colour. */

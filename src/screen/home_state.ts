@@ -1,6 +1,7 @@
 import { debugPrint } from '../platform/log';
 import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
 import { SettingsProvider } from '../services/SettingsProvider';
+import { Observable } from '../util/observable';
 
 /** Preference key of the last known push token. */
 export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
@@ -9,11 +10,11 @@ export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
  * The home page's state: the selected tab and the push-token bookkeeping. Only the selected
  * tab's screen exists; `generation` names it, so that a tab shown again starts afresh.
  */
-export class _HomePageState {
+export class _HomePageState extends Observable<number> {
   private _selected: number;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initialIndex: number) {
+    super();
     this._selected = clampTab(initialIndex);
   }
 
@@ -28,13 +29,8 @@ export class _HomePageState {
 
   _onItemTapped(index: number): void {
     this._selected = clampTab(index);
-    for (const l of this.listeners) l();
+    this.notify();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): number => this._selected;
 

@@ -2,6 +2,7 @@ import type { QrInfo } from '../model/qrInfo';
 import { debugPrint } from '../platform/log';
 import { toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
+import { Observable } from '../util/observable';
 
 /** What the checker needs of a Worker (a real one, or a stand-in in tests). */
 export interface ScannabilityWorker {
@@ -38,9 +39,8 @@ interface Job {
  * One check runs at a time; answers for designs that have changed since are dropped. The
  * contrast verdict is pure arithmetic and follows every change at once.
  */
-export class ScannabilityChecker {
+export class ScannabilityChecker extends Observable<ScannabilityState> {
   private state: ScannabilityState;
-  private readonly listeners = new Set<() => void>();
   private readonly delayMs: number;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private worker: ScannabilityWorker | undefined;
@@ -55,14 +55,10 @@ export class ScannabilityChecker {
   private generation = 0;
 
   constructor(private readonly options: ScannabilityOptions) {
+    super();
     this.delayMs = options.delayMs ?? 250;
     this.state = { verdict: 'checking', contrast: judgeContrast({ background: null, foregrounds: [null] }) };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): ScannabilityState => this.state;
 
@@ -159,7 +155,7 @@ export class ScannabilityChecker {
 
   private set(state: ScannabilityState): void {
     this.state = state;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }
 

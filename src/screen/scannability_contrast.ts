@@ -1,4 +1,4 @@
-import type { ArgbColor } from '../qr/src/types';
+import { OPAQUE_BLACK, type ArgbColor } from '../qr/src/types';
 
 /**
  * Contrast between a code's modules and its background, after the relative luminance and
@@ -15,7 +15,7 @@ export interface Rgb {
 
 /** The background the view uses when the design has none: white at 20 % opacity. */
 export const DEFAULT_BACKGROUND: ArgbColor = 0x33ffffff;
-export const DEFAULT_FOREGROUND: ArgbColor = 0xff000000;
+export const DEFAULT_FOREGROUND: ArgbColor = OPAQUE_BLACK;
 /** Below this ratio many phone cameras lose the modules. */
 export const MIN_CONTRAST = 3;
 

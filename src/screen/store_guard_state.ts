@@ -1,6 +1,7 @@
 import type { RecordDatabase } from '../data/record_store';
 import type { StoreStatus } from '../data/app_database';
 import { debugPrint } from '../platform/log';
+import { Observable } from '../util/observable';
 
 /** Preference key of the kept copies of unreadable files that the user has not been told of yet. */
 export const KEPT_COPIES_KEY = 'keptCopies';
@@ -45,25 +46,20 @@ function parseList(text: string): string[] {
  * The copies stay noted in the preferences until the user has dismissed the message, so a tab
  * closed before that tells at the next start.
  */
-export class StoreGuardState {
+export class StoreGuardState extends Observable<StoreGuardSnapshot> {
   private snap: StoreGuardSnapshot;
-  private readonly listeners = new Set<() => void>();
   private stop: (() => void) | undefined;
 
   constructor(private readonly deps: StoreGuardDeps) {
+    super();
     this.snap = { status: deps.store.getStatus(), keptCopies: [], taking: false };
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): StoreGuardSnapshot => this.snap;
 
   private update(change: Partial<StoreGuardSnapshot>): void {
     this.snap = { ...this.snap, ...change };
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** Opens the store at start-up (so a second tab knows at once) and follows its status. */

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { QrImage } from '../qr/src/qr_image';
-import { QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
+import { OPAQUE_BLACK as BLACK, QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
 
-const BLACK = 0xff000000;
 const PLAIN_EYES = new QrEyeStyle(QrEyeShape.square, BLACK, BLACK);
 const PLAIN_MODULES = new QrDataModuleStyle(QrDataModuleShape.square, BLACK);
 

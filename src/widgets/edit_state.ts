@@ -1,6 +1,7 @@
 import type { QrCodeData } from '../model/qrcode';
 import { debugPrint } from '../platform/log';
 import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from './vcard';
+import { Observable } from '../util/observable';
 
 /** Which form edits a kind: compared upper-cased, anything but a card or a text is a URL. */
 export type EditForm = 'editContactQr' | 'editTxtQr' | 'editURLQr';
@@ -32,9 +33,8 @@ export interface EditDeps {
  * The editor's state. An empty text or URL field means "unchanged"; a card is read back into
  * its five values once, when the editor opens.
  */
-export class _QrGeneratorEditState {
+export class _QrGeneratorEditState extends Observable<EditSnapshot> {
   private snapshot: EditSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   readonly form: EditForm | undefined;
 
@@ -42,6 +42,7 @@ export class _QrGeneratorEditState {
     readonly qrCode: QrCodeData,
     private readonly deps: EditDeps,
   ) {
+    super();
     this.now = deps.now ?? Date.now;
     this.form = qrCode.type === null ? undefined : editFormOf(qrCode.type);
     const content = qrCode.qr_content ?? '';
@@ -52,10 +53,6 @@ export class _QrGeneratorEditState {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   getSnapshot = (): EditSnapshot => this.snapshot;
 
   setText(value: string): void {
@@ -96,6 +93,6 @@ export class _QrGeneratorEditState {
 
   private set(change: Partial<EditSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

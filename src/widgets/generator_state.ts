@@ -1,5 +1,6 @@
 import { QrCodeData } from '../model/qrcode';
 import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from './vcard';
+import { Observable } from '../util/observable';
 
 /** The generator's tabs, by the upper-cased label that picks each form. */
 export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT'] as const);
@@ -50,24 +51,20 @@ export interface GeneratorDeps {
  * The generator's state: the selected tab and what was typed in every form. The values live
  * here, not in the fields, so switching tabs keeps them.
  */
-export class _QrGeneratorState {
+export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
   private snapshot: GeneratorSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
 
   constructor(
     initialKind: string,
     private readonly deps: GeneratorDeps,
   ) {
+    super();
     this.now = deps.now ?? Date.now;
     const index = GENERATOR_KINDS.indexOf(initialKind.toUpperCase() as GeneratorKind);
     this.snapshot = { index: Math.max(0, index), textValue: '', urlValue: '', contactValues: emptyContactValues() };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   getSnapshot = (): GeneratorSnapshot => this.snapshot;
 
   get index(): number {
@@ -124,6 +121,6 @@ export class _QrGeneratorState {
 
   private set(change: Partial<GeneratorSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

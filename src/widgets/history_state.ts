@@ -9,6 +9,7 @@ import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
 import { linkHost, type LinkHost } from './link_host';
 import { messageOf } from '../util/errors';
+import { Observable } from '../util/observable';
 
 /** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
 export function convertEpochTime(millis: number | null | undefined): string {
@@ -52,15 +53,15 @@ export interface HistorySnapshot {
  * swipe controller, the swipe actions and the action dialog. The view subscribes to the bloc
  * for the list and to this object for the dialog.
  */
-export class _HistoryState {
+export class _HistoryState extends Observable<HistorySnapshot> {
   readonly documentBloc: DocumentBloc;
   readonly slidableController: SlidableController;
   private closeTiles: () => void = () => undefined;
   private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined, loadFailed: false };
-  private readonly listeners = new Set<() => void>();
   private readonly stopWatching: () => void;
 
   constructor(private readonly ports: HistoryPorts) {
+    super();
     this.documentBloc = ports.documentBloc ?? new DocumentBloc(new DocumentDao());
     this.slidableController = {
       closeAll: () => this.closeTiles(),
@@ -88,16 +89,11 @@ export class _HistoryState {
     this.closeTiles = close;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): HistorySnapshot => this.snap;
 
   private update(change: Partial<HistorySnapshot>): void {
     this.snap = { ...this.snap, ...change };
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** The body was built while loading: ask for the list (again). */
@@ -179,6 +175,6 @@ export class _HistoryState {
    */
   dispose(): void {
     this.stopWatching();
-    this.listeners.clear();
+    this.clearListeners();
   }
 }

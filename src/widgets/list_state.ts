@@ -11,6 +11,7 @@ import { joinPath } from '../platform/files/port';
 import { debugPrint } from '../platform/log';
 import type { ShareSheet } from '../platform/share/port';
 import { mimeTypeOf } from '../platform/share/mime';
+import { Observable } from '../util/observable';
 
 /** The area of the show dialog that holds the code, and what Share captures (logical pixels). */
 export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });
@@ -57,13 +58,13 @@ export interface ListSnapshot {
  * The generated-codes tab's state: its own state machine over the "qrcodes" store, the open
  * show dialog, deleting and sharing.
  */
-export class _QrCodeGeneratedListState {
+export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
   readonly qrCodeBloc: QrCodeBloc;
   private snapshot: ListSnapshot;
-  private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: ListDeps) {
+    super();
     this.qrCodeBloc = new QrCodeBloc(deps.dao);
     this.snapshot = { state: this.qrCodeBloc.state, shown: undefined, dialogOpen: false, loadFailed: false };
     this.qrCodeBloc.subscribeErrors((error, event) => {
@@ -73,10 +74,6 @@ export class _QrCodeGeneratedListState {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   getSnapshot = (): ListSnapshot => this.snapshot;
 
   /** When the tab's state is created: follow the state machine and ask for the list once. */
@@ -167,6 +164,6 @@ export class _QrCodeGeneratedListState {
 
   private set(change: Partial<ListSnapshot>): void {
     this.snapshot = { ...this.snapshot, ...change };
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }

@@ -1,5 +1,7 @@
 import type { QrCodeData } from '../model/qrcode';
 import { debugPrint } from '../platform/log';
+import { Observable } from '../util/observable';
+import { OPAQUE_BLACK, OPAQUE_WHITE } from '../qr/src/types';
 
 /** The seventeen card colours, ARGB: white, then the material hues in rainbow order, brown and grey. */
 export const paletteColors: readonly number[] = Object.freeze([
@@ -9,7 +11,7 @@ export const paletteColors: readonly number[] = Object.freeze([
 
 /** The check mark on the selected entry: black on the white entry, white on the others. */
 export function checkMarkColor(selectedIndex: number): number {
-  return selectedIndex === 0 ? 0xff000000 : 0xffffffff;
+  return selectedIndex === 0 ? OPAQUE_BLACK : OPAQUE_WHITE;
 }
 
 export interface SavedPageDeps {
@@ -22,19 +24,16 @@ export interface SavedPageDeps {
 }
 
 /** The saved-code page's state: the card colour, and Save. */
-export class _QRSavedpageState {
+export class _QRSavedpageState extends Observable<number> {
   private index = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly qrCode: QrCodeData,
     private readonly deps: SavedPageDeps,
-  ) {}
+  ) {
+    super();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
   getSnapshot = (): number => this.index;
 
   get selectedColorIndex(): number {
@@ -47,7 +46,7 @@ export class _QRSavedpageState {
   select(index: number): void {
     if (index < 0 || index >= paletteColors.length || index === this.index) return;
     this.index = index;
-    for (const l of this.listeners) l();
+    this.notify();
   }
 
   /**

@@ -12,6 +12,7 @@ import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 import { messageOf } from '../util/errors';
+import { Observable } from '../util/observable';
 
 export type FlashState = 'FLASH OFF' | 'FLASH ON';
 /** Named after the camera the button switches to: "BACK CAMERA" while the front one is in use. */
@@ -100,7 +101,7 @@ function cameraStateFor(facing: CameraFacing): CameraState {
  * The scan tab's logic: the camera session, the flash and camera buttons, the decoded-text
  * steps, the result dialog and scanning from a picture. The view lays out its snapshot.
  */
-export class ScanScreenState {
+export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The running camera, once the camera view handed it over. */
   scanController: ScanSession | undefined;
   /** The message bar this screen showed last. */
@@ -114,7 +115,6 @@ export class ScanScreenState {
     dialog: undefined,
     picking: false,
   };
-  private readonly listeners = new Set<() => void>();
   private unsubscribe: (() => void) | undefined;
   private video: HTMLVideoElement | undefined;
   /** Counts camera starts, so that an answer for an earlier start is let go. */
@@ -124,7 +124,9 @@ export class ScanScreenState {
   /** The text of the last dialog and when a frame (or the dialog) last showed it. */
   private lastResult: { text: string; seenAt: number } | undefined;
 
-  constructor(private readonly ports: ScanScreenPorts) {}
+  constructor(private readonly ports: ScanScreenPorts) {
+    super();
+  }
 
   get flashState(): FlashState {
     return this.snap.flashState;
@@ -136,16 +138,11 @@ export class ScanScreenState {
     return this.snap.scanReady;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): ScanScreenSnapshot => this.snap;
 
   private update(change: Partial<ScanScreenSnapshot>): void {
     this.snap = { ...this.snap, ...change };
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /** Opens the camera into `video`: the camera view is ready once it runs. */
@@ -215,7 +212,7 @@ export class ScanScreenState {
   dispose(): void {
     this.detachCamera();
     this.disposed = true;
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   /** The camera view is ready: keep its controller and listen to its decoded texts. */

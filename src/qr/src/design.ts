@@ -1,5 +1,7 @@
 import {
   type ArgbColor,
+  DEFAULT_LOGO_SIZE,
+  OPAQUE_BLACK,
   QrDataModuleShape,
   QrDataModuleStyle,
   QrEmbeddedImageStyle,
@@ -44,8 +46,6 @@ export const DEFAULT_QR_BACKGROUND: ArgbColor = 0x33ffffff;
 export const QR_FRAME_PADDING = 10;
 /** Corner radius of the frame unless the caller gives one. */
 export const QR_DEFAULT_BORDER_RADIUS = 25;
-const BLACK: ArgbColor = 0xff000000;
-const DEFAULT_LOGO_SIZE = 50;
 
 /**
  * The QR view's parameters for `content` drawn with `design` (absent: a new design's defaults).
@@ -64,7 +64,7 @@ export function qrImageParams(content: string | null | undefined, design: QrDesi
     gapless: !(d.gapless ?? false),
     embeddedImage: d.logoPath ? d.logoPath : undefined,
     embeddedImageStyle: new QrEmbeddedImageStyle({ width: logoSize, height: logoSize }),
-    eyeStyle: new QrEyeStyle(d.eyeShape ?? QrEyeShape.square, d.outerEyeColor ?? BLACK, d.innerEyeColor ?? BLACK),
-    dataModuleStyle: new QrDataModuleStyle(d.dataShape ?? QrDataModuleShape.square, d.dataColor ?? BLACK),
+    eyeStyle: new QrEyeStyle(d.eyeShape ?? QrEyeShape.square, d.outerEyeColor ?? OPAQUE_BLACK, d.innerEyeColor ?? OPAQUE_BLACK),
+    dataModuleStyle: new QrDataModuleStyle(d.dataShape ?? QrDataModuleShape.square, d.dataColor ?? OPAQUE_BLACK),
   };
 }

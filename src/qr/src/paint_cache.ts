@@ -1,11 +1,11 @@
-import { type ArgbColor, type FinderPatternPosition, QrCodeElement } from './types';
+import { type ArgbColor, type FinderPatternPosition, OPAQUE_BLACK, QrCodeElement } from './types';
 
 /** How a paint draws: fill the figure or stroke its outline. */
 export type PaintingStyle = 'fill' | 'stroke';
 
 /** A drawing style: fill or stroke, colour, stroke width, anti-aliasing and image filter quality. */
 export class Paint {
-  color: ArgbColor = 0xff000000;
+  color: ArgbColor = OPAQUE_BLACK;
   strokeWidth = 0;
   isAntiAlias = true;
   filterQuality: 'low' | 'medium' | 'high' = 'low';

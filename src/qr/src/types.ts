@@ -239,3 +239,10 @@ export class QrValidationResult {
     return this.status === QrValidationStatus.valid;
   }
 }
+
+/** Opaque black: the modules and eyes of a code without a design. */
+export const OPAQUE_BLACK: ArgbColor = 0xff000000;
+/** Opaque white: a new design's background. */
+export const OPAQUE_WHITE: ArgbColor = 0xffffffff;
+/** The logo's share of the code, in per cent, when a design names none. */
+export const DEFAULT_LOGO_SIZE = 50;
