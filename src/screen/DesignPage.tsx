@@ -6,22 +6,17 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRange, IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
-import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
-import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openPalette } from '../navigation/routes';
-import { assetsPort } from '../platform/assets/port';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { galleryPort } from '../platform/gallery/port';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
 import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
-import { ScannabilityChecker, createScannabilityWorker, type ScannabilityState } from './scannability';
+import { designDeps, scannabilityDeps } from './design_deps';
+import { ScannabilityChecker, type ScannabilityState } from './scannability';
 import './design.css';
 
 const IMAGES = 'assets/images/';
@@ -39,23 +34,17 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
   const t = useTranslations();
   const [state] = useState(
     () =>
-      new _QrDesignScreenState(record, {
-        files: fileSystemPort.get(),
-        folders: foldersPort.get(),
-        assets: assetsPort.get(),
-        gallery: galleryPort.get(),
-        dao: new QrCodeDao(),
-        openPalette: () => openPalette(nav),
-        close: (result) => nav.pop(result),
-        failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
-      }),
+      new _QrDesignScreenState(
+        record,
+        designDeps({ text: (key) => t.text(key), openPalette: () => openPalette(nav), close: (result) => nav.pop(result) }),
+      ),
   );
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => () => state.detach(), [state]);
 
   // Whether the code reads, following every change of the design.
   const [checker] = useState(
-    () => new ScannabilityChecker({ createWorker: createScannabilityWorker, readLogo: (path) => fileSystemPort.get().readFile(path) }),
+    () => new ScannabilityChecker(scannabilityDeps()),
   );
   useEffect(() => () => checker.stop(), [checker]);
   useEffect(() => {

@@ -3,10 +3,7 @@ import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components'
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
-import { SnackBar } from '../constant/SnackBar';
 import type { Document } from '../model/document';
-import { clipboardPort } from '../platform/clipboard/port';
-import { linksPort } from '../platform/links/port';
 import { Translations, useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { DialogFrame } from './DialogFrame';
@@ -16,6 +13,7 @@ import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
+import { historyDeps } from './scan_deps';
 import './history.css';
 
 interface TileProps {
@@ -128,12 +126,7 @@ export function History(): ReactNode {
   const t = useTranslations();
   const [state] = useState(
     () =>
-      new _HistoryState({
-        clipboard: clipboardPort.get(),
-        links: linksPort.get(),
-        showMessage: (message) => SnackBar.showSnackBar(message),
-        text: (key) => t.text(key),
-      }),
+      new _HistoryState(historyDeps({ text: (key) => t.text(key) })),
   );
   const blocState = useSyncExternalStore(state.documentBloc.subscribe, () => state.documentBloc.state);
   // Only the load failure: a dialog opening or closing does not render the list again.

@@ -3,21 +3,18 @@ import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/com
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
-import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openDesign, openEditor, openGenerator } from '../navigation/routes';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { sharePort } from '../platform/share/port';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
-import { renderQrPng } from '../qr/src/render_png';
 import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from './code_texts';
 import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
+import { listDeps } from './code_screen_deps';
 import './codes.css';
 
 /** The show dialog grows in from the middle. */
@@ -219,18 +216,13 @@ export function QrCodeGeneratedList(): ReactNode {
   const nav = useNavigator();
   const [state] = useState(
     () =>
-      new _QrCodeGeneratedListState({
-        dao: new QrCodeDao(),
-        files: () => fileSystemPort.get(),
-        folders: () => foldersPort.get(),
-        share: () => sharePort.get(),
-        renderPng: (content, design) =>
-          renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: 1 }),
-        savedMessage: () => t.text('share_saved'),
-        // The design screen and its colour picker load on first use, outside the start-up bundle.
-        openDesign: (record) => openDesign(nav.controller, record),
-        text: (key) => t.text(key),
-      }),
+      new _QrCodeGeneratedListState(
+        listDeps({
+          text: (key) => t.text(key),
+          // The design screen and its colour picker load on first use, outside the start-up bundle.
+          openDesign: (record) => openDesign(nav.controller, record),
+        }),
+      ),
   );
   // The list follows the state machine only: the dialog's state is not its business.
   const qrState = useSyncExternalStore(state.subscribe, () => state.getSnapshot().state);

@@ -2,9 +2,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { IonInput, IonTextarea } from '../ionic/components';
 import { arrowBack, businessOutline, callOutline, linkOutline, personOutline, printOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
-import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
-import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openHome } from '../navigation/routes';
@@ -16,6 +13,7 @@ import { PlainQrView } from './PlainQrView';
 import type { ContactKey } from './vcard';
 import { useViewportSize } from './viewport';
 import './codes.css';
+import { editDeps } from './code_screen_deps';
 
 // Line height of the multi-line field, for its 10-line cap.
 const LINE_PX = 22;
@@ -137,11 +135,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
   const { height: H } = useViewportSize();
   const [state] = useState(() =>
     qrCode
-      ? new _QrGeneratorEditState(qrCode, {
-          update: (record) => new QrCodeDao().update(record),
-          openCodes: () => void openHome(nav, 'codes'),
-          failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
-        })
+      ? new _QrGeneratorEditState(qrCode, editDeps({ text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') }))
       : undefined,
   );
   useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getSnapshot ?? noSnapshot);

@@ -1,9 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
-import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
-import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openGenerator, openHome } from '../navigation/routes';
@@ -14,6 +11,7 @@ import { PlainQrView } from './PlainQrView';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 import { useViewportSize } from './viewport';
 import './codes.css';
+import { savedPageDeps } from './code_screen_deps';
 
 /** The second step of making a code: the code on a coloured card, and Save. */
 export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
@@ -22,11 +20,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
   const { width: W, height: H } = useViewportSize();
   const [state] = useState(
     () =>
-      new _QRSavedpageState(qrCode, {
-        insert: (record) => new QrCodeDao().insert(record),
-        openCodes: () => void openHome(nav, 'codes'),
-        failed: (error) => SnackBar.showSnackBar(t.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
-      }),
+      new _QRSavedpageState(qrCode, savedPageDeps({ text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') })),
   );
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
 

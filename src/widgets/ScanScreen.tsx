@@ -2,13 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
 import { useIsTopPage } from '../navigation/NavigatorView';
-import { clipboardPort } from '../platform/clipboard/port';
-import { galleryPort } from '../platform/gallery/port';
-import { linksPort } from '../platform/links/port';
-import { appSettingsPort } from '../platform/settings/port';
-import { cameraScannerPort } from '../platform/scanner/port';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
@@ -16,6 +10,7 @@ import { FitText } from './FitText';
 import { LinkHostView } from './LinkHostView';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import { scanScreenDeps } from './scan_deps';
 import './scan.css';
 
 const YELLOW = '#ffeb3b';
@@ -159,16 +154,8 @@ export function ScanScreen(): ReactNode {
   const t = useTranslations();
   const [state] = useState(
     () =>
-      new ScanScreenState({
-        scanner: cameraScannerPort.get(),
-        links: linksPort.get(),
-        clipboard: clipboardPort.get(),
-        gallery: galleryPort.get(),
-        settings: appSettingsPort.get(),
-        showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
-        // The texts come from the one shared table, so the current language is always read.
-        text: (key) => t.text(key),
-      }),
+      // The texts come from the one shared table, so the current language is always read.
+      new ScanScreenState(scanScreenDeps({ text: (key) => t.text(key) })),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // A tab whose store another tab took scans nothing (and lets the camera go) until it takes it back.

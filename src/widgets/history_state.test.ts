@@ -59,7 +59,7 @@ function openTab() {
   const messages: string[] = [];
   const bloc = new DocumentBloc(new DocumentDao());
   const seen: DocumentState[] = [];
-  const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), text: (key) => `<${key}>`, documentBloc: bloc });
+  const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), text: (key) => `<${key}>`, documentBloc: bloc, watchDocuments: (onChange) => new DocumentDao().watch(onChange) });
   bloc.subscribe((s) => {
     seen.push(s);
     if (s instanceof DocumentsLoading) state.onBuiltWhileLoading();

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { DocumentBloc } from '../bloc/document_bloc';
 import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
-import { DocumentDao } from '../data/document_dao';
 import type { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
@@ -35,8 +34,10 @@ export interface HistoryPorts {
   readonly showMessage: (message: string) => void;
   /** The text of a translation key in the current language. */
   readonly text: (key: string) => string;
-  /** Defaults to a `DocumentBloc` on a `DocumentDao` of the "documents" store. */
-  readonly documentBloc?: DocumentBloc;
+  /** The list's state machine, on the "documents" store. */
+  readonly documentBloc: DocumentBloc;
+  /** Calls `onChange` after every completed insert or delete of a document; gives the way to stop. */
+  readonly watchDocuments: (onChange: () => void) => () => void;
 }
 
 export interface HistorySnapshot {
@@ -62,7 +63,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
 
   constructor(private readonly ports: HistoryPorts) {
     super();
-    this.documentBloc = ports.documentBloc ?? new DocumentBloc(new DocumentDao());
+    this.documentBloc = ports.documentBloc;
     this.slidableController = {
       closeAll: () => this.closeTiles(),
       handleSlideIsOpenChanged: () => undefined,
@@ -74,7 +75,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
     });
     // A scan whose save lands after the list was read (the tab opened meanwhile) is listed
     // once it is in the store, without leaving the tab.
-    this.stopWatching = new DocumentDao().watch(() => this.documentBloc.add(new DocumentsChangedEvent()));
+    this.stopWatching = ports.watchDocuments(() => this.documentBloc.add(new DocumentsChangedEvent()));
     this.documentBloc.add(new LoadDocumentEvent());
   }
 

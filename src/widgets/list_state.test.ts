@@ -47,6 +47,7 @@ function make(png: () => Uint8Array = () => new Uint8Array([0x89, 0x50, 0x4e, 0x
     },
     savedMessage: () => 'Picture saved as qr_code.png',
     text: (key) => `<${key}>`,
+    showMessage: (message, durationMs) => void SnackBar.showSnackBar(message, durationMs),
   });
   return state;
 }

@@ -1,7 +1,6 @@
 import { QrCodeBloc } from '../bloc/qrcode_bloc';
 import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../bloc/qrcode_event';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
-import { SnackBar } from '../constant/SnackBar';
 import type { QrCodeDao } from '../data/qrcode_dao';
 import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
@@ -43,6 +42,8 @@ export interface ListDeps {
   openDesign?: (record: QrCodeData) => Promise<unknown>;
   /** The text of a translation key in the current language. */
   text: (key: string) => string;
+  /** Shows a floating message bar (for `durationMs`, or the bar's usual time). */
+  showMessage: (message: string, durationMs?: number) => void;
 }
 
 export interface ListSnapshot {
@@ -115,10 +116,10 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
       await this.qrCodeBloc.send(new DeleteQrCodeEvent(record));
     } catch (error) {
       debugPrint(`codes delete: ${String(error)}`);
-      SnackBar.showSnackBar(this.deps.text('store_delete_failed'), FAILURE_MESSAGE_MS);
+      this.deps.showMessage(this.deps.text('store_delete_failed'), FAILURE_MESSAGE_MS);
       return;
     }
-    SnackBar.showSnackBar(DELETED_MESSAGE);
+    this.deps.showMessage(DELETED_MESSAGE);
   }
 
   /** The swipe controller's open-state callback: nothing to do. */
@@ -156,7 +157,7 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
       const path = joinPath(folder, SHARE_FILE_NAME);
       await files.writeFile(path, png);
       const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)]);
-      if (outcome === 'saved') SnackBar.showSnackBar(this.deps.savedMessage());
+      if (outcome === 'saved') this.deps.showMessage(this.deps.savedMessage());
     } catch (error) {
       debugPrint(`share error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }

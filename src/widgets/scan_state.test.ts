@@ -11,6 +11,7 @@ import { clearDebugLog, debugLines } from '../platform/log';
 import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
 import type { AppSettings } from '../platform/settings/port';
 import { BrowserAppSettings } from '../platform/settings/web';
+import { storeScannedDocument } from './scan_deps';
 import { SAME_CODE_GAP_MS, ScanScreenState, shortenForDialog } from './scan_state';
 
 const video = {} as HTMLVideoElement;
@@ -37,7 +38,7 @@ function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, setti
     clipboard,
     gallery,
     settings,
-    addDocument: intoStore ? undefined : async (d) => saved.push(d),
+    addDocument: intoStore ? storeScannedDocument : async (d) => saved.push(d),
     showMessage: (message, durationMs) => {
       messages.push({ message, durationMs });
       return { id: messages.length };

@@ -1,6 +1,3 @@
-import { DocumentBloc } from '../bloc/document_bloc';
-import { AddDocumentEvent } from '../bloc/document_event';
-import { DocumentDao } from '../data/document_dao';
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
@@ -66,8 +63,8 @@ export interface ScanScreenPorts {
   readonly gallery: GalleryPicker;
   /** The app's page in the system settings, where a camera refused for good is allowed again. */
   readonly settings?: AppSettings;
-  /** Stores one scanned text (by default an `AddDocumentEvent` to a new `DocumentBloc`); rejects when it was not stored. */
-  readonly addDocument?: (document: Document) => Promise<unknown>;
+  /** Stores one scanned text in the history; rejects when it was not stored. */
+  readonly addDocument: (document: Document) => Promise<unknown>;
   /** Shows a floating message bar for `durationMs`. */
   readonly showMessage: (message: string, durationMs: number) => ShownBar;
   /** The text of a translation key in the current language. */
@@ -311,8 +308,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const now = this.ports.now?.() ?? Date.now();
     const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
     try {
-      if (this.ports.addDocument) await this.ports.addDocument(document);
-      else await new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
+      await this.ports.addDocument(document);
       return undefined;
     } catch (error) {
       debugPrint(`saveDocument: ${messageOf(error)}`);

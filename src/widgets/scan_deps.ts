@@ -1,0 +1,46 @@
+import { DocumentBloc } from '../bloc/document_bloc';
+import { AddDocumentEvent } from '../bloc/document_event';
+import { SnackBar } from '../constant/SnackBar';
+import { DocumentDao } from '../data/document_dao';
+import type { Document } from '../model/document';
+import { clipboardPort } from '../platform/clipboard/port';
+import { galleryPort } from '../platform/gallery/port';
+import { linksPort } from '../platform/links/port';
+import { cameraScannerPort } from '../platform/scanner/port';
+import { appSettingsPort } from '../platform/settings/port';
+import type { HistoryPorts } from './history_state';
+import type { ScanScreenPorts } from './scan_state';
+
+/**
+ * The dependencies of the scan tab's and the history tab's controllers, built from the app's
+ * ports and data objects; the views hand in only the texts of the current language.
+ */
+
+/** Stores one scanned text in the history: an `AddDocumentEvent` to a state machine of its own. */
+export function storeScannedDocument(document: Document): Promise<unknown> {
+  return new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
+}
+
+export function scanScreenDeps(view: { text: (key: string) => string }): ScanScreenPorts {
+  return {
+    scanner: cameraScannerPort.get(),
+    links: linksPort.get(),
+    clipboard: clipboardPort.get(),
+    gallery: galleryPort.get(),
+    settings: appSettingsPort.get(),
+    addDocument: storeScannedDocument,
+    showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
+    text: view.text,
+  };
+}
+
+export function historyDeps(view: { text: (key: string) => string }): HistoryPorts {
+  return {
+    clipboard: clipboardPort.get(),
+    links: linksPort.get(),
+    showMessage: (message) => SnackBar.showSnackBar(message),
+    text: view.text,
+    documentBloc: new DocumentBloc(new DocumentDao()),
+    watchDocuments: (onChange) => new DocumentDao().watch(onChange),
+  };
+}
