@@ -6,9 +6,9 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
-import { ColorPicker } from './ColorPicker';
-import { _ColorPaletteController } from './colorPaletteController';
-import './colorPicker.css';
+import { ColorPicker } from './color_picker/ColorPicker';
+import { _ColorPaletteController } from './color_palette_controller';
+import './color_picker/color_picker.css';
 
 /**
  * Opened with `navigator.push<string>(() => <ColorPaletteScreen />, { fullscreenDialog: true })`.

@@ -16,7 +16,7 @@ import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '..
 import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { designDeps, scannabilityDeps } from './design_deps';
-import { ScannabilityChecker, type ScannabilityState } from './scannability';
+import { ScannabilityChecker, type ScannabilityState } from '../platform/scanner/scannability';
 import './design.css';
 
 const IMAGES = 'assets/images/';

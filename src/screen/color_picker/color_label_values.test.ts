@@ -8,7 +8,7 @@ import {
   replaceValue,
   type ColorModel,
   type ColorValues,
-} from './colorLabelValues';
+} from './color_label_values';
 import { HSVColor, alphaOf, blueOf, greenOf, redOf } from './colorUtil';
 
 const argbOf = (values: ColorValues, model: ColorModel) => colorFromValues(values, model)?.toColor();

@@ -5,10 +5,10 @@
  */
 import { IonButton } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 import { HSVColor, type ARGB } from './colorUtil';
 import { ColorIndicator, ColorPickerArea, ColorPickerLabel, ColorPickerSlider, type TrackType } from './hsvPicker';
-import './colorPicker.css';
+import './color_picker.css';
 
 export interface ColorPickerProps {
   /** The colour to show; taken again every time the host renders the panel. */

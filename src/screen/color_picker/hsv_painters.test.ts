@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { HSVColor, hsvToHsl } from './colorUtil';
-import { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter, type Painter } from './hsvPainters';
+import { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter, type Painter } from './hsv_painters';
 
 /** Paints into a real raster canvas and returns a pixel reader. */
 function paint(painter: Painter, width: number, height: number, margin = 0) {

@@ -12,7 +12,7 @@ import {
   type GradientStop,
   type Size,
   type TrackType,
-} from './hsvPickerModel';
+} from './hsv_picker_model';
 
 export interface Painter {
   /** Paints the box of `size` at the context's origin. */

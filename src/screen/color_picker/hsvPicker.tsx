@@ -3,7 +3,7 @@
  * sliders, the round swatch and the value labels. They hold no colour of their own: each shows
  * the HSV colour it is given and reports a new one through `onChange`; the owner rebuilds them.
  */
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic/components';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ionic/components';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import {
   colorFromValues,
@@ -15,16 +15,16 @@ import {
   replaceValue,
   type ColorModel,
   type ColorValues,
-} from './colorLabelValues';
+} from './color_label_values';
 import { hsvToHsl, type HSVColor } from './colorUtil';
-import { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter, pixelRatio, type Painter } from './hsvPainters';
-import { AlwaysWinPanGestureRecognizer, type PanCallbacks, type PanPoint } from './hsvPanGesture';
-import { areaColor, areaComponents, slideColor, sliderLayout, thumbOffset, trackPosition, type PaletteType, type Size, type TrackType } from './hsvPickerModel';
-import './colorPicker.css';
+import { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter, pixelRatio, type Painter } from './hsv_painters';
+import { AlwaysWinPanGestureRecognizer, type PanCallbacks, type PanPoint } from './hsv_pan_gesture';
+import { areaColor, areaComponents, slideColor, sliderLayout, thumbOffset, trackPosition, type PaletteType, type Size, type TrackType } from './hsv_picker_model';
+import './color_picker.css';
 
-export type { PaletteType, TrackType } from './hsvPickerModel';
-export { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter } from './hsvPainters';
-export { AlwaysWinPanGestureRecognizer } from './hsvPanGesture';
+export type { PaletteType, TrackType } from './hsv_picker_model';
+export { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter } from './hsv_painters';
+export { AlwaysWinPanGestureRecognizer } from './hsv_pan_gesture';
 
 // ---- shared plumbing ----------------------------------------------------------------------------
 

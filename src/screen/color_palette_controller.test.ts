@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _ColorPaletteController } from './colorPaletteController';
+import { _ColorPaletteController } from './color_palette_controller';
 
 function open() {
   const results: (string | undefined)[] = [];

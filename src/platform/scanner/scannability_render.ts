@@ -1,7 +1,7 @@
-import type { QrDesignLike } from '../qr/src/design';
-import type { QrImageSource } from '../qr/src/qr_painter';
-import { drawQrPicture, type QrPictureContext } from '../qr/src/render_png';
-import { QrValidator } from '../qr/src/validator';
+import type { QrDesignLike } from '../../qr/src/design';
+import type { QrImageSource } from '../../qr/src/qr_painter';
+import { drawQrPicture, type QrPictureContext } from '../../qr/src/render_png';
+import { QrValidator } from '../../qr/src/validator';
 
 /**
  * The picture the scannability check reads: the code as the list's show dialog shares it, a

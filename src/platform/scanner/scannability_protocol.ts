@@ -1,5 +1,5 @@
-import type { QrDesignLike } from '../qr/src/design';
-import { QrDataModuleShape, QrEyeShape } from '../qr/src/types';
+import type { QrDesignLike } from '../../qr/src/design';
+import { QrDataModuleShape, QrEyeShape } from '../../qr/src/types';
 
 /**
  * Messages between the design screen and its scannability worker. The design travels as plain

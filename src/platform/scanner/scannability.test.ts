@@ -1,9 +1,9 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
-import { QrInfo } from '../model/qrInfo';
-import { NodeAssetBundle } from '../platform/assets/node';
-import { decodeFrame } from '../platform/scanner/decode';
-import { QrDataModuleShape, QrEyeShape } from '../qr/src/types';
+import { QrInfo } from '../../model/qrInfo';
+import { NodeAssetBundle } from '../assets/node';
+import { decodeFrame } from './decode';
+import { QrDataModuleShape, QrEyeShape } from '../../qr/src/types';
 import { ScannabilityChecker, type ScannabilityWorker } from './scannability';
 import { fromWire, toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';

@@ -1,8 +1,8 @@
-import type { QrInfo } from '../model/qrInfo';
-import { debugPrint } from '../platform/log';
+import type { QrInfo } from '../../model/qrInfo';
+import { debugPrint } from '../log';
 import { toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
-import { Observable } from '../util/observable';
+import { Observable } from '../../util/observable';
 
 /** What the checker needs of a Worker (a real one, or a stand-in in tests). */
 export interface ScannabilityWorker {

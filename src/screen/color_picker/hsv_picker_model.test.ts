@@ -15,7 +15,7 @@ import {
   trackGradient,
   trackPosition,
   trackTypes,
-} from './hsvPickerModel';
+} from './hsv_picker_model';
 
 const size = { width: 300, height: 200 };
 const plum = HSVColor.fromColor(0xff443a49);

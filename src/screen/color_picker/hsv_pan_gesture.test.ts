@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlwaysWinPanGestureRecognizer, type PanCallbacks } from './hsvPanGesture';
+import { AlwaysWinPanGestureRecognizer, type PanCallbacks } from './hsv_pan_gesture';
 
 class FakeSurface extends EventTarget {
   captured: number[] = [];

@@ -3,7 +3,7 @@
  * is hidden (while the user drags in the colour area), and closing with or without a result.
  * Used by ColorPalette.tsx, which only lays the page out.
  */
-import { argbToHexText, type ARGB } from './colorUtil';
+import { argbToHexText, type ARGB } from './color_picker/colorUtil';
 import { Observable } from '../util/observable';
 
 /** The colour the page starts with on every opening, whatever slot it serves. */

@@ -1,7 +1,7 @@
 // The scannability worker: renders the code as it would be shared, on its own OffscreenCanvas,
 // and reads it back with the app's decoder, so the design screen's thread never touches pixels.
-import '../platform/scanner/wasm_bundled';
-import { decodeFrame } from '../platform/scanner/decode';
+import './wasm_bundled';
+import { decodeFrame } from './decode';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';
 import { fromWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 

@@ -1,4 +1,4 @@
-import { OPAQUE_BLACK, type ArgbColor } from '../qr/src/types';
+import { OPAQUE_BLACK, type ArgbColor } from '../../qr/src/types';
 
 /**
  * Contrast between a code's modules and its background, after the relative luminance and
