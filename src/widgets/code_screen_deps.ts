@@ -4,7 +4,7 @@ import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { sharePort } from '../platform/share/port';
-import { renderQrPng } from '../qr/src/render_png';
+import { legiblePixelRatio, renderQrPng } from '../qr/src/render_png';
 import type { EditDeps } from './edit_state';
 import { DIALOG_QR_SIZE, SHARE_AREA, type ListDeps } from './list_state';
 import type { SavedPageDeps } from './saved_state';
@@ -26,7 +26,9 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
     files: () => fileSystemPort.get(),
     folders: () => foldersPort.get(),
     share: () => sharePort.get(),
-    renderPng: (content, design) => renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: 1 }),
+    // The share area at one pixel per point, unless a long content would then read poorly.
+    renderPng: (content, design) =>
+      renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: legiblePixelRatio(content, design, DIALOG_QR_SIZE) }),
     savedMessage: () => view.text('share_saved'),
     openDesign: view.openDesign,
     text: view.text,

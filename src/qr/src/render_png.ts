@@ -17,6 +17,22 @@ export interface QrPictureRequest {
   readonly pixelRatio?: number | undefined;
 }
 
+/** Fewer image pixels than this per module and a camera may no longer read the shared picture. */
+export const MIN_PIXELS_PER_MODULE = 4;
+
+/**
+ * The pixel ratio of a picture of `content` drawn with `design` at view `size`: 1 while that
+ * gives each module at least `MIN_PIXELS_PER_MODULE` pixels, otherwise the smallest whole ratio
+ * that does (the same layout, only finer). Content that does not encode draws at 1.
+ */
+export function legiblePixelRatio(content: string | null | undefined, design: QrDesignLike | null | undefined, size: number): number {
+  const params = qrImageParams(content, design);
+  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
+  const inner = size - 2 * QR_FRAME_PADDING;
+  if (!validation.isValid || !validation.qrCode || inner <= 0) return 1;
+  return Math.max(1, Math.ceil((MIN_PIXELS_PER_MODULE * validation.qrCode.moduleCount) / inner));
+}
+
 /** The 2D calls the picture needs on top of the painter's. */
 export interface QrPictureContext<I> extends QrCanvasContext<I> {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;

@@ -9,6 +9,7 @@ import { clearDebugLog, debugLines } from '../../platform/log';
 import type { QrDesignLike } from './design';
 import { encodeText } from './encoder';
 import { setQrScratchCanvasFactory } from './qr_painter';
+import { legiblePixelRatio } from './render_png';
 import { installNodeCanvas, renderQrCanvasNode, renderQrPngNode } from './render_png.node';
 import { decodeQr, type Rgba } from './testing/decoder';
 import { QrDataModuleShape, QrEyeShape, errorCorrectionLevels } from './types';
@@ -204,5 +205,34 @@ describe('pictures', () => {
         expect({ shape: shape.name, gaps, mean: total / pixels < 6, far: far / pixels < 0.001 }).toEqual({ shape: shape.name, gaps, mean: true, far: true });
       }
     }
+  });
+});
+
+describe('the shared picture stays legible for long contents', () => {
+  const SHARE = { size: 250, borderRadius: 0, area: { width: 300, height: 250 } };
+
+  it.each([
+    ['a short link', 'https://vindra.app/x', 1],
+    ['version 10 (57 modules in 230 px)', content(240, 1), 1],
+    ['900 characters (version 22 at L, 105 modules)', content(900, 2), 2],
+    ['2,800 bytes (version 40, 177 modules)', content(2830, 3), 4],
+  ])('%s: pixel ratio %i', (_name, text, ratio) => {
+    expect(legiblePixelRatio(text, {}, SHARE.size)).toBe(ratio);
+  });
+
+  it('900 characters in rounded and diamond modules read back at the chosen ratio', async () => {
+    const text = content(900, 4);
+    const failures: string[] = [];
+    for (const shape of [QrDataModuleShape.rsquare, QrDataModuleShape.diamond, QrDataModuleShape.circle]) {
+      for (const eye of QrEyeShape.values) {
+        const design: QrDesignLike = { dataShape: shape, eyeShape: eye, gapless: true };
+        const pixelRatio = legiblePixelRatio(text, design, SHARE.size);
+        const canvas = await renderQrCanvasNode({ content: text, design, ...SHARE, pixelRatio });
+        const image = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        const [result] = await decodeQr(onWhite(image.data, canvas.width, canvas.height));
+        if (result?.text !== text) failures.push(`${shape.name}/${eye.name} at ${pixelRatio}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });
