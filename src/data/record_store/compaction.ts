@@ -7,7 +7,7 @@ import type { FileSystem } from '../../platform/files/port';
 import { Cooperative } from './cooperative';
 import { StoreRecord, type LineRange, type Store } from './key_index';
 import { tempPathOf } from './paths';
-import { metaLine, utf8 } from './record_line';
+import { LF, metaLine, utf8 } from './record_line';
 
 /** A few replaced lines are not worth a rewrite of the whole file. */
 const MIN_OBSOLETE_LINES = 5;
@@ -18,7 +18,6 @@ const MAX_OBSOLETE_SHARE = 0.2;
  * runs, handing the slices over costs more than joining them into one buffer.
  */
 const MAX_RUNS = 256;
-const LF = 10;
 const NEWLINE = new Uint8Array([LF]);
 
 /** The rule for rewriting: enough lines, and a large enough share of them, are obsolete. */

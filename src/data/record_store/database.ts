@@ -19,7 +19,7 @@ import { Cooperative } from './cooperative';
 import { Store, StoreRecord } from './key_index';
 import { scanLines, type Corruption } from './line_scan';
 import { dirOf, normalizePath, tempPathOf } from './paths';
-import { MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
+import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
 import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
 import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
 
@@ -43,6 +43,9 @@ interface Undo {
   createdStores: Store[];
   stats: Statistics;
 }
+
+/** The database version a new file starts at (files without a meta line are at 0). */
+const DATABASE_VERSION = 1;
 
 /** Integer keys stay within the file's 64-bit range. */
 const MAX_INT_KEY = 2n ** 63n - 1n;
@@ -464,7 +467,7 @@ export class RecordDatabase {
     }
     const bytes = await fs.readFile(path);
     const lastByte = bytes[bytes.length - 1];
-    this.needsLineEnd = lastByte !== undefined && lastByte !== 10 && lastByte !== 13;
+    this.needsLineEnd = lastByte !== undefined && lastByte !== LF && lastByte !== CR;
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
@@ -502,9 +505,9 @@ export class RecordDatabase {
     }
 
     if ((meta ?? 0) === 0) {
-      this.version = 1;
+      this.version = DATABASE_VERSION;
       const undo = this.beginUndo();
-      await this.commit([], undo, metaLine(1));
+      await this.commit([], undo, metaLine(DATABASE_VERSION));
     }
   }
 

@@ -4,9 +4,7 @@
  */
 import { Cooperative } from './cooperative';
 import { LineReader, LineSyntaxError, readLine, type LineFields } from './line_reader';
-
-const LF = 10;
-const CR = 13;
+import { CR, LF } from './record_line';
 
 export interface Corruption {
   line: number;

@@ -6,6 +6,10 @@ export const MAIN_STORE = '_main';
 /** The file format this app writes; the meta line carries it. */
 const FORMAT = 1;
 
+/** Line end bytes: the writer ends lines with LF; lines read may end in CR or CRLF as well. */
+export const LF = 10;
+export const CR = 13;
+
 export const utf8 = new TextEncoder();
 
 function keyText(key: Key): string {
