@@ -139,17 +139,12 @@ export class LineReader {
       if (this.p < this.e && s.charCodeAt(this.p) === 125) {
         this.p++;
       } else {
-        for (;;) {
-          if (this.p >= this.e || s.charCodeAt(this.p) !== 34) this.fail('key expected');
-          node = this.readKeyNode(node === undefined ? this.top.firsts : node.nexts);
+        do {
+          node = this.readKey(node === undefined ? this.top.firsts : node.nexts);
           const key = node.key;
           const rank = RECORD_ENTRY_ORDER[key];
           if (rank !== undefined && rank > order) order = rank;
           else compact = false;
-          this.skipSpace();
-          if (this.p >= this.e || s.charCodeAt(this.p) !== 58) this.fail('":" expected');
-          this.p++;
-          this.skipSpace();
           const value = this.readValue(false, node);
           switch (key) {
             case 'key': line.key = value; break;
@@ -160,17 +155,7 @@ export class LineReader {
             case 'codec': line.codec = value; break;
             default: break;
           }
-          this.skipSpace();
-          const c = this.p < this.e ? s.charCodeAt(this.p) : -1;
-          this.p++;
-          if (c === 44) {
-            this.skipSpace();
-            continue;
-          }
-          if (c === 125) break;
-          this.p--;
-          this.fail('"," or "}" expected');
-        }
+        } while (this.more(125, '"," or "}" expected'));
       }
       this.skipSpace();
       if (this.p !== this.e) this.fail('end of line expected');
@@ -206,6 +191,31 @@ export class LineReader {
   private failAtEnd(what: string): never {
     this.p = this.e;
     this.fail(what);
+  }
+
+  /** A map key and its ":", with the spaces around them; the position is then at the value. */
+  private readKey(candidates: KeyNode[]): KeyNode {
+    if (this.p >= this.e || this.s.charCodeAt(this.p) !== 34) this.fail('key expected');
+    const node = this.readKeyNode(candidates);
+    this.skipSpace();
+    if (this.p >= this.e || this.s.charCodeAt(this.p) !== 58) this.fail('":" expected');
+    this.p++;
+    this.skipSpace();
+    return node;
+  }
+
+  /** After an entry of a map or list: true past a ",", false past the closing `bracket`. */
+  private more(bracket: number, expected: string): boolean {
+    this.skipSpace();
+    const c = this.p < this.e ? this.s.charCodeAt(this.p) : -1;
+    this.p++;
+    if (c === 44) {
+      this.skipSpace();
+      return true;
+    }
+    if (c === bracket) return false;
+    this.p--;
+    this.fail(expected);
   }
 
   private skipSpace(): void {
@@ -422,22 +432,10 @@ export class LineReader {
       this.depth--;
       return Object.freeze(out);
     }
-    for (;;) {
-      out.push(this.readValue(false, under));
-      this.skipSpace();
-      const c = this.p < this.e ? s.charCodeAt(this.p) : -1;
-      this.p++;
-      if (c === 44) {
-        this.skipSpace();
-        continue;
-      }
-      if (c === 93) {
-        this.depth--;
-        return Object.freeze(out);
-      }
-      this.p--;
-      this.fail('"," or "]" expected');
-    }
+    do out.push(this.readValue(false, under));
+    while (this.more(93, '"," or "]" expected'));
+    this.depth--;
+    return Object.freeze(out);
   }
 
   /**
@@ -465,14 +463,9 @@ export class LineReader {
       this.singleAtEntry = false;
       return Object.freeze(out);
     }
-    for (;;) {
-      if (this.p >= this.e || s.charCodeAt(this.p) !== 34) this.fail('key expected');
-      node = this.readKeyNode(node === undefined ? under.firsts : node.nexts);
+    do {
+      node = this.readKey(node === undefined ? under.firsts : node.nexts);
       const key = node.key;
-      this.skipSpace();
-      if (this.p >= this.e || s.charCodeAt(this.p) !== 58) this.fail('":" expected');
-      this.p++;
-      this.skipSpace();
       let value: Value;
       if (count === 0 && key === '@') {
         rawChild = true;
@@ -483,17 +476,7 @@ export class LineReader {
       if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
       else out[key] = value;
       count++;
-      this.skipSpace();
-      const c = this.p < this.e ? s.charCodeAt(this.p) : -1;
-      this.p++;
-      if (c === 44) {
-        this.skipSpace();
-        continue;
-      }
-      if (c === 125) break;
-      this.p--;
-      this.fail('"," or "}" expected');
-    }
+    } while (this.more(125, '"," or "}" expected'));
     this.depth--;
     // An "@" entry among others is no wrapper: its map is read like any other.
     if (rawChild && count > 1) out['@'] = unwrap(out['@'] as Value);
