@@ -46,8 +46,9 @@ export async function writeCompactFile(fs: FileSystem, path: string, version: nu
     for (let i = 0; i < records.length; i++) {
       StoreRecord.locate(records[i]!, range);
       total += range.end - range.start + 1;
-      if (co.due()) await co.pause();
+      // Past the run limit the lines are only counted here; the join that follows paces itself.
       if (runs > MAX_RUNS) continue;
+      if (co.due()) await co.pause();
       const src = range.src;
       if (src === runSrc && range.start === runEnd + 1 && src[runEnd] === LF) {
         runEnd = range.end;

@@ -9,6 +9,10 @@
  *   file by rename, so an interruption leaves either the old or the new file;
  * - a file with lines it cannot read is copied aside ("<name>.corrupt-<stamp>") before the
  *   readable part is rewritten, so nothing the user had is thrown away unseen.
+ *
+ * This file holds the database itself: opening and recovery, the write queue, commits and their
+ * undo. The records of each store are kept by key_index.ts, rewritten by compaction.ts, and read
+ * at open by line_scan.ts (with line_reader.ts for each line's JSON).
  */
 import { debugPrint } from '../../platform/log';
 import type { FileSystem } from '../../platform/files/port';
