@@ -53,7 +53,8 @@ export interface LineFields {
 /** Rank of the top-level entries of a record line in the writer's own order. */
 const RECORD_ENTRY_ORDER: Readonly<Record<string, number>> = { key: 1, store: 2, value: 3 };
 
-// Map keys repeat from line to line in the same order. A small tree of the key sequences seen so far predicts each key from the one
+// Map keys repeat from line to line in the same order, and so do short texts under a key
+// ("type":"URL"). A small tree of the key sequences seen so far predicts each key from the one
 // before it (a few alternatives per place), confirmed by one native comparison; a hit reuses the
 // string instead of slicing a new one and hashing it before use as a property name.
 interface KeyNode {
@@ -62,6 +63,8 @@ interface KeyNode {
   readonly nexts: KeyNode[];
   /** First keys of maps (and lists of maps) seen under this key. */
   readonly firsts: KeyNode[];
+  /** The last short text seen under this key. */
+  text: string | undefined;
 }
 
 /** Bounds the tree's memory on a file whose keys never repeat. */
@@ -70,6 +73,10 @@ const MAX_KEY_NODES = 8192;
 const KEY_ALTERNATIVES = 4;
 /** Longer keys are rare and costly to compare: they are read plainly. */
 const MAX_PREDICTED_KEY = 64;
+/** Short texts under a key are the enumerations ("URL", "TEXT"); longer ones seldom repeat. */
+const MAX_PREDICTED_TEXT = 12;
+/** Whole reals below this (250.0, 20.0) recur in every record: one shared immutable object each. */
+const SMALL_REALS = 4096;
 /** Integers of at most this many digits are exact in a double; longer ones go through BigInt. */
 const SAFE_DIGITS = 15;
 /** A whole real's integer part up to this length is read exactly digit by digit. */
@@ -77,7 +84,8 @@ const EXACT_REAL_CHARS = 16;
 /** No backslash position looked up yet (or the text changed). */
 const UNKNOWN = -2;
 
-const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [] });
+const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [], text: undefined });
+const NEGATIVE_ZERO = new Real(-0);
 
 export class LineReader {
   /** The text, the position, the end of the current line. */
@@ -99,6 +107,8 @@ export class LineReader {
   private singleAtEntry = false;
   private readonly top = newNode('');
   private nodeCount = 0;
+  private readonly positiveReals: (Real | undefined)[] = [];
+  private readonly negativeReals: (Real | undefined)[] = [];
   private readonly fields: LineFields = { key: undefined, store: undefined, value: undefined, deleted: undefined, version: undefined, codec: undefined, compact: true };
 
   constructor(text: string) {
@@ -221,7 +231,7 @@ export class LineReader {
   private readValue(raw: boolean, under: KeyNode): Value {
     if (this.p >= this.e) this.fail('value expected');
     const c = this.s.charCodeAt(this.p);
-    if (c === 34) return this.readString();
+    if (c === 34) return this.readShortText(under);
     if (c === 123) return this.readMap(raw, under);
     if (c === 45 || (c >= 48 && c <= 57)) return this.readNumber(c);
     if (c === 91) return this.readList(under);
@@ -330,6 +340,21 @@ export class LineReader {
     return node;
   }
 
+  private readShortText(node: KeyNode): string {
+    const guess = node.text;
+    const start = this.p + 1;
+    if (guess !== undefined) {
+      const after = start + guess.length;
+      if (after < this.e && this.s.charCodeAt(after) === 34 && this.s.startsWith(guess, start)) {
+        this.p = after + 1;
+        return guess;
+      }
+    }
+    const text = this.readString();
+    if (text.length <= MAX_PREDICTED_TEXT && this.p - start - 1 === text.length) node.text = text;
+    return text;
+  }
+
   private readNumber(first: number): Value {
     const s = this.s;
     const e = this.e;
@@ -376,7 +401,13 @@ export class LineReader {
       }
     }
     if (isReal) {
-      if (exact) return new Real(first === 45 ? -n : n);
+      if (exact) {
+        if (n < SMALL_REALS) {
+          if (first !== 45) return (this.positiveReals[n] ??= new Real(n));
+          return n === 0 ? NEGATIVE_ZERO : (this.negativeReals[n] ??= new Real(-n));
+        }
+        return new Real(first === 45 ? -n : n);
+      }
       const x = Number(s.slice(start, this.p));
       if (!Number.isFinite(x)) this.fail('number out of range');
       return new Real(x);
