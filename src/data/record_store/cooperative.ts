@@ -3,6 +3,8 @@
  * stays responsive; then they start counting again.
  */
 const BUDGET_MS = 5;
+/** Steps between two looks at the clock: reading it on every step would cost more than the step. */
+const STEPS_PER_CHECK = 256;
 
 const now: () => number = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
@@ -32,13 +34,8 @@ export class Cooperative {
 
   /** Call once per loop step; true every few hundred steps when the budget is spent. */
   due(): boolean {
-    if (++this.count < 256) return false;
+    if (++this.count < STEPS_PER_CHECK) return false;
     this.count = 0;
-    return now() - this.started > BUDGET_MS;
-  }
-
-  /** True when the budget is spent (for loops that count their own steps). */
-  expired(): boolean {
     return now() - this.started > BUDGET_MS;
   }
 

@@ -9,174 +9,23 @@
  *   file by rename, so an interruption leaves either the old or the new file;
  * - a file with lines it cannot read is copied aside ("<name>.corrupt-<stamp>") before the
  *   readable part is rewritten, so nothing the user had is thrown away unseen.
+ *
+ * This file holds the database itself: opening and recovery, the write queue, commits and their
+ * undo. The records of each store are kept by key_index.ts, rewritten by compaction.ts, and read
+ * at open by line_scan.ts (with line_reader.ts for each line's JSON).
  */
 import { debugPrint } from '../../platform/log';
-import { joinPath, type FileSystem } from '../../platform/files/port';
+import type { FileSystem } from '../../platform/files/port';
 import { CommonUtil } from '../../util/common';
-import { LineSyntaxError, encodeValue, readLine, releaseText, type LineFields } from './codec';
+import { encodeValue, type LineFields } from './codec';
+import { compactionDue, writeCompactFile } from './compaction';
 import { Cooperative } from './cooperative';
+import { Store, StoreRecord } from './key_index';
+import { scanLines, type Corruption } from './line_scan';
+import { dirOf, normalizePath, tempPathOf } from './paths';
+import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
 import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
-import { checkKey, compareKeys, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
-
-const MAIN_STORE = '_main';
-const FORMAT = 1;
-
-/**
- * A live record: key, read-only value, and where its line's bytes are (in the file as read at
- * open, or in the buffer of the append that wrote it), so that compaction copies bytes instead of
- * encoding every record again.
- */
-class StoreRecord implements RecordSnapshot {
-  #src: Uint8Array;
-  #start: number;
-  #end: number;
-  constructor(
-    readonly key: Key,
-    readonly value: Value,
-    src: Uint8Array,
-    start: number,
-    end: number,
-  ) {
-    this.#src = src;
-    this.#start = start;
-    this.#end = end;
-    Object.freeze(this);
-  }
-  /** Sets `range` to where the record's line is (one call in the compaction loop instead of three). */
-  static locate(r: StoreRecord, range: LineRange): void {
-    range.src = r.#src;
-    range.start = r.#start;
-    range.end = r.#end;
-  }
-  /** Points the record at a copy of its line (private fields stay writable on a frozen object). */
-  static rebase(r: StoreRecord, src: Uint8Array, start: number, end: number): void {
-    r.#src = src;
-    r.#start = start;
-    r.#end = end;
-  }
-}
-
-const NEWLINE = new Uint8Array([10]);
-
-interface LineRange {
-  src: Uint8Array;
-  start: number;
-  end: number;
-}
-
-/**
- * The live records of one store. Small non-negative integer keys (the app's 1, 2, 3...) index a
- * plain array, which also gives key order for free; other keys (negative, beyond the array's
- * reach, bigints, texts) go to a map.
- */
-class Store {
-  private readonly dense: (StoreRecord | undefined)[] = [];
-  private readonly sparse = new Map<Key, StoreRecord>();
-  private count = 0;
-  /** Records in key order; rebuilt lazily after a bulk load. */
-  private sorted: StoreRecord[] = [];
-  private sortedValid = true;
-  lastIntKey: number | bigint = 0;
-
-  constructor(readonly name: string) {}
-
-  private denseSlot(key: Key): boolean {
-    return typeof key === 'number' && key >= 0 && key <= this.dense.length + 65536 && key < 2 ** 31 && (this.sparse.size === 0 || !this.sparse.has(key));
-  }
-
-  get(key: Key): StoreRecord | undefined {
-    if (typeof key === 'number' && key >= 0 && key < this.dense.length) {
-      const r = this.dense[key];
-      if (r !== undefined) return r;
-    }
-    return this.sparse.size === 0 ? undefined : this.sparse.get(key);
-  }
-
-  has(key: Key): boolean {
-    return this.get(key) !== undefined;
-  }
-
-  /** Sets or removes the record; true when a live record was there before. */
-  private setRecord(key: Key, record: StoreRecord | undefined): boolean {
-    if (this.denseSlot(key)) {
-      const k = key as number;
-      const before = k < this.dense.length ? this.dense[k] : undefined;
-      if (record !== undefined) {
-        while (this.dense.length < k) this.dense.push(undefined);
-        this.dense[k] = record;
-      } else if (before !== undefined) {
-        this.dense[k] = undefined;
-      }
-      this.count += (record !== undefined ? 1 : 0) - (before !== undefined ? 1 : 0);
-      return before !== undefined;
-    }
-    const had = this.sparse.has(key);
-    if (record !== undefined) this.sparse.set(key, record);
-    else this.sparse.delete(key);
-    this.count += (record !== undefined ? 1 : 0) - (had ? 1 : 0);
-    return had;
-  }
-
-  get size(): number {
-    return this.count;
-  }
-
-  records(): readonly StoreRecord[] {
-    if (!this.sortedValid) {
-      const all: StoreRecord[] = [];
-      for (const r of this.dense) if (r !== undefined) all.push(r);
-      if (this.sparse.size > 0) {
-        all.push(...[...this.sparse.values()].sort((a, b) => compareKeys(a.key, b.key)));
-        all.sort((a, b) => compareKeys(a.key, b.key));
-      }
-      this.sorted = all;
-      this.sortedValid = true;
-    }
-    return this.sorted;
-  }
-
-  /** Bulk load, no ordering work until the first query; true when a live record was replaced. */
-  load(key: Key, record: StoreRecord): boolean {
-    this.sortedValid = false;
-    return this.setRecord(key, record);
-  }
-
-  /** Bulk load of a deletion; true when a live record was removed. */
-  unload(key: Key): boolean {
-    this.sortedValid = false;
-    return this.setRecord(key, undefined);
-  }
-
-  put(key: Key, record: StoreRecord | undefined): void {
-    const had = this.has(key);
-    if (!had && record === undefined) return;
-    this.setRecord(key, record);
-    if (!this.sortedValid) return;
-    const list = this.sorted;
-    const last = list[list.length - 1];
-    if (record && !had && (last === undefined || compareKeys(last.key, key) < 0)) {
-      list.push(record);
-      return;
-    }
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(list[mid]!.key, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    if (had) {
-      if (record) list[lo] = record;
-      else list.splice(lo, 1);
-    } else if (record) {
-      list.splice(lo, 0, record);
-    }
-  }
-
-  raiseLastIntKey(key: Key): void {
-    if (typeof key !== 'string' && key > this.lastIntKey) this.lastIntKey = key;
-  }
-}
+import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
 
 export interface Statistics {
   readonly lineCount: number;
@@ -199,49 +48,18 @@ interface Undo {
   stats: Statistics;
 }
 
+/** The database version a new file starts at (files without a meta line are at 0). */
+const DATABASE_VERSION = 1;
+
+/** Integer keys stay within the file's 64-bit range. */
+const MAX_INT_KEY = 2n ** 63n - 1n;
+
 function nextInt(k: number | bigint): number | bigint {
   if (typeof k === 'number') return k < Number.MAX_SAFE_INTEGER ? k + 1 : BigInt(k) + 1n;
-  if (k >= 2n ** 63n - 1n) throw new RangeError('no integer key left in the 64-bit range');
+  if (k >= MAX_INT_KEY) throw new RangeError('no integer key left in the 64-bit range');
   return k + 1n;
 }
 
-function keyText(key: Key): string {
-  return typeof key === 'string' ? JSON.stringify(key) : String(key);
-}
-
-function recordLine(storeName: string, key: Key, valueText: string | undefined): string {
-  let line = '{"key":' + keyText(key);
-  if (valueText === undefined) line += ',"deleted":true';
-  if (storeName !== MAIN_STORE) line += ',"store":' + JSON.stringify(storeName);
-  if (valueText !== undefined && valueText !== 'null') line += ',"value":' + valueText;
-  return line + '}';
-}
-
-function metaLine(version: number): string {
-  return `{"version":${version},"korvel":${FORMAT}}`;
-}
-
-const utf8 = new TextEncoder();
-
-function dirOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i <= 0 ? '/' : path.slice(0, i);
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** "/a/./b//c/../d" → "/a/b/d"; relative paths are taken from the root. */
-export function normalizePath(path: string): string {
-  const out: string[] = [];
-  for (const part of path.split('/')) {
-    if (part === '' || part === '.') continue;
-    if (part === '..') out.pop();
-    else out.push(part);
-  }
-  return '/' + out.join('/');
-}
 
 const openDatabases = new WeakMap<FileSystem, Map<string, Promise<RecordDatabase>>>();
 /** Databases being closed: a new open of the path waits until the old one has let go of the file. */
@@ -604,7 +422,7 @@ export class RecordDatabase {
   }
 
   private compactionDue(): boolean {
-    return this.obsoleteLineCount > 5 && this.obsoleteLineCount / this.lineCount > 0.2;
+    return compactionDue(this.obsoleteLineCount, this.lineCount);
   }
 
   /** Compaction after a write that is already in the file: its failure does not fail the write. */
@@ -618,100 +436,14 @@ export class RecordDatabase {
     }
   }
 
-  /**
-   * Rewrites the file as the meta line and one line per live record, store by store in creation
-   * order and by ascending key: written whole to "~<name>", then renamed over the file.
-   */
+  /** Rewrites the file in compact form (see compaction.ts); on failure memory and file stay as they were. */
   private async compact(): Promise<void> {
-    const tempPath = joinPath(dirOf(this.path), '~' + baseName(this.path));
-    const co = new Cooperative();
-    const meta = utf8.encode(metaLine(this.version));
-    const chunks: Uint8Array[] = [meta, NEWLINE];
-    const range: LineRange = { src: NEWLINE, start: 0, end: 0 };
-    let lineCount = 1;
-    let total = meta.length + 1;
-    // Lines that lie one after the other in the same buffer are written as one run; with many
-    // short runs the lines are joined into one new buffer instead.
-    const MAX_RUNS = 256;
-    let runs = 0;
-    let runSrc: Uint8Array | undefined;
-    let runStart = 0;
-    let runEnd = 0;
-    for (const st of this.stores.values()) {
-      const records = st.records();
-      for (let i = 0; i < records.length; i++) {
-        StoreRecord.locate(records[i]!, range);
-        total += range.end - range.start + 1;
-        if (runs > MAX_RUNS) continue;
-        const src = range.src;
-        if (src === runSrc && range.start === runEnd + 1 && src[runEnd] === 10) {
-          runEnd = range.end;
-        } else {
-          if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
-          runs++;
-          runSrc = src;
-          runStart = range.start;
-          runEnd = range.end;
-        }
-        if ((i & 1023) === 1023 && co.expired()) await co.pause();
-      }
-      lineCount += records.length;
-    }
-    if (runSrc) chunks.push(runSrc.subarray(runStart, runEnd), NEWLINE);
-    try {
-      await this.writeCompacted(tempPath, chunks, runs <= MAX_RUNS, total, co, range);
-    } catch (error) {
-      // The file stays as it was; a half-written copy must not be taken for it at the next open.
-      await this.fs.deleteFile(tempPath).catch(() => undefined);
-      throw error;
-    }
-    await this.fs.rename(tempPath, this.path);
+    const lineCount = await writeCompactFile(this.fs, this.path, this.version, [...this.stores.values()]);
     this.needsRewrite = false;
     this.needsLineEnd = false;
     this.lineCount = lineCount;
     this.obsoleteLineCount = 0;
     this.compactCount++;
-  }
-
-  /**
-   * Writes the compacted content to `tempPath`. The file system reports success only once every
-   * byte is in the file (its contract), so the rename that follows never puts less in place.
-   */
-  private async writeCompacted(tempPath: string, chunks: Uint8Array[], fewRuns: boolean, total: number, co: Cooperative, range: LineRange): Promise<void> {
-    const meta = chunks[0]!;
-    if (fewRuns && this.fs.writeChunks) {
-      // Few long runs: hand the slices over as they are, no copy.
-      await this.fs.writeChunks(tempPath, chunks);
-    } else if (fewRuns) {
-      const bytes = new Uint8Array(total);
-      let at = 0;
-      for (const c of chunks) {
-        bytes.set(c, at);
-        at += c.length;
-      }
-      await this.fs.writeFile(tempPath, bytes);
-    } else {
-      // Join every line into a new buffer in file order, and point the records at it: the same
-      // bytes, now lying one after the other, so the next compaction finds long runs.
-      const bytes = new Uint8Array(total);
-      bytes.set(meta, 0);
-      let at = meta.length;
-      bytes[at++] = 10;
-      for (const st of this.stores.values()) {
-        const records = st.records();
-        for (let i = 0; i < records.length; i++) {
-          const record = records[i]!;
-          StoreRecord.locate(record, range);
-          const length = range.end - range.start;
-          bytes.set(range.src.subarray(range.start, range.end), at);
-          StoreRecord.rebase(record, bytes, at, at + length);
-          at += length;
-          bytes[at++] = 10;
-          if ((i & 1023) === 1023 && co.expired()) await co.pause();
-        }
-      }
-      await this.fs.writeFile(tempPath, bytes);
-    }
   }
 
   // Opening ---------------------------------------------------------------------------------
@@ -724,7 +456,7 @@ export class RecordDatabase {
     this.compactCount = 0;
 
     if (!(await fs.exists(path))) {
-      const tempPath = joinPath(dirOf(path), '~' + baseName(path));
+      const tempPath = tempPathOf(path);
       if (await fs.exists(tempPath)) {
         await fs.rename(tempPath, path);
         debugPrint(`record store: restored ${path} from ${tempPath}`);
@@ -739,7 +471,7 @@ export class RecordDatabase {
     }
     const bytes = await fs.readFile(path);
     const lastByte = bytes[bytes.length - 1];
-    this.needsLineEnd = lastByte !== undefined && lastByte !== 10 && lastByte !== 13;
+    this.needsLineEnd = lastByte !== undefined && lastByte !== LF && lastByte !== CR;
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
@@ -777,95 +509,20 @@ export class RecordDatabase {
     }
 
     if ((meta ?? 0) === 0) {
-      this.version = 1;
+      this.version = DATABASE_VERSION;
       const undo = this.beginUndo();
-      await this.commit([], undo, metaLine(1));
+      await this.commit([], undo, metaLine(DATABASE_VERSION));
     }
   }
 
   private async readLines(bytes: Uint8Array): Promise<{ version: number | undefined; corrupt: Corruption | undefined }> {
-    let text: string;
-    let badUtf8At: number | undefined;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      // Keep the lines before the first one that is not UTF-8.
-      const cut = firstBadUtf8Line(bytes);
-      text = new TextDecoder('utf-8').decode(bytes.subarray(0, cut));
-      badUtf8At = cut;
-    }
     let version: number | undefined;
-    let corrupt: Corruption | undefined;
-    const n = text.length;
-    let pos = 0;
-    let lineNo = 0;
-    let lf = text.indexOf('\n');
-    let cr = text.indexOf('\r');
-    // The same lines in the bytes: line ends are single bytes in UTF-8, so they pair one to one.
-    const byteCount = badUtf8At ?? bytes.length;
-    // All one-byte characters: the text's offsets are the bytes' offsets.
-    const ascii = text.length === byteCount;
-    let bpos = 0;
-    let blf = ascii ? -1 : bytes.indexOf(10);
-    let bcr = ascii ? -1 : bytes.indexOf(13);
     const setVersion = (v: number) => (version = v);
-    const co = new Cooperative();
-    try {
-      while (pos < n) {
-        if (lf >= 0 && lf < pos) lf = text.indexOf('\n', pos);
-        if (cr >= 0 && cr < pos) cr = text.indexOf('\r', pos);
-        let end = n;
-        if (lf >= 0) end = lf;
-        if (cr >= 0 && cr < end) end = cr;
-        let next = end + 1;
-        if (end === cr && text.charCodeAt(end + 1) === 10) next = end + 2;
-        let bend = end;
-        let bnext = next;
-        if (!ascii) {
-          if (blf >= 0 && blf < bpos) blf = bytes.indexOf(10, bpos);
-          if (bcr >= 0 && bcr < bpos) bcr = bytes.indexOf(13, bpos);
-          bend = byteCount;
-          if (blf >= 0 && blf < bend) bend = blf;
-          if (bcr >= 0 && bcr < bend) bend = bcr;
-          bnext = bend === bcr && bytes[bend + 1] === 10 ? bend + 2 : bend + 1;
-        }
-        const terminated = end < n;
-        lineNo++;
-        this.lineCount++;
-        let line: LineFields;
-        try {
-          line = readLine(text, pos, end);
-        } catch (error) {
-          if (!(error instanceof LineSyntaxError)) throw error;
-          corrupt = { line: lineNo, reason: error.message, cutLastLine: !terminated && badUtf8At === undefined && error.truncated };
-          break;
-        }
-        const problem =
-          version === undefined
-            ? this.readMeta(line, setVersion)
-            : this.readRecord(line, bytes, bpos, bend, setVersion);
-        if (problem !== undefined) {
-          // A whole object that is no record was written so; no append leaves one.
-          corrupt = { line: lineNo, reason: problem, cutLastLine: false };
-          break;
-        }
-        pos = next;
-        bpos = bnext;
-        // A large file takes a while: let the interface breathe (the reader holds no state between lines).
-        if ((lineNo & 255) === 0 && co.expired()) await co.pause();
-      }
-    } finally {
-      releaseText();
-    }
-    if (!corrupt && badUtf8At !== undefined) {
-      lineNo++;
-      this.lineCount++;
-      // A multi-byte character cut at the very end is an append cut short as well; any other
-      // byte that is not UTF-8 is damage.
-      const rest = bytes.subarray(badUtf8At);
-      corrupt = { line: lineNo, reason: 'not UTF-8 text', cutLastLine: !rest.includes(10) && !rest.includes(13) && isCutLine(rest) };
-    }
-    return { version, corrupt };
+    const scan = await scanLines(bytes, (line, start, end) =>
+      version === undefined ? this.readMeta(line, setVersion) : this.readRecord(line, bytes, start, end, setVersion),
+    );
+    this.lineCount += scan.lines;
+    return { version, corrupt: scan.corrupt };
   }
 
   /** The first line must be a meta line: an object with a non-null "version". */
@@ -961,64 +618,6 @@ export class RecordDatabase {
     this.kept.push(copyPath);
     debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
   }
-}
-
-interface Corruption {
-  line: number;
-  reason: string;
-  /** The bad line is the last one and has no line end: an append cut short. */
-  cutLastLine: boolean;
-}
-
-/** The bytes are the start of a line whose write was cut short: valid UTF-8 up to a cut character, and JSON that ends too early. */
-function isCutLine(bytes: Uint8Array): boolean {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes, { stream: true });
-  } catch {
-    return false;
-  }
-  try {
-    readLine(text, 0, text.length);
-  } catch (error) {
-    return error instanceof LineSyntaxError && error.truncated;
-  } finally {
-    releaseText();
-  }
-  return false;
-}
-
-/** Length of the text in UTF-8 bytes. */
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
-}
-
-/** Byte offset of the start of the first line that is not valid UTF-8. */
-function firstBadUtf8Line(bytes: Uint8Array): number {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  let start = 0;
-  for (let i = 0; i <= bytes.length; i++) {
-    const b = i < bytes.length ? bytes[i] : 10;
-    if (b === 10 || b === 13) {
-      try {
-        decoder.decode(bytes.subarray(start, i));
-      } catch {
-        return start;
-      }
-      start = i + 1;
-    }
-  }
-  return bytes.length;
 }
 
 function merge(existing: Value, given: Value): Value {

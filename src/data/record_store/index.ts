@@ -1,4 +1,5 @@
-export { RecordDatabase, normalizePath, type Statistics } from './database';
+export { RecordDatabase, type Statistics } from './database';
+export { normalizePath } from './paths';
 export { FieldOrder, type FieldOrderLike, type RecordQuery, type RecordSnapshot } from './query';
 export { ArgumentError, Bytes, Real, Timestamp, real, type Key, type Value, type ValueList, type ValueMap } from './value';
 export { LineSyntaxError, decodeValue, encodeValue } from './codec';
