@@ -19,9 +19,9 @@ function sources(dir) {
 // Static imports and re-exports, without type-only ones.
 const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s*)?['"]([^'"]+)['"]/gm;
 
-function resolveImport(from, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec.replace(/\.js$/, ''));
+function resolveImport(from, specifier) {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier.replace(/\.js$/, ''));
   for (const candidate of [base, ...EXTENSIONS.map((e) => base + e)]) {
     try {
       if (statSync(candidate).isFile() && /\.tsx?$/.test(candidate)) return candidate;

@@ -50,9 +50,9 @@ function importedPlugins() {
   const found = new Set();
   for (const file of filesUnder(at('src'))) {
     if (!/\.(ts|tsx)$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
-    for (const [, spec] of read(at('src', file)).matchAll(/from '((?:@[^/']+\/)?[^/']+)[^']*'/g)) {
-      const pkg = JSON.parse(read(at('node_modules', spec, 'package.json')) || '{}');
-      if (pkg.capacitor?.android || pkg.capacitor?.ios) found.add(spec);
+    for (const [, specifier] of read(at('src', file)).matchAll(/from '((?:@[^/']+\/)?[^/']+)[^']*'/g)) {
+      const pkg = JSON.parse(read(at('node_modules', specifier, 'package.json')) || '{}');
+      if (pkg.capacitor?.android || pkg.capacitor?.ios) found.add(specifier);
     }
   }
   return [...found].sort();
