@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formContactQrCode } from '../widgets/vcard';
+import { formContactQrCode } from './vcard';
 import { type ContactPayload, emptyContact, formatPayload, MAX_PARSED_LENGTH, parsePayload, type Payload } from './payload';
 
 type Case = [string, string, Payload];

@@ -7,7 +7,7 @@ import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs } from './generator_state';
 import { generatorTabIcons } from './icons';
-import type { ContactKey } from './vcard';
+import type { ContactKey } from '../model/vcard';
 import './codes.css';
 
 /** Keyboard kinds of the form fields. */

@@ -10,7 +10,7 @@ import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
 import type { KeyboardKind, TextFormProps } from './QRGenerator';
 import { PlainQrView } from './PlainQrView';
-import type { ContactKey } from './vcard';
+import type { ContactKey } from '../model/vcard';
 import { useViewportSize } from './viewport';
 import './codes.css';
 import { editDeps } from './code_screen_deps';

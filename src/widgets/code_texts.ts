@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import type { QrCodeData } from '../model/qrcode';
-import { contactTitle } from './vcard';
+import { contactTitle } from '../model/vcard';
 
 /** Which icon a kind of code shows: contacts, left-aligned lines or a link. */
 export type KindIcon = 'contact' | 'text' | 'link';

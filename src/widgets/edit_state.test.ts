@@ -3,7 +3,7 @@ import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import { debugLines } from '../platform/log';
 import { _QrGeneratorEditState } from './edit_state';
-import { formContactQrCode } from './vcard';
+import { formContactQrCode } from '../model/vcard';
 
 const ANN = formContactQrCode({ fName: 'Ann', lName: 'Lee', org: 'Acme', phone: '123', fax: '456' });
 

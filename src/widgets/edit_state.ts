@@ -1,6 +1,6 @@
 import type { QrCodeData } from '../model/qrcode';
 import { debugPrint } from '../platform/log';
-import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from './vcard';
+import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
 
 /** Which form edits a kind: compared upper-cased, anything but a card or a text is a URL. */

@@ -1,5 +1,5 @@
 import { QrCodeData } from '../model/qrcode';
-import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from './vcard';
+import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
 
 /** The generator's tabs, by the upper-cased label that picks each form. */

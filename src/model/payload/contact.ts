@@ -6,7 +6,7 @@
  * (see widgets/vcard) is read as the editor reads it, value by tag position with no escapes,
  * so what is shown agrees with what the editor fills in.
  */
-import { contactTitle, formContactQrCode, readContactCard } from '../../widgets/vcard';
+import { contactTitle, formContactQrCode, readContactCard } from '../vcard';
 import { beginsComponent, CRLF, contentLines, escapeText, escapeUriValue, lineParam, lineTypes, structuredParts, unescapeText, type ContentLine } from './content_lines';
 import { fieldValue, fieldValues, parseFields, type Field } from './fields';
 import type { ContactPayload } from './types';
