@@ -20,6 +20,7 @@ import { FAKE_CAMERA_ARGS as CAMERA, writeClip } from '../e2e/scan_clips';
 import { launchBrowser, openContext } from '../e2e/support';
 import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
+import { elementCounts } from '../e2e/dom_counts';
 
 type Kind = 'history' | 'codes';
 
@@ -87,20 +88,10 @@ async function fileOf(kind: Kind, n: number): Promise<string> {
   return text;
 }
 
-/** Elements in the page (into shadow roots) and inside the list. */
-function countElements(page: Page, list: string): Promise<{ page: number; list: number }> {
-  return page.evaluate((selector) => {
-    const count = (root: ParentNode): number => {
-      let n = 0;
-      for (const el of root.querySelectorAll('*')) {
-        n++;
-        if (el.shadowRoot) n += count(el.shadowRoot);
-      }
-      return n;
-    };
-    const listEl = document.querySelector(selector);
-    return { page: count(document), list: listEl ? count(listEl) + 1 : 0 };
-  }, list);
+/** Elements in the page (into shadow roots) and in the list, the list element itself included. */
+async function countElements(page: Page, list: string): Promise<{ page: number; list: number }> {
+  const counts = await elementCounts(page, list);
+  return { page: counts.page, list: counts.inList === undefined ? 0 : counts.inList + 1 };
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {

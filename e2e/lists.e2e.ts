@@ -4,6 +4,7 @@ import { QrCodeData } from '../src/model/qrcode';
 import { swipeTileLeft } from './gestures';
 import { seedStore, storeFile } from './seed';
 import { launchBrowser, openContext, openHome } from './support';
+import { elementCounts } from './dom_counts';
 
 type Browser = Awaited<ReturnType<typeof launchBrowser>>;
 
@@ -52,20 +53,9 @@ const list = (tab: Case['tab']) => `[data-testid="${tab}-list"]`;
 const tileTestId = (tab: Case['tab']) => `${tab === 'history' ? 'history' : 'codes'}-tile`;
 const titleTestId = (tab: Case['tab']) => `${tab}-title`;
 
-/** Elements inside the list, shadow trees included. */
-function elementsInList(page: Page, tab: Case['tab']): Promise<number> {
-  return page.evaluate((selector) => {
-    const count = (root: ParentNode): number => {
-      let n = 0;
-      for (const el of root.querySelectorAll('*')) {
-        n++;
-        if (el.shadowRoot) n += count(el.shadowRoot);
-      }
-      return n;
-    };
-    const el = document.querySelector(selector);
-    return el ? count(el) : -1;
-  }, list(tab));
+/** Elements inside the list, shadow trees included; -1 without a list. */
+async function elementsInList(page: Page, tab: Case['tab']): Promise<number> {
+  return (await elementCounts(page, list(tab))).inList ?? -1;
 }
 
 /** The list's length and the places of its tiles in the page, as a screen reader reads them. */
