@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Worker } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { chromiumEnv } from '../scripts/find-chromium.mjs';
+import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
 
 export const appUrl = (): string => inject('appUrl');
 export const distDir = (): string => inject('distDir');
@@ -16,9 +16,13 @@ export const PHONE: BrowserContextOptions = {
   locale: 'en-US',
 };
 
-/** The machine's Chromium, or the one that came with `npm install` (the global setup chose). */
+/**
+ * The machine's Chromium, or the one that came with `npm install`: inside the test runner the
+ * global setup chose it; benchmarks reuse these helpers outside the runner and look it up here.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = inject('chromiumPath');
+  const executablePath = process.env.VITEST ? inject('chromiumPath') : ((await resolveChromium()) as string | undefined);
+  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
     env: chromiumEnv(executablePath) as Record<string, string> | undefined,
