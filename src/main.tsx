@@ -16,6 +16,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './application';
+import { AppDatabase } from './data/app_database';
 import { Constant } from './constant/Constant';
 import { assetsPort } from './platform/assets/port';
 import { WebAssetBundle } from './platform/assets/web';
@@ -102,6 +103,7 @@ if (!native && 'serviceWorker' in navigator) registerSW({ immediate: true });
 
 async function start(): Promise<void> {
   if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);
+  AppDatabase.configure({ fileSystem: fileSystemPort.get(), folders: foldersPort.get(), locks: locksPort.get(), persistence: storagePersistencePort.get() });
   setupIonicReact();
   const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);

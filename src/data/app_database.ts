@@ -1,7 +1,7 @@
 import { debugPrint } from '../platform/log';
-import { fileSystemPort, foldersPort, joinPath, type FileSystem, type Folders } from '../platform/files/port';
-import { locksPort, singleViewLocks, type AppLocks, type LockHold } from '../platform/locks/port';
-import { storagePersistencePort, type StoragePersistence } from '../platform/storage/port';
+import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
+import { singleViewLocks, type AppLocks, type LockHold } from '../platform/locks/port';
+import type { StoragePersistence } from '../platform/storage/port';
 import { RecordDatabase } from './record_store';
 import { StoreChanges } from './store_changes';
 
@@ -9,14 +9,13 @@ export const DATABASE_FILE = 'demo.db';
 /** The one writer of the store holds this lock for as long as its database is open. */
 export const STORE_LOCK = 'vindra-store';
 
+/** What the store is opened with; the composition root (or a test) hands it in. */
 export interface AppDatabaseSetup {
-  /** Defaults to the installed `fileSystemPort`. */
-  fileSystem?: FileSystem;
-  /** Defaults to the installed `foldersPort`. */
-  folders?: Folders;
-  /** Defaults to the installed `locksPort`, or a lock that is always free. */
+  fileSystem: FileSystem;
+  folders: Folders;
+  /** Defaults to a lock that is always free (one view of the store). */
   locks?: AppLocks;
-  /** Defaults to the installed `storagePersistencePort`, or none. */
+  /** Defaults to none: the device is not asked to keep the data. */
   persistence?: StoragePersistence;
 }
 
@@ -39,7 +38,7 @@ export type StoreStatus = 'idle' | 'opening' | 'open' | 'elsewhere';
  */
 export class AppDatabase {
   private static _singleton: AppDatabase | undefined;
-  private static _setup: AppDatabaseSetup = {};
+  private static _setup: AppDatabaseSetup | undefined;
 
   /** Completed writes, store by store, for the screens that list a store. */
   readonly changes = new StoreChanges();
@@ -51,7 +50,7 @@ export class AppDatabase {
   private hold: LockHold | undefined;
   private persistAsked = false;
 
-  private constructor(private readonly setup: AppDatabaseSetup) {}
+  private constructor(private readonly setup: AppDatabaseSetup | undefined) {}
 
   static get instance(): AppDatabase {
     return (AppDatabase._singleton ??= new AppDatabase(AppDatabase._setup));
@@ -66,7 +65,7 @@ export class AppDatabase {
   static async reset(): Promise<void> {
     const current = AppDatabase._singleton;
     AppDatabase._singleton = undefined;
-    AppDatabase._setup = {};
+    AppDatabase._setup = undefined;
     const opening = current?._dbOpenCompleter;
     if (opening) await opening.then((db) => db.close(), () => undefined);
     current?.hold?.release();
@@ -110,8 +109,7 @@ export class AppDatabase {
   beforeWrite(): void {
     if (this.persistAsked) return;
     this.persistAsked = true;
-    const persistence = this.setup.persistence ?? (storagePersistencePort.installed ? storagePersistencePort.get() : undefined);
-    persistence?.persist().then(
+    this.setup?.persistence?.persist().then(
       (granted) => debugPrint(`persistent storage ${granted ? 'granted' : 'not granted'}`),
       (error: unknown) => debugPrint(`persistent storage: ${String(error)}`),
     );
@@ -136,7 +134,9 @@ export class AppDatabase {
   }
 
   private async _openDatabase(steal: boolean): Promise<RecordDatabase> {
-    const locks = this.setup.locks ?? (locksPort.installed ? locksPort.get() : singleViewLocks);
+    const setup = this.setup;
+    if (!setup) throw new Error('the store was not configured: AppDatabase.configure comes before first use');
+    const locks = setup.locks ?? singleViewLocks;
     const previous = this._dbOpenCompleter;
     let hold = this.hold;
     if (!hold || steal) {
@@ -148,10 +148,8 @@ export class AppDatabase {
     }
     // Whatever this tab read before may be stale: let go of it, so the open reads the file again.
     if (steal && previous) await previous.then((db) => db.relinquish(), () => undefined);
-    const fileSystem = this.setup.fileSystem ?? fileSystemPort.get();
-    const folders = this.setup.folders ?? foldersPort.get();
-    const documents = await folders.documents();
-    return RecordDatabase.open(joinPath(documents, DATABASE_FILE), fileSystem);
+    const documents = await setup.folders.documents();
+    return RecordDatabase.open(joinPath(documents, DATABASE_FILE), setup.fileSystem);
   }
 
   /** Another tab took the store: stop writing here at once. */

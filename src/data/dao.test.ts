@@ -8,7 +8,6 @@ import { Document } from '../model/document';
 import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { clearDebugLog, debugLines } from '../platform/log';
 import { makeTempDir, readText, removeDir, writeText } from './record_store/testing';
 import { QrEyeShape } from '../qr/src/types';
@@ -32,8 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await AppDatabase.reset();
-  fileSystemPort.reset();
-  foldersPort.reset();
   await removeDir(base);
 });
 
@@ -52,11 +49,13 @@ describe('AppDatabase', () => {
     expect(await readText(dbPath)).toContain('{"version":1,"korvel":1}\n');
   });
 
-  it('uses the installed ports when not configured, and tries again after a failed open', async () => {
-    foldersPort.set({ documents: () => Promise.reject(new Error('no documents folder')), temporary: async () => base });
-    fileSystemPort.set(new NodeFileSystem());
+  it('tries again after a failed open, and refuses to open before it is configured', async () => {
+    await expect(new DocumentDao().getAllSortedByTimeStamp()).rejects.toThrow('not configured');
+    await AppDatabase.reset();
+    let documents: () => Promise<string> = () => Promise.reject(new Error('no documents folder'));
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: { documents: () => documents(), temporary: async () => base } });
     await expect(new DocumentDao().getAllSortedByTimeStamp()).rejects.toThrow('no documents folder');
-    foldersPort.set(new NodeFolders(base));
+    documents = () => new NodeFolders(base).documents();
     expect(await new DocumentDao().getAllSortedByTimeStamp()).toEqual([]);
   });
 });
