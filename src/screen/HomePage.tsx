@@ -10,6 +10,7 @@ import { useTranslations } from '../translations';
 // The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
 import { SettingsPage } from './SettingsPage';
 import { _HomePageState } from './home_state';
+import { homeDeps } from './shell_deps';
 import './HomePage.css';
 
 // A clock with a backward arrow: the history icon.
@@ -74,7 +75,7 @@ const TAB_VIEWS: readonly TabItem[] = [
 /** The main page: four tabs under a bottom tab bar; back asks before leaving the app. */
 export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const t = useTranslations();
-  const [state] = useState(() => new _HomePageState(index));
+  const [state] = useState(() => new _HomePageState(index, homeDeps()));
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [presentAlert] = useIonAlert();
 

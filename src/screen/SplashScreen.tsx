@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { preloadHome } from '../navigation/routes';
+import { splashDeps } from './shell_deps';
 import { SplashScreenState } from './splash_state';
 import './SplashScreen.css';
 
@@ -9,7 +10,7 @@ import './SplashScreen.css';
 export function SplashScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTranslations();
-  const [state] = useState(() => new SplashScreenState(nav));
+  const [state] = useState(() => new SplashScreenState(nav, splashDeps()));
   useEffect(() => {
     // The tab screens' code arrives while the splash screen is up.
     preloadHome();

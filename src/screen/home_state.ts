@@ -1,7 +1,6 @@
 import { debugPrint } from '../platform/log';
-import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
-import { SettingsProvider } from '../services/SettingsProvider';
 import { Observable } from '../util/observable';
+import type { HomeDeps } from './shell_deps';
 
 /** Preference key of the last known push token. */
 export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
@@ -13,7 +12,10 @@ export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
 export class _HomePageState extends Observable<number> {
   private _selected: number;
 
-  constructor(initialIndex: number) {
+  constructor(
+    initialIndex: number,
+    private readonly deps: HomeDeps,
+  ) {
     super();
     this._selected = clampTab(initialIndex);
   }
@@ -35,10 +37,9 @@ export class _HomePageState extends Observable<number> {
   getSnapshot = (): number => this._selected;
 
   async checkFirebaseToken(): Promise<void> {
-    const messaging = FirebaseCloudMessagingService.instance;
+    const { messaging, settings } = this.deps;
     if (messaging.token !== '') return;
     await messaging.handleTopic();
-    const settings = SettingsProvider.instance;
     const known = await settings.readText(LAST_PUSH_TOKEN_KEY);
     const current = await messaging.gettoken();
     if (current !== known) {

@@ -1,10 +1,7 @@
 import { Constant } from '../constant/Constant';
-import { devicePort } from '../platform/device';
 import { debugPrint } from '../platform/log';
-import { AppleSearchAdsService, requestTracking } from '../services/AppleSearchAds';
-import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
-import { SettingsProvider } from '../services/SettingsProvider';
 import { messageOf } from '../util/errors';
+import type { SplashDeps } from './shell_deps';
 
 export const SPLASH_MS = 3000;
 
@@ -22,7 +19,10 @@ export class SplashScreenState {
   private started = false;
   private disposed = false;
 
-  constructor(private readonly navigation: SplashNavigation) {}
+  constructor(
+    private readonly navigation: SplashNavigation,
+    private readonly deps: SplashDeps,
+  ) {}
 
   /** Initialisation, in order, none of them waited for. */
   start(): void {
@@ -39,7 +39,7 @@ export class SplashScreenState {
 
   async _validate(): Promise<void> {
     try {
-      await FirebaseCloudMessagingService.instance.handleTopic();
+      await this.deps.messaging.handleTopic();
     } catch (error) {
       // The home page opens only after the topic step; a failed step must not strand the user here.
       debugPrint(`handleTopic error ${String(error)}`);
@@ -49,12 +49,12 @@ export class SplashScreenState {
 
   async _firstLaunch(): Promise<void> {
     try {
-      const settings = SettingsProvider.instance;
+      const settings = this.deps.settings;
       const mark = await settings.getApplicationSavedInformation(Constant.FIRSTLAUNCH);
       if (mark === '') {
         // Neither call is waited for; failures they report later are not ours to catch.
         settings.setApplicationSavedInformation(Constant.FIRSTLAUNCH).catch(() => undefined);
-        AppleSearchAdsService.instance.firstLaunch().catch(() => undefined);
+        this.deps.reportFirstLaunch().catch(() => undefined);
       }
     } catch (error) {
       debugPrint(`firstLaunch error ${messageOf(error)}`);
@@ -62,8 +62,8 @@ export class SplashScreenState {
   }
 
   async _init(): Promise<void> {
-    if (devicePort.get().os === 'ios') await requestTracking();
-    await FirebaseCloudMessagingService.instance.configure();
+    if (this.deps.os === 'ios') await this.deps.requestTracking();
+    await this.deps.messaging.configure();
   }
 
   dispose(): void {
