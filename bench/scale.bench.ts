@@ -123,8 +123,10 @@ function clickToFrame(page: Page, selector: string, ready: string, before?: stri
   );
 }
 
-/** A two-second upward fling over the list; frame gaps recorded in the page meanwhile. */
-async function fling(page: Page, cdp: CDPSession): Promise<{ frames: number; over: number; missed: number; longest: number }> {
+type Gaps = { frames: number; over: number; missed: number; longest: number };
+
+/** Frame gaps recorded in the page while `during` runs. */
+async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Gaps> {
   await page.evaluate(() => {
     const w = window as unknown as { __gaps: number[]; __stop: boolean };
     w.__gaps = [];
@@ -140,14 +142,7 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ frames: number; ove
       requestAnimationFrame(tick);
     });
   });
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 600,
-    yDistance: -8000,
-    speed: 4000,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
+  await during();
   const gaps = await page.evaluate(() => {
     const w = window as unknown as { __gaps: number[]; __stop: boolean };
     w.__stop = true;
@@ -162,13 +157,36 @@ async function fling(page: Page, cdp: CDPSession): Promise<{ frames: number; ove
   };
 }
 
+/** A two-second upward fling over the list. */
+function fling(page: Page, cdp: CDPSession): Promise<Gaps> {
+  return frameGaps(page, () =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -8000,
+      speed: 4000,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    }),
+  );
+}
+
+/**
+ * Two seconds of the same list at rest: the peer of the fling. The headless browser's frame
+ * clock itself gives gaps just over 16.7 ms; what the fling adds beyond these is the list's.
+ */
+function atRest(page: Page): Promise<Gaps> {
+  return frameGaps(page, () => page.waitForTimeout(2000));
+}
+
 interface Row {
   fileRead?: number;
   firstFrame?: number;
   elements?: number;
   listElements?: number;
   heap?: number;
-  fling?: { frames: number; over: number; missed: number; longest: number };
+  fling?: Gaps;
+  rest?: Gaps;
   dialog?: number;
   design?: number;
   addScan?: number;
@@ -230,6 +248,7 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
     row.elements = counts.page;
     row.listElements = counts.list;
     row.heap = await within('heap', heapMB(cdp));
+    row.rest = await within('at rest', atRest(page));
     row.fling = await within('fling', fling(page, cdp));
     // The show dialog of a tile in view.
     await page.evaluate((selector) => {
@@ -313,7 +332,7 @@ const camera = await launchBrowser(CAMERA(writeClip(clipDir, 'scan', [{ text: SC
 const plain = await launchBrowser();
 
 console.log(`Code measured: ${LABEL} (${ROOT}); headless Chromium, 390 × 844, production build; median of ${RUNS} run(s) per cell; steps over ${LIMIT / 1000} s left out.\n`);
-console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest | show dialog | design screen | scan → listed on top | delete one | tab again |');
+console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest (the same list at rest) | show dialog | design screen | scan → listed on top | delete one | tab again |');
 console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 try {
   for (const cpu of THROTTLES) {
@@ -334,10 +353,10 @@ try {
         const notes = rows.map((r) => r.note).filter(Boolean);
         if (notes.some((x) => x?.includes('over'))) skip = true;
         const f = rows.map((r) => r.fling).filter((x) => x !== undefined);
+        const rest = rows.map((r) => r.rest).filter((x) => x !== undefined);
+        const gapText = (g: Gaps) => `${g.over} / ${g.missed} of ${g.frames}, ${Math.round(g.longest)} ms`;
         const flingText =
-          f.length === 0
-            ? '—'
-            : f.map((x) => `${x.over} / ${x.missed} of ${x.frames}, ${Math.round(x.longest)} ms`).join('; ');
+          f.length === 0 ? '—' : `${f.map(gapText).join('; ')} (at rest: ${rest.map(gapText).join('; ')})`;
         const listed = rows.map((r) => r.scanListed).filter((x) => x !== undefined);
         const add =
           kind === 'codes' ? 'n/a' : listed.length === 0 ? '—' : listed.every(Boolean) ? ms(m((r) => r.addScan)) : `not on top in ${listed.filter((x) => !x).length} of ${listed.length}`;
