@@ -1,5 +1,4 @@
 import { debugPrint } from '../../platform/log';
-import { EncodedQrCode } from './encoder';
 import { ModuleRaster, type ModuleFigureKind } from './module_raster';
 import { Paint, PaintCache } from './paint_cache';
 import {
@@ -215,14 +214,6 @@ function _hasOneNonZeroSide(size: Size): boolean {
   return Math.max(size.width, size.height) > 0;
 }
 
-/** Dark flags row-major, one byte a module. */
-function darkMatrix(code: QrCode): Uint8Array {
-  if (code instanceof EncodedQrCode) return code.modules;
-  const n = code.moduleCount;
-  const out = new Uint8Array(n * n);
-  for (let row = 0; row < n; row++) for (let column = 0; column < n; column++) if (code.isDark(row, column)) out[row * n + column] = 1;
-  return out;
-}
 
 const FIGURE_INDEX: Record<ModuleFigureKind, number> = { square: 0, rsquare: 1, circle: 2, diamond: 3, star: 4 };
 
@@ -370,7 +361,7 @@ export class QrPainter<I extends QrImageSource = never> {
   ) {
     this.version = qr.typeNumber;
     this.errorCorrectionLevel = qr.errorCorrectLevel;
-    this.dark = darkMatrix(qr);
+    this.dark = qr.modules;
     this._initPaints();
   }
 

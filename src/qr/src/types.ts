@@ -212,6 +212,8 @@ export interface QrCode {
   /** 4 × typeNumber + 17. */
   readonly moduleCount: number;
   readonly errorCorrectLevel: QrErrorCorrectLevelCode;
+  /** Dark flags, row-major, one byte a module (1 dark); not to be modified. */
+  readonly modules: Uint8Array;
   isDark(row: number, column: number): boolean;
 }
 
