@@ -58,6 +58,16 @@ describe('CameraControls', () => {
     expect(track.zooms).toEqual([1.5, 3]);
   });
 
+  it('asking for the zoom already in effect asks nothing, and later zooms still reach the camera', async () => {
+    const track = new FakeTrack({ capabilities: ZOOM, settings: { zoom: 1 } });
+    const controls = new CameraControls(track);
+    await controls.setZoom(2);
+    // The slider echoes the value it was given.
+    expect(await controls.setZoom(2)).toBe(2);
+    expect(await controls.setZoom(3)).toBe(3);
+    expect(track.zooms).toEqual([2, 3]);
+  });
+
   it('a zoom the camera refuses goes back to the zoom in effect, and says so in the log', async () => {
     const track = new FakeTrack({ capabilities: ZOOM, settings: { zoom: 1.5 }, refuse: 'zoom out of reach' });
     const controls = new CameraControls(track);

@@ -131,7 +131,9 @@ export class CameraControls {
     const next = snapZoom(range, value);
     this.range = { ...range, value: next };
     this.wanted = next;
-    this.applying ??= this.applyWanted();
+    // Started only with something to apply: a run with nothing to do would end before it was
+    // kept here, and the kept promise would then stand for a run that no longer exists.
+    if (this.applying === undefined && next !== this.applied) this.applying = this.applyWanted();
     await this.applying;
     return this.range?.value;
   }
