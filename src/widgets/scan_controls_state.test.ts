@@ -200,6 +200,12 @@ describe('camera controls', () => {
       await tab.state.focusAt({ x: 0.3, y: 0.6 });
       expect(tab.state.getSnapshot().focusRing).toMatchObject({ x: 0.3, y: 0.6 });
       expect(tab.scanner.session.track.applied).toEqual([{ advanced: [{ focusMode: 'single-shot', pointsOfInterest: [{ x: 0.3, y: 0.6 }] }] }]);
+      // The camera let go (the app hidden) offers no controls until it runs again, at its own zoom.
+      await tab.state.setZoom(3);
+      tab.state.detachCamera();
+      expect(tab.state.getSnapshot()).toMatchObject({ zoom: undefined, canFocus: false, focusRing: undefined });
+      tab.state.attachCamera(video);
+      await expect.poll(() => tab.state.getSnapshot().zoom?.value).toBe(1);
     } finally {
       await tab.close();
     }

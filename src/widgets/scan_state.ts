@@ -223,7 +223,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.unsubscribe = undefined;
     this.scanController?.release();
     this.scanController = undefined;
-    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' } });
+    // The controls belong to the camera let go; the next one brings its own.
+    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined });
   }
 
   /**
