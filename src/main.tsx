@@ -48,6 +48,10 @@ import { appSettingsPort } from './platform/settings/port';
 import { BrowserAppSettings } from './platform/settings/web';
 import { cameraScannerPort } from './platform/scanner/port';
 import { WebCameraScanner } from './platform/scanner/web';
+import { hapticsPort } from './platform/haptics/port';
+import { WebHaptics } from './platform/haptics/web';
+import { readSoundPort } from './platform/sound/port';
+import { WebReadSound } from './platform/sound/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -80,6 +84,9 @@ galleryPort.set(new WebGalleryPicker(document));
 appSettingsPort.set(new BrowserAppSettings());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
+hapticsPort.set(new WebHaptics(window));
+// Web Audio works in the native shells' web views too: one tone everywhere.
+readSoundPort.set(new WebReadSound(window));
 
 const services = new ServiceRecorder();
 analyticsPort.set(new LocalAnalytics(services));

@@ -13,6 +13,8 @@ import { CapacitorShareSheet } from './share/capacitor';
 import { CapacitorAppSettings } from './settings/capacitor';
 import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
+import { CapacitorHaptics } from './haptics/capacitor';
+import { hapticsPort } from './haptics/port';
 
 /**
  * The packaged app's adapters, over the Capacitor plugins. Loaded only inside the native
@@ -30,4 +32,6 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   clipboardPort.set(new CapacitorClipboard());
   galleryPort.set(new CapacitorGalleryPicker());
   appSettingsPort.set(new CapacitorAppSettings());
+  // The web views have no Vibration API (Android's) or none at all (iOS).
+  hapticsPort.set(new CapacitorHaptics(os));
 }

@@ -1,10 +1,13 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../config';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openWebPage } from '../navigation/routes';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
+
+// Loaded on first use, so the app's start does not carry the switches.
+const ScanSettingsSection = lazy(() => import('./ScanSettingsSection'));
 
 /** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
 export function SettingsPage(): ReactNode {
@@ -31,6 +34,9 @@ export function SettingsPage(): ReactNode {
             </IonItem>
           ))}
         </IonList>
+        <Suspense fallback={null}>
+          <ScanSettingsSection />
+        </Suspense>
       </IonContent>
     </div>
   );

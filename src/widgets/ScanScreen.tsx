@@ -7,6 +7,7 @@ import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
 import { FitText } from './FitText';
+import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
@@ -199,6 +200,7 @@ export function ScanScreen(): ReactNode {
     <div className="tab-screen scan-screen" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
       <video ref={videoRef} className="scan-video" aria-label="QRScan" data-testid="qr-scan" muted playsInline autoPlay />
       {failed === undefined && <ScanOverlay width={size.width} height={size.height} />}
+      {failed === undefined && <ScanCameraControls state={state} snap={snap} text={text} />}
       {snap.camera.kind === 'starting' && (
         <div className="scan-starting" aria-hidden="true">
           <IonSpinner name="crescent" />

@@ -8,6 +8,9 @@ import { galleryPort } from '../platform/gallery/port';
 import { linksPort } from '../platform/links/port';
 import { cameraScannerPort } from '../platform/scanner/port';
 import { appSettingsPort } from '../platform/settings/port';
+import { hapticsPort } from '../platform/haptics/port';
+import { readSoundPort } from '../platform/sound/port';
+import { ScanSettingsStore } from '../services/scan_settings';
 import type { HistoryPorts } from './history_state';
 import type { ScanScreenPorts } from './scan_state';
 
@@ -31,6 +34,9 @@ export function scanScreenDeps(view: { text: (key: string) => string }): ScanScr
     addDocument: storeScannedDocument,
     showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
     text: view.text,
+    scanSettings: () => ScanSettingsStore.instance.load(),
+    haptics: hapticsPort.get(),
+    readSound: readSoundPort.get(),
   };
 }
 

@@ -7,7 +7,11 @@ import { debugPrint } from '../platform/log';
 import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
-import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
+import { zoomForPinch } from './preview_gestures';
+import { ScannerError, type CameraFacing, type CameraScanner, type PreviewPoint, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import type { Haptics } from '../platform/haptics/port';
+import type { ReadSound } from '../platform/sound/port';
+import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../services/scan_settings';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
@@ -49,6 +53,16 @@ export interface ScanScreenSnapshot {
   readonly dialog: ResultDialog | undefined;
   /** True while a picture from the gallery is being picked or read. */
   readonly picking: boolean;
+  /** The camera's zoom, where it has one. */
+  readonly zoom: ZoomRange | undefined;
+  /** Whether a tap on the picture focuses the camera. */
+  readonly canFocus: boolean;
+  /** Where the last tap focused (fractions of the picture), shown briefly as a ring. */
+  readonly focusRing: { readonly id: number } & PreviewPoint | undefined;
+  /** Continuous scanning: no dialog, each new code straight into the history. */
+  readonly continuous: boolean;
+  /** Codes added to the history since this screen opened, in continuous scanning. */
+  readonly readCount: number;
 }
 
 /** A message bar this screen showed; the shared bar's handle. */
@@ -70,6 +84,12 @@ export interface ScanScreenPorts {
   /** The text of a translation key in the current language. */
   readonly text: (key: string) => string;
   readonly now?: () => number;
+  /** The scan settings now in force; the defaults without it. */
+  readonly scanSettings?: () => Promise<ScanSettings>;
+  /** The vibration on a read. */
+  readonly haptics?: Haptics;
+  /** The tone on a read. */
+  readonly readSound?: ReadSound;
 }
 
 /** The longest text the result dialog shows whole is one character shorter than this. */
@@ -82,6 +102,10 @@ export const SCAN_MESSAGE_MS = 3000;
  * this long: a code held in view gives one dialog and one history entry, not one per close.
  */
 export const SAME_CODE_GAP_MS = 1000;
+/** The vibration that confirms a read: short enough to feel like a tap. */
+export const READ_VIBRATION_MS = 60;
+/** How long the bar for a code added by continuous scanning stays: the next code may follow soon. */
+export const CONTINUOUS_BAR_MS = 1500;
 
 /** The dialog's form of a scanned text: from 50 characters on, its first 47 and "...". */
 export function shortenForDialog(text: string): string {
@@ -111,6 +135,11 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     scanReady: true,
     dialog: undefined,
     picking: false,
+    zoom: undefined,
+    canFocus: false,
+    focusRing: undefined,
+    continuous: false,
+    readCount: 0,
   };
   private unsubscribe: (() => void) | undefined;
   private video: HTMLVideoElement | undefined;
@@ -118,11 +147,31 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   private generation = 0;
   private nextDialogId = 1;
   private disposed = false;
-  /** The text of the last dialog and when a frame (or the dialog) last showed it. */
-  private lastResult: { text: string; seenAt: number } | undefined;
+  private nextRingId = 1;
+  /** The zoom a pinch in progress started from. */
+  private pinchBase: number | undefined;
+  /**
+   * The texts read lately and when a frame (or their dialog) last showed each: in continuous
+   * scanning several codes are read in turn, and each keeps its own gap.
+   */
+  private readonly recent = new Map<string, number>();
 
   constructor(private readonly ports: ScanScreenPorts) {
     super();
+    // The counter shows only in continuous scanning; the setting decides each read anew.
+    void this.settings().then((settings) => {
+      if (!this.disposed && settings.continuous !== this.snap.continuous) this.update({ continuous: settings.continuous });
+    });
+  }
+
+  /** The settings in force; a store that fails leaves the defaults, so scanning goes on. */
+  private async settings(): Promise<ScanSettings> {
+    try {
+      return (await this.ports.scanSettings?.()) ?? DEFAULT_SCAN_SETTINGS;
+    } catch (error) {
+      debugPrint(`scan settings: ${messageOf(error)}`);
+      return DEFAULT_SCAN_SETTINGS;
+    }
   }
 
   get flashState(): FlashState {
@@ -174,7 +223,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.unsubscribe = undefined;
     this.scanController?.release();
     this.scanController = undefined;
-    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' } });
+    // The controls belong to the camera let go; the next one brings its own.
+    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined });
   }
 
   /**
@@ -222,7 +272,48 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       camera: { kind: 'running' },
       cameraState: cameraStateFor(controller.facing),
       flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF',
+      ...this.cameraControls(controller),
     });
+  }
+
+  /** What the zoom and focus controls show for the camera in use. */
+  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing'> {
+    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined };
+  }
+
+  /** The zoom slider or a pinch: asks the camera, and shows the zoom it settled on. */
+  async setZoom(value: number): Promise<void> {
+    const controller = this.scanController;
+    if (controller === undefined || controller.zoom === undefined) return;
+    const asked = controller.setZoom(value);
+    // The slider follows the finger at once; the camera catches up.
+    this.update({ zoom: controller.zoom });
+    await asked;
+    if (controller === this.scanController && !this.disposed) this.update({ zoom: controller.zoom });
+  }
+
+  /** Two fingers came down on the picture: the pinch counts from the zoom now in effect. */
+  startPinch(): void {
+    this.pinchBase = this.snap.zoom?.value;
+  }
+
+  /** The fingers are `scale` times as far apart as at the pinch's start. */
+  pinchZoom(scale: number): void {
+    const zoom = this.snap.zoom;
+    if (zoom === undefined || this.pinchBase === undefined) return;
+    void this.setZoom(zoomForPinch(this.pinchBase, scale, zoom));
+  }
+
+  endPinch(): void {
+    this.pinchBase = undefined;
+  }
+
+  /** A tap on the picture (fractions of the preview): focuses there, where the camera can. */
+  async focusAt(point: PreviewPoint): Promise<void> {
+    const controller = this.scanController;
+    if (controller === undefined || !controller.canFocus) return;
+    this.update({ focusRing: { id: this.nextRingId++, x: point.x, y: point.y } });
+    await controller.focusAt(point);
   }
 
   /**
@@ -235,10 +326,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     try {
       const facing = await controller.flipCamera();
       if (controller !== this.scanController) return;
-      this.update({ cameraState: cameraStateFor(facing), flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF' });
+      this.update({ cameraState: cameraStateFor(facing), flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF', ...this.cameraControls(controller) });
     } catch (error) {
       debugPrint(`flip camera: ${messageOf(error)}`);
-      if (controller === this.scanController) this.update({ cameraState: cameraStateFor(controller.facing) });
+      if (controller === this.scanController) this.update({ cameraState: cameraStateFor(controller.facing), ...this.cameraControls(controller) });
     }
   }
 
@@ -260,13 +351,20 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * not a new read; any other text is, at once.
    */
   private onCameraText(text: string): void {
-    const last = this.lastResult;
     const now = this.now();
-    if (this.snap.scanReady && last !== undefined && last.text === text && now - last.seenAt < SAME_CODE_GAP_MS) {
-      last.seenAt = now;
+    const seenAt = this.recent.get(text);
+    if (this.snap.scanReady && seenAt !== undefined && now - seenAt < SAME_CODE_GAP_MS) {
+      this.recent.set(text, now);
       return;
     }
     this.onDecodedText(text);
+  }
+
+  /** Notes that `text` is in view now; forgets texts out of view for longer than the gap. */
+  private seen(text: string): void {
+    const now = this.now();
+    for (const [other, at] of this.recent) if (now - at >= SAME_CODE_GAP_MS) this.recent.delete(other);
+    this.recent.set(text, now);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
@@ -279,21 +377,65 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       return;
     }
     this.update({ scanReady: false });
-    this.lastResult = { text, seenAt: this.now() };
-    void this._onAlertButtonPressed(text);
+    this.seen(text);
+    void this.takeRead(text);
+  }
+
+  /** A new read: the feedback the settings ask for, then the dialog, or in continuous scanning the history alone. */
+  private async takeRead(text: string): Promise<void> {
+    const settings = await this.settings();
+    if (this.disposed) return;
+    this.giveFeedback(settings);
+    if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
+    if (settings.continuous) await this.addQuietly(text);
+    else await this._onAlertButtonPressed(text);
+  }
+
+  /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
+  private giveFeedback(settings: ScanSettings): void {
+    if (settings.vibrate && this.ports.haptics !== undefined) {
+      this.ports.haptics.vibrate(READ_VIBRATION_MS).catch((error: unknown) => debugPrint(`vibrate: ${messageOf(error)}`));
+    }
+    if (settings.sound && this.ports.readSound !== undefined) {
+      this.ports.readSound.play().catch((error: unknown) => debugPrint(`read sound: ${messageOf(error)}`));
+    }
+  }
+
+  /**
+   * Continuous scanning: the text goes to the history, a short bar says so (or why it was not
+   * stored) and the camera goes on. A code whose save failed is not tried again while it stays
+   * in view: the bar has said it, and a write that fails once a frame would only repeat that.
+   */
+  private async addQuietly(text: string): Promise<void> {
+    const isLink = await this.isLink(text);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
+    if (this.disposed) return;
+    if (failure === undefined) {
+      this.update({ readCount: this.snap.readCount + 1 });
+      this.lastMessageBar = this.ports.showMessage(`${this.ports.text('scanopt_added')}: ${shortenForDialog(text)}`, CONTINUOUS_BAR_MS);
+    } else {
+      this.showSnackBar(this.ports.text(failure));
+    }
+    this.seen(text);
+    this.update({ scanReady: true });
+    if (!this.snap.picking) this.scanController?.resume();
+  }
+
+  /** Whether the platform opens the text as a link; no answer counts as plain text. */
+  private async isLink(text: string): Promise<boolean> {
+    try {
+      return await this.ports.links.canOpen(text);
+    } catch (error) {
+      debugPrint(`canOpen: ${messageOf(error)}`);
+      return false;
+    }
   }
 
   /** Asks whether the text is a link, saves it and shows the result dialog. */
   async _onAlertButtonPressed(text: string): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
-    let isLink: boolean;
-    try {
-      isLink = await this.ports.links.canOpen(text);
-    } catch (error) {
-      // No answer: the text is kept and offered as plain text rather than left hanging.
-      debugPrint(`canOpen: ${messageOf(error)}`);
-      isLink = false;
-    }
+    // No answer: the text is kept and offered as plain text rather than left hanging.
+    const isLink = await this.isLink(text);
     if (isLink) buttons.push('GOTO');
     // The dialog waits for the store: a result shown as kept must be in the history.
     const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
@@ -320,7 +462,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   closeDialog(): void {
     if (this.snap.dialog === undefined) return;
     // The user has just been looking at this code: the gap starts now, not when it was read.
-    if (this.lastResult?.text === this.snap.dialog.text) this.lastResult.seenAt = this.now();
+    this.seen(this.snap.dialog.text);
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }

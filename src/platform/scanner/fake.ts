@@ -1,3 +1,5 @@
+import { CameraControls, type PreviewPoint, type ZoomRange } from './camera_controls';
+import { FakeTrack, type FakeTrackOptions } from './fake_track';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
 
 export interface FakeScannerOptions {
@@ -9,10 +11,12 @@ export interface FakeScannerOptions {
   cameras?: readonly CameraFacing[];
   /** What `decodeImageFile` answers for a file; default: no code. */
   readImage?: (file: Blob) => string | undefined;
+  /** What each camera's track offers (zoom, focus); a camera opened afresh gets a new track. */
+  track?: FakeTrackOptions;
 }
 
 /** A session call, recorded in order for tests that check what a screen asked of the camera. */
-export type FakeSessionCall = 'pause' | 'resume' | 'toggleFlash' | 'flipCamera' | 'release';
+export type FakeSessionCall = 'pause' | 'resume' | 'toggleFlash' | 'flipCamera' | 'release' | 'setZoom' | 'focusAt';
 
 /** A camera scanner for tests: texts appear when the test calls `emit` on a session. */
 export class FakeCameraScanner implements CameraScanner {
@@ -34,7 +38,7 @@ export class FakeCameraScanner implements CameraScanner {
     const wanted = options.facing ?? 'back';
     const first = cameras.includes(wanted) ? wanted : cameras[0];
     if (first === undefined) throw new ScannerError('no-camera', 'fake camera: no cameras');
-    const session = new FakeScanSession(first, cameras, this.options.backTorch ?? true);
+    const session = new FakeScanSession(first, cameras, this.options.backTorch ?? true, this.options.track);
     this.sessions.push(session);
     return session;
   }
@@ -51,12 +55,36 @@ export class FakeScanSession implements ScanSession {
   private isPaused = false;
   private isReleased = false;
   private torch = false;
+  /** The track of the camera in use; a flip opens a new one. */
+  track: FakeTrack;
+  private controls: CameraControls;
 
   constructor(
     private current: CameraFacing,
     private readonly cameras: readonly CameraFacing[],
     private readonly backTorch: boolean,
-  ) {}
+    private readonly trackOptions: FakeTrackOptions = {},
+  ) {
+    this.track = new FakeTrack(trackOptions);
+    this.controls = new CameraControls(this.track);
+  }
+
+  get zoom(): ZoomRange | undefined {
+    return this.isReleased ? undefined : this.controls.zoom;
+  }
+  get canFocus(): boolean {
+    return !this.isReleased && this.controls.canFocus;
+  }
+
+  async setZoom(value: number): Promise<number | undefined> {
+    this.calls.push('setZoom');
+    return this.controls.setZoom(value);
+  }
+
+  async focusAt(point: PreviewPoint): Promise<boolean> {
+    this.calls.push('focusAt');
+    return this.controls.focusAt(point);
+  }
 
   get facing(): CameraFacing {
     return this.current;
@@ -122,6 +150,9 @@ export class FakeScanSession implements ScanSession {
     const other: CameraFacing = this.current === 'back' ? 'front' : 'back';
     if (this.cameras.includes(other)) this.current = other;
     this.torch = false;
+    this.controls.stop();
+    this.track = new FakeTrack(this.trackOptions);
+    this.controls = new CameraControls(this.track);
     return this.current;
   }
 
@@ -129,6 +160,7 @@ export class FakeScanSession implements ScanSession {
     this.calls.push('release');
     this.isReleased = true;
     this.torch = false;
+    this.controls.stop();
     this.listeners.clear();
   }
 }

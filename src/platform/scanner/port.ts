@@ -1,4 +1,7 @@
 import { definePort } from '../port';
+import type { PreviewPoint, ZoomRange } from './camera_controls';
+
+export type { PreviewPoint, ZoomRange } from './camera_controls';
 
 /** Which camera a scan session looks through. */
 export type CameraFacing = 'back' | 'front';
@@ -51,6 +54,23 @@ export interface ScanSession {
    * torch (see `hasTorch`) nothing changes and it resolves to false.
    */
   toggleFlash(): Promise<boolean>;
+  /**
+   * The zoom of the camera in use, with the value last asked for; undefined where the camera
+   * has none. A camera opened afresh (a flip, a restart) starts at its own zoom.
+   */
+  readonly zoom: ZoomRange | undefined;
+  /**
+   * Asks the camera for a zoom, kept within its range and steps; resolves to the zoom in effect
+   * (the previous one when the camera refused). Without a zoom nothing changes.
+   */
+  setZoom(value: number): Promise<number | undefined>;
+  /** Whether a tap on the preview can focus the camera in use. */
+  readonly canFocus: boolean;
+  /**
+   * Focuses at a point of the preview (fractions of its width and height); resolves to whether
+   * the camera took it. Where `canFocus` is false nothing is asked and it resolves to false.
+   */
+  focusAt(point: PreviewPoint): Promise<boolean>;
   /**
    * Switches between the back and the front camera and resolves to the camera now in use. The
    * torch is off afterwards. A device with one camera keeps it. Rejects with a `ScannerError`

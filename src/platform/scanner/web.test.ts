@@ -14,8 +14,10 @@ class Track {
     readonly facingMode: string | undefined,
     readonly torch: boolean,
   ) {}
-  getSettings = () => (this.facingMode === undefined ? {} : { facingMode: this.facingMode });
-  getCapabilities = () => (this.torch ? { torch: true } : {});
+  /** The zoom range the camera offers, if any, and where it starts. */
+  zoom: { min: number; max: number; step: number; start: number } | undefined;
+  getSettings = () => ({ ...(this.facingMode === undefined ? {} : { facingMode: this.facingMode }), ...(this.zoom ? { zoom: this.zoom.start } : {}) });
+  getCapabilities = () => ({ ...(this.torch ? { torch: true } : {}), ...(this.zoom ? { zoom: this.zoom } : {}) });
   applyConstraints = async (c: MediaTrackConstraints) => void this.constraints.push(c);
   stop = () => void (this.stopped = true);
 }
@@ -29,6 +31,8 @@ class Camera {
   readonly tracks: Track[] = [];
   /** Names of the errors the next requests fail with, in order. */
   failures: string[] = [];
+  /** Zoom ranges of the back and front cameras, given to each track opened. */
+  zoom: Partial<Record<'environment' | 'user', { min: number; max: number; step: number; start: number }>> = {};
   constructor(private readonly torchOnBack = true) {}
   getUserMedia = async (constraints: MediaStreamConstraints): Promise<MediaStream> => {
     this.asked.push(constraints);
@@ -36,6 +40,7 @@ class Camera {
     if (failure !== undefined) throw Object.assign(new Error(failure), { name: failure });
     const ideal = ((constraints.video as MediaTrackConstraints).facingMode as ConstrainDOMStringParameters).ideal;
     const track = new Track(ideal as string, ideal === 'environment' && this.torchOnBack);
+    track.zoom = this.zoom[ideal as 'environment' | 'user'];
     this.tracks.push(track);
     return streamOf(track);
   };
@@ -288,6 +293,35 @@ describe('WebCameraScanner torch and cameras', () => {
     video.frame();
     await settle();
     expect(worker.frames()).toHaveLength(1);
+  });
+});
+
+describe('WebCameraScanner zoom and focus', () => {
+  it('zooms the track in use; each camera opened afresh starts at its own zoom', async () => {
+    const camera = new Camera();
+    camera.zoom = { environment: { min: 1, max: 8, step: 0.5, start: 1 }, user: { min: 1, max: 2, step: 0.1, start: 1.2 } };
+    const { start } = setup({ camera });
+    const session = await start();
+    expect(session.zoom).toEqual({ min: 1, max: 8, step: 0.5, value: 1 });
+    expect(await session.setZoom(3.2)).toBe(3);
+    expect(camera.tracks[0]?.constraints).toEqual([{ advanced: [{ zoom: 3 }] }]);
+    await session.flipCamera();
+    expect(session.zoom).toEqual({ min: 1, max: 2, step: 0.1, value: 1.2 });
+    await session.flipCamera();
+    expect(session.zoom?.value).toBe(1);
+    // The stopped back track was asked nothing after the flip.
+    expect(camera.tracks[0]?.constraints).toHaveLength(1);
+  });
+
+  it('offers no zoom or focus where the camera has none, and asks nothing', async () => {
+    const { camera, start } = setup({ camera: new Camera(false) });
+    const session = await start();
+    expect([session.zoom, session.canFocus]).toEqual([undefined, false]);
+    expect(await session.setZoom(2)).toBeUndefined();
+    expect(await session.focusAt({ x: 0.5, y: 0.5 })).toBe(false);
+    expect(camera.tracks[0]?.constraints).toEqual([]);
+    session.release();
+    expect(session.zoom).toBeUndefined();
   });
 });
 

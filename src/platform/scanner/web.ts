@@ -1,6 +1,7 @@
 import { debugPrint } from '../log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
 import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
+import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { messageOf } from '../../util/errors';
 
 /** The dedicated decode worker, bundled by Vite from decode.worker.ts. */
@@ -128,6 +129,8 @@ class WebScanSession implements ScanSession {
   private currentFacing: CameraFacing = 'back';
   private torch = false;
   private torchAvailable = false;
+  /** Zoom and focus of the track in use; made afresh for each track. */
+  private controls: CameraControls | undefined;
   private isPaused = false;
   private isReleased = false;
   private busy = false;
@@ -159,6 +162,12 @@ class WebScanSession implements ScanSession {
   }
   get paused(): boolean {
     return this.isPaused;
+  }
+  get zoom(): ZoomRange | undefined {
+    return this.controls?.zoom;
+  }
+  get canFocus(): boolean {
+    return this.controls?.canFocus ?? false;
   }
   get released(): boolean {
     return this.isReleased;
@@ -192,6 +201,7 @@ class WebScanSession implements ScanSession {
     // Capabilities are known once the track runs.
     const capabilities: TorchCapabilities | undefined = this.track?.getCapabilities?.();
     this.torchAvailable = capabilities?.torch === true;
+    if (this.track !== undefined) this.controls = new CameraControls(this.track);
     this.schedule();
   }
 
@@ -227,6 +237,19 @@ class WebScanSession implements ScanSession {
       debugPrint(`torch: ${messageOf(error)}`);
     }
     return this.torch;
+  }
+
+  async setZoom(value: number): Promise<number | undefined> {
+    if (this.isReleased) return undefined;
+    return this.controls?.setZoom(value);
+  }
+
+  async focusAt(point: PreviewPoint): Promise<boolean> {
+    const controls = this.controls;
+    if (this.isReleased || controls === undefined || !controls.canFocus) return false;
+    const video = this.video;
+    const onPicture = previewToPicture(point, { width: video.clientWidth, height: video.clientHeight }, { width: video.videoWidth, height: video.videoHeight });
+    return controls.focusAt(onPicture);
   }
 
   flipCamera(): Promise<CameraFacing> {
@@ -279,6 +302,8 @@ class WebScanSession implements ScanSession {
     this.track = undefined;
     this.torch = false;
     this.torchAvailable = false;
+    this.controls?.stop();
+    this.controls = undefined;
   }
 
   private schedule(): void {

@@ -1,0 +1,56 @@
+import type { ReadSound } from './port';
+
+/** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
+export interface SoundHost {
+  readonly AudioContext?: new () => AudioContext;
+}
+
+/** The tone: a short high beep that cuts through a noisy shop without startling. */
+const TONE_HZ = 1760;
+const TONE_S = 0.09;
+const ATTACK_S = 0.005;
+const PEAK_GAIN = 0.2;
+/** An exponential fade cannot reach 0; this is silent. */
+const SILENT_GAIN = 0.0001;
+
+/**
+ * A beep generated with the Web Audio API (also in the native shells' web views). One audio
+ * context serves every beep of the run: browsers limit how many a page may open.
+ */
+export class WebReadSound implements ReadSound {
+  private context: AudioContext | undefined;
+
+  constructor(private readonly host: SoundHost) {}
+
+  async play(): Promise<void> {
+    const context = this.openContext();
+    if (context === undefined) return;
+    // A context made before the user touched the page starts suspended; it may resume later.
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
+    const start = context.currentTime;
+    const oscillator = context.createOscillator();
+    const gain = context.createGain();
+    oscillator.type = 'sine';
+    oscillator.frequency.setValueAtTime(TONE_HZ, start);
+    // A quick rise and fall: a tone switched on and off at full level clicks.
+    gain.gain.setValueAtTime(SILENT_GAIN, start);
+    gain.gain.exponentialRampToValueAtTime(PEAK_GAIN, start + ATTACK_S);
+    gain.gain.exponentialRampToValueAtTime(SILENT_GAIN, start + TONE_S);
+    oscillator.connect(gain);
+    gain.connect(context.destination);
+    oscillator.onended = () => {
+      oscillator.disconnect();
+      gain.disconnect();
+    };
+    oscillator.start(start);
+    oscillator.stop(start + TONE_S);
+  }
+
+  private openContext(): AudioContext | undefined {
+    if (this.context !== undefined && this.context.state !== 'closed') return this.context;
+    const AudioContextOf = this.host.AudioContext;
+    if (AudioContextOf === undefined) return undefined;
+    this.context = new AudioContextOf();
+    return this.context;
+  }
+}
