@@ -26,6 +26,9 @@ const EXTRA_KEYS = [
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept',
+  'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
+  'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
+  'backup_saved',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -96,6 +99,10 @@ describe('text tables', () => {
       expect(table.store_other_tab_title, code).toContain('Vindra');
       // The place of the kept copy is put in where the table says.
       expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
+      // The backup messages' numbers and names are put in where the table says.
+      for (const [key, slots] of [['backup_restored', ['{scans}', '{codes}']], ['backup_saved', ['{name}']], ['backup_too_large', ['{size}']], ['backup_make_too_large', ['{size}']]] as const) {
+        for (const slot of slots) expect(table[key]?.split(slot), `${code}.${key} ${slot}`).toHaveLength(2);
+      }
     }
   });
 

@@ -1,10 +1,13 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, type ReactNode } from 'react';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../config';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openWebPage } from '../navigation/routes';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
+
+// Backing up and restoring load with their first showing, not with the app.
+const BackupSection = lazy(() => import('./BackupSection').then((m) => ({ default: m.BackupSection })));
 
 /** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
 export function SettingsPage(): ReactNode {
@@ -31,6 +34,9 @@ export function SettingsPage(): ReactNode {
             </IonItem>
           ))}
         </IonList>
+        <Suspense fallback={null}>
+          <BackupSection />
+        </Suspense>
       </IonContent>
     </div>
   );
