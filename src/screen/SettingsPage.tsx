@@ -9,7 +9,7 @@ import { useTranslations } from '../translations';
 // Backing up and restoring load with their first showing, not with the app.
 const BackupSection = lazy(() => import('./BackupSection').then((m) => ({ default: m.BackupSection })));
 
-/** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
+/** The settings tab (and the "/SETTINGS" page): the privacy policy, the terms of use, and backing up. */
 export function SettingsPage(): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();

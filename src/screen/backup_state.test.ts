@@ -44,7 +44,7 @@ function picked(bytes: Uint8Array, size = bytes.length): PickedFile & { reads: n
   };
 }
 
-function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile } = {}) {
+function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile; pickFile?: () => Promise<PickedFile | undefined> } = {}) {
   const messages: string[] = [];
   const changed: string[] = [];
   const share = new FakeShareSheet();
@@ -54,7 +54,7 @@ function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile }
     files: () => files,
     folders: () => s.folders,
     share: () => share,
-    pickFile: async () => options.pick,
+    pickFile: options.pickFile ?? (async () => options.pick),
     now: () => NOW,
     beforeWrite: () => undefined,
     changed: (store) => changed.push(store),
@@ -143,6 +143,17 @@ describe('the backup section', () => {
     share.fail = false;
     share.shareFiles = () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' }));
     await controller.exportHistory();
+    share.shareFiles = () => Promise.reject(new Error('Share canceled'));
+    await controller.exportHistory();
     expect(messages).toEqual(['The file could not be made. Try again.']);
+  });
+
+  it('is not kept busy by a file picker that never answers', async () => {
+    const a = await store('a');
+    const { controller, share } = screen(a, { pickFile: () => new Promise(() => undefined) });
+    void controller.restore();
+    expect(controller.getSnapshot().busy).toBeUndefined();
+    await controller.backUp();
+    expect(share.offers).toHaveLength(1);
   });
 });

@@ -51,9 +51,9 @@ const PROBLEM_KEYS: Readonly<Record<BackupProblem, string>> = Object.freeze({
   too_large: 'backup_too_large',
 });
 
-/** The user closed the share sheet: nothing to tell. */
+/** The user closed the share sheet (the browser's, or the phone's "Share canceled"): nothing to tell. */
 function isCancel(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return error instanceof Error && (error.name === 'AbortError' || /^share cancel+ed$/i.test(error.message));
 }
 
 export class BackupController extends Observable<BackupSnapshot> {
@@ -134,47 +134,53 @@ export class BackupController extends Observable<BackupSnapshot> {
     });
   }
 
-  /** "Restore": the picked backup merged into the store, or refused with the reason. */
-  restore(): Promise<void> {
-    if (this.snapshot.busy) return Promise.resolve();
-    // The picker opens before anything else: browsers allow it only straight from the tap.
-    const picking = this.deps.pickFile(BACKUP_ACCEPT);
-    return this.run('restore', async () => {
-      let picked: PickedFile | undefined;
-      try {
-        picked = await picking;
-      } catch (error) {
-        debugPrint(`restore pick error: ${messageOf(error)}`);
-      }
-      if (!picked) return;
-      if (picked.size > BACKUP_MAX_BYTES) {
-        this.tell('backup_too_large', { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
+  /**
+   * "Restore": the picked backup merged into the store, or refused with the reason. The section
+   * is busy only once a file is picked: a picker closed without a word from the browser (older
+   * web views send no "cancel") must not leave it waiting for ever.
+   */
+  async restore(): Promise<void> {
+    if (this.snapshot.busy) return;
+    let picked: PickedFile | undefined;
+    try {
+      // The picker opens before anything else: browsers allow it only straight from the tap.
+      picked = await this.deps.pickFile(BACKUP_ACCEPT);
+    } catch (error) {
+      debugPrint(`restore pick error: ${messageOf(error)}`);
+    }
+    if (!picked || this.snapshot.busy) return;
+    const file = picked;
+    await this.run('restore', () => this.restoreFile(file));
+  }
+
+  private async restoreFile(picked: PickedFile): Promise<void> {
+    if (picked.size > BACKUP_MAX_BYTES) {
+      this.tell('backup_too_large', { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
+      return;
+    }
+    let content;
+    try {
+      content = readBackup(await picked.read());
+    } catch (error) {
+      debugPrint(`restore refused ${picked.name}: ${messageOf(error)}`);
+      const key = error instanceof BackupReadError ? PROBLEM_KEYS[error.problem] : 'backup_damaged';
+      this.tell(key, { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
+      return;
+    }
+    try {
+      this.deps.beforeWrite();
+      const files = this.deps.files();
+      const added = await restoreBackup(content, { database: this.deps.database, files, folders: this.deps.folders(), now: this.deps.now });
+      if (added.scans === 0 && added.codes === 0) {
+        this.tell('backup_nothing_new');
         return;
       }
-      let content;
-      try {
-        content = readBackup(await picked.read());
-      } catch (error) {
-        debugPrint(`restore refused ${picked.name}: ${messageOf(error)}`);
-        const key = error instanceof BackupReadError ? PROBLEM_KEYS[error.problem] : 'backup_damaged';
-        this.tell(key, { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
-        return;
-      }
-      try {
-        this.deps.beforeWrite();
-        const files = this.deps.files();
-        const added = await restoreBackup(content, { database: this.deps.database, files, folders: this.deps.folders(), now: this.deps.now });
-        if (added.scans === 0 && added.codes === 0) {
-          this.tell('backup_nothing_new');
-          return;
-        }
-        if (added.scans > 0) this.deps.changed(DOCUMENTS_STORE);
-        if (added.codes > 0) this.deps.changed(QRCODES_STORE);
-        this.tell('backup_restored', { scans: added.scans, codes: added.codes });
-      } catch (error) {
-        debugPrint(`restore error: ${messageOf(error)}`);
-        this.tell(isNoSpace(error) ? 'store_save_no_space' : 'backup_restore_failed', {}, FAILURE_MESSAGE_MS);
-      }
-    });
+      if (added.scans > 0) this.deps.changed(DOCUMENTS_STORE);
+      if (added.codes > 0) this.deps.changed(QRCODES_STORE);
+      this.tell('backup_restored', { scans: added.scans, codes: added.codes });
+    } catch (error) {
+      debugPrint(`restore error: ${messageOf(error)}`);
+      this.tell(isNoSpace(error) ? 'store_save_no_space' : 'backup_restore_failed', {}, FAILURE_MESSAGE_MS);
+    }
   }
 }
