@@ -42,6 +42,8 @@ import { clipboardPort } from './platform/clipboard/port';
 import { WebClipboard } from './platform/clipboard/web';
 import { galleryPort } from './platform/gallery/port';
 import { WebGalleryPicker } from './platform/gallery/web';
+import { filePickerPort } from './platform/file_picker/port';
+import { WebFilePicker } from './platform/file_picker/web';
 import { linksPort } from './platform/links/port';
 import { WebLinks } from './platform/links/web';
 import { appSettingsPort } from './platform/settings/port';
@@ -81,6 +83,8 @@ sharePort.set(new WebShareSheet(window, () => fileSystemPort.get()));
 linksPort.set(new WebLinks(window));
 clipboardPort.set(new WebClipboard(window));
 galleryPort.set(new WebGalleryPicker(document));
+// The native shells' web views answer a file input with the phone's own document picker.
+filePickerPort.set(new WebFilePicker(document));
 appSettingsPort.set(new BrowserAppSettings());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));

@@ -28,6 +28,9 @@ const EXTRA_KEYS = [
   'store_other_tab_body', 'store_use_here', 'store_copy_kept',
   'scanopt_added', 'scanopt_continuous', 'scanopt_continuous_hint', 'scanopt_count', 'scanopt_save_failed',
   'scanopt_section', 'scanopt_sound', 'scanopt_vibrate', 'scanopt_zoom',
+  'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
+  'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
+  'backup_saved',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -99,6 +102,10 @@ describe('text tables', () => {
       // The place of the kept copy is put in where the table says.
       expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
       expect(table.scanopt_count?.match(/\{count\}/g), code).toHaveLength(1);
+      // The backup messages' numbers and names are put in where the table says.
+      for (const [key, slots] of [['backup_restored', ['{scans}', '{codes}']], ['backup_saved', ['{name}']], ['backup_too_large', ['{size}']], ['backup_make_too_large', ['{size}']]] as const) {
+        for (const slot of slots) expect(table[key]?.split(slot), `${code}.${key} ${slot}`).toHaveLength(2);
+      }
     }
   });
 

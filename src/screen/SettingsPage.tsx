@@ -9,7 +9,10 @@ import { useTranslations } from '../translations';
 // Loaded on first use, so the app's start does not carry the switches.
 const ScanSettingsSection = lazy(() => import('./ScanSettingsSection'));
 
-/** The settings tab (and the "/SETTINGS" page): the privacy policy and the terms of use. */
+// Backing up and restoring load with their first showing, not with the app.
+const BackupSection = lazy(() => import('./BackupSection').then((m) => ({ default: m.BackupSection })));
+
+/** The settings tab (and the "/SETTINGS" page): the privacy policy, the terms of use, scanning options, and backing up. */
 export function SettingsPage(): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
@@ -36,6 +39,7 @@ export function SettingsPage(): ReactNode {
         </IonList>
         <Suspense fallback={null}>
           <ScanSettingsSection />
+          <BackupSection />
         </Suspense>
       </IonContent>
     </div>

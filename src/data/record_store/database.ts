@@ -161,6 +161,40 @@ export class RecordDatabase {
   }
 
   /**
+   * Adds every value under a new integer key of its store, all in one transaction, and gives the
+   * keys in the order given. Its records reach the file together: the file is rewritten whole
+   * through "~<name>" and a rename instead of appended to, so an interruption at any point leaves
+   * the file with none of them or all of them. For rare bulk writes (a restore), not for one record.
+   */
+  addAll(entries: readonly { store: string; value: unknown }[]): Promise<Key[]> {
+    let copies: { store: string; value: Value }[];
+    try {
+      copies = entries.map((e) => ({ store: e.store, value: copyIn(e.value) }));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.runWrite(() => this.undoOnFailure(async (undo) => {
+      const co = new Cooperative();
+      const changes: Change[] = [];
+      for (const { store, value } of copies) {
+        const st = this.storeFor(store, undo);
+        if (!undo.lastIntKeys.has(st)) undo.lastIntKeys.set(st, st.lastIntKey);
+        let key = nextInt(st.lastIntKey);
+        while (st.has(key)) {
+          key = nextInt(key);
+          if (co.due()) await co.pause();
+        }
+        st.lastIntKey = key;
+        changes.push({ store: st, key, value });
+        if (co.due()) await co.pause();
+      }
+      if (changes.length > 0) await this.commit(changes, undo, undefined, true);
+      else this.rollback(undo);
+      return changes.map((c) => c.key);
+    }));
+  }
+
+  /**
    * Merges `value` into every live record the query matches (map into map entry by entry; any
    * other value replaces; null leaves the value) and gives the number of records updated.
    */
@@ -346,9 +380,10 @@ export class RecordDatabase {
   /**
    * Applies the changes to memory (store by store in creation order, keys in first-change order),
    * appends their lines in one write (with the meta line first during the version change), then
-   * compacts when the rule holds. A failed write puts memory back as it was.
+   * compacts when the rule holds; with `rewrite` the whole file is rewritten instead of appended
+   * to. A failed write puts memory back as it was.
    */
-  private async commit(changes: Change[], undo: Undo, meta?: string): Promise<void> {
+  private async commit(changes: Change[], undo: Undo, meta?: string, rewrite = false): Promise<void> {
     const order = [...this.stores.values()];
     const latest = new Map<Store, Map<Key, Value | typeof DELETED>>();
     for (const c of changes) {
@@ -401,7 +436,7 @@ export class RecordDatabase {
       if (before) this.obsoleteLineCount++;
     }
     if (lines.length === 0) return;
-    if (this.needsRewrite) {
+    if (this.needsRewrite || rewrite) {
       try {
         await this.compact();
       } catch (error) {

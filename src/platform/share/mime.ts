@@ -10,6 +10,8 @@ const TYPES: Readonly<Record<string, string>> = Object.freeze({
   txt: 'text/plain',
   vcf: 'text/vcard',
   json: 'application/json',
+  csv: 'text/csv',
+  zip: 'application/zip',
 });
 
 export const UNKNOWN_MIME_TYPE = 'application/octet-stream';

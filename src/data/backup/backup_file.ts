@@ -1,0 +1,143 @@
+/**
+ * Making a backup file from what the store holds: every readable scan and generated code, each
+ * design with its logo's picture. A logo whose file is gone or is no picture is left out (with
+ * a debug line) and the design is kept without it, so that every backup made restores.
+ */
+import { Document } from '../../model/document';
+import { QrCodeData } from '../../model/qrcode';
+import type { QrInfo } from '../../model/qrInfo';
+import { debugPrint } from '../../platform/log';
+import { NEWEST_FIRST, readAll } from '../document_dao';
+import type { RecordDatabase } from '../record_store';
+import {
+  BACKUP_ENTRY,
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  LOGO_FOLDER,
+  datedFileName,
+  type BackupCode,
+  type BackupDesign,
+  type BackupDocument,
+  type BackupScan,
+} from './format';
+import { pictureKind } from './pictures';
+import { packZip } from './zip';
+
+export const DOCUMENTS_STORE = 'documents';
+export const QRCODES_STORE = 'qrcodes';
+
+export interface StoreContent {
+  documents: Document[];
+  codes: QrCodeData[];
+}
+
+/** Every readable record of both stores, newest first, once the writes already started have ended. */
+export async function readStoreContent(db: RecordDatabase): Promise<StoreContent> {
+  await db.writesDone();
+  return {
+    documents: readAll(await db.find(DOCUMENTS_STORE, NEWEST_FIRST), DOCUMENTS_STORE, (m) => Document.fromMap(m)),
+    codes: readAll(await db.find(QRCODES_STORE, NEWEST_FIRST), QRCODES_STORE, (m) => QrCodeData.fromMap(m)),
+  };
+}
+
+export interface BackupFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  scans: number;
+  codes: number;
+  logos: number;
+}
+
+export function scanEntry(d: Document): BackupScan {
+  return { data: d.data, type: d.type, created_at: d.created_at };
+}
+
+export function designEntry(info: QrInfo, logo: string | null): BackupDesign {
+  const m = info.toMap();
+  return {
+    logo,
+    logo_size: info.logoSize,
+    logo_type: m.logo_type,
+    text: m.text,
+    outer_eye_color: m.outer_eye_color,
+    inner_eye_color: m.inner_eye_color,
+    eye_shape: m.eye_shape,
+    data_color: m.data_color,
+    data_shape: m.data_shape,
+    gapless: m.gapless,
+    bg_color: m.bg_color,
+    error_correct: m.error_correct,
+  };
+}
+
+export function codeEntry(c: QrCodeData, info: BackupDesign | null): BackupCode {
+  return {
+    qr_content: c.qr_content,
+    type: c.type,
+    size: c.size,
+    padding: c.padding,
+    gapless: c.gapless,
+    colorHashCode: c.colorHashCode,
+    created_at: c.created_at,
+    info,
+  };
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The backup file of the content. Logos are read with `readLogo` (undefined or a failure: no
+ * logo); identical pictures (copies of the built-in logo) are kept once. With no logo at all
+ * the file is the JSON document, "vindra-backup-<date>.json"; otherwise a zip of the same name.
+ */
+export async function encodeBackup(
+  content: StoreContent,
+  readLogo: (path: string) => Promise<Uint8Array | undefined>,
+  now: Date,
+): Promise<BackupFile> {
+  const logos: { name: string; bytes: Uint8Array }[] = [];
+  const codes: BackupCode[] = [];
+  for (const code of content.codes) {
+    let logo: string | null = null;
+    const path = code.info?.logoPath;
+    if (path) {
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = await readLogo(path);
+      } catch (error) {
+        debugPrint(`backup: logo ${path} left out: ${String(error)}`);
+      }
+      const kind = bytes && pictureKind(bytes);
+      if (bytes && !kind) debugPrint(`backup: logo ${path} left out: not a picture`);
+      if (bytes && kind) {
+        const known = logos.find((l) => sameBytes(l.bytes, bytes));
+        logo = known?.name ?? `${LOGO_FOLDER}${logos.length + 1}.${kind}`;
+        if (!known) logos.push({ name: logo, bytes });
+      }
+    }
+    codes.push(codeEntry(code, code.info ? designEntry(code.info, logo) : null));
+  }
+  const document: BackupDocument = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    made_at: now.toISOString(),
+    scans: content.documents.map(scanEntry),
+    codes,
+  };
+  const json = new TextEncoder().encode(JSON.stringify(document));
+  const counts = { scans: document.scans.length, codes: codes.length, logos: logos.length };
+  if (logos.length === 0) {
+    return { name: datedFileName(BACKUP_FORMAT, 'json', now), mimeType: 'application/json', bytes: json, ...counts };
+  }
+  const bytes = packZip(
+    [{ name: BACKUP_ENTRY, bytes: json, stored: false }, ...logos.map((l) => ({ ...l, stored: true }))],
+    now,
+  );
+  return { name: datedFileName(BACKUP_FORMAT, 'zip', now), mimeType: 'application/zip', bytes, ...counts };
+}
+

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { Document } from '../../model/document';
+import { csvCell, historyCsv, historyCsvText, isoTime } from './history_csv';
+
+describe('the history as CSV', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['a, b', '"a, b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['line 1\nline 2', '"line 1\nline 2"'],
+    ['line 1\r\nline 2', '"line 1\r\nline 2"'],
+    ['"', '""""'],
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
+    ['+49 30 1234', "'+49 30 1234"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tcmd', "'\tcmd"],
+    ['\rcmd', '"\'\rcmd"'],
+    ['a=b', 'a=b'],
+    ['مرحبا 你好', 'مرحبا 你好'],
+    ['', ''],
+  ])('writes %j as %j', (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+
+  it('is UTF-8 with a byte-order mark, a header, CR LF rows and times in ISO 8601 UTC', () => {
+    const docs = [
+      new Document({ data: 'https://例え.jp/?a=1,2', type: 'URL', created_at: 1614953229000 }),
+      new Document({ data: 'two\nlines', type: 'TXT', created_at: null }),
+    ];
+    const bytes = historyCsv(docs);
+    expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(historyCsvText(docs));
+    expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,time\r\n"https://例え.jp/?a=1,2",URL,2021-03-05T14:07:09.000Z\r\n"two\nlines",TXT,\r\n');
+  });
+
+  it('leaves out a time outside the calendar', () => {
+    expect(isoTime(9e15)).toBe('');
+    expect(isoTime(0)).toBe('1970-01-01T00:00:00.000Z');
+  });
+});

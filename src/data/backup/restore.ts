@@ -1,0 +1,151 @@
+/**
+ * Merging a read backup into the store. An item the store already holds is not added again:
+ * a scan is the same when its content and time are; a generated code when its content, time,
+ * kind, view settings, colour and design are, the logo compared by its picture (the file name
+ * differs on every device). Restoring the same file twice adds nothing the second time.
+ *
+ * Steps, so that an interruption leaves the store as it was or fully restored: the logos are
+ * written first under new names of their own, then every record goes to the store in one
+ * transaction that replaces the file whole; when anything fails, the logos written are deleted.
+ */
+import type { Document } from '../../model/document';
+import { QrCodeData } from '../../model/qrcode';
+import { joinPath, type FileSystem, type Folders } from '../../platform/files/port';
+import { debugPrint } from '../../platform/log';
+import { CommonUtil } from '../../util/common';
+import type { RecordDatabase } from '../record_store';
+import { DOCUMENTS_STORE, QRCODES_STORE, codeEntry, designEntry, readStoreContent } from './backup_file';
+import type { BackupContent, RestoredCode } from './read_backup';
+import { crc32 } from './zip';
+
+export interface RestoreDeps {
+  database: () => Promise<RecordDatabase>;
+  files: FileSystem;
+  folders: Folders;
+  /** The clock of the new logo names. */
+  now: () => Date;
+}
+
+/** How many items the restore added to each list. */
+export interface RestoreResult {
+  scans: number;
+  codes: number;
+}
+
+function scanKey(d: Document): string {
+  return JSON.stringify([d.data, d.created_at]);
+}
+
+function codeKey(c: QrCodeData): string {
+  return JSON.stringify(codeEntry(c, c.info ? designEntry(c.info, null) : null));
+}
+
+/** The picture compared by length and checksum: the same logo under any name. */
+function logoDigest(bytes: Uint8Array | undefined): string {
+  return bytes === undefined ? '-' : `${bytes.length}:${crc32(bytes)}`;
+}
+
+/** The items of the backup the store does not hold yet, each once. */
+async function newItems(
+  content: BackupContent,
+  db: RecordDatabase,
+  readLogo: (path: string) => Promise<Uint8Array | undefined>,
+): Promise<{ scans: Document[]; codes: RestoredCode[] }> {
+  const held = await readStoreContent(db);
+  const seenScans = new Set(held.documents.map(scanKey));
+  const scans = content.scans.filter((d) => {
+    const key = scanKey(d);
+    if (seenScans.has(key)) return false;
+    seenScans.add(key);
+    return true;
+  });
+  // The store's logos are read only for codes that match a backup's code in everything else.
+  const heldByKey = new Map<string, QrCodeData[]>();
+  for (const c of held.codes) {
+    const key = codeKey(c);
+    heldByKey.set(key, [...(heldByKey.get(key) ?? []), c]);
+  }
+  const seenCodes = new Set<string>();
+  const codes: RestoredCode[] = [];
+  for (const item of content.codes) {
+    const key = codeKey(item.code);
+    const twins = heldByKey.get(key);
+    if (twins) {
+      heldByKey.delete(key);
+      for (const twin of twins) {
+        const path = twin.info?.logoPath;
+        seenCodes.add(`${key}|${logoDigest(path ? await readLogo(path) : undefined)}`);
+      }
+    }
+    const full = `${key}|${logoDigest(item.logo)}`;
+    if (seenCodes.has(full)) continue;
+    seenCodes.add(full);
+    codes.push(item);
+  }
+  return { scans, codes };
+}
+
+/** New logo paths "logo_<yyMMddHHmmss>[_n].jpg" in the documents folder, none of them on disk yet. */
+class LogoNames {
+  private readonly given = new Set<string>();
+  constructor(
+    private readonly folder: string,
+    private readonly stamp: string,
+    private readonly files: FileSystem,
+  ) {}
+
+  async next(): Promise<string> {
+    for (let n = 1; ; n++) {
+      const path = joinPath(this.folder, n === 1 ? `logo_${this.stamp}.jpg` : `logo_${this.stamp}_${n}.jpg`);
+      if (this.given.has(path) || (await this.files.exists(path))) continue;
+      this.given.add(path);
+      return path;
+    }
+  }
+}
+
+/**
+ * Adds the backup's new items to the store and gives how many of each were added. On failure
+ * nothing is added, the logos it wrote are gone, and the error is passed on.
+ */
+export async function restoreBackup(content: BackupContent, deps: RestoreDeps): Promise<RestoreResult> {
+  const { files } = deps;
+  const db = await deps.database();
+  const readLogo = (path: string) =>
+    files.readFile(path).then(
+      (b) => b,
+      () => undefined,
+    );
+  const fresh = await newItems(content, db, readLogo);
+  if (fresh.scans.length === 0 && fresh.codes.length === 0) return { scans: 0, codes: 0 };
+
+  const written: string[] = [];
+  try {
+    const entries: { store: string; value: unknown }[] = fresh.scans.map((d) => ({ store: DOCUMENTS_STORE, value: d.toMap() }));
+    const withLogo = fresh.codes.filter((c) => c.logo !== undefined);
+    let names: LogoNames | undefined;
+    if (withLogo.length > 0) {
+      const folder = await deps.folders.documents();
+      await files.mkdirs(folder);
+      names = new LogoNames(folder, CommonUtil.formatDate(deps.now()), files);
+    }
+    for (const { code, logo } of fresh.codes) {
+      const info = code.info?.copy() ?? null;
+      if (info) info.logoPath = null;
+      if (logo !== undefined && info && names) {
+        const path = await names.next();
+        written.push(path);
+        await files.writeFile(path, logo);
+        info.logoPath = path;
+      }
+      entries.push({ store: QRCODES_STORE, value: new QrCodeData({ ...code, info }).toMap() });
+    }
+    await db.addAll(entries);
+  } catch (error) {
+    for (const path of written) {
+      await files.deleteFile(path).catch((e: unknown) => debugPrint(`restore: could not delete ${path}: ${String(e)}`));
+    }
+    throw error;
+  }
+  return { scans: fresh.scans.length, codes: fresh.codes.length };
+}

@@ -1,0 +1,166 @@
+/**
+ * Test helpers for backups: a store holding every kind of record and design on real files, a
+ * file system that fails at the k-th change it is asked to make, and a plain view of a store's
+ * content to compare two stores by.
+ */
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Document } from '../../model/document';
+import { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
+import type { FileSystem } from '../../platform/files/port';
+import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
+import { RecordDatabase } from '../record_store';
+import { DOCUMENTS_STORE, QRCODES_STORE, readStoreContent } from './backup_file';
+
+export const SCAN_ME_PNG = new URL('../../../public/assets/images/ic_scanme.png', import.meta.url);
+export const PHOTO_JPG = new URL('../../../public/assets/images/img-bg.jpg', import.meta.url);
+
+/** A folder set with its store open on `fs`. */
+export interface TestStore {
+  folders: NodeFolders;
+  documents: string;
+  db: RecordDatabase;
+}
+
+export async function openStore(base: string, fs: FileSystem = new NodeFileSystem()): Promise<TestStore> {
+  const folders = new NodeFolders(base);
+  const documents = await folders.documents();
+  return { folders, documents, db: await RecordDatabase.open(join(documents, 'demo.db'), fs) };
+}
+
+/**
+ * Fills the store with every kind of record: scans of both kinds (commas, quotes, line breaks,
+ * non-Latin text, a missing time), codes of the three kinds, every eye shape and every module
+ * shape, colours with transparency, every level, the built-in logo, a photo logo, a design whose
+ * logo file is gone, and a code that was never designed.
+ */
+export async function seedEveryKind(store: TestStore): Promise<void> {
+  const fs = new NodeFileSystem();
+  const scans = [
+    new Document({ data: 'https://example.org/a?b=1,2', type: 'URL', created_at: 1614953229000 }),
+    new Document({ data: 'Zeile 1\nZeile 2, "zitiert"', type: 'TXT', created_at: 1614953230000 }),
+    new Document({ data: 'مرحبا 你好 Привет', type: 'TXT', created_at: 1700000000123 }),
+    new Document({ data: '=1+1', type: 'TXT', created_at: null }),
+  ];
+  for (const d of scans) await store.db.add(DOCUMENTS_STORE, d.toMap());
+  const scanMe = new Uint8Array(await readFile(SCAN_ME_PNG));
+  const photo = new Uint8Array(await readFile(PHOTO_JPG));
+  const kinds = ['TXT', 'URL', 'CONTACT'];
+  const contents = ['plain text', 'http://example.com', 'BEGIN:VCARD\nVERSION:3.0\nN:Doe;Jane\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD'];
+  for (const [i, eye] of QrEyeShape.values.entries()) {
+    const info = new QrInfo();
+    info.eyeShape = eye;
+    info.dataShape = QrDataModuleShape.values[i % QrDataModuleShape.values.length]!;
+    info.outerEyeColor = (0x80 << 24 | (i * 0x1f1f1f)) >>> 0;
+    info.innerEyeColor = 0xff112233;
+    info.dataColor = (0x40 << 24 | 0x00aa00) >>> 0;
+    info.bgColor = i % 2 === 0 ? 0xffffffff : 0x00000000;
+    info.errorCorrect = i % 4;
+    info.gapless = i % 2 === 1;
+    info.logoSize = 40 + i + 0.5;
+    if (i % 3 === 0) {
+      info.logoType = enumAssetLogo.scanme;
+      info.logoPath = join(store.documents, `logo_21030514070${i}.jpg`);
+      await fs.writeFile(info.logoPath, scanMe);
+    } else if (i % 3 === 1) {
+      info.logoPath = join(store.documents, `logo_21030514071${i}.jpg`);
+      await fs.writeFile(info.logoPath, photo);
+    }
+    const code = new QrCodeData({
+      qr_content: `${contents[i % 3]!} #${i}`,
+      type: kinds[i % 3]!,
+      size: 250,
+      padding: 20,
+      gapless: true,
+      colorHashCode: 0xff2196f3,
+      created_at: 1614953229000 + i * 1000,
+      info,
+    });
+    await store.db.add(QRCODES_STORE, code.toMap());
+  }
+  const gone = new QrInfo();
+  gone.logoPath = join(store.documents, 'logo_200101000000.jpg');
+  await store.db.add(QRCODES_STORE, new QrCodeData({ qr_content: 'lost logo', type: 'TXT', size: 250, padding: 20, gapless: false, colorHashCode: 0xffffffff, created_at: 1600000000000, info: gone }).toMap());
+  await store.db.add(QRCODES_STORE, new QrCodeData({ qr_content: 'never designed', type: 'TXT', size: 250, padding: 20, gapless: true, colorHashCode: null, created_at: 1600000001000, info: null }).toMap());
+}
+
+/** The store's content with keys and logo paths left out, each logo as its bytes; newest first. */
+export async function contentOf(db: RecordDatabase, fs: FileSystem = new NodeFileSystem()): Promise<{ scans: unknown[]; codes: unknown[] }> {
+  const { documents, codes } = await readStoreContent(db);
+  const plainCodes = [];
+  for (const c of codes) {
+    const path = c.info?.logoPath;
+    const logo = path ? await fs.readFile(path).then((b) => createHash('sha256').update(b).digest('hex'), () => 'missing') : null;
+    const map = c.toMap();
+    plainCodes.push({ ...map, info: map.info && { ...map.info, logo_path: undefined }, logo });
+  }
+  return { scans: documents.map((d) => d.toMap()), codes: plainCodes };
+}
+
+type Mode = 'fail' | 'crash';
+
+/**
+ * A Node file system that fails the k-th change asked of it (a write, an append, a rename, a
+ * deletion or a new folder). In "fail" mode only that one fails; in "crash" mode it and every
+ * later call fail, as if the process had died there.
+ */
+export class FailingFileSystem implements FileSystem {
+  readonly inner = new NodeFileSystem();
+  changes = 0;
+  private failAt = Infinity;
+  private dead = false;
+
+  constructor(private readonly mode: Mode) {}
+
+  /** Fails the k-th change from now (1 = the next one). */
+  failOnChange(k: number): void {
+    this.failAt = this.changes + k;
+  }
+
+  private alive(): void {
+    if (this.dead) throw new Error('file system is gone');
+  }
+
+  private async change<T>(work: () => Promise<T>): Promise<T> {
+    this.alive();
+    this.changes++;
+    if (this.changes === this.failAt) {
+      if (this.mode === 'crash') this.dead = true;
+      throw Object.assign(new Error(`change ${this.changes} failed`), { code: 'EIO' });
+    }
+    return work();
+  }
+
+  absolute(path: string): string {
+    return this.inner.absolute(path);
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    this.alive();
+    return this.inner.readFile(path);
+  }
+  async exists(path: string): Promise<boolean> {
+    this.alive();
+    return this.inner.exists(path);
+  }
+  appendFile(path: string, data: Uint8Array): Promise<void> {
+    return this.change(() => this.inner.appendFile(path, data));
+  }
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    return this.change(() => this.inner.writeFile(path, data));
+  }
+  deleteFile(path: string): Promise<void> {
+    return this.change(() => this.inner.deleteFile(path));
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.change(() => this.inner.rename(from, to));
+  }
+  mkdirs(path: string): Promise<void> {
+    return this.change(() => this.inner.mkdirs(path));
+  }
+  release(path: string): Promise<void> {
+    return this.inner.release(path);
+  }
+}
