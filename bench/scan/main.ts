@@ -143,7 +143,7 @@ async function adapterCheck(expected: string): Promise<Check[]> {
   session.release();
   check('release stops the camera', adapterVideo.srcObject === null && (stream?.getTracks().every((t) => t.readyState === 'ended') ?? false), '');
   check('release stops the events', (await waitForText(session, 500)) === undefined, '');
-  const fromFile = await scanner.decodeImageFile(await pngOf('from a picture: Grüße 東京'));
+  const fromFile = (await scanner.decodeImageFile(await pngOf('from a picture: Grüße 東京')))?.text;
   check('decodeImageFile reads a PNG', fromFile === 'from a picture: Grüße 東京', String(fromFile));
   const notPicture = await scanner.decodeImageFile(new Blob(['not a picture'], { type: 'text/plain' }));
   check('decodeImageFile answers undefined for a non-picture', notPicture === undefined, String(notPicture));
@@ -175,7 +175,7 @@ async function photoFiles(photos: { path: string; expected: string }[]): Promise
     for (const turn of [0, 180] as const) {
       const input = turn === 0 ? file : await turned(file);
       const t0 = performance.now();
-      const text = await scanner.decodeImageFile(input);
+      const text = (await scanner.decodeImageFile(input))?.text;
       times.push(performance.now() - t0);
       if (text === photo.expected) {
         if (turn === 0) ok0++;

@@ -1,4 +1,5 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
+import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -7,7 +8,7 @@ import { debugPrint } from '../platform/log';
 import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
-import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
+import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from '../platform/scanner/port';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
@@ -29,6 +30,8 @@ export interface ResultDialog {
   readonly id: number;
   /** The whole scanned text: what COPY copies and GOTO opens. */
   readonly text: string;
+  /** The kind of code it was read from, whose name the dialog shows beside the text. */
+  readonly format: CodeFormat;
   /**
    * What the dialog shows: the text, or its first 47 characters and "..." from 50 characters
    * on, with direction controls made visible.
@@ -215,7 +218,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
     this.scanController = controller;
-    this.unsubscribe = controller.subscribe((text) => this.onCameraText(text));
+    this.unsubscribe = controller.subscribe((text, format) => this.onCameraText(text, format));
     // Reopened while a dialog is open or a picture is read: stay still until that ends.
     if (!this.snap.scanReady || this.snap.picking) controller.pause();
     this.update({
@@ -259,18 +262,18 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * A frame's text. The code of the last dialog, still (or again, within a moment) in view, is
    * not a new read; any other text is, at once.
    */
-  private onCameraText(text: string): void {
+  private onCameraText(text: string, format: CodeFormat): void {
     const last = this.lastResult;
     const now = this.now();
     if (this.snap.scanReady && last !== undefined && last.text === text && now - last.seenAt < SAME_CODE_GAP_MS) {
       last.seenAt = now;
       return;
     }
-    this.onDecodedText(text);
+    this.onDecodedText(text, format);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string): void {
+  private onDecodedText(text: string, format: CodeFormat): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
@@ -280,33 +283,38 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     }
     this.update({ scanReady: false });
     this.lastResult = { text, seenAt: this.now() };
-    void this._onAlertButtonPressed(text);
+    void this._onAlertButtonPressed(text, format);
   }
 
-  /** Asks whether the text is a link, saves it and shows the result dialog. */
-  async _onAlertButtonPressed(text: string): Promise<void> {
-    const buttons: ResultButton[] = ['COPY'];
-    let isLink: boolean;
+  /** Whether the platform can open the text as a link; a product number never is one. */
+  private async isLink(text: string, format: CodeFormat): Promise<boolean> {
+    if (isProductCode(format)) return false;
     try {
-      isLink = await this.ports.links.canOpen(text);
+      return await this.ports.links.canOpen(text);
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${messageOf(error)}`);
-      isLink = false;
+      return false;
     }
+  }
+
+  /** Asks whether the text is a link, saves it and shows the result dialog. */
+  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<void> {
+    const buttons: ResultButton[] = ['COPY'];
+    const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
     // The dialog waits for the store: a result shown as kept must be in the history.
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.ports.text(failure);
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
+    this.update({ dialog: { id: this.nextDialogId++, text, format, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
-  async saveDocument(text: string, kind: 'URL' | 'TXT'): Promise<StoreFailure | undefined> {
+  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<StoreFailure | undefined> {
     const now = this.ports.now?.() ?? Date.now();
-    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
+    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format });
     try {
       await this.ports.addDocument(document);
       return undefined;
@@ -364,24 +372,24 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const picking = this.ports.gallery.pickImage();
     this.scanController?.pause();
     this.update({ picking: true });
-    let text: string | undefined;
+    let code: ReadCode | undefined;
     let picked = false;
     try {
       const image = await picking;
       if (image !== undefined) {
         picked = true;
-        text = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        code = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
     }
     if (this.disposed) return;
     this.update({ picking: false });
-    if (text === undefined) {
+    if (code === undefined) {
       if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }
-    this.onDecodedText(text);
+    this.onDecodedText(code.text, code.format);
   }
 }
