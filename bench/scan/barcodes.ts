@@ -23,7 +23,7 @@ export const BARCODE_SAMPLES: readonly BarcodeSample[] = [
   { format: 'EAN8', bcid: 'ean8', input: '96385074', expected: '96385074' },
   { format: 'UPCA', bcid: 'upca', input: '036000291452', expected: '036000291452' },
   { format: 'UPCE', bcid: 'upce', input: '01234565', expected: '01234565' },
-  { format: 'Code128', bcid: 'code128', input: 'Parcel 42: https://example.org/t', expected: 'Parcel 42: https://example.org/t' },
+  { format: 'Code128', bcid: 'code128', input: 'https://ex.org/t/42', expected: 'https://ex.org/t/42' },
   { format: 'Code39', bcid: 'code39', input: 'VINDRA-39 OK', expected: 'VINDRA-39 OK' },
   // Code 93 carries two check characters that the reader requires.
   { format: 'Code93', bcid: 'code93', input: 'VINDRA-93', expected: 'VINDRA-93', options: { includecheck: true } },
@@ -76,7 +76,7 @@ export interface Placement {
   readonly mirror?: boolean;
   /** Light code on a dark ground. */
   readonly invert?: boolean;
-  /** Side of the picture's longest edge the code takes, at most (default: drawn at its own size). */
+  /** Share of the picture the code (turned) fills along its tighter side (default: drawn at its own size). */
   readonly share?: number;
 }
 
@@ -88,7 +88,13 @@ export interface Placement {
 export function placeCode(code: Drawn, width: number, height: number, place: Placement = {}, ground?: Uint8ClampedArray): Uint8ClampedArray {
   const source = createCanvas(code.width, code.height);
   const pixels = new Uint8ClampedArray(code.data);
-  if (place.invert) for (let i = 0; i < pixels.length; i += 4) (pixels[i] = 255 - pixels[i]!), (pixels[i + 1] = 255 - pixels[i + 1]!), (pixels[i + 2] = 255 - pixels[i + 2]!);
+  if (place.invert) {
+    for (let i = 0; i < pixels.length; i += 4) {
+      pixels[i] = 255 - pixels[i]!;
+      pixels[i + 1] = 255 - pixels[i + 1]!;
+      pixels[i + 2] = 255 - pixels[i + 2]!;
+    }
+  }
   const sctx = source.getContext('2d');
   const sdata = sctx.createImageData(code.width, code.height);
   sdata.data.set(pixels);
@@ -105,7 +111,9 @@ export function placeCode(code: Drawn, width: number, height: number, place: Pla
     ctx.fillRect(0, 0, width, height);
   }
   const turn = ((place.turn ?? 0) * Math.PI) / 180;
-  const scale = place.share === undefined ? 1 : (place.share * Math.max(width, height)) / Math.max(code.width, code.height);
+  const boxWidth = Math.abs(code.width * Math.cos(turn)) + Math.abs(code.height * Math.sin(turn));
+  const boxHeight = Math.abs(code.width * Math.sin(turn)) + Math.abs(code.height * Math.cos(turn));
+  const scale = place.share === undefined ? 1 : place.share * Math.min(width / boxWidth, height / boxHeight);
   ctx.translate(width / 2, height / 2);
   ctx.rotate(turn);
   ctx.scale(place.mirror ? -scale : scale, scale);

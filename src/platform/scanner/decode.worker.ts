@@ -121,7 +121,10 @@ async function openFile(file: Blob): Promise<ImageBitmap> {
 /** A file the browser cannot open as a picture: answered as such, not as a decoder fault. */
 class UnreadablePicture extends Error {}
 
-async function handle(request: DecodeRequest, stages: Stages): Promise<ReadCode | undefined> {
+/** How a live camera frame is read (the scan benchmark hands in other choices to compare). */
+export type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
+
+async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | undefined> {
   switch (request.kind) {
     case 'warm':
       // A 1 × 1 picture makes the decoder load and compile its wasm.
@@ -131,7 +134,7 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<ReadCode 
       const luma = 'format' in picture ? await lumaPixels(picture, stages).catch(() => undefined) : undefined;
       try {
         const image = luma?.image ?? pixels(picture, stages);
-        return await timed(stages, () => decodeLiveCode(image, request.frame));
+        return await timed(stages, () => live(image, request.frame));
       } finally {
         picture.close();
         luma?.done();
@@ -158,20 +161,25 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<ReadCode 
   }
 }
 
-scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
-  const request = event.data;
-  const started = performance.now();
-  const stages: Stages = { draw: 0, read: 0, decode: 0 };
-  const answer = (fields: { text?: string; format?: ReadCode['format']; error?: string; unreadable?: boolean }) => {
-    const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
-    scope.postMessage(response);
+/** The worker's message handler, reading camera frames with `live`. */
+export function decodeRequestHandler(live: LiveReader = decodeLiveCode): (event: MessageEvent<DecodeRequest>) => void {
+  return (event) => {
+    const request = event.data;
+    const started = performance.now();
+    const stages: Stages = { draw: 0, read: 0, decode: 0 };
+    const answer = (fields: { text?: string; format?: ReadCode['format']; error?: string; unreadable?: boolean }) => {
+      const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
+      scope.postMessage(response);
+    };
+    handle(request, stages, live).then(
+      (code) => answer(code === undefined ? {} : { text: code.text, format: code.format }),
+      (error: unknown) =>
+        answer({
+          error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+          ...(error instanceof UnreadablePicture ? { unreadable: true } : {}),
+        }),
+    );
   };
-  handle(request, stages).then(
-    (code) => answer(code === undefined ? {} : { text: code.text, format: code.format }),
-    (error: unknown) =>
-      answer({
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        ...(error instanceof UnreadablePicture ? { unreadable: true } : {}),
-      }),
-  );
-};
+}
+
+scope.onmessage = decodeRequestHandler();
