@@ -26,6 +26,7 @@ const EXTRA_KEYS = [
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept',
+  'formats_code_type',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -96,6 +97,8 @@ describe('text tables', () => {
       expect(table.store_other_tab_title, code).toContain('Vindra');
       // The place of the kept copy is put in where the table says.
       expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
+      // The format's name is put in where the table says.
+      expect(table.formats_code_type?.match(/\{name\}/g), code).toHaveLength(1);
     }
   });
 

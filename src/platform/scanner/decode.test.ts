@@ -167,8 +167,9 @@ describe('live frames', () => {
     const seen = Array.from({ length: 2 * QR_PASSES.length }, (_, n) => livePass(n));
     expect(seen.filter((_, n) => n % 2 === 0).every((pass) => pass === QR_PASSES[0])).toBe(true);
     const fallbacks = seen.filter((_, n) => n % 2 === 1);
-    expect(new Set(fallbacks.map((p) => p.name.replace('+barcodes', '')))).toEqual(new Set(QR_PASSES.slice(1).map((p) => p.name)));
-    expect(fallbacks.every((p) => p.kind === 'empty-code' || p.formats === 'all')).toBe(true);
+    expect(new Set(fallbacks.map((p) => p.name.replace(/\+(barcodes|square)$/, '')))).toEqual(new Set(QR_PASSES.slice(1).map((p) => p.name)));
+    // Full-size fallbacks read every kind; half-size copies only the square codes.
+    expect(fallbacks.every((p) => p.kind === 'empty-code' || p.formats === (p.half ? 'square' : 'all'))).toBe(true);
   });
 
   it('read a code, and an empty code, within one round of passes', async () => {

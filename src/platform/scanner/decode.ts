@@ -15,10 +15,11 @@ export interface RgbaImage {
 
 /**
  * Which kinds of code a read pass looks for: QR codes alone, every other kind the app reads,
- * or all of them at once (the reader then looks for a QR code first and for the others only
- * where it finds none, on the same binarized picture).
+ * all of them at once (the reader then looks for a QR code first and for the others only
+ * where it finds none, on the same binarized picture), or the square codes with their strong
+ * error correction (QR, Data Matrix, Aztec) at once.
  */
-export type PassFormats = 'qr' | 'barcodes' | 'all';
+export type PassFormats = 'qr' | 'barcodes' | 'all' | 'square';
 
 /**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its
@@ -40,6 +41,7 @@ const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
   qr: ['QRCode'],
   barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
   all: CODE_FORMATS,
+  square: ['QRCode', 'DataMatrix', 'Aztec'],
 };
 
 const BASE_OPTIONS: ReaderOptions = {
@@ -208,13 +210,17 @@ export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[
 }
 
 /**
- * The QR fallbacks as a camera frame takes them: each looks for the other kinds of code as
- * well, on the picture it has just binarized, so a barcode in view is read within a few
- * frames while a QR code costs what it did.
+ * The QR fallbacks as a camera frame takes them: each looks for other kinds of code as well,
+ * on the picture it has just binarized, so a barcode in view is read within a few frames
+ * while a QR code costs what it did. The half-size copies look for the square codes only:
+ * there the thin bars of a product barcode blur into a wrong number that passes its one
+ * check digit (an EAN-13 across a 360-pixel frame read as another UPC-A), and rows of a
+ * PDF417 into garbage.
  */
-const LIVE_FALLBACKS: readonly DecodePass[] = QR_PASSES.slice(1).map((pass) =>
-  pass.kind === 'read' ? { ...pass, name: `${pass.name}+barcodes`, formats: 'all' } : pass,
-);
+const LIVE_FALLBACKS: readonly DecodePass[] = QR_PASSES.slice(1).map((pass) => {
+  if (pass.kind !== 'read') return pass;
+  return pass.half ? { ...pass, name: `${pass.name}+square`, formats: 'square' } : { ...pass, name: `${pass.name}+barcodes`, formats: 'all' };
+});
 
 /**
  * The one pass a live camera frame gets, so that each frame costs a single read: even frames

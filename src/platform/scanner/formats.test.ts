@@ -76,6 +76,20 @@ describe('every kind of code', () => {
     expect(await decodeCode(await barcodePicture(sampleOf('EAN13'), 3))).toEqual({ text: '4006381333931', format: 'EAN13' });
   });
 
+  it('never reports another number for a product barcode thin in the camera frame, on any pass', async () => {
+    // Across a 360-pixel portrait frame an EAN-13 has under three pixels a bar; halved, the
+    // bars blur into a different number whose check digit still fits.
+    const width = 360;
+    const height = 640;
+    const image = { data: placeCode(await barcodePicture(sampleOf('EAN13'), 4), width, height, { share: 0.85 }), width, height };
+    const reads = [];
+    for (let n = 0; n < LIVE_ROUND; n++) reads.push(await decodeLiveCode(image, n));
+    const found = reads.filter((r) => r !== undefined);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(found.map(() => ({ text: '4006381333931', format: 'EAN13' })));
+    expect(await decodeCode(image)).toEqual({ text: '4006381333931', format: 'EAN13' });
+  });
+
   it('reads the QR code of a picture that also holds a product barcode, on every camera pass that reads one', async () => {
     const image = sideBySide(await barcodePicture(sampleOf('EAN13'), 3), await barcodePicture(sampleOf('QRCode'), 4));
     // Each alone is read: the picture holds both.
