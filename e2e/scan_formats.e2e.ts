@@ -51,6 +51,7 @@ interface Seen {
   text: string;
   buttons: string[];
   format: string;
+  sentence: string;
 }
 
 /** Closes each dialog once it shows, until every text in `texts` had one; gives what each showed. */
@@ -61,7 +62,8 @@ async function dialogsFor(page: Page, texts: readonly string[], ms: number): Pro
     const dialog = await resultDialog(page);
     if (dialog) {
       const format = (await page.getByTestId('scan-result-format-name').textContent()) ?? '';
-      if (!seen.has(dialog.text)) seen.set(dialog.text, { ...dialog, format });
+      const sentence = (await page.getByTestId('scan-result-format').textContent()) ?? '';
+      if (!seen.has(dialog.text)) seen.set(dialog.text, { ...dialog, format, sentence });
       await page.getByTestId('scan-result-close').click();
       await page.getByTestId('scan-result-text').filter({ hasText: dialog.text }).waitFor({ state: 'detached' }).catch(() => undefined);
     }
@@ -75,12 +77,11 @@ it('reads an EAN-13 (text, no link), a Data Matrix, and QR codes light on dark a
   const texts = SHOTS.map((s) => s.sample.expected);
   const seen = await dialogsFor(page, texts, 45_000);
   expect([...seen.keys()].sort()).toEqual([...texts].sort());
-  expect(seen.get('4006381333931')).toEqual({ text: '4006381333931', buttons: ['COPY'], format: 'EAN-13' });
+  // The words around the name come from the text table.
+  expect(seen.get('4006381333931')).toEqual({ text: '4006381333931', buttons: ['COPY'], format: 'EAN-13', sentence: 'Code type: EAN-13' });
   expect(seen.get(sampleOf('DataMatrix').expected)?.format).toBe('Data Matrix');
   expect(seen.get('light on dark')?.format).toBe('QR Code');
   expect(seen.get('seen through a window')?.format).toBe('QR Code');
-  // The words around the name come from the text table.
-  await expect(page.getByTestId('scan-result-format').count()).resolves.toBe(0);
 
   await page.getByTestId('tab-history').click();
   await page.getByTestId('history-list').waitFor();
