@@ -42,10 +42,10 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
             {showBidiControls(content)}
           </h2>
-          <p className="history-subtitle">
-            {convertEpochTime(document.created_at)}
+          <div className="vd-code-format-row">
+            <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
             <CodeFormatChip format={document.format} text={text} testId="history-format" />
-          </p>
+          </div>
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end" className="history-actions">
