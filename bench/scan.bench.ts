@@ -1,10 +1,13 @@
 // Scanner benchmark (`npm run bench -- scan`).
-// 1. Node: the app's decodeFrame over the real photo set at 0° and 180°, next to the peer (the
-//    reader itself, set up as its users set it up for QR codes, and with our first pass's
-//    options) on the same pixels, taking turns photo by photo. Accuracy is given for the
-//    tuning sets and the held-out set apart (bench/README.md).
+// 1. Node: the app's decodeFrame over the real photo set at 0° and 180°, next to the app's QR
+//    passes alone (what it read before it read other kinds of code) and the peer (the reader
+//    itself, set up as its users set it up for QR codes, and with our first pass's options)
+//    on the same pixels, taking turns photo by photo. Accuracy is given for the tuning sets
+//    and the held-out set apart (bench/README.md). Then every other kind of code, drawn by an
+//    outside generator at three sizes and three turns, read as a picture and as camera frames.
 // 2. Headless Chromium on its fake camera: the per-frame round trip through the decode worker
-//    at 640 × 480 and 1280 × 720 against the peer's worker, frame by frame in turn; the time
+//    at 640 × 480 and 1280 × 720 against the worker as it was (QR only) and the peer's worker,
+//    frame by frame in turn; the time
 //    from a code's first frame to the result dialog on the built app's scan screen; a
 //    step-by-step check of the web adapter; the photos as picked files.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -13,11 +16,12 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { STILL_PASSES, decodeFrame, type RgbaImage } from '../src/platform/scanner/decode';
+import { QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
 import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
-import { PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
+import { BARCODE_SAMPLES, barcodePicture, placeCode } from './scan/barcodes';
+import { OURS_BEFORE, PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
 import { HELD_OUT_SETS, splitLabel, splitOf, photoDir, photoFiles, type Split } from './scan/photos';
 import { writeY4m } from './scan/y4m';
 import type { Check, Contender, FrameSample } from './scan/main';
@@ -70,12 +74,14 @@ async function loadPhotos(): Promise<Photo[]> {
   return photos;
 }
 
-type Read = (image: RgbaImage) => Promise<string | undefined>;
+type Read = (image: RgbaImage) => Promise<{ text?: string; format?: string } | undefined>;
+const BEFORE = 'ours, QR passes only (before)';
 const READERS: { name: string; read: Read }[] = [
-  { name: 'ours', read: (image) => decodeFrame(image) },
+  { name: 'ours', read: (image) => decodeCode(image) },
+  { name: BEFORE, read: (image) => decodeCode(image, QR_PASSES) },
   ...PEER_NAMES.map((name) => ({
     name,
-    read: async (image: RgbaImage) => (await readBarcodes(image as unknown as ImageData, PEER_SETUPS[name])).find((r) => r.isValid)?.text,
+    read: async (image: RgbaImage) => (await readBarcodes(image as unknown as ImageData, PEER_SETUPS[name])).find((r) => r.isValid),
   })),
 ];
 const TURNS = [0, 180] as const;
@@ -86,6 +92,8 @@ interface Tally {
   count: number;
   times: number[];
   missed: string[];
+  /** Reads of another kind of code than the QR code the photo holds. */
+  otherKinds: string[];
 }
 
 async function photoBench(): Promise<void> {
@@ -98,7 +106,7 @@ async function photoBench(): Promise<void> {
   const tally = (...key: (string | number)[]) => {
     const k = key.join('|');
     let t = tallies.get(k);
-    if (!t) tallies.set(k, (t = { ok: 0, count: 0, times: [], missed: [] }));
+    if (!t) tallies.set(k, (t = { ok: 0, count: 0, times: [], missed: [], otherKinds: [] }));
     return t;
   };
   let round = 0;
@@ -108,13 +116,15 @@ async function photoBench(): Promise<void> {
       for (let k = 0; k < READERS.length; k++) {
         const reader = READERS[(round + k) % READERS.length]!;
         const t0 = performance.now();
-        const text = await reader.read(photo.turns[turn]);
+        const read = await reader.read(photo.turns[turn]);
         const took = performance.now() - t0;
+        const at = `${photo.set}/${photo.name}${turn === 180 ? '@180' : ''}`;
         for (const t of [tally(reader.name, photo.set, turn), tally(reader.name, splitOf(photo.set), turn), tally(reader.name, 'all')]) {
           t.count++;
           t.times.push(took);
-          if (text === photo.expected) t.ok++;
+          if (read?.text === photo.expected) t.ok++;
           else t.missed.push(`${photo.name}${turn === 180 ? '@180' : ''}`);
+          if (read?.format !== undefined && read.format !== 'QRCode') t.otherKinds.push(`${at} as ${read.format} ${JSON.stringify(read.text)}`);
         }
       }
       round++;
@@ -122,7 +132,7 @@ async function photoBench(): Promise<void> {
   }
 
   const sets = [...new Set(photos.map((p) => p.set))];
-  console.log(`### Real photos (exact text), Node: app decodeFrame (every pass) against the reader set up two ways; held out: ${HELD_OUT_SETS.join(', ')}\n`);
+  console.log(`### Real photos (exact text), Node: app decodeFrame (every pass), the app's QR passes alone (before), and the reader set up two ways; held out: ${HELD_OUT_SETS.join(', ')}\n`);
   const accuracyRow = (label: string, split: string, group: string) => [
     label,
     split,
@@ -143,7 +153,7 @@ async function photoBench(): Promise<void> {
     ['ms per picture (both turns)', 'runs', 'median', 'p95', 'median ours / this', 'p95 ours / this'],
     READERS.map((r) => [r.name, all(r.name).length, ms(median(all(r.name))), ms(p95(all(r.name))), ratio(median(oursTimes), median(all(r.name))), ratio(p95(oursTimes), p95(all(r.name)))]),
   );
-  for (const name of PEER_NAMES) {
+  for (const name of [BEFORE, ...PEER_NAMES]) {
     summary.push(
       { measure: `decode photo, ms median (${oursTimes.length} runs), against ${name}`, ours: median(oursTimes), peer: median(all(name)) },
       { measure: `decode photo, ms p95, against ${name}`, ours: p95(oursTimes), peer: p95(all(name)) },
@@ -152,8 +162,13 @@ async function photoBench(): Promise<void> {
   const peer = PEER_NAMES[0]!;
   for (const split of SPLITS) {
     const ok = (name: string) => TURNS.reduce<number>((n, turn) => n + tally(name, split, turn).ok, 0);
-    summary.push({ measure: `photos read exactly, ${splitLabel(split)} (${tally('ours', split, 0).count} × 0° and 180°), against ${peer}`, ours: ok('ours'), peer: ok(peer) });
+    for (const other of [BEFORE, peer]) {
+      summary.push({ measure: `photos read exactly, ${splitLabel(split)} (${tally('ours', split, 0).count} × 0° and 180°), against ${other}`, ours: ok('ours'), peer: ok(other) });
+    }
   }
+  const otherKinds = tally('ours', 'all').otherKinds;
+  console.log(`Reads of another kind of code than the photo's QR code (ours, of ${oursTimes.length}): ${otherKinds.length}${otherKinds.length ? `: ${otherKinds.join('; ')}` : ''}\n`);
+  summary.push({ measure: `photos read as another kind of code than their QR code (of ${oursTimes.length})`, ours: otherKinds.length, goal: '0', met: otherKinds.length === 0 });
   for (const set of sets) {
     const missed = (name: string, turn: 0 | 180) => tally(name, set, turn).missed.join(' ') || '-';
     console.log(`missed in ${set} (${splitOf(set)}): ours ${missed('ours', 0)} / ${missed('ours', 180)}; ${peer} ${missed(peer, 0)} / ${missed(peer, 180)}`);
@@ -165,7 +180,7 @@ async function photoBench(): Promise<void> {
   const added = new Map<string, number>();
   for (const photo of photos) {
     for (const turn of TURNS) {
-      for (const pass of STILL_PASSES) {
+      for (const pass of QR_PASSES) {
         if ((await decodeFrame(photo.turns[turn], [pass])) === photo.expected) {
           const k = `${pass.name}|${splitOf(photo.set)}`;
           added.set(k, (added.get(k) ?? 0) + 1);
@@ -174,15 +189,15 @@ async function photoBench(): Promise<void> {
       }
     }
   }
-  console.log('### Pictures each decoding pass adds (read by it and by no pass before it), 0° and 180°\n');
+  console.log('### Pictures each QR decoding pass adds (read by it and by no pass before it), 0° and 180°\n');
   table(
     ['pass', ...SPLITS.map(splitLabel)],
-    STILL_PASSES.map((pass) => [pass.name, ...SPLITS.map((split) => added.get(`${pass.name}|${split}`) ?? 0)]),
+    QR_PASSES.map((pass) => [pass.name, ...SPLITS.map((split) => added.get(`${pass.name}|${split}`) ?? 0)]),
   );
 
   // The chain the tuning sets alone support (the empty-code check is there for a kind of code,
   // not for photos), scored on the held-out set: the figure a choice made without it gets.
-  const earned = STILL_PASSES.filter((pass) => pass.kind === 'empty-code' || (added.get(`${pass.name}|tuning`) ?? 0) > 0);
+  const earned = QR_PASSES.filter((pass) => pass.kind === 'empty-code' || (added.get(`${pass.name}|tuning`) ?? 0) > 0);
   const heldOut = photos.filter((p) => splitOf(p.set) === 'held-out');
   let earnedOk = 0;
   for (const photo of heldOut) for (const turn of TURNS) if ((await decodeFrame(photo.turns[turn], earned)) === photo.expected) earnedOk++;
@@ -190,6 +205,60 @@ async function photoBench(): Promise<void> {
   console.log(`Passes the tuning sets support: ${earned.map((p) => p.name).join(', ')}.`);
   console.log(`On the held-out set (${heldOut.length} photos × 2 turns) they read ${earnedOk}; the app's passes read ${heldOk('ours')}; ${peer} reads ${heldOk(peer)}.\n`);
   summary.push({ measure: `photos read exactly, held-out set, only the passes the tuning sets support, against ${peer}`, ours: earnedOk, peer: heldOk(peer) });
+}
+
+// ---------------------------------------------------------------- every kind of code, drawn
+
+/** How much of a 1280 × 720 camera frame the code fills (along its tighter side), and its turns. */
+const FORMAT_SIZES = [
+  ['small', 0.3],
+  ['medium', 0.55],
+  ['large', 0.85],
+] as const;
+const FORMAT_TURNS = [0, 90, 8] as const;
+const FORMAT_FRAME = { width: 1280, height: 720 };
+/** Camera frames a code is held in view for: one round of the live passes. */
+const LIVE_FRAMES = 8;
+
+async function formatsBench(): Promise<void> {
+  const rows: (string | number)[][] = [];
+  const stillTimes: number[] = [];
+  let cells = 0;
+  let stillOk = 0;
+  let liveOk = 0;
+  const ground = sceneFrame(FORMAT_FRAME.width, FORMAT_FRAME.height, 3);
+  for (const sample of BARCODE_SAMPLES) {
+    // Drawn large and scaled down smoothly into the frame, as a camera sees print.
+    const drawn = await barcodePicture(sample, 6);
+    const row: (string | number)[] = [sample.format];
+    const times: number[] = [];
+    for (const [, share] of FORMAT_SIZES) {
+      for (const turn of FORMAT_TURNS) {
+        const image = { data: placeCode(drawn, FORMAT_FRAME.width, FORMAT_FRAME.height, { turn, share }, ground), ...FORMAT_FRAME };
+        const want = (code: ReadCode | undefined) => code?.text === sample.expected && code.format === sample.format;
+        const t0 = performance.now();
+        const still = await decodeCode(image);
+        times.push(performance.now() - t0);
+        let liveAt: number | undefined;
+        for (let n = 0; n < LIVE_FRAMES && liveAt === undefined; n++) if (want(await decodeLiveCode(image, n))) liveAt = n + 1;
+        cells++;
+        if (want(still)) stillOk++;
+        if (liveAt !== undefined) liveOk++;
+        row.push(`${want(still) ? 'yes' : still === undefined ? 'no' : `wrong (${still.format})`} / ${liveAt === undefined ? 'no' : `frame ${liveAt}`}`);
+      }
+    }
+    stillTimes.push(...times);
+    row.push(ms(median(times)));
+    rows.push(row);
+  }
+  console.log(`### Every kind of code, drawn by bwip-js, on a ${FORMAT_FRAME.width} × ${FORMAT_FRAME.height} frame: picture (decodeFrame) / camera (first of ${LIVE_FRAMES} live frames that reads it)\n`);
+  console.log(`Sizes: the code fills ${FORMAT_SIZES.map(([name, share]) => `${name} ${Math.round(share * 100)} %`).join(', ')} of the frame along its tighter side; turns ${FORMAT_TURNS.join('°, ')}°.\n`);
+  table(['format', ...FORMAT_SIZES.flatMap(([name]) => FORMAT_TURNS.map((turn) => `${name} ${turn}°`)), 'picture ms median'], rows);
+  summary.push(
+    { measure: `drawn codes of every kind read as a picture (of ${cells})`, ours: stillOk },
+    { measure: `drawn codes of every kind read from ${LIVE_FRAMES} camera frames (of ${cells})`, ours: liveOk },
+    { measure: `drawn codes of every kind, picture decode ms median (${stillTimes.length} runs)`, ours: median(stillTimes) },
+  );
 }
 
 // ---------------------------------------------------------------- browser on the fake camera
@@ -207,6 +276,7 @@ const SIZES = [
 const CONTENDERS: Contender[] = [
   { decoder: 'ours', handover: 'bitmap' },
   { decoder: 'ours', handover: 'videoframe' },
+  { decoder: OURS_BEFORE, handover: 'videoframe' },
   ...PEER_NAMES.map((decoder): Contender => ({ decoder, handover: 'bitmap' })),
 ];
 
@@ -288,6 +358,14 @@ async function browserBench(): Promise<boolean> {
           const col = (pick: (s: FrameSample) => number) => ms(median(trip.samples[i]!.map(pick)));
           frameRows.push([size, label(c), `${found[i]}/${totals[i]!.length}`, ms(median(totals[i]!)), ms(p95(totals[i]!)), col((s) => s.grab), col((s) => s.draw), col((s) => s.read), col((s) => s.decode), ratio(median(totals[adapter]!), median(totals[i]!))]);
         });
+        {
+          const i = CONTENDERS.findIndex((c) => c.decoder === OURS_BEFORE);
+          summary.push(
+            { measure: `frame round trip ${size}, ms median (${totals[i]!.length} frames, VideoFrame), against ${OURS_BEFORE}`, ours: median(totals[adapter]!), peer: median(totals[i]!) },
+            { measure: `frame round trip ${size}, ms p95, against ${OURS_BEFORE}`, ours: p95(totals[adapter]!), peer: p95(totals[i]!) },
+            { measure: `frame round trip ${size}, frames with the code read (of ${totals[i]!.length}), against ${OURS_BEFORE}`, ours: found[adapter]!, peer: found[i]! },
+          );
+        }
         PEER_NAMES.forEach((name) => {
           const i = CONTENDERS.findIndex((c) => c.decoder === name);
           const hd = width === 1280;
@@ -367,8 +445,9 @@ async function browserBench(): Promise<boolean> {
 
 mkdirSync(TMP, { recursive: true });
 const only = process.env.SCAN_BENCH_PART;
-if (only !== 'browser') await photoBench();
-const ok = only === 'photos' ? true : await browserBench();
+if (only !== 'browser' && only !== 'formats') await photoBench();
+if (only !== 'browser' && only !== 'photos') await formatsBench();
+const ok = only === 'photos' || only === 'formats' ? true : await browserBench();
 summarize(summary);
 rmSync(TMP, { recursive: true, force: true });
 process.exit(ok ? 0 : 1);

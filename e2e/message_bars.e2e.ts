@@ -99,12 +99,12 @@ async function openCodes(page: Page): Promise<void> {
 }
 
 describe('a message bar that runs out leaves the app working', () => {
-  it('scan: "No QR code found in this picture", twice in a row (the second replaces the first)', async () => {
+  it('scan: "No code found in this picture", twice in a row (the second replaces the first)', async () => {
     const app = await openApp();
     await pickPicture(app.page, wall());
-    await app.page.getByText('No QR code found in this picture').first().waitFor();
+    await app.page.getByText('No code found in this picture').first().waitFor();
     await pickPicture(app.page, wall());
-    await waitOut(app.page, 'No QR code found in this picture');
+    await waitOut(app.page, 'No code found in this picture');
     await stillWorks(app);
     await app.close();
   });
@@ -183,7 +183,7 @@ describe('a message bar that runs out leaves the app working', () => {
     await pickPicture(page, wall());
     await bar(page).waitFor();
     await openHistory(page);
-    await waitOut(page, 'No QR code found in this picture');
+    await waitOut(page, 'No code found in this picture');
     await stillWorks(app);
     await app.close();
   });

@@ -152,7 +152,7 @@ describe('without a camera', () => {
 
     const [noCode] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
     await noCode.setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: png(sceneFrame(400, 300), 400, 300) });
-    await page.getByText('No QR code found in this picture').waitFor();
+    await page.getByText('No code found in this picture').waitFor();
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
     await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png(codeFrame('hello from a picture', 600, 600), 600, 600) });

@@ -31,6 +31,7 @@ const EXTRA_KEYS = [
   'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
   'backup_saved',
+  'formats_code_type',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);
@@ -106,6 +107,8 @@ describe('text tables', () => {
       for (const [key, slots] of [['backup_restored', ['{scans}', '{codes}']], ['backup_saved', ['{name}']], ['backup_too_large', ['{size}']], ['backup_make_too_large', ['{size}']]] as const) {
         for (const slot of slots) expect(table[key]?.split(slot), `${code}.${key} ${slot}`).toHaveLength(2);
       }
+      // The format's name is put in where the table says.
+      expect(table.formats_code_type?.match(/\{name\}/g), code).toHaveLength(1);
     }
   });
 

@@ -5,7 +5,7 @@ import { DecodeWorkerClient, type WorkerLike } from '../../src/platform/scanner/
 import { ScannerError } from '../../src/platform/scanner/port';
 import { createDecodeWorker, WebCameraScanner } from '../../src/platform/scanner/web';
 import { codeFrame } from './frames';
-import type { PeerSetup } from './peer_options';
+import { OURS_BEFORE, type PeerSetup } from './peer_options';
 
 export interface FrameSample {
   total: number;
@@ -51,10 +51,16 @@ function peerWorker(setup: PeerSetup): () => WorkerLike {
   return () => new Worker(new URL('./peer.worker.ts', import.meta.url), { type: 'module', name: setup });
 }
 
-/** One side of the round trip: our decode worker or the peer set up one way, and how the picture is handed over. */
+/** One side of the round trip: our decode worker (today's or before), or the peer set up one way, and how the picture is handed over. */
 export interface Contender {
-  decoder: 'ours' | PeerSetup;
+  decoder: 'ours' | typeof OURS_BEFORE | PeerSetup;
   handover: Handover;
+}
+
+function workerOf(decoder: Contender['decoder']): () => WorkerLike {
+  if (decoder === 'ours') return createDecodeWorker;
+  if (decoder === OURS_BEFORE) return () => new Worker(new URL('./qr_only.worker.ts', import.meta.url), { type: 'module', name: 'qr-only' });
+  return peerWorker(decoder);
 }
 
 /**
@@ -64,7 +70,7 @@ export interface Contender {
  */
 async function roundTrip(frames: number, contenders: Contender[]): Promise<{ size: { width: number; height: number }; samples: FrameSample[][] }> {
   const size = await openRaw();
-  const clients = contenders.map((c) => new DecodeWorkerClient(c.decoder === 'ours' ? createDecodeWorker : peerWorker(c.decoder)));
+  const clients = contenders.map((c) => new DecodeWorkerClient(workerOf(c.decoder)));
   await Promise.all(clients.map((client) => client.request({ kind: 'warm' })));
   const samples: FrameSample[][] = contenders.map(() => []);
   for (let n = 0; n < frames; n++) {
@@ -143,7 +149,7 @@ async function adapterCheck(expected: string): Promise<Check[]> {
   session.release();
   check('release stops the camera', adapterVideo.srcObject === null && (stream?.getTracks().every((t) => t.readyState === 'ended') ?? false), '');
   check('release stops the events', (await waitForText(session, 500)) === undefined, '');
-  const fromFile = await scanner.decodeImageFile(await pngOf('from a picture: Grüße 東京'));
+  const fromFile = (await scanner.decodeImageFile(await pngOf('from a picture: Grüße 東京')))?.text;
   check('decodeImageFile reads a PNG', fromFile === 'from a picture: Grüße 東京', String(fromFile));
   const notPicture = await scanner.decodeImageFile(new Blob(['not a picture'], { type: 'text/plain' }));
   check('decodeImageFile answers undefined for a non-picture', notPicture === undefined, String(notPicture));
@@ -175,7 +181,7 @@ async function photoFiles(photos: { path: string; expected: string }[]): Promise
     for (const turn of [0, 180] as const) {
       const input = turn === 0 ? file : await turned(file);
       const t0 = performance.now();
-      const text = await scanner.decodeImageFile(input);
+      const text = (await scanner.decodeImageFile(input))?.text;
       times.push(performance.now() - t0);
       if (text === photo.expected) {
         if (turn === 0) ok0++;

@@ -11,3 +11,6 @@ export const PEER_SETUPS = {
 
 export type PeerSetup = keyof typeof PEER_SETUPS;
 export const PEER_NAMES = Object.keys(PEER_SETUPS) as PeerSetup[];
+
+/** Our decode worker as it was when it read QR codes alone (qr_only.worker.ts), measured beside today's. */
+export const OURS_BEFORE = 'ours, QR only (before)';

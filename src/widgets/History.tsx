@@ -6,6 +6,7 @@ import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState }
 import type { Document } from '../model/document';
 import { Translations, useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
+import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
 import { DialogFrame } from './DialogFrame';
 import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
@@ -26,7 +27,7 @@ interface TileProps {
 function sameTile(a: TileProps, b: TileProps): boolean {
   const x = a.document;
   const y = b.document;
-  return a.state === b.state && a.text === b.text && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at;
+  return a.state === b.state && a.text === b.text && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at && x.format === y.format;
 }
 
 const _buildListTile = memo(function HistoryTile({ state, document, text }: TileProps): ReactNode {
@@ -41,7 +42,10 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
             {showBidiControls(content)}
           </h2>
-          <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+          <div className="vd-code-format-row">
+            <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+            <CodeFormatChip format={document.format} text={text} testId="history-format" />
+          </div>
         </IonLabel>
       </IonItem>
       <IonItemOptions side="end" className="history-actions">
@@ -92,6 +96,7 @@ function SelectionsDialog({
   const url = isUrlKind(document);
   return (
     <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
+      <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <div className="history-dialog-row">
         {url ? (

@@ -6,6 +6,7 @@ import { useIsTopPage } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
+import { CodeFormatLine } from './CodeFormatView';
 import { FitText } from './FitText';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
@@ -129,6 +130,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
           {dialog.notSaved}
         </p>
       )}
+      <CodeFormatLine format={dialog.format} text={text} testId="scan-result-format" />
       <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
         {dialog.shown}
       </div>

@@ -1,4 +1,5 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
+import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -8,7 +9,7 @@ import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { zoomForPinch } from './preview_gestures';
-import { ScannerError, type CameraFacing, type CameraScanner, type PreviewPoint, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import { ScannerError, type CameraFacing, type CameraScanner, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
 import type { Haptics } from '../platform/haptics/port';
 import type { ReadSound } from '../platform/sound/port';
 import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../services/scan_settings';
@@ -33,6 +34,8 @@ export interface ResultDialog {
   readonly id: number;
   /** The whole scanned text: what COPY copies and GOTO opens. */
   readonly text: string;
+  /** The kind of code it was read from, whose name the dialog shows beside the text. */
+  readonly format: CodeFormat;
   /**
    * What the dialog shows: the text, or its first 47 characters and "..." from 50 characters
    * on, with direction controls made visible.
@@ -265,7 +268,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
     this.scanController = controller;
-    this.unsubscribe = controller.subscribe((text) => this.onCameraText(text));
+    this.unsubscribe = controller.subscribe((text, format) => this.onCameraText(text, format));
     // Reopened while a dialog is open or a picture is read: stay still until that ends.
     if (!this.snap.scanReady || this.snap.picking) controller.pause();
     this.update({
@@ -350,14 +353,14 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * A frame's text. The code of the last dialog, still (or again, within a moment) in view, is
    * not a new read; any other text is, at once.
    */
-  private onCameraText(text: string): void {
+  private onCameraText(text: string, format: CodeFormat): void {
     const now = this.now();
     const seenAt = this.recent.get(text);
     if (this.snap.scanReady && seenAt !== undefined && now - seenAt < SAME_CODE_GAP_MS) {
       this.recent.set(text, now);
       return;
     }
-    this.onDecodedText(text);
+    this.onDecodedText(text, format);
   }
 
   /** Notes that `text` is in view now; forgets texts out of view for longer than the gap. */
@@ -368,7 +371,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string): void {
+  private onDecodedText(text: string, format: CodeFormat): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
@@ -378,17 +381,17 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     }
     this.update({ scanReady: false });
     this.seen(text);
-    void this.takeRead(text);
+    void this.takeRead(text, format);
   }
 
   /** A new read: the feedback the settings ask for, then the dialog, or in continuous scanning the history alone. */
-  private async takeRead(text: string): Promise<void> {
+  private async takeRead(text: string, format: CodeFormat): Promise<void> {
     const settings = await this.settings();
     if (this.disposed) return;
     this.giveFeedback(settings);
     if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
-    if (settings.continuous) await this.addQuietly(text);
-    else await this._onAlertButtonPressed(text);
+    if (settings.continuous) await this.addQuietly(text, format);
+    else await this._onAlertButtonPressed(text, format);
   }
 
   /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
@@ -406,9 +409,9 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * stored) and the camera goes on. A code whose save failed is not tried again while it stays
    * in view: the bar has said it, and a write that fails once a frame would only repeat that.
    */
-  private async addQuietly(text: string): Promise<void> {
-    const isLink = await this.isLink(text);
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
+  private async addQuietly(text: string, format: CodeFormat): Promise<void> {
+    const isLink = await this.isLink(text, format);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
     if (this.disposed) return;
     if (failure === undefined) {
       this.update({ readCount: this.snap.readCount + 1 });
@@ -421,34 +424,35 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (!this.snap.picking) this.scanController?.resume();
   }
 
-  /** Whether the platform opens the text as a link; no answer counts as plain text. */
-  private async isLink(text: string): Promise<boolean> {
+  /** Whether the platform can open the text as a link; a product number never is one. */
+  private async isLink(text: string, format: CodeFormat): Promise<boolean> {
+    if (isProductCode(format)) return false;
     try {
       return await this.ports.links.canOpen(text);
     } catch (error) {
+      // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${messageOf(error)}`);
       return false;
     }
   }
 
   /** Asks whether the text is a link, saves it and shows the result dialog. */
-  async _onAlertButtonPressed(text: string): Promise<void> {
+  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
-    // No answer: the text is kept and offered as plain text rather than left hanging.
-    const isLink = await this.isLink(text);
+    const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
     // The dialog waits for the store: a result shown as kept must be in the history.
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT');
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.ports.text(failure);
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
+    this.update({ dialog: { id: this.nextDialogId++, text, format, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
-  async saveDocument(text: string, kind: 'URL' | 'TXT'): Promise<StoreFailure | undefined> {
+  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<StoreFailure | undefined> {
     const now = this.ports.now?.() ?? Date.now();
-    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now) });
+    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format });
     try {
       await this.ports.addDocument(document);
       return undefined;
@@ -506,24 +510,24 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const picking = this.ports.gallery.pickImage();
     this.scanController?.pause();
     this.update({ picking: true });
-    let text: string | undefined;
+    let code: ReadCode | undefined;
     let picked = false;
     try {
       const image = await picking;
       if (image !== undefined) {
         picked = true;
-        text = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        code = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
     }
     if (this.disposed) return;
     this.update({ picking: false });
-    if (text === undefined) {
+    if (code === undefined) {
       if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }
-    this.onDecodedText(text);
+    this.onDecodedText(code.text, code.format);
   }
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
-import { decodeFrame, decodeLiveFrame, halfSize, livePass, STILL_PASSES, type RgbaImage } from './decode';
+import { decodeFrame, decodeLiveFrame, halfSize, livePass, QR_PASSES, type RgbaImage } from './decode';
 
 interface Placement {
   /** Pixels a module. */
@@ -163,16 +163,19 @@ describe('decodeFrame', () => {
 });
 
 describe('live frames', () => {
-  it('give the main pass every other frame and every fallback within a few frames', () => {
-    const seen = Array.from({ length: 2 * STILL_PASSES.length }, (_, n) => livePass(n).name);
-    expect(seen.filter((_, n) => n % 2 === 0).every((name) => name === STILL_PASSES[0]!.name)).toBe(true);
-    expect(new Set(seen)).toEqual(new Set(STILL_PASSES.map((p) => p.name)));
+  it('give the main QR pass every other frame and every QR fallback, reading the other kinds too, within a few frames', () => {
+    const seen = Array.from({ length: 2 * QR_PASSES.length }, (_, n) => livePass(n));
+    expect(seen.filter((_, n) => n % 2 === 0).every((pass) => pass === QR_PASSES[0])).toBe(true);
+    const fallbacks = seen.filter((_, n) => n % 2 === 1);
+    expect(new Set(fallbacks.map((p) => p.name.replace(/\+(barcodes|square)$/, '')))).toEqual(new Set(QR_PASSES.slice(1).map((p) => p.name)));
+    // Full-size fallbacks read every kind; half-size copies only the square codes.
+    expect(fallbacks.every((p) => p.kind === 'empty-code' || p.formats === (p.half ? 'square' : 'all'))).toBe(true);
   });
 
   it('read a code, and an empty code, within one round of passes', async () => {
     const code = renderCode('live', { canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
     const empty = renderCode('', { scale: 6, canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
-    const frames = Array.from({ length: 2 * STILL_PASSES.length }, (_, n) => n);
+    const frames = Array.from({ length: 2 * QR_PASSES.length }, (_, n) => n);
     const texts = await Promise.all(frames.map((n) => decodeLiveFrame(code, n)));
     const emptyTexts = await Promise.all(frames.map((n) => decodeLiveFrame(empty, n)));
     // Every reading pass reads the plain code; only the empty-code pass can report "".

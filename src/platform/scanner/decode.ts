@@ -1,7 +1,10 @@
 import decodeQR from 'qr/decode.js';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { codeText } from './code_text';
+import { prepareZXingModule, readBarcodes, type ReadInputBarcodeFormat, type ReaderOptions } from 'zxing-wasm/reader';
+import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
+import { readCodeOf, type ReadCode } from './code_read';
 import { readerWasmOverrides } from './wasm';
+
+export type { ReadCode } from './code_read';
 
 /** An RGBA picture, four bytes a pixel, rows top to bottom (what `getImageData` gives). */
 export interface RgbaImage {
@@ -11,8 +14,17 @@ export interface RgbaImage {
 }
 
 /**
+ * Which kinds of code a read pass looks for: QR codes alone, every other kind the app reads,
+ * all of them at once (the reader then looks for a QR code first and for the others only
+ * where it finds none, on the same binarized picture), or the square codes with their strong
+ * error correction (QR, Data Matrix, Aztec) at once.
+ */
+export type PassFormats = 'qr' | 'barcodes' | 'all' | 'square';
+
+/**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its
- * half-size copy; or the check for a code that holds the empty text (see `readEmptyCode`).
+ * half-size copy, for some kinds of code; or the check for a QR code that holds the empty
+ * text (see `readEmptyCode`).
  */
 export type DecodePass =
   | {
@@ -21,35 +33,56 @@ export type DecodePass =
       readonly binarizer: 'LocalAverage' | 'GlobalHistogram';
       /** Read a copy at half the size (2 × 2 pixels averaged into one). */
       readonly half: boolean;
+      readonly formats: PassFormats;
     }
   | { readonly name: string; readonly kind: 'empty-code' };
 
+const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
+  qr: ['QRCode'],
+  barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
+  all: CODE_FORMATS,
+  square: ['QRCode', 'DataMatrix', 'Aztec'],
+};
+
 const BASE_OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
   // 'HRI' (the default) rewrites control characters; the app wants the bytes' own text.
   textMode: 'Plain',
   maxNumberOfSymbols: 1,
   tryHarder: true,
   tryRotate: true,
+  // Light codes on a dark ground, for the kinds whose reader allows it (QR, Data Matrix, Aztec).
   tryInvert: true,
   tryDownscale: true,
 };
 
 /**
- * The passes a still picture goes through, in order, until one reads a code. Each fallback
- * earned its place on the tuning sets of the photos in bench/scan.bench.ts (never on the
- * held-out set, see bench/README.md): the global-histogram binarizer
+ * The QR passes, in order, until one reads a code. Each fallback earned its place on the
+ * tuning sets of the photos in bench/scan.bench.ts (never on the held-out set, see
+ * bench/README.md): the global-histogram binarizer
  * reads codes whose local contrast is uneven (low-contrast photos, thin white borders); the
  * half-size copy smooths away print texture and sensor noise that breaks the finder patterns.
- * The last pass only tells an empty code from no code at all.
+ * The last pass only tells an empty code from no code at all. The design screen's
+ * scannability check reads through these alone: a design is judged as a QR code.
  */
-export const STILL_PASSES: readonly DecodePass[] = [
-  { name: 'local', kind: 'read', binarizer: 'LocalAverage', half: false },
-  { name: 'histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false },
-  { name: 'half-local', kind: 'read', binarizer: 'LocalAverage', half: true },
-  { name: 'half-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: true },
+export const QR_PASSES: readonly DecodePass[] = [
+  { name: 'local', kind: 'read', binarizer: 'LocalAverage', half: false, formats: 'qr' },
+  { name: 'histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'qr' },
+  { name: 'half-local', kind: 'read', binarizer: 'LocalAverage', half: true, formats: 'qr' },
+  { name: 'half-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: true, formats: 'qr' },
   { name: 'empty-code', kind: 'empty-code' },
 ];
+
+/**
+ * The other kinds of code, read only once every QR pass came back empty: a QR code in the
+ * picture is read exactly as before, and a picture without one is looked at for the others.
+ */
+export const BARCODE_PASSES: readonly DecodePass[] = [
+  { name: 'barcodes', kind: 'read', binarizer: 'LocalAverage', half: false, formats: 'barcodes' },
+  { name: 'barcodes-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'barcodes' },
+];
+
+/** The passes a still picture goes through, in order, until one reads a code. */
+export const STILL_PASSES: readonly DecodePass[] = [...QR_PASSES, ...BARCODE_PASSES];
 
 /** Below this side the half-size copy has too few pixels per module to be worth reading. */
 const MIN_HALF_SIDE = 120;
@@ -107,18 +140,21 @@ function canHalve(image: RgbaImage): boolean {
   return Math.min(image.width, image.height) >= 2 * MIN_HALF_SIDE;
 }
 
-/** The reader's options for a read pass with `binarizer` (the benchmark sets its peer up with the first pass's). */
-export function readerOptions(binarizer: 'LocalAverage' | 'GlobalHistogram'): ReaderOptions {
-  return { ...BASE_OPTIONS, binarizer };
+/**
+ * The reader's options for a read pass with `binarizer`, for QR codes unless `formats` says
+ * otherwise (the benchmark sets its peer up with the first pass's).
+ */
+export function readerOptions(binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats = 'qr'): ReaderOptions {
+  return { ...BASE_OPTIONS, formats: FORMATS_OF[formats] as ReadInputBarcodeFormat[], binarizer };
 }
 
-async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram'): Promise<string | undefined> {
+async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats): Promise<ReadCode | undefined> {
   prepare();
   // The reader reads width, height and data only; a plain object stands in for ImageData in Node.
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
-  const results = await readBarcodes(input, readerOptions(binarizer));
+  const results = await readBarcodes(input, readerOptions(binarizer, formats));
   const first = results[0];
-  return first === undefined || !first.isValid ? undefined : codeText(first);
+  return first === undefined || !first.isValid ? undefined : readCodeOf(first);
 }
 
 /** Finder search above this shorter side runs on the half-resolution layer only (a version 1 code is large). */
@@ -129,9 +165,9 @@ const EMPTY_CHECK_NATIVE_LIMIT = 360;
  * look like no code at all. A second, small decoder tells the two apart; only its empty
  * answer is taken, every text comes from the main reader.
  */
-function readEmptyCode(image: RgbaImage): string | undefined {
+function readEmptyCode(image: RgbaImage): ReadCode | undefined {
   try {
-    return decodeQR(image, { nativeLimit: EMPTY_CHECK_NATIVE_LIMIT }) === '' ? '' : undefined;
+    return decodeQR(image, { nativeLimit: EMPTY_CHECK_NATIVE_LIMIT }) === '' ? { text: '', format: 'QRCode' } : undefined;
   } catch {
     // It throws when it finds no code; that is the common answer here.
     return undefined;
@@ -151,36 +187,58 @@ class PassInputs {
 }
 
 /**
- * Reads one QR code from a picture, trying each of `passes` in turn (all of them by default).
- * Resolves to the code's text (`""` for a code that holds the empty text) or `undefined`
- * when no pass finds a readable code. Rejects only for a malformed image or a decoder that
- * cannot start.
+ * Reads one code from a picture, trying each of `passes` in turn (all of them by default).
+ * Resolves to the code's text and kind (the text `""` for a QR code that holds the empty
+ * text) or `undefined` when no pass finds a readable code. Rejects only for a malformed image
+ * or a decoder that cannot start.
  */
-export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[] = STILL_PASSES): Promise<string | undefined> {
+export async function decodeCode(image: RgbaImage, passes: readonly DecodePass[] = STILL_PASSES): Promise<ReadCode | undefined> {
   checkImage(image);
   const inputs = new PassInputs(image);
   for (const pass of passes) {
     const input = inputs.get(pass);
     if (input === undefined) continue;
-    const text = pass.kind === 'read' ? await readWith(input, pass.binarizer) : readEmptyCode(input);
-    if (text !== undefined) return text;
+    const code = pass.kind === 'read' ? await readWith(input, pass.binarizer, pass.formats) : readEmptyCode(input);
+    if (code !== undefined) return code;
   }
   return undefined;
 }
 
+/** `decodeCode`, for callers that want the text alone. */
+export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[] = STILL_PASSES): Promise<string | undefined> {
+  return (await decodeCode(image, passes))?.text;
+}
+
+/**
+ * The QR fallbacks as a camera frame takes them: each looks for other kinds of code as well,
+ * on the picture it has just binarized, so a barcode in view is read within a few frames
+ * while a QR code costs what it did. The half-size copies look for the square codes only:
+ * there the thin bars of a product barcode blur into a wrong number that passes its one
+ * check digit (an EAN-13 across a 360-pixel frame read as another UPC-A), and rows of a
+ * PDF417 into garbage.
+ */
+const LIVE_FALLBACKS: readonly DecodePass[] = QR_PASSES.slice(1).map((pass) => {
+  if (pass.kind !== 'read') return pass;
+  return pass.half ? { ...pass, name: `${pass.name}+square`, formats: 'square' } : { ...pass, name: `${pass.name}+barcodes`, formats: 'all' };
+});
+
 /**
  * The one pass a live camera frame gets, so that each frame costs a single read: even frames
- * use the main pass, odd frames take the fallbacks in turn. A code held in view therefore
- * meets every pass within a few frames.
+ * use the main QR pass, odd frames take the fallbacks in turn (which also read the other
+ * kinds of code). A code held in view therefore meets every pass within a few frames.
  */
 export function livePass(frameNumber: number): DecodePass {
   const n = Math.abs(Math.trunc(frameNumber));
-  if (n % 2 === 0) return STILL_PASSES[0]!;
-  const fallbacks = STILL_PASSES.length - 1;
-  return STILL_PASSES[1 + (((n - 1) / 2) % fallbacks)]!;
+  if (n % 2 === 0) return QR_PASSES[0]!;
+  return LIVE_FALLBACKS[((n - 1) / 2) % LIVE_FALLBACKS.length]!;
 }
 
 /** Reads a live camera frame with the single pass `livePass(frameNumber)` picks. */
-export function decodeLiveFrame(image: RgbaImage, frameNumber: number): Promise<string | undefined> {
-  return decodeFrame(image, [livePass(frameNumber)]);
+export function decodeLiveCode(image: RgbaImage, frameNumber: number): Promise<ReadCode | undefined> {
+  return decodeCode(image, [livePass(frameNumber)]);
+}
+
+/** `decodeLiveCode`, for callers that want the text alone. */
+export async function decodeLiveFrame(image: RgbaImage, frameNumber: number): Promise<string | undefined> {
+  return (await decodeLiveCode(image, frameNumber))?.text;
 }

@@ -1,7 +1,7 @@
 // The decode worker: draws each received picture on its own OffscreenCanvas, reads the RGBA
 // there and runs the decoder, so the page's thread never touches pixels.
 import './wasm_bundled';
-import { decodeFrame, decodeLiveFrame, type RgbaImage } from './decode';
+import { decodeCode, decodeLiveCode, type ReadCode, type RgbaImage } from './decode';
 import { MAX_STILL_SIDE, type DecodeRequest, type DecodeResponse } from './protocol';
 import { messageOf } from '../../util/errors';
 
@@ -93,7 +93,7 @@ async function lumaPixels(frame: VideoFrame, stages: Stages): Promise<{ image: R
   }
 }
 
-async function timed(stages: Stages, run: () => Promise<string | undefined>): Promise<string | undefined> {
+async function timed(stages: Stages, run: () => Promise<ReadCode | undefined>): Promise<ReadCode | undefined> {
   const t0 = performance.now();
   try {
     return await run();
@@ -121,17 +121,20 @@ async function openFile(file: Blob): Promise<ImageBitmap> {
 /** A file the browser cannot open as a picture: answered as such, not as a decoder fault. */
 class UnreadablePicture extends Error {}
 
-async function handle(request: DecodeRequest, stages: Stages): Promise<string | undefined> {
+/** How a live camera frame is read (the scan benchmark hands in other choices to compare). */
+export type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
+
+async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | undefined> {
   switch (request.kind) {
     case 'warm':
       // A 1 × 1 picture makes the decoder load and compile its wasm.
-      return decodeFrame({ data: new Uint8ClampedArray([255, 255, 255, 255]), width: 1, height: 1 });
+      return decodeCode({ data: new Uint8ClampedArray([255, 255, 255, 255]), width: 1, height: 1 });
     case 'frame': {
       const picture = request.picture;
       const luma = 'format' in picture ? await lumaPixels(picture, stages).catch(() => undefined) : undefined;
       try {
         const image = luma?.image ?? pixels(picture, stages);
-        return await timed(stages, () => decodeLiveFrame(image, request.frame));
+        return await timed(stages, () => live(image, request.frame));
       } finally {
         picture.close();
         luma?.done();
@@ -140,7 +143,7 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<string | 
     case 'still':
       try {
         const image = pixels(request.picture, stages);
-        return await timed(stages, () => decodeFrame(image));
+        return await timed(stages, () => decodeCode(image));
       } finally {
         request.picture.close();
       }
@@ -150,7 +153,7 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<string | 
       });
       try {
         const image = pixels(bitmap, stages);
-        return await timed(stages, () => decodeFrame(image));
+        return await timed(stages, () => decodeCode(image));
       } finally {
         bitmap.close();
       }
@@ -158,20 +161,25 @@ async function handle(request: DecodeRequest, stages: Stages): Promise<string | 
   }
 }
 
-scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
-  const request = event.data;
-  const started = performance.now();
-  const stages: Stages = { draw: 0, read: 0, decode: 0 };
-  const answer = (fields: { text?: string; error?: string; unreadable?: boolean }) => {
-    const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
-    scope.postMessage(response);
+/** The worker's message handler, reading camera frames with `live`. */
+export function decodeRequestHandler(live: LiveReader = decodeLiveCode): (event: MessageEvent<DecodeRequest>) => void {
+  return (event) => {
+    const request = event.data;
+    const started = performance.now();
+    const stages: Stages = { draw: 0, read: 0, decode: 0 };
+    const answer = (fields: { text?: string; format?: ReadCode['format']; error?: string; unreadable?: boolean }) => {
+      const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
+      scope.postMessage(response);
+    };
+    handle(request, stages, live).then(
+      (code) => answer(code === undefined ? {} : { text: code.text, format: code.format }),
+      (error: unknown) =>
+        answer({
+          error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+          ...(error instanceof UnreadablePicture ? { unreadable: true } : {}),
+        }),
+    );
   };
-  handle(request, stages).then(
-    (text) => answer(text === undefined ? {} : { text }),
-    (error: unknown) =>
-      answer({
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        ...(error instanceof UnreadablePicture ? { unreadable: true } : {}),
-      }),
-  );
-};
+}
+
+scope.onmessage = decodeRequestHandler();

@@ -1,6 +1,7 @@
 import { CameraControls, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { FakeTrack, type FakeTrackOptions } from './fake_track';
-import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
+import type { CodeFormat } from '../../model/code_format';
+import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 
 export interface FakeScannerOptions {
   /** Makes `start` reject with a `ScannerError` of this kind. */
@@ -9,8 +10,8 @@ export interface FakeScannerOptions {
   backTorch?: boolean;
   /** The cameras the device has; default both. With one, flipping keeps it. */
   cameras?: readonly CameraFacing[];
-  /** What `decodeImageFile` answers for a file; default: no code. */
-  readImage?: (file: Blob) => string | undefined;
+  /** What `decodeImageFile` answers for a file (a text alone is a QR code's); default: no code. */
+  readImage?: (file: Blob) => string | ReadCode | undefined;
   /** What each camera's track offers (zoom, focus); a camera opened afresh gets a new track. */
   track?: FakeTrackOptions;
 }
@@ -43,15 +44,16 @@ export class FakeCameraScanner implements CameraScanner {
     return session;
   }
 
-  async decodeImageFile(file: Blob): Promise<string | undefined> {
+  async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
     this.decodedFiles.push(file);
-    return this.options.readImage?.(file);
+    const read = this.options.readImage?.(file);
+    return typeof read === 'string' ? { text: read, format: 'QRCode' } : read;
   }
 }
 
 export class FakeScanSession implements ScanSession {
   readonly calls: FakeSessionCall[] = [];
-  private readonly listeners = new Set<(text: string) => void>();
+  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
   private isPaused = false;
   private isReleased = false;
   private torch = false;
@@ -106,12 +108,13 @@ export class FakeScanSession implements ScanSession {
   }
 
   /**
-   * A frame in which the decoder read `text`. Like the real camera, nothing is delivered while
-   * paused or after release. Returns whether listeners were called.
+   * A frame in which the decoder read `text` (from a QR code unless `format` says otherwise).
+   * Like the real camera, nothing is delivered while paused or after release. Returns whether
+   * listeners were called.
    */
-  emit(text: string): boolean {
+  emit(text: string, format: CodeFormat = 'QRCode'): boolean {
     if (this.isPaused || this.isReleased) return false;
-    for (const listener of [...this.listeners]) listener(text);
+    for (const listener of [...this.listeners]) listener(text, format);
     return true;
   }
 
@@ -122,7 +125,7 @@ export class FakeScanSession implements ScanSession {
     return delivered;
   }
 
-  subscribe(listener: (text: string) => void): () => void {
+  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

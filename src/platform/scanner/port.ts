@@ -1,7 +1,10 @@
+import type { CodeFormat } from '../../model/code_format';
 import { definePort } from '../port';
 import type { PreviewPoint, ZoomRange } from './camera_controls';
+import type { ReadCode } from './code_read';
 
 export type { PreviewPoint, ZoomRange } from './camera_controls';
+export type { ReadCode } from './code_read';
 
 /** Which camera a scan session looks through. */
 export type CameraFacing = 'back' | 'front';
@@ -41,12 +44,12 @@ export interface ScanSession {
   readonly paused: boolean;
   readonly released: boolean;
   /**
-   * Calls `listener` with the text of each decoded code, one call per decoded frame: a code held
-   * in view is reported again and again, with the same text. A code holding the empty text is
-   * reported as `""`. No calls while paused or after release.
-   * Returns the function that unsubscribes.
+   * Calls `listener` with the text of each decoded code and the kind of code it came from, one
+   * call per decoded frame: a code held in view is reported again and again, with the same
+   * text. A code holding the empty text is reported as `""`. No calls while paused or after
+   * release. Returns the function that unsubscribes.
    */
-  subscribe(listener: (text: string) => void): () => void;
+  subscribe(listener: (text: string, format: CodeFormat) => void): () => void;
   pause(): void;
   resume(): void;
   /**
@@ -91,11 +94,11 @@ export interface CameraScanner {
    */
   start(video: HTMLVideoElement, options?: { facing?: CameraFacing }): Promise<ScanSession>;
   /**
-   * Reads a QR code from a picture file (a photo picked from the gallery) with the full set of
-   * decoding passes. Resolves to its text, `""` for a code that holds the empty text, or
-   * `undefined` when the picture holds no readable code or is no picture at all.
+   * Reads a code from a picture file (a photo picked from the gallery) with the full set of
+   * decoding passes. Resolves to its text and kind (the text `""` for a QR code that holds the
+   * empty text), or `undefined` when the picture holds no readable code or is no picture at all.
    */
-  decodeImageFile(file: Blob): Promise<string | undefined>;
+  decodeImageFile(file: Blob): Promise<ReadCode | undefined>;
 }
 
 export const cameraScannerPort = definePort<CameraScanner>('camera-scanner');

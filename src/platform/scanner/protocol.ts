@@ -1,3 +1,5 @@
+import type { CodeFormat } from '../../model/code_format';
+
 /**
  * Messages between the page and the decode worker. Pictures travel as transferred
  * `ImageBitmap`s or `VideoFrame`s (copy-free hand-overs) or as the picked file itself; pixels are read inside
@@ -20,6 +22,8 @@ export interface DecodeResponse {
   readonly id: number;
   /** The decoded text; absent when the picture holds no readable code. */
   readonly text?: string;
+  /** The kind of code it was read from; set with `text`. */
+  readonly format?: CodeFormat;
   /** Why the request failed (a file that is no picture, a decoder that cannot start). */
   readonly error?: string;
   /** Set with `error` when the file could not be opened as a picture (not a decoder fault). */

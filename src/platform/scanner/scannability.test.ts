@@ -2,7 +2,7 @@ import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import { QrInfo } from '../../model/qrInfo';
 import { NodeAssetBundle } from '../assets/node';
-import { decodeFrame } from './decode';
+import { decodeFrame, QR_PASSES } from './decode';
 import { QrDataModuleShape, QrEyeShape } from '../../qr/src/types';
 import { ScannabilityChecker, type ScannabilityWorker } from './scannability';
 import { fromWire, toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
@@ -17,7 +17,7 @@ async function reads(content: string, design: QrInfo, logo?: Image): Promise<boo
   const ctx = canvas.getContext('2d');
   if (!drawSharedArea(ctx as unknown as CheckCanvasContext<Image>, content, received, logo)) return false;
   const pixels = ctx.getImageData(0, 0, SHARED_AREA.width, SHARED_AREA.height);
-  return (await decodeFrame(pixels)) === content;
+  return (await decodeFrame(pixels, QR_PASSES)) === content;
 }
 
 function design(edit: (d: QrInfo) => void = () => undefined): QrInfo {

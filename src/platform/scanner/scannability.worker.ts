@@ -1,7 +1,7 @@
 // The scannability worker: renders the code as it would be shared, on its own OffscreenCanvas,
 // and reads it back with the app's decoder, so the design screen's thread never touches pixels.
 import './wasm_bundled';
-import { decodeFrame } from './decode';
+import { decodeFrame, QR_PASSES } from './decode';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';
 import { fromWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 
@@ -38,7 +38,7 @@ async function check(request: ScannabilityRequest): Promise<boolean> {
     const ctx = canvasContext();
     if (!drawSharedArea(ctx as unknown as CheckCanvasContext<ImageBitmap>, request.content, design, logo)) return false;
     const pixels = ctx.getImageData(0, 0, SHARED_AREA.width, SHARED_AREA.height);
-    const text = await decodeFrame(pixels);
+    const text = await decodeFrame(pixels, QR_PASSES);
     return text === request.content;
   } finally {
     logo?.close();

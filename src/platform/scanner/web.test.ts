@@ -149,25 +149,25 @@ describe('WebCameraScanner frames', () => {
     const { worker, video, start } = setup();
     const session = await start();
     const texts: string[] = [];
-    session.subscribe((t) => texts.push(t));
+    session.subscribe((t, format) => texts.push(`${t} (${format})`));
     for (let i = 0; i < 5; i++) {
       video.frame();
       await settle();
     }
     expect(worker.frames()).toHaveLength(1);
-    worker.answer(worker.frames()[0]!, { text: 'first' });
+    worker.answer(worker.frames()[0]!, { text: 'first', format: 'QRCode' });
     await settle();
-    expect(texts).toEqual(['first']);
+    expect(texts).toEqual(['first (QRCode)']);
     video.frame();
     await settle();
     worker.answer(worker.frames()[1]!, {});
     await settle();
     video.frame();
     await settle();
-    worker.answer(worker.frames()[2]!, { text: 'first' });
+    worker.answer(worker.frames()[2]!, { text: '4006381333931', format: 'EAN13' });
     await settle();
-    // Repeats are reported, frames are numbered in the order sent, none queued up meanwhile.
-    expect(texts).toEqual(['first', 'first']);
+    // Reads are reported with their kind, frames are numbered in the order sent, none queued up meanwhile.
+    expect(texts).toEqual(['first (QRCode)', '4006381333931 (EAN13)']);
     expect(worker.frames().map((f) => f.frame)).toEqual([0, 1, 2]);
   });
 
@@ -350,14 +350,14 @@ describe('WebCameraScanner start failures', () => {
 });
 
 describe('WebCameraScanner.decodeImageFile', () => {
-  it('hands the file to the worker and answers with its text', async () => {
+  it('hands the file to the worker and answers with its text and kind', async () => {
     const { scanner, worker } = setup();
     const file = new Blob(['png'], { type: 'image/png' });
     const pending = scanner.decodeImageFile(file);
     const request = worker.received[0]!;
     expect(request).toMatchObject({ kind: 'file', file });
-    worker.answer(request, { text: 'from the gallery' });
-    await expect(pending).resolves.toBe('from the gallery');
+    worker.answer(request, { text: 'from the gallery', format: 'DataMatrix' });
+    await expect(pending).resolves.toEqual({ text: 'from the gallery', format: 'DataMatrix' });
   });
 
   it('answers undefined with one log line for a file that is no picture, and rejects on a decoder fault', async () => {

@@ -1,6 +1,7 @@
 import { debugPrint } from '../log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
-import { ScannerError, type CameraFacing, type CameraScanner, type ScannerErrorKind, type ScanSession } from './port';
+import type { CodeFormat } from '../../model/code_format';
+import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { messageOf } from '../../util/errors';
 
@@ -101,14 +102,14 @@ export class WebCameraScanner implements CameraScanner {
     return session;
   }
 
-  async decodeImageFile(file: Blob): Promise<string | undefined> {
+  async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
     const answer = await this.decoder.request({ kind: 'file', file });
     if (answer.unreadable) {
       debugPrint(`decodeImageFile: ${answer.error ?? 'not a picture'}`);
       return undefined;
     }
     if (answer.error !== undefined) throw new Error(`decodeImageFile: ${answer.error}`);
-    return answer.text;
+    return answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode' };
   }
 }
 
@@ -136,7 +137,7 @@ class WebScanSession implements ScanSession {
   private busy = false;
   private frameNumber = 0;
   private scheduled: Scheduled | undefined;
-  private readonly listeners = new Set<(text: string) => void>();
+  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
   /** Flips run one after the other. */
   private flipping: Promise<unknown> = Promise.resolve();
   private loggedFailure = false;
@@ -205,7 +206,7 @@ class WebScanSession implements ScanSession {
     this.schedule();
   }
 
-  subscribe(listener: (text: string) => void): () => void {
+  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -351,7 +352,7 @@ class WebScanSession implements ScanSession {
           this.busy = false;
           if (answer?.error !== undefined) this.logOnce(answer.error);
           if (answer?.text === undefined || this.isReleased || this.isPaused) return;
-          for (const listener of [...this.listeners]) listener(answer.text);
+          for (const listener of [...this.listeners]) listener(answer.text, answer.format ?? 'QRCode');
         },
         (error: unknown) => {
           this.busy = false;
