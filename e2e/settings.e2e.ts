@@ -17,7 +17,7 @@ describe('settings and web page', () => {
     const { page, context, outside } = await openContext(browser);
     await openHome(page);
     await page.getByTestId('tab-settings').click();
-    const items = page.locator('[data-testid^="settings-"] ion-label');
+    const items = page.locator('[data-testid^="settings-"]:not([data-testid="settings-page"]) ion-label');
     await expect(items.allTextContents()).resolves.toEqual(['Privacy policy', 'Terms of use']);
     await page.getByTestId('settings-home_menu_privacy').click();
     await page.getByText('PRIVACY POLICY', { exact: true }).waitFor();
