@@ -47,6 +47,8 @@ import { appSettingsPort } from './platform/settings/port';
 import { BrowserAppSettings } from './platform/settings/web';
 import { cameraScannerPort } from './platform/scanner/port';
 import { WebCameraScanner } from './platform/scanner/web';
+import { wifiPort } from './platform/wifi/port';
+import { WebWifiJoiner } from './platform/wifi/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -77,6 +79,7 @@ linksPort.set(new WebLinks(window));
 clipboardPort.set(new WebClipboard(window));
 galleryPort.set(new WebGalleryPicker(document));
 appSettingsPort.set(new BrowserAppSettings());
+wifiPort.set(new WebWifiJoiner());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 
