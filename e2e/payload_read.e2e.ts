@@ -1,0 +1,151 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsePayload } from '../src/model/payload';
+import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { seedStore, storeFile } from './seed';
+import { launchBrowser, openContext, openHome } from './support';
+
+type Clip = Awaited<ReturnType<typeof launchWithClip>>;
+
+/** The labelled rows the open dialog shows under the text, as [label, value]. */
+async function rows(page: Page, dialog: string): Promise<string[][]> {
+  return page
+    .getByTestId(dialog)
+    .getByTestId('payload-row')
+    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']));
+}
+
+const barMessage = (page: Page) => page.getByTestId('snackbar').evaluate((el) => (el as HTMLElement & { message?: string }).message);
+
+describe('a vCard with accented names from the camera', () => {
+  // vCard 2.1 with its names in quoted-printable UTF-8, as many phones still write them.
+  const card = [
+    'BEGIN:VCARD',
+    'VERSION:2.1',
+    'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Bront=C3=AB-=C3=85ngstr=C3=B6m;Zo=C3=AB',
+    'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Zo=C3=AB Bront=C3=AB-=C3=85ngstr=C3=B6m',
+    'TEL;CELL:+44 20 7946 0958',
+    'EMAIL:zoe@example.org',
+    'END:VCARD',
+  ].join('\r\n');
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('vcard', [{ text: card, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('keeps Result, the text and COPY, shows the name and offers "save contact", whose file is the card in vCard 3.0', async () => {
+    const { page, context, outside } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    const dialog = (await resultDialog(page))!;
+    expect(dialog.buttons).toEqual(['COPY']);
+    expect(dialog.text).toBe(card.slice(0, 47) + '...');
+    await expect(page.getByTestId('scan-result').getByRole('heading').textContent()).resolves.toBe('Result');
+
+    const details = page.getByTestId('scan-result').getByTestId('payload-details');
+    await expect(details.getAttribute('data-kind')).resolves.toBe('contact');
+    expect(await rows(page, 'scan-result')).toEqual([
+      ['Name', 'Zoë Brontë-Ångström'],
+      ['Phone', '+44 20 7946 0958'],
+      ['E-mail address', 'zoe@example.org'],
+    ]);
+    await expect(details.getByTestId('payload-value').first().getAttribute('dir')).resolves.toBe('auto');
+    const save = details.getByTestId('payload-saveContact');
+    await expect(save.textContent()).resolves.toBe('save contact');
+
+    // Headless Chromium has no share sheet for files: the card is downloaded under the contact's name.
+    const download = page.waitForEvent('download');
+    await save.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Zoë_Brontë-Ångström.vcf');
+    const text = await readFile((await file.path())!, 'utf8');
+    expect(text.split('\r\n').slice(0, 2)).toEqual(['BEGIN:VCARD', 'VERSION:3.0']);
+    expect(text).toContain('\r\nFN:Zoë Brontë-Ångström\r\n');
+    expect(text).toContain('\r\nN:Brontë-Ångström;Zoë;;;\r\n');
+    expect(parsePayload(text)).toEqual(parsePayload(card));
+    await expect.poll(() => barMessage(page)).toBe('Saved as Zoë_Brontë-Ångström.vcf');
+    // The dialog stays open for the other actions.
+    expect(await resultDialog(page)).toBeDefined();
+
+    // COPY still copies the whole text as scanned.
+    await page.getByTestId('scan-result-copy').click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(card);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('Wi-Fi and other kinds in the history', () => {
+  const password = 'a;b,c:d"e\\f';
+  const wifi = 'WIFI:T:WPA;S:Café \\"Ü\\";P:a\\;b\\,c\\:d\\"e\\\\f;;';
+  const contact = 'BEGIN:VCARD\nVERSION:3.0\nN:Lee;Ann\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD';
+  const words = 'plain words: nothing more';
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('tiles show the kind and its main field; the dialog shows the network and "copy password" copies exactly the password', async () => {
+    const { page, context, outside } = await openContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const at = Date.UTC(2026, 2, 5, 9, 7);
+    await seedStore(
+      page,
+      await storeFile({
+        scans: [
+          { data: words, type: 'TXT', created_at: at },
+          { data: contact, type: 'TXT', created_at: at + 1 },
+          { data: 'tel:+15551234', type: 'URL', created_at: at + 2 },
+          { data: wifi, type: 'TXT', created_at: at + 3 },
+        ],
+      }),
+    );
+    await openHome(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    const tiles = page.getByTestId('history-tile');
+    await expect.poll(() => tiles.count()).toBe(4);
+    expect(await page.getByTestId('history-title').allTextContents()).toEqual(['Café "Ü"', '+15551234', 'Ann Lee', words]);
+    // A recognised kind names itself for screen readers; plain text keeps its lines icon.
+    expect(await tiles.evaluateAll((els) => els.map((el) => el.querySelector('[data-testid="history-kind"]')?.getAttribute('aria-label') ?? null))).toEqual([
+      'Wi-Fi network',
+      'Phone number',
+      'Contact card',
+      null,
+    ]);
+
+    await tiles.first().locator('ion-item').click();
+    const dialog = page.getByTestId('history-dialog');
+    await dialog.getByTestId('payload-details').waitFor();
+    // The whole text is still the description, with Copy and Delete as before.
+    await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(wifi);
+    expect(await dialog.locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
+    expect(await rows(page, 'history-dialog')).toEqual([
+      ['Network', 'Café "Ü"'],
+      ['Security', 'WPA'],
+      ['Password', password],
+    ]);
+    // A web page cannot join networks: it offers only the copy.
+    expect(await dialog.locator('.vd-payload-action').allTextContents()).toEqual(['copy password']);
+    await page.evaluate(() => navigator.clipboard.writeText('something else'));
+    await dialog.getByTestId('payload-copyPassword').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+    await expect.poll(() => barMessage(page)).toBe('Password copied');
+    await page.getByTestId('history-close').click();
+
+    // A number: the dialog offers the phone's dialer.
+    await tiles.nth(1).locator('ion-item').click();
+    expect(await rows(page, 'history-dialog')).toEqual([['Number', '+15551234']]);
+    await expect(dialog.getByTestId('payload-call').textContent()).resolves.toBe('call');
+    await page.getByTestId('history-close').click();
+
+    // Plain text shows nothing more than before.
+    await tiles.nth(3).locator('ion-item').click();
+    await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(words);
+    expect(await dialog.getByTestId('payload-details').count()).toBe(0);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
