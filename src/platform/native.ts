@@ -13,6 +13,8 @@ import { CapacitorShareSheet } from './share/capacitor';
 import { CapacitorAppSettings } from './settings/capacitor';
 import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
+import { androidVersion, CapacitorWifiJoiner } from './wifi/capacitor';
+import { wifiPort } from './wifi/port';
 
 /**
  * The packaged app's adapters, over the Capacitor plugins. Loaded only inside the native
@@ -30,4 +32,6 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   clipboardPort.set(new CapacitorClipboard());
   galleryPort.set(new CapacitorGalleryPicker());
   appSettingsPort.set(new CapacitorAppSettings());
+  // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
+  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner((androidVersion(doc.defaultView?.navigator.userAgent ?? '') ?? 0) >= 11));
 }

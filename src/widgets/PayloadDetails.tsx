@@ -18,7 +18,7 @@ export function PayloadDetails({ text }: { text: string }): ReactNode {
   const payload = useMemo(() => parsePayload(text), [text]);
   if (!isReadKind(payload.kind)) return null;
   const rows = detailRows(payload);
-  const buttons = detailActions(payload, actions.canJoinNetworks);
+  const buttons = detailActions(payload, actions.canJoin(payload));
   return (
     <section className="vd-payload" data-testid="payload-details" data-kind={payload.kind} aria-label={t.text(KIND_LABELS[payload.kind])}>
       <p className="vd-payload-kind">{t.text(KIND_LABELS[payload.kind])}</p>

@@ -80,8 +80,15 @@ describe('join network', () => {
     joiner.fail = true;
     await actions({ wifi: joiner }).joinNetwork(wifi);
     const web = actions({ wifi: new WebWifiJoiner() });
-    expect(web.canJoinNetworks).toBe(false);
+    expect(web.canJoin(wifi)).toBe(false);
     await web.joinNetwork(wifi);
+    // The user closing the system's sheet is no failure.
+    const closed = new (class extends FakeWifiJoiner {
+      override async join(): Promise<never> {
+        throw new Error('Adding network was canceled');
+      }
+    })();
+    await actions({ wifi: closed }).joinNetwork(wifi);
     expect(messages).toEqual([
       { message: '«read_join_failed»', failure: true },
       { message: '«read_join_unavailable»', failure: true },

@@ -5,7 +5,7 @@ import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
 import type { ShareSheet } from '../platform/share/port';
-import type { WifiJoiner } from '../platform/wifi/port';
+import { WifiUnavailableError, type WifiJoiner } from '../platform/wifi/port';
 import { messageOf } from '../util/errors';
 import { actionLink, type PayloadAction } from './payload_view';
 
@@ -38,8 +38,9 @@ function isCancelled(error: unknown): boolean {
 export class PayloadActions {
   constructor(private readonly deps: PayloadActionDeps) {}
 
-  get canJoinNetworks(): boolean {
-    return this.deps.wifi().available;
+  /** Whether this device can join the code's network from the app. */
+  canJoin(payload: Payload): boolean {
+    return payload.kind === 'wifi' && payload.ssid !== '' && this.deps.wifi().canJoin(payload);
   }
 
   /** Runs `action` for `payload` (the view's buttons). */
@@ -84,7 +85,8 @@ export class PayloadActions {
       await this.deps.wifi().join({ ssid, password, security, hidden });
     } catch (error) {
       debugPrint(`join network: ${messageOf(error)}`);
-      this.fail(this.deps.wifi().available ? 'read_join_failed' : 'read_join_unavailable');
+      if (error instanceof WifiUnavailableError) this.fail('read_join_unavailable');
+      else if (!isCancelled(error)) this.fail('read_join_failed');
     }
   }
 

@@ -118,13 +118,13 @@ export function actionLink(payload: Payload): string | undefined {
   return isLink(link) ? link : undefined;
 }
 
-/** The actions `payload` offers; joining a network only where the device can. */
-export function detailActions(payload: Payload, canJoinNetworks: boolean): PayloadAction[] {
+/** The actions `payload` offers; joining its network only where the device can (`joinable`). */
+export function detailActions(payload: Payload, joinable: boolean): PayloadAction[] {
   switch (payload.kind) {
     case 'wifi': {
       const actions: PayloadAction[] = [];
       if (payload.password !== '') actions.push('copyPassword');
-      if (canJoinNetworks && payload.ssid !== '') actions.push('joinNetwork');
+      if (joinable && payload.ssid !== '') actions.push('joinNetwork');
       return actions;
     }
     case 'contact':

@@ -6,6 +6,10 @@ export class FakeWifiJoiner implements WifiJoiner {
   fail = false;
   constructor(readonly available = true) {}
 
+  canJoin(): boolean {
+    return this.available;
+  }
+
   async join(network: WifiNetwork): Promise<void> {
     if (this.fail) throw new Error('the system refused the network');
     this.joined.push({ ...network });

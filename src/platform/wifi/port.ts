@@ -11,11 +11,14 @@ export interface WifiNetwork {
 
 /** Joining a Wi-Fi network from the app, where the platform lets an app do so. */
 export interface WifiJoiner {
-  /** Whether `join` can work here; where it cannot, the app offers no way to call it. */
-  readonly available: boolean;
+  /**
+   * Whether `join` can work here for this network (its security among those the system is
+   * handed); where it cannot, the app offers no way to call it.
+   */
+  canJoin(network: WifiNetwork): boolean;
   /**
    * Hands the network to the system, which joins it or asks the user first. Rejects when the
-   * platform cannot (`WifiUnavailableError`) or the system refused.
+   * platform cannot (`WifiUnavailableError`), the user declined or the system refused.
    */
   join(network: WifiNetwork): Promise<void>;
 }
