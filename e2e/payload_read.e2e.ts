@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePayload } from '../src/model/payload';
@@ -7,6 +9,10 @@ import { seedStore, storeFile } from './seed';
 import { launchBrowser, openContext, openHome } from './support';
 
 type Clip = Awaited<ReturnType<typeof launchWithClip>>;
+
+const ROOT = join(import.meta.dirname, '..');
+// The Java side of Capacitor's bridge faked, then the bridge script the Android platform ships.
+const ANDROID_SHELL = `${readFileSync(join(ROOT, 'e2e/native_bridge_fake.js'), 'utf8')}\n${readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')}`;
 
 /** The labelled rows the open dialog shows under the text, as [label, value]. */
 async function rows(page: Page, dialog: string): Promise<string[][]> {
@@ -146,6 +152,38 @@ describe('Wi-Fi and other kinds in the history', () => {
     await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(words);
     expect(await dialog.getByTestId('payload-details').count()).toBe(0);
     expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a Wi-Fi code inside the Android app', () => {
+  const wifi = 'WIFI:S:Büro;T:SAE;P:s\\;3cret;H:true;;';
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('wifi-android', [{ text: wifi, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('offers "join network" on Android 11 and later, and hands the network to the system sheet', async () => {
+    const { page, context } = await openScan(clip.browser, async (ctx) => {
+      await ctx.addInitScript(() => {
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36' });
+      });
+      await ctx.addInitScript({ content: ANDROID_SHELL });
+    });
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    expect(await rows(page, 'scan-result')).toEqual([
+      ['Network', 'Büro'],
+      ['Security', 'SAE'],
+      ['Password', 's;3cret'],
+      ['Hidden network', 'Yes'],
+    ]);
+    const details = page.getByTestId('scan-result').getByTestId('payload-details');
+    expect(await details.locator('.vd-payload-action').allTextContents()).toEqual(['copy password', 'join network']);
+    await details.getByTestId('payload-joinNetwork').click();
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { fakeNative: { calls: { plugin: string; method: string; options: unknown }[] } }).fakeNative.calls.filter((c) => c.plugin === 'CapacitorWifi'));
+    await expect.poll(calls).toEqual([{ plugin: 'CapacitorWifi', method: 'addNetwork', options: { ssid: 'Büro', password: 's;3cret', isHiddenSsid: true, securityType: 4 } }]);
     await context.close();
   });
 });
