@@ -9,7 +9,6 @@ const TYPES: Readonly<Record<string, string>> = Object.freeze({
   pdf: 'application/pdf',
   txt: 'text/plain',
   vcf: 'text/vcard',
-  ics: 'text/calendar',
   json: 'application/json',
 });
 
