@@ -82,6 +82,45 @@ describe('a vCard with accented names from the camera', () => {
   });
 });
 
+describe('a vCard scanned onto a full disk', () => {
+  const card = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Zoë Brontë-Ångström\r\nTEL:+44 20 7946 0958\r\nEND:VCARD';
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('vcard-full', [{ text: card, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('says in the user\'s language that the file could not be written, keeps the scan, and saves once there is room', async () => {
+    const { page, context } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    // The scan itself is stored before the disk fills up.
+    await expect.poll(() => page.getByTestId('scan-result').getByTestId('scan-not-saved').count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const save = page.getByTestId('scan-result').getByTestId('payload-saveContact');
+    await save.click();
+    await expect
+      .poll(() => barMessage(page))
+      .toBe('The file could not be written: this device has no storage space left. Free some space and try again.');
+    expect(downloads).toBe(0);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    const download = page.waitForEvent('download');
+    await save.click();
+    expect((await download).suggestedFilename()).toBe('Zoë_Brontë-Ångström.vcf');
+    await cdp.detach();
+
+    // Nothing kept was lost: the scan is in the history.
+    await page.getByTestId('scan-result-close').click();
+    await page.getByTestId('tab-history').click({ force: true });
+    await expect.poll(() => page.getByTestId('history-title').allTextContents()).toContain('Zoë Brontë-Ångström');
+    await context.close();
+  });
+});
+
 describe('Wi-Fi and other kinds in the history', () => {
   const password = 'a;b,c:d"e\\f';
   const wifi = 'WIFI:T:WPA;S:Café \\"Ü\\";P:a\\;b\\,c\\:d\\"e\\\\f;;';
