@@ -126,13 +126,14 @@ describe('Wi-Fi and other kinds in the history', () => {
   const wifi = 'WIFI:T:WPA;S:Café \\"Ü\\";P:a\\;b\\,c\\:d\\"e\\\\f;;';
   const contact = 'BEGIN:VCARD\nVERSION:3.0\nN:Lee;Ann\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD';
   const words = 'plain words: nothing more';
+  const event = 'BEGIN:VEVENT\r\nSUMMARY:Fête: 10 ans\r\nDTSTART;VALUE=DATE:20261224\r\nLOCATION:Salle 3\\, étage 2\r\nEND:VEVENT';
   let browser: Awaited<ReturnType<typeof launchBrowser>>;
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => browser?.close());
 
-  it('tiles show the kind and its main field; the dialog shows the network and "copy password" copies exactly the password', async () => {
+  it('tiles show the kind and its main field; "copy password" copies exactly the password; an event goes to the calendar as .ics', async () => {
     const { page, context, outside } = await openContext(browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const at = Date.UTC(2026, 2, 5, 9, 7);
@@ -140,6 +141,7 @@ describe('Wi-Fi and other kinds in the history', () => {
       page,
       await storeFile({
         scans: [
+          { data: event, type: 'TXT', created_at: at - 1 },
           { data: words, type: 'TXT', created_at: at },
           { data: contact, type: 'TXT', created_at: at + 1 },
           { data: 'tel:+15551234', type: 'URL', created_at: at + 2 },
@@ -151,14 +153,15 @@ describe('Wi-Fi and other kinds in the history', () => {
     await page.getByTestId('tab-history').click();
     await page.getByTestId('history-list').waitFor();
     const tiles = page.getByTestId('history-tile');
-    await expect.poll(() => tiles.count()).toBe(4);
-    expect(await page.getByTestId('history-title').allTextContents()).toEqual(['Café "Ü"', '+15551234', 'Ann Lee', words]);
+    await expect.poll(() => tiles.count()).toBe(5);
+    expect(await page.getByTestId('history-title').allTextContents()).toEqual(['Café "Ü"', '+15551234', 'Ann Lee', words, 'Fête: 10 ans']);
     // A recognised kind names itself for screen readers; plain text keeps its lines icon.
     expect(await tiles.evaluateAll((els) => els.map((el) => el.querySelector('[data-testid="history-kind"]')?.getAttribute('aria-label') ?? null))).toEqual([
       'Wi-Fi network',
       'Phone number',
       'Contact card',
       null,
+      'Event',
     ]);
 
     await tiles.first().locator('ion-item').click();
@@ -190,6 +193,23 @@ describe('Wi-Fi and other kinds in the history', () => {
     await tiles.nth(3).locator('ion-item').click();
     await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(words);
     expect(await dialog.getByTestId('payload-details').count()).toBe(0);
+    await page.getByTestId('history-close').click();
+
+    // An event goes to the calendar as an .ics file: the VEVENT inside a VCALENDAR, CRLF.
+    await tiles.nth(4).locator('ion-item').click();
+    expect(await rows(page, 'history-dialog')).toEqual([
+      ['Title', 'Fête: 10 ans'],
+      ['Starts', '2026-12-24'],
+      ['Location', 'Salle 3, étage 2'],
+    ]);
+    const download = page.waitForEvent('download');
+    await dialog.getByTestId('payload-addToCalendar').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Fête_10_ans.ics');
+    const ics = await readFile((await file.path())!, 'utf8');
+    expect(ics.split('\r\n').slice(0, 3)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', expect.stringMatching(/^PRODID:/)]);
+    expect(ics.endsWith('END:VEVENT\r\nEND:VCALENDAR\r\n')).toBe(true);
+    expect(parsePayload(ics)).toEqual(parsePayload(event));
     expect(outside).toEqual([]);
     await context.close();
   });
