@@ -90,6 +90,8 @@
       },
     },
     NativeSettings: { open: () => ({ status: true }) },
+    // The system's add-network sheet, confirmed by the user.
+    CapacitorWifi: { addNetwork: () => ({}) },
   };
 
   const answer = (call, result) => {

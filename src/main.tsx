@@ -54,6 +54,8 @@ import { hapticsPort } from './platform/haptics/port';
 import { WebHaptics } from './platform/haptics/web';
 import { readSoundPort } from './platform/sound/port';
 import { WebReadSound } from './platform/sound/web';
+import { wifiPort } from './platform/wifi/port';
+import { WebWifiJoiner } from './platform/wifi/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -86,6 +88,7 @@ galleryPort.set(new WebGalleryPicker(document));
 // The native shells' web views answer a file input with the phone's own document picker.
 filePickerPort.set(new WebFilePicker(document));
 appSettingsPort.set(new BrowserAppSettings());
+wifiPort.set(new WebWifiJoiner());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 hapticsPort.set(new WebHaptics(window));

@@ -32,6 +32,15 @@ const EXTRA_KEYS = [
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
   'backup_saved',
   'formats_code_type',
+  // The fields and actions of recognised codes in the result dialogs.
+  'read_add_calendar', 'read_address', 'read_call', 'read_coordinates', 'read_copy_failed', 'read_copy_password',
+  'read_description', 'read_email', 'read_ends', 'read_event_title', 'read_file_failed', 'read_file_no_space',
+  'read_file_saved', 'read_hidden', 'read_job_title', 'read_join_failed', 'read_join_network', 'read_join_unavailable',
+  'read_kind_contact', 'read_kind_email', 'read_kind_event', 'read_kind_geo', 'read_kind_phone', 'read_kind_sms',
+  'read_kind_wifi', 'read_location', 'read_message', 'read_name', 'read_network', 'read_note', 'read_number',
+  'read_open_failed', 'read_open_map', 'read_organization', 'read_password', 'read_password_copied', 'read_phone',
+  'read_place', 'read_save_contact', 'read_security', 'read_security_none', 'read_send_email', 'read_send_message',
+  'read_share_failed', 'read_starts', 'read_subject', 'read_to', 'read_website', 'read_yes',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

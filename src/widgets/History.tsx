@@ -10,6 +10,8 @@ import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
 import { DialogFrame } from './DialogFrame';
 import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
+import { readTile } from './payload_tile';
+import { PayloadDetails } from './PayloadDetails';
 import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
@@ -33,14 +35,20 @@ function sameTile(a: TileProps, b: TileProps): boolean {
 const _buildListTile = memo(function HistoryTile({ state, document, text }: TileProps): ReactNode {
   const url = isUrlKind(document);
   const content = document.data ?? '';
+  // A recognised code shows its kind's icon and main field; the whole text is in the dialog.
+  const read = useMemo(() => readTile(content), [content]);
   const close = () => state.slidableController.closeAll();
   return (
     <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
-        <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
+        {read ? (
+          <div slot="start" className={`history-badge tile-icon is-${read.kind}`} style={maskIcon(read.icon)} role="img" aria-label={text(read.label)} data-testid="history-kind" />
+        ) : (
+          <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
+        )}
         <IonLabel className="history-tile-label">
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
-            {showBidiControls(content)}
+            {showBidiControls(read?.line ?? content)}
           </h2>
           <div className="vd-code-format-row">
             <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
@@ -98,6 +106,7 @@ function SelectionsDialog({
     <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
+      <PayloadDetails text={document.data ?? ''} />
       <div className="history-dialog-row">
         {url ? (
           <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>

@@ -10,6 +10,7 @@ import { CodeFormatLine } from './CodeFormatView';
 import { FitText } from './FitText';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
+import { PayloadDetails } from './PayloadDetails';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
 import { scanScreenDeps } from './scan_deps';
@@ -134,6 +135,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
         {dialog.shown}
       </div>
+      <PayloadDetails text={dialog.text} />
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       <div className="vd-dialog-buttons">
         {dialog.buttons.map((b) => (

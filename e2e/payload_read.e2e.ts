@@ -1,0 +1,248 @@
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsePayload } from '../src/model/payload';
+import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { seedStore, storeFile } from './seed';
+import { launchBrowser, openContext, openHome } from './support';
+
+type Clip = Awaited<ReturnType<typeof launchWithClip>>;
+
+const ROOT = join(import.meta.dirname, '..');
+// The Java side of Capacitor's bridge faked, then the bridge script the Android platform ships.
+const ANDROID_SHELL = `${readFileSync(join(ROOT, 'e2e/native_bridge_fake.js'), 'utf8')}\n${readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8')}`;
+
+/** The labelled rows the open dialog shows under the text, as [label, value]. */
+async function rows(page: Page, dialog: string): Promise<string[][]> {
+  return page
+    .getByTestId(dialog)
+    .getByTestId('payload-row')
+    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']));
+}
+
+const barMessage = (page: Page) => page.getByTestId('snackbar').evaluate((el) => (el as HTMLElement & { message?: string }).message);
+
+describe('a vCard with accented names from the camera', () => {
+  // vCard 2.1 with its names in quoted-printable UTF-8, as many phones still write them.
+  const card = [
+    'BEGIN:VCARD',
+    'VERSION:2.1',
+    'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Bront=C3=AB-=C3=85ngstr=C3=B6m;Zo=C3=AB',
+    'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Zo=C3=AB Bront=C3=AB-=C3=85ngstr=C3=B6m',
+    'TEL;CELL:+44 20 7946 0958',
+    'EMAIL:zoe@example.org',
+    'END:VCARD',
+  ].join('\r\n');
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('vcard', [{ text: card, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('keeps Result, the text and COPY, shows the name and offers "save contact", whose file is the card in vCard 3.0', async () => {
+    const { page, context, outside } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    const dialog = (await resultDialog(page))!;
+    expect(dialog.buttons).toEqual(['COPY']);
+    expect(dialog.text).toBe(card.slice(0, 47) + '...');
+    await expect(page.getByTestId('scan-result').getByRole('heading').textContent()).resolves.toBe('Result');
+
+    const details = page.getByTestId('scan-result').getByTestId('payload-details');
+    await expect(details.getAttribute('data-kind')).resolves.toBe('contact');
+    expect(await rows(page, 'scan-result')).toEqual([
+      ['Name', 'Zoë Brontë-Ångström'],
+      ['Phone', '+44 20 7946 0958'],
+      ['E-mail address', 'zoe@example.org'],
+    ]);
+    await expect(details.getByTestId('payload-value').first().getAttribute('dir')).resolves.toBe('auto');
+    const save = details.getByTestId('payload-saveContact');
+    await expect(save.textContent()).resolves.toBe('save contact');
+
+    // Headless Chromium has no share sheet for files: the card is downloaded under the contact's name.
+    const download = page.waitForEvent('download');
+    await save.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Zoë_Brontë-Ångström.vcf');
+    const text = await readFile((await file.path())!, 'utf8');
+    expect(text.split('\r\n').slice(0, 2)).toEqual(['BEGIN:VCARD', 'VERSION:3.0']);
+    expect(text).toContain('\r\nFN:Zoë Brontë-Ångström\r\n');
+    expect(text).toContain('\r\nN:Brontë-Ångström;Zoë;;;\r\n');
+    expect(parsePayload(text)).toEqual(parsePayload(card));
+    await expect.poll(() => barMessage(page)).toBe('Saved as Zoë_Brontë-Ångström.vcf');
+    // The dialog stays open for the other actions.
+    expect(await resultDialog(page)).toBeDefined();
+
+    // COPY still copies the whole text as scanned.
+    await page.getByTestId('scan-result-copy').click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(card);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a vCard scanned onto a full disk', () => {
+  const card = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Zoë Brontë-Ångström\r\nTEL:+44 20 7946 0958\r\nEND:VCARD';
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('vcard-full', [{ text: card, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('says in the user\'s language that the file could not be written, keeps the scan, and saves once there is room', async () => {
+    const { page, context } = await openScan(clip.browser);
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    // The scan itself is stored before the disk fills up.
+    await expect.poll(() => page.getByTestId('scan-result').getByTestId('scan-not-saved').count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const save = page.getByTestId('scan-result').getByTestId('payload-saveContact');
+    await save.click();
+    await expect
+      .poll(() => barMessage(page))
+      .toBe('The file could not be written: this device has no storage space left. Free some space and try again.');
+    expect(downloads).toBe(0);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    const download = page.waitForEvent('download');
+    await save.click();
+    expect((await download).suggestedFilename()).toBe('Zoë_Brontë-Ångström.vcf');
+    await cdp.detach();
+
+    // Nothing kept was lost: the scan is in the history.
+    await page.getByTestId('scan-result-close').click();
+    await page.getByTestId('tab-history').click({ force: true });
+    await expect.poll(() => page.getByTestId('history-title').allTextContents()).toContain('Zoë Brontë-Ångström');
+    await context.close();
+  });
+});
+
+describe('Wi-Fi and other kinds in the history', () => {
+  const password = 'a;b,c:d"e\\f';
+  const wifi = 'WIFI:T:WPA;S:Café \\"Ü\\";P:a\\;b\\,c\\:d\\"e\\\\f;;';
+  const contact = 'BEGIN:VCARD\nVERSION:3.0\nN:Lee;Ann\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD';
+  const words = 'plain words: nothing more';
+  const event = 'BEGIN:VEVENT\r\nSUMMARY:Fête: 10 ans\r\nDTSTART;VALUE=DATE:20261224\r\nLOCATION:Salle 3\\, étage 2\r\nEND:VEVENT';
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('tiles show the kind and its main field; "copy password" copies exactly the password; an event goes to the calendar as .ics', async () => {
+    const { page, context, outside } = await openContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const at = Date.UTC(2026, 2, 5, 9, 7);
+    await seedStore(
+      page,
+      await storeFile({
+        scans: [
+          { data: event, type: 'TXT', created_at: at - 1 },
+          { data: words, type: 'TXT', created_at: at },
+          { data: contact, type: 'TXT', created_at: at + 1 },
+          { data: 'tel:+15551234', type: 'URL', created_at: at + 2 },
+          { data: wifi, type: 'TXT', created_at: at + 3 },
+        ],
+      }),
+    );
+    await openHome(page);
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    const tiles = page.getByTestId('history-tile');
+    await expect.poll(() => tiles.count()).toBe(5);
+    expect(await page.getByTestId('history-title').allTextContents()).toEqual(['Café "Ü"', '+15551234', 'Ann Lee', words, 'Fête: 10 ans']);
+    // A recognised kind names itself for screen readers; plain text keeps its lines icon.
+    expect(await tiles.evaluateAll((els) => els.map((el) => el.querySelector('[data-testid="history-kind"]')?.getAttribute('aria-label') ?? null))).toEqual([
+      'Wi-Fi network',
+      'Phone number',
+      'Contact card',
+      null,
+      'Event',
+    ]);
+
+    await tiles.first().locator('ion-item').click();
+    const dialog = page.getByTestId('history-dialog');
+    await dialog.getByTestId('payload-details').waitFor();
+    // The whole text is still the description, with Copy and Delete as before.
+    await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(wifi);
+    expect(await dialog.locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
+    expect(await rows(page, 'history-dialog')).toEqual([
+      ['Network', 'Café "Ü"'],
+      ['Security', 'WPA'],
+      ['Password', password],
+    ]);
+    // A web page cannot join networks: it offers only the copy.
+    expect(await dialog.locator('.vd-payload-action').allTextContents()).toEqual(['copy password']);
+    await page.evaluate(() => navigator.clipboard.writeText('something else'));
+    await dialog.getByTestId('payload-copyPassword').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(password);
+    await expect.poll(() => barMessage(page)).toBe('Password copied');
+    await page.getByTestId('history-close').click();
+
+    // A number: the dialog offers the phone's dialer.
+    await tiles.nth(1).locator('ion-item').click();
+    expect(await rows(page, 'history-dialog')).toEqual([['Number', '+15551234']]);
+    await expect(dialog.getByTestId('payload-call').textContent()).resolves.toBe('call');
+    await page.getByTestId('history-close').click();
+
+    // Plain text shows nothing more than before.
+    await tiles.nth(3).locator('ion-item').click();
+    await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(words);
+    expect(await dialog.getByTestId('payload-details').count()).toBe(0);
+    await page.getByTestId('history-close').click();
+
+    // An event goes to the calendar as an .ics file: the VEVENT inside a VCALENDAR, CRLF.
+    await tiles.nth(4).locator('ion-item').click();
+    expect(await rows(page, 'history-dialog')).toEqual([
+      ['Title', 'Fête: 10 ans'],
+      ['Starts', '2026-12-24'],
+      ['Location', 'Salle 3, étage 2'],
+    ]);
+    const download = page.waitForEvent('download');
+    await dialog.getByTestId('payload-addToCalendar').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Fête_10_ans.ics');
+    const ics = await readFile((await file.path())!, 'utf8');
+    expect(ics.split('\r\n').slice(0, 3)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', expect.stringMatching(/^PRODID:/)]);
+    expect(ics.endsWith('END:VEVENT\r\nEND:VCALENDAR\r\n')).toBe(true);
+    expect(parsePayload(ics)).toEqual(parsePayload(event));
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a Wi-Fi code inside the Android app', () => {
+  const wifi = 'WIFI:S:Büro;T:SAE;P:s\\;3cret;H:true;;';
+  let clip: Clip;
+  beforeAll(async () => {
+    clip = await launchWithClip('wifi-android', [{ text: wifi, frames: 10 }]);
+  });
+  afterAll(async () => clip?.close());
+
+  it('offers "join network" on Android 11 and later, and hands the network to the system sheet', async () => {
+    const { page, context } = await openScan(clip.browser, async (ctx) => {
+      await ctx.addInitScript(() => {
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36' });
+      });
+      await ctx.addInitScript({ content: ANDROID_SHELL });
+    });
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    expect(await rows(page, 'scan-result')).toEqual([
+      ['Network', 'Büro'],
+      ['Security', 'SAE'],
+      ['Password', 's;3cret'],
+      ['Hidden network', 'Yes'],
+    ]);
+    const details = page.getByTestId('scan-result').getByTestId('payload-details');
+    expect(await details.locator('.vd-payload-action').allTextContents()).toEqual(['copy password', 'join network']);
+    await details.getByTestId('payload-joinNetwork').click();
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { fakeNative: { calls: { plugin: string; method: string; options: unknown }[] } }).fakeNative.calls.filter((c) => c.plugin === 'CapacitorWifi'));
+    await expect.poll(calls).toEqual([{ plugin: 'CapacitorWifi', method: 'addNetwork', options: { ssid: 'Büro', password: 's;3cret', isHiddenSsid: true, securityType: 4 } }]);
+    await context.close();
+  });
+});

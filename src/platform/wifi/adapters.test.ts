@@ -1,0 +1,69 @@
+import { NetworkSecurityType, type AddNetworkOptions } from '@capgo/capacitor-wifi';
+import { describe, expect, it } from 'vitest';
+import { androidVersion, CapacitorWifiJoiner, systemSecurity } from './capacitor';
+import { WifiUnavailableError, type WifiNetwork } from './port';
+import { WebWifiJoiner } from './web';
+
+/** The plugin as Android answers it: the sheet resolves once the user added the network, rejects when closed. */
+class FakeWifiPlugin {
+  readonly added: AddNetworkOptions[] = [];
+  cancelNext = false;
+  async addNetwork(options: AddNetworkOptions): Promise<void> {
+    if (this.cancelNext) throw new Error('Adding network was canceled');
+    this.added.push(options);
+  }
+}
+
+const network = (security: string, extra: Partial<WifiNetwork> = {}): WifiNetwork => ({ ssid: 'Home ;Net', password: 'a;b,c:d"e\\f', security, hidden: false, ...extra });
+
+describe('CapacitorWifiJoiner over the plugin', () => {
+  it.each([
+    ['WPA', NetworkSecurityType.WPA2_PSK],
+    ['wpa2', NetworkSecurityType.WPA2_PSK],
+    ['SAE', NetworkSecurityType.SAE],
+    ['nopass', NetworkSecurityType.OPEN],
+    ['', NetworkSecurityType.OPEN],
+    ['WEP', undefined],
+    ['WPA2-EAP', undefined],
+    ['Something', undefined],
+  ])('security %j is handed on as %s', (security, type) => {
+    expect(systemSecurity(security)).toBe(type);
+  });
+
+  it('hands the network to the system sheet as the code names it; an open one without a password', async () => {
+    const plugin = new FakeWifiPlugin();
+    const joiner = new CapacitorWifiJoiner(true, plugin);
+    await joiner.join(network('WPA', { hidden: true }));
+    await joiner.join(network('nopass'));
+    expect(plugin.added).toEqual([
+      { ssid: 'Home ;Net', password: 'a;b,c:d"e\\f', isHiddenSsid: true, securityType: NetworkSecurityType.WPA2_PSK },
+      { ssid: 'Home ;Net', isHiddenSsid: false, securityType: NetworkSecurityType.OPEN },
+    ]);
+  });
+
+  it('offers nothing it would hand on wrongly, nor where the system has no sheet, and passes a closed sheet on', async () => {
+    const plugin = new FakeWifiPlugin();
+    const joiner = new CapacitorWifiJoiner(true, plugin);
+    expect([joiner.canJoin(network('WPA')), joiner.canJoin(network('WEP')), joiner.canJoin(network('WPA', { ssid: '' }))]).toEqual([true, false, false]);
+    await expect(joiner.join(network('WEP'))).rejects.toBeInstanceOf(WifiUnavailableError);
+    const old = new CapacitorWifiJoiner(false, plugin);
+    expect(old.canJoin(network('WPA'))).toBe(false);
+    await expect(old.join(network('WPA'))).rejects.toBeInstanceOf(WifiUnavailableError);
+    plugin.cancelNext = true;
+    await expect(joiner.join(network('WPA'))).rejects.toThrow('canceled');
+    expect(plugin.added).toEqual([]);
+  });
+
+  it('reads the Android version from the web view', () => {
+    expect(androidVersion('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36')).toBe(14);
+    expect(androidVersion('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toBeUndefined();
+  });
+});
+
+describe('WebWifiJoiner', () => {
+  it('says joining is not available and never offers it', async () => {
+    const web = new WebWifiJoiner();
+    expect(web.canJoin()).toBe(false);
+    await expect(web.join()).rejects.toBeInstanceOf(WifiUnavailableError);
+  });
+});

@@ -1,0 +1,34 @@
+import { calendarOutline, callOutline, chatbubbleOutline, idCardOutline, locationOutline, mailOutline, wifiOutline } from 'ionicons/icons';
+import { parsePayload } from '../model/payload';
+import { isReadKind, KIND_LABELS, tileLine, type ReadKind } from './payload_view';
+
+/** The icon of each recognised kind on a history tile (drawn as a mask, see `maskIcon`). */
+export const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
+  wifi: wifiOutline,
+  contact: idCardOutline,
+  email: mailOutline,
+  phone: callOutline,
+  sms: chatbubbleOutline,
+  geo: locationOutline,
+  event: calendarOutline,
+};
+
+/** How a history tile shows a recognised code: its kind, icon, the kind's name key and main line. */
+export interface ReadTile {
+  readonly kind: ReadKind;
+  readonly icon: string;
+  readonly label: string;
+  readonly line: string;
+}
+
+/**
+ * The tile form of a scanned text, or undefined for a link, plain text, or a recognised kind
+ * whose main field is empty (the tile then shows the text as it is).
+ */
+export function readTile(text: string): ReadTile | undefined {
+  const payload = parsePayload(text);
+  if (!isReadKind(payload.kind)) return undefined;
+  const line = tileLine(payload);
+  if (line === undefined) return undefined;
+  return { kind: payload.kind, icon: READ_KIND_ICONS[payload.kind], label: KIND_LABELS[payload.kind], line };
+}

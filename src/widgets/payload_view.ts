@@ -1,0 +1,180 @@
+/**
+ * What the result dialogs and the history tiles show of a recognised content kind: the fields
+ * as labelled rows, the actions the kind needs, the tile's main line. Plain data, so that
+ * the views only lay it out.
+ */
+import { format } from 'date-fns';
+import { formatPayload, type EventTime, type Payload, type PayloadKind } from '../model/payload';
+import { formatCoordinate } from '../model/payload/geo';
+import { isLink } from '../platform/links/allowlist';
+
+/** One labelled field: the label's translation key, and either the value as written or a key. */
+export interface DetailRow {
+  readonly label: string;
+  /** User content, shown as text. */
+  readonly value?: string;
+  /** A value that is the app's own word (a translation key). */
+  readonly valueKey?: string;
+}
+
+export type PayloadAction = 'copyPassword' | 'joinNetwork' | 'saveContact' | 'addToCalendar' | 'call' | 'sendMessage' | 'sendEmail' | 'openMap';
+
+/** The translation key of each action's button. */
+export const ACTION_LABELS: Readonly<Record<PayloadAction, string>> = {
+  copyPassword: 'read_copy_password',
+  joinNetwork: 'read_join_network',
+  saveContact: 'read_save_contact',
+  addToCalendar: 'read_add_calendar',
+  call: 'read_call',
+  sendMessage: 'read_send_message',
+  sendEmail: 'read_send_email',
+  openMap: 'read_open_map',
+};
+
+/** The kinds that show fields; a link and plain text show only the text itself. */
+export type ReadKind = Exclude<PayloadKind, 'url' | 'text'>;
+
+export const KIND_LABELS: Readonly<Record<ReadKind, string>> = {
+  wifi: 'read_kind_wifi',
+  contact: 'read_kind_contact',
+  email: 'read_kind_email',
+  phone: 'read_kind_phone',
+  sms: 'read_kind_sms',
+  geo: 'read_kind_geo',
+  event: 'read_kind_event',
+};
+
+export function isReadKind(kind: PayloadKind): kind is ReadKind {
+  return kind !== 'url' && kind !== 'text';
+}
+
+/** How an event's moment is shown: a day as it is, a wall-clock time with its zone, a UTC time in local time. */
+export function eventTimeText(t: EventTime): string {
+  if (t.form === 'date') return t.value;
+  if (t.form === 'utc') return format(new Date(t.value), 'yyyy-MM-dd HH:mm');
+  const shown = t.value.slice(0, 16).replace('T', ' ');
+  return t.timeZone === undefined ? shown : `${shown} (${t.timeZone})`;
+}
+
+/** The rows of `payload`, empty fields left out; none for a link or plain text. */
+export function detailRows(payload: Payload): DetailRow[] {
+  const rows: DetailRow[] = [];
+  const add = (label: string, value: string | undefined) => {
+    if (value !== undefined && value !== '') rows.push({ label, value });
+  };
+  switch (payload.kind) {
+    case 'wifi':
+      add('read_network', payload.ssid);
+      if (payload.security.toLowerCase() === 'nopass') rows.push({ label: 'read_security', valueKey: 'read_security_none' });
+      else add('read_security', payload.security);
+      add('read_password', payload.password);
+      if (payload.hidden) rows.push({ label: 'read_hidden', valueKey: 'read_yes' });
+      break;
+    case 'contact':
+      add('read_name', payload.name);
+      add('read_organization', payload.organization);
+      add('read_job_title', payload.title);
+      for (const phone of payload.phones) add('read_phone', phone);
+      for (const fax of payload.faxes) add('qr_generator_fax', fax);
+      for (const email of payload.emails) add('read_email', email);
+      add('read_address', payload.address);
+      add('read_website', payload.url);
+      add('read_note', payload.note);
+      break;
+    case 'email':
+      add('read_to', payload.to);
+      add('read_subject', payload.subject);
+      add('read_message', payload.body);
+      break;
+    case 'phone':
+      add('read_number', payload.number);
+      break;
+    case 'sms':
+      add('read_number', payload.number);
+      add('read_message', payload.body);
+      break;
+    case 'geo':
+      add('read_place', payload.query);
+      add('read_coordinates', `${formatCoordinate(payload.latitude)}, ${formatCoordinate(payload.longitude)}`);
+      break;
+    case 'event':
+      add('read_event_title', payload.summary);
+      add('read_starts', eventTimeText(payload.start));
+      if (payload.end) add('read_ends', eventTimeText(payload.end));
+      add('read_location', payload.location);
+      add('read_description', payload.description);
+      break;
+    case 'url':
+    case 'text':
+      break;
+  }
+  return rows;
+}
+
+/** The address a phone, message, e-mail or place action opens, when the links port opens it. */
+export function actionLink(payload: Payload): string | undefined {
+  if (payload.kind !== 'phone' && payload.kind !== 'sms' && payload.kind !== 'email' && payload.kind !== 'geo') return undefined;
+  const link = formatPayload(payload);
+  return isLink(link) ? link : undefined;
+}
+
+/** The actions `payload` offers; joining its network only where the device can (`joinable`). */
+export function detailActions(payload: Payload, joinable: boolean): PayloadAction[] {
+  switch (payload.kind) {
+    case 'wifi': {
+      const actions: PayloadAction[] = [];
+      if (payload.password !== '') actions.push('copyPassword');
+      if (joinable && payload.ssid !== '') actions.push('joinNetwork');
+      return actions;
+    }
+    case 'contact':
+      return ['saveContact'];
+    case 'event':
+      return ['addToCalendar'];
+    case 'phone':
+      return actionLink(payload) ? ['call'] : [];
+    case 'sms':
+      return actionLink(payload) ? ['sendMessage'] : [];
+    case 'email':
+      return actionLink(payload) ? ['sendEmail'] : [];
+    case 'geo':
+      return actionLink(payload) ? ['openMap'] : [];
+    case 'url':
+    case 'text':
+      return [];
+  }
+}
+
+/**
+ * A history tile's main line: the network, the contact's name, the number, the address, the
+ * event's title, the place; undefined (the raw text then) for a link, plain text, or a kind
+ * whose main field is empty.
+ */
+export function tileLine(payload: Payload): string | undefined {
+  let line: string | undefined;
+  switch (payload.kind) {
+    case 'wifi':
+      line = payload.ssid;
+      break;
+    case 'contact':
+      line = payload.name || payload.organization || payload.phones[0] || payload.emails[0];
+      break;
+    case 'email':
+      line = payload.to || payload.subject;
+      break;
+    case 'phone':
+    case 'sms':
+      line = payload.number;
+      break;
+    case 'geo':
+      line = payload.query || `${formatCoordinate(payload.latitude)}, ${formatCoordinate(payload.longitude)}`;
+      break;
+    case 'event':
+      line = payload.summary || eventTimeText(payload.start);
+      break;
+    case 'url':
+    case 'text':
+      return undefined;
+  }
+  return line === undefined || line.trim() === '' ? undefined : line;
+}
