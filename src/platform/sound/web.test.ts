@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebReadSound } from './web';
 
 /** An audio context that records the tones scheduled on it, as the Web Audio API would play them. */
-function audio(initialState: AudioContextState = 'running') {
+function audio(initialState: AudioContextState = 'running', wakes = true) {
   const contexts: FakeContext[] = [];
   const tones: { hz: number; from: number; to: number; connected: boolean }[] = [];
   class FakeContext {
@@ -13,9 +13,12 @@ function audio(initialState: AudioContextState = 'running') {
     constructor() {
       contexts.push(this);
     }
-    async resume() {
+    resume() {
       this.resumed++;
+      // A page nobody has touched yet: the browser keeps the promise pending.
+      if (!wakes) return new Promise<void>(() => undefined);
       this.state = 'running';
+      return Promise.resolve();
     }
     createGain() {
       const node = { gain: { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined }, target: undefined as unknown, connect: (t: unknown) => void (node.target = t), disconnect: () => undefined };
@@ -64,9 +67,17 @@ describe('WebReadSound', () => {
     const sound = new WebReadSound({ AudioContext: a.AudioContext });
     await sound.play();
     expect(a.contexts[0]?.resumed).toBe(1);
+    expect(a.tones).toHaveLength(1);
     a.contexts[0]!.state = 'closed';
     await sound.play();
     expect(a.contexts).toHaveLength(2);
+  });
+
+  it('gives up a tone whose context may not wake yet, rather than sounding it late', async () => {
+    const a = audio('suspended', false);
+    await new WebReadSound({ AudioContext: a.AudioContext }).play();
+    expect(a.contexts[0]?.resumed).toBe(1);
+    expect(a.tones).toEqual([]);
   });
 
   it('is silent, and no fault, where the page has no Web Audio', async () => {

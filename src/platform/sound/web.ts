@@ -12,6 +12,8 @@ const ATTACK_S = 0.005;
 const PEAK_GAIN = 0.2;
 /** An exponential fade cannot reach 0; this is silent. */
 const SILENT_GAIN = 0.0001;
+/** How long a suspended context may take to wake before the tone is given up. */
+const RESUME_WAIT_MS = 100;
 
 /**
  * A beep generated with the Web Audio API (also in the native shells' web views). One audio
@@ -25,8 +27,13 @@ export class WebReadSound implements ReadSound {
   async play(): Promise<void> {
     const context = this.openContext();
     if (context === undefined) return;
-    // A context made before the user touched the page starts suspended; it may resume later.
-    if (context.state === 'suspended') context.resume().catch(() => undefined);
+    const running = () => context.state === 'running';
+    if (!running()) {
+      // A context made before the user touched the page starts suspended, and its resume waits
+      // for a touch: a tone scheduled now would sound then, long after the read. Skip this one.
+      await Promise.race([context.resume().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, RESUME_WAIT_MS))]);
+      if (!running()) return;
+    }
     const start = context.currentTime;
     const oscillator = context.createOscillator();
     const gain = context.createGain();
