@@ -89,7 +89,8 @@ it('reads an EAN-13 (text, no link), a Data Matrix, and QR codes light on dark a
   await expect.poll(async () => page.getByTestId('history-tile').count()).toBeGreaterThanOrEqual(4);
   expect(await tile('4006381333931').getByTestId('history-format').textContent()).toBe('EAN-13');
   expect(await tile(sampleOf('DataMatrix').expected).getByTestId('history-format').textContent()).toBe('Data Matrix');
-  expect(await tile('light on dark').getByTestId('history-format').getAttribute('aria-label')).toBe('Code type: QR Code');
+  // Beside the date the name stands alone; a screen reader hears the table's words around it.
+  expect(await tile('light on dark').locator('.vd-code-format-chip-wrap').textContent()).toBe('Code type: QR Code');
   await tile('4006381333931').first().locator('.history-tile-item').click();
   await page.getByTestId('history-dialog').waitFor();
   expect(await page.getByTestId('history-dialog-format').textContent()).toBe('Code type: EAN-13');

@@ -26,13 +26,16 @@ export function CodeFormatLine({ format, text, testId }: { format: string | null
   );
 }
 
-/** The format's name alone, as a small label beside a list entry; the whole sentence for screen readers. */
+/** The format's name alone, as a small label beside a list entry; screen readers get the whole sentence. */
 export function CodeFormatChip({ format, text, testId }: { format: string | null; text: (key: string) => string; testId: string }): ReactNode {
-  const name = codeFormatName(format);
   const [before, after] = around(text);
   return (
-    <bdi dir="ltr" className="vd-code-format-chip" data-testid={testId} aria-label={`${before}${name}${after}`}>
-      {name}
-    </bdi>
+    <span className="vd-code-format-chip-wrap">
+      <span className="vd-code-format-unseen">{before}</span>
+      <bdi dir="ltr" className="vd-code-format-chip" data-testid={testId}>
+        {codeFormatName(format)}
+      </bdi>
+      <span className="vd-code-format-unseen">{after}</span>
+    </span>
   );
 }

@@ -19,7 +19,7 @@ export interface RgbaImage {
  * where it finds none, on the same binarized picture), or the square codes with their strong
  * error correction (QR, Data Matrix, Aztec) at once.
  */
-export type PassFormats = 'qr' | 'barcodes' | 'all' | 'square';
+export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'square';
 
 /**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its
@@ -40,6 +40,7 @@ export type DecodePass =
 const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
   qr: ['QRCode'],
   barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
+  'barcodes-but-pdf417': CODE_FORMATS.filter((f) => f !== 'QRCode' && f !== 'PDF417'),
   all: CODE_FORMATS,
   square: ['QRCode', 'DataMatrix', 'Aztec'],
 };
@@ -75,10 +76,12 @@ export const QR_PASSES: readonly DecodePass[] = [
 /**
  * The other kinds of code, read only once every QR pass came back empty: a QR code in the
  * picture is read exactly as before, and a picture without one is looked at for the others.
+ * The global-histogram pass leaves PDF417 out: on a slightly turned one it gave garbage that
+ * passed as a read, where the local binarizer gave the text or nothing (bench/scan.bench.ts).
  */
 export const BARCODE_PASSES: readonly DecodePass[] = [
   { name: 'barcodes', kind: 'read', binarizer: 'LocalAverage', half: false, formats: 'barcodes' },
-  { name: 'barcodes-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'barcodes' },
+  { name: 'barcodes-histogram', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'barcodes-but-pdf417' },
 ];
 
 /** The passes a still picture goes through, in order, until one reads a code. */

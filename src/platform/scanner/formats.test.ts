@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BARCODE_SAMPLES, barcodePicture, placeCode, sampleOf, type Drawn } from '../../../bench/scan/barcodes';
+import { sceneFrame } from '../../../bench/scan/frames';
 import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
 import { BARCODE_PASSES, decodeCode, decodeLiveCode, livePass, type ReadCode, type RgbaImage } from './decode';
 
@@ -98,6 +99,18 @@ describe('every kind of code', () => {
     for (let n = 0; n < LIVE_ROUND; n++) {
       const code = await decodeLiveCode(image, n);
       if (livePass(n).kind === 'read') expect(code, livePass(n).name).toMatchObject({ format: 'QRCode' });
+    }
+  });
+});
+
+describe('a PDF417 turned a little', () => {
+  it('as a picture, gives its text or nothing, never other text', async () => {
+    // Turned 8° at about half a camera frame, the histogram binarizer read it as garbage.
+    const drawn = await barcodePicture(sampleOf('PDF417'), 6);
+    for (const turn of [8, -8, 10]) {
+      const image = { data: placeCode(drawn, 1280, 720, { turn, share: 0.55 }, sceneFrame(1280, 720, 3)), width: 1280, height: 720 };
+      const code = await decodeCode(image);
+      if (code !== undefined) expect(code, `${turn}°`).toEqual({ text: sampleOf('PDF417').expected, format: 'PDF417' });
     }
   });
 });
