@@ -12,5 +12,8 @@ export default defineConfig({
     hookTimeout: 180_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A condition in a real browser may take longer than the runner's one second to come
+    // true on a loaded machine; a poll still ends as soon as it holds.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });

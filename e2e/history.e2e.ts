@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
-import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { launchWithClip, openHistory, openScan, resultDialog } from './scan_clips';
 import { debugLines, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
 import { png } from './pictures';
 
@@ -12,23 +12,6 @@ async function titles(page: Page): Promise<string[]> {
 }
 
 const colour = (l: Locator, prop: 'color' | 'backgroundColor') => l.evaluate((el, p) => getComputedStyle(el)[p], prop);
-
-/**
- * Leaves the scan tab for the history. A code still in view may open a new dialog right after
- * the last one closed, and its backdrop then takes the tap meant for the tab bar (closing it):
- * tap again until the history tab is the one shown.
- */
-async function openHistory(page: Page): Promise<void> {
-  const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
-  for (let attempt = 1; (await onHistory.count()) === 0; attempt++) {
-    if (attempt > 10) throw new Error('the history tab did not open after 10 taps');
-    if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
-    // Not waiting for the tab to be uncovered: whatever covers it takes the tap.
-    await page.getByTestId('tab-history').click({ force: true });
-    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-  }
-  await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();
-}
 
 /** The texts read from the camera that opened a dialog, in order: one history entry each. */
 async function reads(page: Page): Promise<string[]> {

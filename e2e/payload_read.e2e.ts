@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePayload } from '../src/model/payload';
-import { launchWithClip, openScan, resultDialog } from './scan_clips';
+import { launchWithClip, openHistory, openScan, resultDialog } from './scan_clips';
 import { seedStore, storeFile } from './seed';
 import { launchBrowser, openContext, openHome } from './support';
 
@@ -115,7 +115,7 @@ describe('a vCard scanned onto a full disk', () => {
 
     // Nothing kept was lost: the scan is in the history.
     await page.getByTestId('scan-result-close').click();
-    await page.getByTestId('tab-history').click({ force: true });
+    await openHistory(page);
     await expect.poll(() => page.getByTestId('history-title').allTextContents()).toContain('Zoë Brontë-Ångström');
     await context.close();
   });

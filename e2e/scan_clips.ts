@@ -84,3 +84,20 @@ export async function resultDialog(page: Page): Promise<{ text: string; buttons:
     buttons: await dialog.locator('.vd-dialog-button').allTextContents(),
   };
 }
+
+/**
+ * Leaves the scan tab for the history. A code still in view may open a new dialog right after
+ * the last one closed, and its backdrop then takes the tap meant for the tab bar (closing it):
+ * tap again until the history tab is the one shown.
+ */
+export async function openHistory(page: Page): Promise<void> {
+  const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
+  for (let attempt = 1; (await onHistory.count()) === 0; attempt++) {
+    if (attempt > 10) throw new Error('the history tab did not open after 10 taps');
+    if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
+    // Not waiting for the tab to be uncovered: whatever covers it takes the tap.
+    await page.getByTestId('tab-history').click({ force: true });
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  }
+  await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();
+}
