@@ -26,6 +26,8 @@ const EXTRA_KEYS = [
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept',
+  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
+  'search_hint', 'search_count', 'search_none', 'search_clear',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -14,6 +14,7 @@ import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
+import { ExportButtons } from './ExportButtons';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -204,6 +205,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
               {t.text('qr_list_share')}
             </IonButton>
           </div>
+          <ExportButtons record={shown} onStart={() => state.closeDialog()} />
         </div>
       )}
     </IonModal>
