@@ -14,6 +14,8 @@ import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
 import { historyDeps } from './scan_deps';
+import { SearchField } from './SearchField';
+import { useListSearch } from './use_list_search';
 import './history.css';
 
 interface TileProps {
@@ -76,6 +78,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
 
 /** Newest first at any length: only the tiles near the viewport are in the page. */
 const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
+const documentText = (d: Document) => d.data ?? '';
 const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({
@@ -132,6 +135,7 @@ export function History(): ReactNode {
   // Only the load failure: a dialog opening or closing does not render the list again.
   const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   const documents = useLastLoaded(blocState, pickDocuments);
+  const search = useListSearch(documents, documentText);
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -164,7 +168,7 @@ export function History(): ReactNode {
   } else if (documents) {
     body = (
       <WindowedList
-        items={documents}
+        items={search.shown ?? documents}
         keyOf={documentKey}
         scrollElement={scroller}
         estimateSize={84}
@@ -193,6 +197,7 @@ export function History(): ReactNode {
   return (
     <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
       <div className="history-scroll" ref={setScroller}>
+        {documents && !(loadFailed && blocState instanceof DocumentsLoading) && <SearchField search={search} testId="history-search" />}
         {body}
       </div>
       <SelectionsDialogHost state={state} text={text} />

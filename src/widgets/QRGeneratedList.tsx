@@ -15,6 +15,8 @@ import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from 
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
+import { SearchField } from './SearchField';
+import { useListSearch } from './use_list_search';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -145,6 +147,8 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
 }, sameTile);
 
 const codeKey = (record: QrCodeData, index: number) => record.id ?? `at-${index}`;
+/** What the search looks in: the title the tile shows (a contact's name) and the whole content. */
+const codeText = (record: QrCodeData) => `${qrCodeSummary(record)}\n${record.qr_content ?? ''}`;
 const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : undefined);
 
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
@@ -231,6 +235,7 @@ export function QrCodeGeneratedList(): ReactNode {
   const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   useEffect(() => state.start(), [state]);
   const codes = useLastLoaded(qrState, pickCodes);
+  const search = useListSearch(codes, codeText);
 
   // One swipe controller for all tiles: opening one tile's actions closes the others'.
   const openTile = useRef<HTMLIonItemSlidingElement | null>(null);
@@ -282,7 +287,7 @@ export function QrCodeGeneratedList(): ReactNode {
   } else if (codes && codes.length > 0) {
     body = (
       <WindowedList
-        items={codes}
+        items={search.shown ?? codes}
         keyOf={codeKey}
         scrollElement={scroller}
         estimateSize={80}
@@ -311,7 +316,10 @@ export function QrCodeGeneratedList(): ReactNode {
   return (
     <div className="tab-screen codes-screen" data-testid="codes-screen">
       <IonContent ref={content} className="codes-screen-content" scrollY>
-        <div className="codes-body">{body}</div>
+        <div className="codes-body">
+          {codes && codes.length > 0 && !(loadFailed && loading) && <SearchField search={search} testId="codes-search" />}
+          {body}
+        </div>
         <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
             <IonIcon icon={add} />
