@@ -14,8 +14,7 @@ import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
 import { historyDeps } from './scan_deps';
-import { SearchField } from './SearchField';
-import { useListSearch } from './use_list_search';
+import { SearchableList } from './SearchableList';
 import './history.css';
 
 interface TileProps {
@@ -135,7 +134,6 @@ export function History(): ReactNode {
   // Only the load failure: a dialog opening or closing does not render the list again.
   const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   const documents = useLastLoaded(blocState, pickDocuments);
-  const search = useListSearch(documents, documentText);
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -155,20 +153,10 @@ export function History(): ReactNode {
     return (key: string) => t.text(key);
   }, [t, version]);
   const renderTile = useCallback((d: Document) => <_buildListTile state={state} document={d} text={text} />, [state, text]);
-  let body: ReactNode;
-  if (loadFailed && blocState instanceof DocumentsLoading) {
-    body = (
-      <div className="history-centre history-failed" role="alert" data-testid="history-load-failed">
-        <p>{t.text('store_load_failed')}</p>
-        <button type="button" className="history-retry" data-testid="history-retry" onClick={() => state.retryLoad()}>
-          {t.text('scan_retry')}
-        </button>
-      </div>
-    );
-  } else if (documents) {
-    body = (
+  const renderList = useCallback(
+    (items: readonly Document[]) => (
       <WindowedList
-        items={search.shown ?? documents}
+        items={items}
         keyOf={documentKey}
         scrollElement={scroller}
         estimateSize={84}
@@ -180,7 +168,21 @@ export function History(): ReactNode {
         className="history-list"
         testId="history-list"
       />
+    ),
+    [scroller, renderTile],
+  );
+  let body: ReactNode;
+  if (loadFailed && blocState instanceof DocumentsLoading) {
+    body = (
+      <div className="history-centre history-failed" role="alert" data-testid="history-load-failed">
+        <p>{t.text('store_load_failed')}</p>
+        <button type="button" className="history-retry" data-testid="history-retry" onClick={() => state.retryLoad()}>
+          {t.text('scan_retry')}
+        </button>
+      </div>
     );
+  } else if (documents) {
+    body = <SearchableList items={documents} textOf={documentText} renderList={renderList} testId="history-search" />;
   } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">
@@ -197,7 +199,6 @@ export function History(): ReactNode {
   return (
     <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
       <div className="history-scroll" ref={setScroller}>
-        {documents && !(loadFailed && blocState instanceof DocumentsLoading) && <SearchField search={search} testId="history-search" />}
         {body}
       </div>
       <SelectionsDialogHost state={state} text={text} />

@@ -15,8 +15,7 @@ import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from 
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
-import { SearchField } from './SearchField';
-import { useListSearch } from './use_list_search';
+import { SearchableList } from './SearchableList';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -235,7 +234,6 @@ export function QrCodeGeneratedList(): ReactNode {
   const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   useEffect(() => state.start(), [state]);
   const codes = useLastLoaded(qrState, pickCodes);
-  const search = useListSearch(codes, codeText);
 
   // One swipe controller for all tiles: opening one tile's actions closes the others'.
   const openTile = useRef<HTMLIonItemSlidingElement | null>(null);
@@ -273,6 +271,23 @@ export function QrCodeGeneratedList(): ReactNode {
     (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} onDrag={onDrag} />,
     [state, deleteText, onDrag],
   );
+  const renderList = useCallback(
+    (items: readonly QrCodeData[]) => (
+      <WindowedList
+        items={items}
+        keyOf={codeKey}
+        scrollElement={scroller}
+        estimateSize={80}
+        paddingStart={8}
+        paddingEnd={96}
+        renderItem={renderTile}
+        memoryKey="codes"
+        className="codes-list"
+        testId="codes-list"
+      />
+    ),
+    [scroller, renderTile],
+  );
 
   let body: ReactNode;
   if (loadFailed && loading) {
@@ -285,20 +300,7 @@ export function QrCodeGeneratedList(): ReactNode {
       </div>
     );
   } else if (codes && codes.length > 0) {
-    body = (
-      <WindowedList
-        items={search.shown ?? codes}
-        keyOf={codeKey}
-        scrollElement={scroller}
-        estimateSize={80}
-        paddingStart={8}
-        paddingEnd={96}
-        renderItem={renderTile}
-        memoryKey="codes"
-        className="codes-list"
-        testId="codes-list"
-      />
-    );
+    body = <SearchableList items={codes} textOf={codeText} renderList={renderList} testId="codes-search" />;
   } else if (codes) {
     body = (
       <div className="codes-empty" data-testid="codes-empty">
@@ -316,10 +318,7 @@ export function QrCodeGeneratedList(): ReactNode {
   return (
     <div className="tab-screen codes-screen" data-testid="codes-screen">
       <IonContent ref={content} className="codes-screen-content" scrollY>
-        <div className="codes-body">
-          {codes && codes.length > 0 && !(loadFailed && loading) && <SearchField search={search} testId="codes-search" />}
-          {body}
-        </div>
+        <div className="codes-body">{body}</div>
         <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
             <IonIcon icon={add} />

@@ -43,4 +43,20 @@ describe('finding records by content', () => {
     expect(foldForSearch('e\u0301')).toBe(foldForSearch('\u00e9'));
     expect(foldForSearch('Å')).toBe('a');
   });
+
+  it('typing on looks among the earlier matches, and a changed query among all records again', () => {
+    const words = new SearchIndex(['apple pie', 'apple tart', 'pear tart', 'plum'], (t) => t);
+    const steps: [string, string[]][] = [
+      ['p', ['apple pie', 'apple tart', 'pear tart', 'plum']],
+      ['pl', ['apple pie', 'apple tart', 'plum']],
+      ['ple', ['apple pie', 'apple tart']],
+      ['ple t', ['apple tart']],
+      ['ple', ['apple pie', 'apple tart']], // a deleted letter widens again
+      ['pear', ['pear tart']], // not a narrowing of "ple"
+      ['tart pear', ['pear tart']],
+      ['', ['apple pie', 'apple tart', 'pear tart', 'plum']],
+      ['um', ['plum']],
+    ];
+    for (const [query, expected] of steps) expect([query, words.filter(query)]).toEqual([query, expected]);
+  });
 });

@@ -25,6 +25,8 @@ export function queryTerms(query: string): string[] {
 /** The records of one load with their folded texts, filtered by queries. */
 export class SearchIndex<T> {
   private readonly keys: readonly string[];
+  /** The last query's words and the places of its matches: a query that narrows it looks only there. */
+  private last: { readonly terms: readonly string[]; readonly hits: readonly number[] } | undefined;
 
   constructor(
     readonly items: readonly T[],
@@ -36,20 +38,24 @@ export class SearchIndex<T> {
   /** The records holding every word of `query`, in their order; all of them for an empty query. */
   filter(query: string): readonly T[] {
     const terms = queryTerms(query);
-    if (terms.length === 0) return this.items;
-    const out: T[] = [];
-    const { keys, items } = this;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i]!;
-      let all = true;
-      for (const term of terms) {
-        if (!key.includes(term)) {
-          all = false;
-          break;
-        }
-      }
-      if (all) out.push(items[i]!);
+    if (terms.length === 0) {
+      this.last = undefined;
+      return this.items;
     }
-    return out;
+    const { keys, items } = this;
+    // Typing on: every earlier word is inside one of the new words, so every match of the new
+    // query matched the earlier one too.
+    const last = this.last;
+    const narrows = last !== undefined && last.terms.every((old) => terms.some((term) => term.includes(old)));
+    const hits: number[] = [];
+    const test = (i: number) => {
+      const key = keys[i]!;
+      for (const term of terms) if (!key.includes(term)) return;
+      hits.push(i);
+    };
+    if (narrows) for (const i of last.hits) test(i);
+    else for (let i = 0; i < keys.length; i++) test(i);
+    this.last = { terms, hits };
+    return hits.map((i) => items[i]!);
   }
 }
