@@ -25,6 +25,7 @@ const BENCHMARKS = [
   { name: 'store-opfs', file: 'store-opfs.bench.ts', minutes: 2 },
   { name: 'scale', file: 'scale.bench.ts', minutes: 30 },
   { name: 'backup', file: 'backup.bench.ts', minutes: 3 },
+  { name: 'search', file: 'search.bench.ts', minutes: 6 },
   // Searches for faults rather than timings: they run only when named.
   { name: 'fuzz', file: 'fuzz.bench.ts', minutes: 20, onlyWhenNamed: true },
   { name: 'monkey', file: 'monkey.bench.ts', minutes: 40, onlyWhenNamed: true },

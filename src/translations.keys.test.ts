@@ -41,6 +41,8 @@ const EXTRA_KEYS = [
   'read_open_failed', 'read_open_map', 'read_organization', 'read_password', 'read_password_copied', 'read_phone',
   'read_place', 'read_save_contact', 'read_security', 'read_security_none', 'read_send_email', 'read_send_message',
   'read_share_failed', 'read_starts', 'read_subject', 'read_to', 'read_website', 'read_yes',
+  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
+  'search_hint', 'search_count', 'search_none', 'search_clear',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -17,6 +17,7 @@ import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
 import { historyDeps } from './scan_deps';
+import { SearchableList } from './SearchableList';
 import './history.css';
 
 interface TileProps {
@@ -88,6 +89,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
 
 /** Newest first at any length: only the tiles near the viewport are in the page. */
 const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
+const documentText = (d: Document) => d.data ?? '';
 const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({
@@ -165,20 +167,10 @@ export function History(): ReactNode {
     return (key: string) => t.text(key);
   }, [t, version]);
   const renderTile = useCallback((d: Document) => <_buildListTile state={state} document={d} text={text} />, [state, text]);
-  let body: ReactNode;
-  if (loadFailed && blocState instanceof DocumentsLoading) {
-    body = (
-      <div className="history-centre history-failed" role="alert" data-testid="history-load-failed">
-        <p>{t.text('store_load_failed')}</p>
-        <button type="button" className="history-retry" data-testid="history-retry" onClick={() => state.retryLoad()}>
-          {t.text('scan_retry')}
-        </button>
-      </div>
-    );
-  } else if (documents) {
-    body = (
+  const renderList = useCallback(
+    (items: readonly Document[]) => (
       <WindowedList
-        items={documents}
+        items={items}
         keyOf={documentKey}
         scrollElement={scroller}
         estimateSize={84}
@@ -190,7 +182,21 @@ export function History(): ReactNode {
         className="history-list"
         testId="history-list"
       />
+    ),
+    [scroller, renderTile],
+  );
+  let body: ReactNode;
+  if (loadFailed && blocState instanceof DocumentsLoading) {
+    body = (
+      <div className="history-centre history-failed" role="alert" data-testid="history-load-failed">
+        <p>{t.text('store_load_failed')}</p>
+        <button type="button" className="history-retry" data-testid="history-retry" onClick={() => state.retryLoad()}>
+          {t.text('scan_retry')}
+        </button>
+      </div>
     );
+  } else if (documents) {
+    body = <SearchableList items={documents} textOf={documentText} renderList={renderList} testId="history-search" />;
   } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">

@@ -14,6 +14,8 @@ import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
+import { ExportButtons } from './ExportButtons';
+import { SearchableList } from './SearchableList';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -144,6 +146,8 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
 }, sameTile);
 
 const codeKey = (record: QrCodeData, index: number) => record.id ?? `at-${index}`;
+/** What the search looks in: the title the tile shows (a contact's name) and the whole content. */
+const codeText = (record: QrCodeData) => `${qrCodeSummary(record)}\n${record.qr_content ?? ''}`;
 const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : undefined);
 
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
@@ -204,6 +208,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
               {t.text('qr_list_share')}
             </IonButton>
           </div>
+          <ExportButtons record={shown} onStart={() => state.closeDialog()} />
         </div>
       )}
     </IonModal>
@@ -266,6 +271,23 @@ export function QrCodeGeneratedList(): ReactNode {
     (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} onDrag={onDrag} />,
     [state, deleteText, onDrag],
   );
+  const renderList = useCallback(
+    (items: readonly QrCodeData[]) => (
+      <WindowedList
+        items={items}
+        keyOf={codeKey}
+        scrollElement={scroller}
+        estimateSize={80}
+        paddingStart={8}
+        paddingEnd={96}
+        renderItem={renderTile}
+        memoryKey="codes"
+        className="codes-list"
+        testId="codes-list"
+      />
+    ),
+    [scroller, renderTile],
+  );
 
   let body: ReactNode;
   if (loadFailed && loading) {
@@ -278,20 +300,7 @@ export function QrCodeGeneratedList(): ReactNode {
       </div>
     );
   } else if (codes && codes.length > 0) {
-    body = (
-      <WindowedList
-        items={codes}
-        keyOf={codeKey}
-        scrollElement={scroller}
-        estimateSize={80}
-        paddingStart={8}
-        paddingEnd={96}
-        renderItem={renderTile}
-        memoryKey="codes"
-        className="codes-list"
-        testId="codes-list"
-      />
-    );
+    body = <SearchableList items={codes} textOf={codeText} renderList={renderList} testId="codes-search" />;
   } else if (codes) {
     body = (
       <div className="codes-empty" data-testid="codes-empty">

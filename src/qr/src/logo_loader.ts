@@ -17,6 +17,11 @@ export function setQrImageDecoder(next: QrImageDecoder | null): void {
   decoder = next ?? browserDecoder;
 }
 
+/** Decodes image bytes with the decoder in use (to learn a logo's pixel size, for example). */
+export function decodeQrImage(bytes: Uint8Array): Promise<QrImageSource> {
+  return decoder(bytes);
+}
+
 export type QrLogoOutcome = { readonly image: QrImageSource; readonly error?: undefined } | { readonly image?: undefined; readonly error: unknown };
 
 /**

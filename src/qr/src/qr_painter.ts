@@ -95,6 +95,16 @@ function _calculateMetrics(
   return { pixelSize, innerContentSize, inset };
 }
 
+/**
+ * Where the painter puts the modules in a square of `containerSize`: each module's side, the
+ * grid's side and its inset from the container's edge (negative when rounding makes the grid
+ * overhang a little), all in logical pixels.
+ */
+export function qrPaintMetrics(containerSize: number, moduleCount: number, gapless: boolean): { pixelSize: number; gapSize: number; innerContentSize: number; inset: number } {
+  const gapSize = gapless ? 0 : GAP_SIZE;
+  return { gapSize, ..._calculateMetrics(containerSize, moduleCount, gapSize) };
+}
+
 /** Opaque colours as "#rrggbb", others as "rgba(...)"; kept because paint runs often. */
 const cssCache = new Map<number, string>();
 export function argbToCss(color: ArgbColor): string {

@@ -15,6 +15,8 @@ export interface QrPictureRequest {
   readonly area?: { readonly width: number; readonly height: number } | undefined;
   /** Device pixels per logical pixel of the picture; 1 unless given. */
   readonly pixelRatio?: number | undefined;
+  /** Space between the frame's edge and the code, logical pixels; 10 unless given. */
+  readonly padding?: number | undefined;
 }
 
 /** Fewer image pixels than this per module and a camera may no longer read the shared picture. */
@@ -77,8 +79,9 @@ export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>,
       eyeStyle: params.eyeStyle,
       dataModuleStyle: params.dataModuleStyle,
     });
-    ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + QR_FRAME_PADDING), ratio * (top + QR_FRAME_PADDING));
-    const inner = Math.max(0, size - 2 * QR_FRAME_PADDING);
+    const padding = request.padding ?? QR_FRAME_PADDING;
+    ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + padding), ratio * (top + padding));
+    const inner = Math.max(0, size - 2 * padding);
     painter.paint(ctx, { width: inner, height: inner });
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);

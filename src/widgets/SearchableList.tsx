@@ -1,0 +1,28 @@
+import { memo, type ReactNode } from 'react';
+import { SearchField } from './SearchField';
+import { useListSearch } from './use_list_search';
+
+export interface SearchableListProps<T> {
+  readonly items: readonly T[];
+  /** The text a record is found by; stable (a module-level function). */
+  readonly textOf: (item: T) => string;
+  /** The list of the records to show; stable between keystrokes. */
+  readonly renderList: (items: readonly T[]) => ReactNode;
+  readonly testId: string;
+}
+
+/**
+ * A list with its search field above it. The query lives here, so that a keystroke renders
+ * only the field and the list, never the screen around them.
+ */
+function SearchableListView<T>({ items, textOf, renderList, testId }: SearchableListProps<T>): ReactNode {
+  const search = useListSearch(items, textOf);
+  return (
+    <>
+      <SearchField search={search} testId={testId} />
+      {renderList(search.shown ?? items)}
+    </>
+  );
+}
+
+export const SearchableList = memo(SearchableListView) as typeof SearchableListView;

@@ -1,0 +1,27 @@
+import { useDeferredValue, useMemo, useState } from 'react';
+import { SearchIndex } from './search_filter';
+
+export interface ListSearch<T> {
+  /** What the field shows: the user's text as typed. */
+  readonly query: string;
+  setQuery(query: string): void;
+  /** The records to list: those matching the query, or all of them without one. */
+  readonly shown: readonly T[] | undefined;
+  /** How many records are listed, while there is a query. */
+  readonly matches: number | undefined;
+}
+
+/**
+ * A list's search: the folded texts are built once per loaded list (a new array from the
+ * store), so that a keystroke only filters. The field follows every key at once; the list
+ * follows the query at a lower priority, so that a long list re-rendering never holds up the
+ * next key. `textOf` must be stable (a module-level function).
+ */
+export function useListSearch<T>(items: readonly T[] | null | undefined, textOf: (item: T) => string): ListSearch<T> {
+  const [query, setQuery] = useState('');
+  const listed = useDeferredValue(query);
+  const index = useMemo(() => (items ? new SearchIndex(items, textOf) : undefined), [items, textOf]);
+  const shown = useMemo(() => index?.filter(listed), [index, listed]);
+  const active = listed.trim().length > 0;
+  return { query, setQuery, shown, matches: active && shown ? shown.length : undefined };
+}
