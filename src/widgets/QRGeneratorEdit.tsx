@@ -9,9 +9,9 @@ import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
 import type { TextFormProps } from './QRGenerator';
 import { PlainQrView } from './PlainQrView';
-import { CONTACT_EDIT_ROWS, CONTACT_FIELDS } from './form_fields';
+import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from './form_fields';
 import { FormField } from './FormField';
-import { MadeForm } from './MadeForm';
+import { firstErrorKey, MadeForm } from './MadeForm';
 import { useViewportSize } from './viewport';
 import './codes.css';
 import { editDeps } from './code_screen_deps';
@@ -145,7 +145,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
               <IonButton className="edit-cancel" data-testid="edit-cancel" onClick={() => nav.pop()}>
                 {t.text('qr_list_cancel')}
               </IonButton>
-              <IonButton className="edit-save" data-testid="edit-save" onClick={() => void state.save()}>
+              <IonButton className="edit-save" data-testid="edit-save" onClick={() => void state.save().then((saved) => saved || focusFirstError(state))}>
                 {t.text('qr_generator_save')}
               </IonButton>
             </div>
@@ -154,6 +154,17 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
       </IonContent>
     </>
   );
+}
+
+/** After a refused Save: the focus goes to the first field that says what it lacks. */
+function focusFirstError(state: _QrGeneratorEditState): void {
+  const kind = state.madeKind;
+  const key = kind && firstErrorKey(kind, state.getSnapshot().madeErrors);
+  if (!kind || !key) return;
+  requestAnimationFrame(() => {
+    const el = document.querySelector(`[data-testid="${fieldTestId('edit', kind, key)}"]`);
+    if (el && 'setFocus' in el) void (el as HTMLIonInputElement).setFocus();
+  });
 }
 
 const noSubscribe = () => () => undefined;
