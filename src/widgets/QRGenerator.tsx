@@ -16,6 +16,9 @@ import './codes.css';
 /** Keyboard kinds of the text fields. */
 export type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';
 
+// Names are typed capitalised, texts by sentence, addresses and numbers as they are.
+const KEYBOARD_CAPITALIZE: Record<KeyboardKind, 'off' | 'words' | 'sentences'> = { text: 'words', multiline: 'sentences', url: 'off', phone: 'off' };
+
 /** What a field view is built from, on the generator and in the editor. */
 export interface TextFormProps {
   hint: string;
@@ -40,7 +43,7 @@ function _buildTextForm(props: TextFormProps): ReactNode {
       onChange={onChange}
       testId={testId}
       tall={keyboard === 'multiline'}
-      autocapitalize={autocapitalize ?? (keyboard === 'text' ? 'words' : 'off')}
+      autocapitalize={autocapitalize ?? KEYBOARD_CAPITALIZE[keyboard]}
     />
   );
 }
