@@ -5,16 +5,19 @@ import type { FieldControl } from './form_fields';
 // Line height of the multi-line fields, for their line caps.
 const LINE_PX = 22;
 
-type InputType = 'text' | 'url' | 'tel' | 'email' | 'date' | 'datetime-local';
-type InputMode = 'text' | 'url' | 'tel' | 'email' | 'decimal';
+type InputType = 'text' | 'url' | 'tel';
+type InputMode = 'text' | 'url' | 'tel' | 'email';
 
 const INPUT_ATTRS: Record<Exclude<FieldControl, 'multiline' | 'select' | 'switch' | 'when'>, { type: InputType; inputmode: InputMode }> = {
   text: { type: 'text', inputmode: 'text' },
   url: { type: 'url', inputmode: 'url' },
   phone: { type: 'tel', inputmode: 'tel' },
-  email: { type: 'email', inputmode: 'email' },
-  // Not a number field: those refuse the decimal comma many languages type.
-  decimal: { type: 'text', inputmode: 'decimal' },
+  // A plain field with the address keyboard: an e-mail field would rewrite international domains and
+  // flag several addresses.
+  email: { type: 'text', inputmode: 'email' },
+  // Neither a number field (it refuses the decimal comma many languages type) nor the decimal
+  // keypad (some phones' has no minus, and half the globe has negative coordinates).
+  decimal: { type: 'text', inputmode: 'text' },
 };
 
 export interface FormFieldProps {
