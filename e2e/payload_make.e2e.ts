@@ -184,4 +184,39 @@ describe('making structured codes', () => {
     await expect(dialog.getByTestId('codes-field-subject').locator('dd').textContent()).resolves.toBe('Tea & cake?');
     await context.close();
   });
+
+  it('makes an event from the date and time fields, refusing an end before the start at its field', async () => {
+    const { page, context } = await openContext(browser, { timezoneId: 'Europe/Berlin' });
+    await openCodesTab(page);
+    await page.getByTestId('codes-add').click();
+    await page.getByTestId('gen-tab-event').click();
+    await expect.poll(() => page.getByTestId('gen-pager').getAttribute('data-index')).toBe('8');
+    await type(page, 'gen-event-summary', 'Launch; party, 2');
+    await type(page, 'gen-event-start', '2026-07-01T18:30');
+    await type(page, 'gen-event-end', '2026-07-01T18:00');
+    await page.getByTestId('gen-event-button').click();
+    await expect.poll(() => fieldError(page, 'gen-event-end')).toBe('The end cannot be before the start.');
+    await expect.poll(() => fieldError(page, 'gen-event-start')).toBeNull();
+    await type(page, 'gen-event-end', '2026-07-01T23:00');
+    await expect.poll(() => fieldError(page, 'gen-event-end')).toBeNull();
+    await page.getByTestId('gen-event-button').click();
+
+    // Summer time in Berlin: 18:30 there is 16:30 UTC.
+    await page.getByTestId('saved-code').waitFor();
+    expect(parsePayload((await decoded(page.getByTestId('saved-code')))!)).toEqual({
+      kind: 'event',
+      summary: 'Launch; party, 2',
+      start: { form: 'utc', value: '2026-07-01T16:30:00Z' },
+      end: { form: 'utc', value: '2026-07-01T21:00:00Z' },
+      location: '',
+      description: '',
+    });
+    await page.getByTestId('saved-save').click();
+    await waitForList(page);
+    await expect(page.getByTestId('codes-tile').first().getByTestId('codes-title').textContent()).resolves.toBe('Launch; party, 2');
+    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await expect(dialog.getByTestId('codes-field-start').locator('dd').textContent()).resolves.toBe('2026-07-01 18:30');
+    await context.close();
+  });
 });
