@@ -43,6 +43,13 @@ const EXTRA_KEYS = [
   'read_share_failed', 'read_starts', 'read_subject', 'read_to', 'read_website', 'read_yes',
   'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
   'search_hint', 'search_count', 'search_none', 'search_clear',
+  'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
+  'make_wifi_ssid', 'make_wifi_security', 'make_wifi_password', 'make_wifi_hidden', 'make_wifi_open',
+  'make_email_to', 'make_email_subject', 'make_message', 'make_geo_latitude', 'make_geo_longitude', 'make_geo_query',
+  'make_event_summary', 'make_event_all_day', 'make_event_start', 'make_event_end', 'make_event_location',
+  'make_event_description', 'make_error_ssid', 'make_error_ssid_long', 'make_error_password', 'make_error_email',
+  'make_error_number', 'make_error_latitude', 'make_error_longitude', 'make_error_start', 'make_error_end',
+  'make_error_date',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -28,9 +28,9 @@ export interface QrCodeDataMap {
 /** One generated code. `id` is its key in the "qrcodes" store, set only on records read back. */
 export class QrCodeData {
   id: number | null;
-  /** Plain text, a web address or a vCard text. */
+  /** Plain text, a web address, a vCard text, or a structured code written by `formatPayload`. */
   qr_content: string | null;
-  /** "TXT", "URL" or "CONTACT". */
+  /** "TXT", "URL", "CONTACT", or a structured kind's text ("WIFI", "EMAIL"...; see code_kind). */
   type: string | null;
   /** Side of the code view in logical pixels (a real: the generator sets 250.0). */
   size: number | null;

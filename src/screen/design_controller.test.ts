@@ -190,7 +190,8 @@ describe('logo files', () => {
     expect(photo).toBe(join(h.docs, 'logo_210305140709_2.jpg'));
     expect(await bytesAt(photo)).toEqual(PHOTO);
     expect(await bytesAt(scanMe)).toBeUndefined();
-    expect(debugLines()).toEqual(['removeFile: ' + scanMe, 'file has removed and not exist']);
+    // The removal logs once it has checked the file is gone: waited for, not timed.
+    await expect.poll(() => debugLines()).toEqual(['removeFile: ' + scanMe, 'file has removed and not exist']);
     // The logo type still reads scan-me after a photo replaced the built-in logo.
     expect(h.controller.qrInfo.logoType).toBe(enumAssetLogo.scanme);
 

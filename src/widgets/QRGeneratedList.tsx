@@ -11,6 +11,9 @@ import { QrImage } from '../qr/src/qr_image';
 import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from './code_texts';
 import { kindIcons, leftLinesIcon, maskIcon } from './icons';
+import { codeKindOf, isMadeKind } from '../model/code_kind';
+import { madePayload } from './made_texts';
+import { MadeFieldRows } from './MadeFieldRows';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
@@ -76,12 +79,15 @@ function showURLQr(content: string): ReactNode {
   );
 }
 
-function contentRow(record: QrCodeData): ReactNode {
-  const kind = (record.type ?? '').toUpperCase();
+/** Under the code, by kind: nothing for a card, the link, a structured code's fields, or the text (also of a kind unknown here). */
+function contentRow(record: QrCodeData, t: Translations): ReactNode {
+  const kind = codeKindOf(record.type);
   const content = record.qr_content ?? '';
-  if (kind === 'CONTACT') return null;
-  if (kind === 'TXT') return showTxtQr(content);
-  return showURLQr(content);
+  if (kind === 'contact') return null;
+  if (kind === 'url') return showURLQr(content);
+  const payload = isMadeKind(kind) ? madePayload(kind, content) : undefined;
+  if (isMadeKind(kind) && payload) return <MadeFieldRows kind={kind} payload={payload} t={t} />;
+  return showTxtQr(content);
 }
 
 interface TileProps {
@@ -187,7 +193,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
           >
             <DialogCode record={shown} />
           </button>
-          {contentRow(shown)}
+          {contentRow(shown, t)}
           <div className="codes-dialog-buttons">
             <IonButton
               data-testid="codes-edit"

@@ -1,26 +1,23 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
-import { IonInput, IonSegment, IonSegmentButton, IonTextarea } from '../ionic/components';
+import { IonSegment, IonSegmentButton } from '../ionic/components';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
-import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs } from './generator_state';
+import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } from './generator_state';
 import { generatorTabIcons } from './icons';
-import type { ContactKey } from '../model/vcard';
+import type { MadeKind } from '../model/code_kind';
+import { CONTACT_FIELDS, fieldTestId } from './form_fields';
+import { FormField } from './FormField';
+import { firstErrorKey, MadeForm } from './MadeForm';
 import './codes.css';
 
-/** Keyboard kinds of the form fields. */
+/** Keyboard kinds of the text fields. */
 export type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';
 
-const INPUT_ATTRS: Record<Exclude<KeyboardKind, 'multiline'>, { type: 'text' | 'url' | 'tel'; inputmode: 'text' | 'url' | 'tel' }> = {
-  text: { type: 'text', inputmode: 'text' },
-  url: { type: 'url', inputmode: 'url' },
-  phone: { type: 'tel', inputmode: 'tel' },
-};
-
-// Line height of the multi-line field, for its 100-line cap.
-const LINE_PX = 22;
+// Names are typed capitalised, texts by sentence, addresses and numbers as they are.
+const KEYBOARD_CAPITALIZE: Record<KeyboardKind, 'off' | 'words' | 'sentences'> = { text: 'words', multiline: 'sentences', url: 'off', phone: 'off' };
 
 /** What a field view is built from, on the generator and in the editor. */
 export interface TextFormProps {
@@ -30,52 +27,28 @@ export interface TextFormProps {
   keyboard: KeyboardKind;
   onChange: (text: string) => void;
   testId: string;
+  autocapitalize?: 'off' | 'words' | 'sentences' | undefined;
 }
 
 /** One field in a rounded white box; every change hands on the whole new text. */
 function _buildTextForm(props: TextFormProps): ReactNode {
-  const { hint, initial, maxLines, keyboard, onChange, testId } = props;
+  const { hint, initial, maxLines, keyboard, onChange, testId, autocapitalize } = props;
   return (
-    <div className={keyboard === 'multiline' ? 'gen-field gen-field-tall' : 'gen-field'}>
-      {keyboard === 'multiline' ? (
-        <IonTextarea
-          aria-label={hint}
-          placeholder={hint}
-          value={initial ?? ''}
-          autoGrow
-          rows={8}
-          inputmode="text"
-          autocapitalize="sentences"
-          data-testid={testId}
-          style={maxLines === undefined ? undefined : { maxHeight: `${maxLines * LINE_PX + 24}px` }}
-          onIonInput={(e) => onChange(e.detail.value ?? '')}
-        />
-      ) : (
-        <IonInput
-          aria-label={hint}
-          placeholder={hint}
-          value={initial ?? ''}
-          type={INPUT_ATTRS[keyboard].type}
-          inputmode={INPUT_ATTRS[keyboard].inputmode}
-          autocapitalize={keyboard === 'text' ? 'words' : 'off'}
-          spellcheck={false}
-          data-testid={testId}
-          onIonInput={(e) => onChange(e.detail.value ?? '')}
-        />
-      )}
-    </div>
+    <FormField
+      variant="box"
+      hint={hint}
+      value={initial}
+      control={keyboard}
+      maxLines={maxLines}
+      onChange={onChange}
+      testId={testId}
+      tall={keyboard === 'multiline'}
+      autocapitalize={autocapitalize ?? KEYBOARD_CAPITALIZE[keyboard]}
+    />
   );
 }
 
-const CONTACT_FIELDS: readonly { key: ContactKey; hint: string; keyboard: KeyboardKind }[] = [
-  { key: 'fName', hint: 'qr_generator_fn', keyboard: 'text' },
-  { key: 'lName', hint: 'qr_generator_ln', keyboard: 'text' },
-  { key: 'org', hint: 'qr_generator_com', keyboard: 'text' },
-  { key: 'phone', hint: 'qr_generator_msisdn', keyboard: 'phone' },
-  { key: 'fax', hint: 'qr_generator_fax', keyboard: 'phone' },
-];
-
-function GenerateButton({ t, onClick, testId }: { t: Translations; onClick: () => void; testId: string }): ReactNode {
+function GenerateButton({ t, onClick, testId }: { t: Translations; onClick: (e: { currentTarget: HTMLElement }) => void; testId: string }): ReactNode {
   return (
     <IonButton className="gen-button" expand="block" data-testid={testId} onClick={onClick}>
       {t.text('home_button3')}
@@ -83,8 +56,31 @@ function GenerateButton({ t, onClick, testId }: { t: Translations; onClick: () =
   );
 }
 
-/** The form for a tab's label; nothing for a label it does not know. */
-function _buildBody(label: string, state: _QrGeneratorState, t: Translations): ReactNode {
+/** A structured kind's form and its button; a refused button puts the focus on the first field to fix. */
+function madeBody(kind: MadeKind, state: _QrGeneratorState, t: Translations): ReactNode {
+  const snap = state.getSnapshot();
+  const generate = (e: { currentTarget: HTMLElement }) => {
+    if (state.generateMade(kind)) return;
+    const key = firstErrorKey(kind, state.getSnapshot().madeErrors[kind]);
+    const page = e.currentTarget.closest('.gen-form');
+    if (!key || !page) return;
+    // The field shows its error after this render: focus it once it is in place.
+    requestAnimationFrame(() => {
+      const el = page.querySelector(`[data-testid="${fieldTestId('gen', kind, key)}"]`);
+      if (el && 'setFocus' in el) void (el as HTMLIonInputElement).setFocus();
+    });
+  };
+  return (
+    <>
+      <MadeForm kind={kind} values={snap.made[kind]} errors={snap.madeErrors[kind]} onChange={(k, v) => state.setMade(kind, k, v)} t={t} screen="gen" />
+      <GenerateButton t={t} testId={`gen-${kind}-button`} onClick={generate} />
+    </>
+  );
+}
+
+/** The form for a tab's label (a structured kind's own for the later tabs); nothing for a label it does not know. */
+function _buildBody(label: string, state: _QrGeneratorState, t: Translations, made?: MadeKind): ReactNode {
+  if (made) return madeBody(made, state, t);
   const snap = state.getSnapshot();
   switch (label.toUpperCase()) {
     case 'CONTACT':
@@ -96,9 +92,10 @@ function _buildBody(label: string, state: _QrGeneratorState, t: Translations): R
                 hint: t.text(f.hint),
                 initial: snap.contactValues[f.key],
                 maxLines: undefined,
-                keyboard: f.keyboard,
+                keyboard: f.control === 'phone' ? 'phone' : 'text',
                 onChange: (v) => state.setContact(f.key, v),
                 testId: `gen-${f.key}`,
+                autocapitalize: f.capitalize,
               })}
             </div>
           ))}
@@ -138,6 +135,11 @@ function _buildBody(label: string, state: _QrGeneratorState, t: Translations): R
   }
 }
 
+/** The original three tabs keep their English words; the others speak the user's language. */
+function tabLabel(tab: GeneratorTab, t: Translations): string {
+  return tab.translated ? t.text(tab.label) : tab.label;
+}
+
 function dismissKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -153,7 +155,7 @@ function pageOffset(pager: HTMLElement, index: number): number {
   return (rtl ? -1 : 1) * index * pager.clientWidth;
 }
 
-/** The code generator: three forms (contact, URL, text) on swipeable pages. */
+/** The code generator: nine forms (contact, URL, text, then the structured kinds) on swipeable pages. */
 export function QrGeneratorState({ initialKind }: { initialKind: string }): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
@@ -247,6 +249,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
         </IonToolbar>
         <IonToolbar className="gen-tabs">
           <IonSegment
+            scrollable
             value={GENERATOR_KINDS[snap.index]}
             data-testid="gen-tabs"
             onIonChange={(e) => {
@@ -259,11 +262,11 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
                 key={tab.label}
                 value={GENERATOR_KINDS[i]}
                 layout="icon-top"
-                data-testid={`gen-tab-${tab.label.toLowerCase()}`}
+                data-testid={`gen-tab-${GENERATOR_KINDS[i]!.toLowerCase()}`}
                 onClick={() => onTabTap(i)}
               >
                 <IonIcon icon={generatorTabIcons[tab.icon]} aria-hidden="true" />
-                <IonLabel>{tab.label}</IonLabel>
+                <IonLabel>{tabLabel(tab, t)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
@@ -281,8 +284,8 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
         }}
       >
         {generatorTabs.map((tab, i) => (
-          <section key={tab.label} className="gen-page" aria-label={tab.label} data-testid={`gen-page-${i}`} inert={i !== snap.index || undefined}>
-            <div className="gen-form">{_buildBody(tab.label, state, t)}</div>
+          <section key={tab.label} className="gen-page" aria-label={tabLabel(tab, t)} data-testid={`gen-page-${i}`} inert={i !== snap.index || undefined}>
+            <div className="gen-form">{_buildBody(tab.label, state, t, tab.made)}</div>
           </section>
         ))}
       </div>

@@ -1,89 +1,63 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { IonInput, IonTextarea } from '../ionic/components';
-import { arrowBack, businessOutline, callOutline, linkOutline, personOutline, printOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { arrowBack, linkOutline } from 'ionicons/icons';
+import { Fragment, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openHome } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
-import type { KeyboardKind, TextFormProps } from './QRGenerator';
+import type { TextFormProps } from './QRGenerator';
 import { PlainQrView } from './PlainQrView';
-import type { ContactKey } from '../model/vcard';
+import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from './form_fields';
+import { FormField } from './FormField';
+import { firstErrorKey, MadeForm } from './MadeForm';
 import { useViewportSize } from './viewport';
 import './codes.css';
 import { editDeps } from './code_screen_deps';
 
-// Line height of the multi-line field, for its 10-line cap.
-const LINE_PX = 22;
-
 /** A plain field (no box); every change hands on the whole new text. */
 function _buildTextForm(props: TextFormProps): ReactNode {
   const { hint, initial, maxLines, keyboard, onChange, testId } = props;
-  if (keyboard === 'multiline') {
-    return (
-      <IonTextarea
-        aria-label={hint}
-        placeholder={hint}
-        value={initial ?? ''}
-        autoGrow
-        rows={1}
-        inputmode="text"
-        data-testid={testId}
-        style={maxLines === undefined ? undefined : { maxHeight: `${maxLines * LINE_PX + 16}px`, overflowY: 'auto' }}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
-      />
-    );
-  }
-  const type = keyboard === 'url' ? 'url' : keyboard === 'phone' ? 'tel' : 'text';
-  return (
-    <IonInput
-      aria-label={hint}
-      placeholder={hint}
-      value={initial ?? ''}
-      type={type}
-      inputmode={type}
-      spellcheck={false}
-      data-testid={testId}
-      onIonInput={(e) => onChange(e.detail.value ?? '')}
-    />
-  );
+  return <FormField variant="plain" hint={hint} value={initial} control={keyboard} maxLines={maxLines} onChange={onChange} testId={testId} autocapitalize="off" />;
 }
 
-function contactField(state: _QrGeneratorEditState, t: Translations, key: ContactKey, hint: string, keyboard: KeyboardKind): ReactNode {
-  return _buildTextForm({
-    hint: t.text(hint),
-    initial: state.getSnapshot().contactValues[key],
-    maxLines: undefined,
-    keyboard,
-    onChange: (v) => state.setContact(key, v),
-    testId: `edit-${key}`,
-  });
-}
+const CONTACT_BY_KEY = new Map(CONTACT_FIELDS.map((f) => [f.key, f]));
 
+/** The contact rows of the shared table, in the editor's order, each with its leading icon. */
 function editContactQr(state: _QrGeneratorEditState, t: Translations): ReactNode {
   return (
     <div className="edit-form" data-testid="edit-contact">
-      <div className="edit-row">
-        <IonIcon icon={personOutline} aria-hidden="true" />
-        {contactField(state, t, 'fName', 'qr_generator_fn', 'text')}
-        {contactField(state, t, 'lName', 'qr_generator_ln', 'text')}
-      </div>
-      <div className="edit-row">
-        <IonIcon icon={callOutline} aria-hidden="true" />
-        {contactField(state, t, 'phone', 'qr_generator_msisdn', 'phone')}
-      </div>
-      <div className="edit-row">
-        <IonIcon icon={printOutline} aria-hidden="true" />
-        {contactField(state, t, 'fax', 'qr_generator_fax', 'phone')}
-      </div>
-      <div className="edit-row">
-        <IonIcon icon={businessOutline} aria-hidden="true" />
-        {contactField(state, t, 'org', 'qr_generator_com', 'text')}
-      </div>
+      {CONTACT_EDIT_ROWS.map((keys) => (
+        <div className="edit-row" key={keys.join()}>
+          <IonIcon icon={CONTACT_BY_KEY.get(keys[0]!)!.icon} aria-hidden="true" />
+          {keys.map((key) => {
+            const f = CONTACT_BY_KEY.get(key)!;
+            return (
+              <Fragment key={key}>
+                {_buildTextForm({
+                  hint: t.text(f.hint),
+                  initial: state.getSnapshot().contactValues[key],
+                  maxLines: undefined,
+                  keyboard: f.control === 'phone' ? 'phone' : 'text',
+                  onChange: (v) => state.setContact(key, v),
+                  testId: `edit-${key}`,
+                })}
+              </Fragment>
+            );
+          })}
+        </div>
+      ))}
     </div>
   );
+}
+
+/** A structured code's form, pre-filled from its stored content. */
+function editMadeQr(state: _QrGeneratorEditState, t: Translations): ReactNode {
+  const kind = state.madeKind;
+  if (!kind) return null;
+  const snap = state.getSnapshot();
+  return <MadeForm kind={kind} values={snap.madeValues} errors={snap.madeErrors} onChange={(k, v) => state.setMade(k, v)} t={t} screen="edit" />;
 }
 
 function editTxtQr(state: _QrGeneratorEditState, t: Translations, stored: string): ReactNode {
@@ -146,6 +120,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
   if (state?.form === 'editContactQr') form = editContactQr(state, t);
   else if (state?.form === 'editTxtQr') form = editTxtQr(state, t, stored.content);
   else if (state?.form === 'editURLQr') form = editURLQr(state, t, stored.content);
+  else if (state?.form === 'editMadeQr') form = editMadeQr(state, t);
 
   return (
     <>
@@ -170,7 +145,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
               <IonButton className="edit-cancel" data-testid="edit-cancel" onClick={() => nav.pop()}>
                 {t.text('qr_list_cancel')}
               </IonButton>
-              <IonButton className="edit-save" data-testid="edit-save" onClick={() => void state.save()}>
+              <IonButton className="edit-save" data-testid="edit-save" onClick={() => void state.save().then((saved) => saved || focusFirstError(state))}>
                 {t.text('qr_generator_save')}
               </IonButton>
             </div>
@@ -179,6 +154,17 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
       </IonContent>
     </>
   );
+}
+
+/** After a refused Save: the focus goes to the first field that says what it lacks. */
+function focusFirstError(state: _QrGeneratorEditState): void {
+  const kind = state.madeKind;
+  const key = kind && firstErrorKey(kind, state.getSnapshot().madeErrors);
+  if (!kind || !key) return;
+  requestAnimationFrame(() => {
+    const el = document.querySelector(`[data-testid="${fieldTestId('edit', kind, key)}"]`);
+    if (el && 'setFocus' in el) void (el as HTMLIonInputElement).setFocus();
+  });
 }
 
 const noSubscribe = () => () => undefined;

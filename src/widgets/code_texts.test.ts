@@ -16,6 +16,16 @@ describe('qrCodeSummary', () => {
     ['contact', contact('Ann', 'Lee'), 'Ann Lee'],
     ['TXT', contact('Ann', 'Lee'), 'BEGIN:VCARD\nVERSIO...'],
     ['TXT', 'ABCDEFGHIJKLMNOPQ😀', 'ABCDEFGHIJKLMNOPQ...'],
+    // Structured kinds are titled by their main field, cut the same way.
+    ['WIFI', 'WIFI:T:WPA;S:Café Ёлка;P:x;;', 'Café Ёлка'],
+    ['WIFI', 'WIFI:T:WPA;S:A network with a long name;P:x;;', 'A network with a l...'],
+    ['EMAIL', 'mailto:ann@example.com?subject=Hi', 'ann@example.com'],
+    ['SMS', 'sms:+15550100?body=On%20my%20way', '+15550100'],
+    ['GEO', 'geo:-33.86,151.21', '-33.86, 151.21'],
+    ['GEO', 'geo:48.8584,2.2945?q=Tour%20Eiffel', 'Tour Eiffel'],
+    ['EVENT', 'BEGIN:VEVENT\r\nSUMMARY:Party\r\nDTSTART;VALUE=DATE:20261220\r\nEND:VEVENT', 'Party'],
+    // A structured kind whose content is no such code is titled by the content.
+    ['WIFI', 'just some words here', 'just some words he...'],
   ];
   it.each(cases)('%s %j → %j', (type, qr_content, title) => {
     expect(qrCodeSummary(new QrCodeData({ type, qr_content }))).toBe(title);
@@ -23,9 +33,9 @@ describe('qrCodeSummary', () => {
 });
 
 describe('qrCodeIcon', () => {
-  it('picks by the upper-cased kind, a link for anything else', () => {
-    expect(['CONTACT', 'contact', 'TXT', 'txt', 'URL', 'url', '', null].map(qrCodeIcon)).toEqual([
-      'contact', 'contact', 'text', 'text', 'link', 'link', 'link', 'link',
+  it('picks by the upper-cased kind, the structured kinds their own, and text for a kind it does not know', () => {
+    expect(['CONTACT', 'contact', 'TXT', 'txt', 'URL', 'url', 'WIFI', 'email', 'GEO', 'CRYPTO', '', null].map(qrCodeIcon)).toEqual([
+      'contact', 'contact', 'text', 'text', 'link', 'link', 'wifi', 'email', 'geo', 'text', 'text', 'text',
     ]);
   });
 });
@@ -38,7 +48,9 @@ describe('convertEpochTime', () => {
 });
 
 describe('generatorKindOf', () => {
-  it('names the Text tab for TXT and keeps URL and CONTACT', () => {
-    expect(['TXT', 'URL', 'CONTACT'].map(generatorKindOf)).toEqual(['TEXT', 'URL', 'CONTACT']);
+  it('names the Text tab for TXT and keeps URL, CONTACT and the structured kinds', () => {
+    expect(['TXT', 'URL', 'CONTACT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT'].map(generatorKindOf)).toEqual([
+      'TEXT', 'URL', 'CONTACT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT',
+    ]);
   });
 });

@@ -1,17 +1,17 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from '../model/code_kind';
 import type { QrCodeData } from '../model/qrcode';
 import { contactTitle } from '../model/vcard';
+import { madePayload, mainText } from './made_texts';
 
-/** Which icon a kind of code shows: contacts, left-aligned lines or a link. */
-export type KindIcon = 'contact' | 'text' | 'link';
+/** Which icon a kind of code shows: contacts, left-aligned lines, a link, or the structured kind's own. */
+export type KindIcon = 'contact' | 'text' | 'link' | MadeKind;
 
-/** Kinds are compared upper-cased, so a stored "url" still reads as a link. */
+/** Kinds are compared upper-cased, so a stored "url" still reads as a link; an unknown kind is text. */
 export function qrCodeIcon(kind: string | null | undefined): KindIcon {
-  const k = (kind ?? '').toUpperCase();
-  if (k === 'CONTACT') return 'contact';
-  if (k === 'TXT') return 'text';
-  return 'link';
+  const k = codeKindOf(kind);
+  return k === 'url' ? 'link' : k;
 }
 
 const TITLE_LENGTH = 18;
@@ -21,8 +21,12 @@ const TITLE_LENGTH = 18;
  * than 18 characters, else its first 18 characters and "...".
  */
 export function qrCodeSummary(record: Pick<QrCodeData, 'qr_content' | 'type'>): string {
-  const content = record.qr_content ?? '';
-  if ((record.type ?? '').toUpperCase() === 'CONTACT') return contactTitle(content);
+  const stored = record.qr_content ?? '';
+  const kind = codeKindOf(record.type);
+  if (kind === 'contact') return contactTitle(stored);
+  // A structured code is titled by its main field; one whose content is no such code, by the content.
+  const payload = isMadeKind(kind) ? madePayload(kind, stored) : undefined;
+  const content = payload ? mainText(payload) : stored;
   // Counted in UTF-16 units, as the stored text is; a cut never splits a surrogate pair.
   if (content.length < TITLE_LENGTH) return content;
   let end = TITLE_LENGTH;
@@ -37,10 +41,12 @@ export function convertEpochTime(millis: number | null | undefined): string {
 }
 
 /** The generator tab for a stored kind: "TXT" is the "TEXT" tab, the others keep their names. */
-export function generatorKindOf(kind: string | null | undefined): 'CONTACT' | 'URL' | 'TEXT' {
+export function generatorKindOf(kind: string | null | undefined): string {
   const k = kind ?? '';
   if (k === 'TXT') return 'TEXT';
   if (k === 'URL' || k === 'CONTACT') return k;
+  const made = codeKindOf(k);
+  if (isMadeKind(made)) return MADE_KIND_TEXTS[made];
   // Never written by the generator; fall back to the tab the add button opens.
   return 'CONTACT';
 }

@@ -49,7 +49,7 @@ describe('_QrGeneratorEditState', () => {
     ['a text cleared', 'TXT', (s) => (s.setText('x'), s.setText('')), 'stored'],
     ['a URL typed without a scheme', 'URL', (s) => s.setUrl('MyPage'), 'MyPage'],
     ['a URL untouched', 'URL', () => undefined, 'stored'],
-    ['an unknown kind, edited as a URL', 'WEIRD', (s) => s.setUrl('x'), 'x'],
+    ['an unknown kind, edited as the text it holds', 'WEIRD', (s) => s.setText('x'), 'x'],
   ];
   it.each(cases)('stores %s', async (_name, type, edit, expected) => {
     const { state, updated } = make(type, 'stored');
@@ -63,5 +63,26 @@ describe('_QrGeneratorEditState', () => {
     await expect(state.save()).resolves.toBe(false);
     expect(opened()).toBe(0);
     expect(failures.map(String)).toEqual(['Error: gone']);
+  });
+});
+
+describe('_QrGeneratorEditState, structured kinds', () => {
+  it('opens an e-mail code with its fields, refuses a broken address and stores the new code', async () => {
+    const { state, updated } = make('EMAIL', 'mailto:ann@example.com?subject=Hi%20there&body=Line%201%0D%0ALine%202');
+    expect(state.form).toBe('editMadeQr');
+    expect(state.getSnapshot().madeValues).toEqual({ to: 'ann@example.com', subject: 'Hi there', body: 'Line 1\nLine 2' });
+    state.setMade('to', 'ann@');
+    await expect(state.save()).resolves.toBe(false);
+    expect([updated.length, state.getSnapshot().madeErrors]).toEqual([0, { to: 'make_error_email' }]);
+    state.setMade('to', 'bo@example.org');
+    expect(state.getSnapshot().madeErrors).toEqual({});
+    await expect(state.save()).resolves.toBe(true);
+    expect(updated[0]?.qr_content).toBe('mailto:bo@example.org?subject=Hi%20there&body=Line%201%0D%0ALine%202');
+    expect(updated[0]?.type).toBe('EMAIL');
+  });
+
+  it('edits a structured kind whose content is no such code as text', () => {
+    expect(make('GEO', 'geo:91,0').state.form).toBe('editTxtQr');
+    expect(make('geo', 'geo:-33.86,151.21').state.getSnapshot().madeValues).toEqual({ latitude: '-33.86', longitude: '151.21', query: '' });
   });
 });

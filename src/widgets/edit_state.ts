@@ -1,22 +1,33 @@
+import { codeKindOf, isMadeKind, type MadeKind } from '../model/code_kind';
+import { formatPayload, parsePayload } from '../model/payload';
 import type { QrCodeData } from '../model/qrcode';
 import { debugPrint } from '../platform/log';
 import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
+import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, type FieldErrors, type FormValues } from './made_forms';
 
-/** Which form edits a kind: compared upper-cased, anything but a card or a text is a URL. */
-export type EditForm = 'editContactQr' | 'editTxtQr' | 'editURLQr';
+/**
+ * Which form edits a kind, compared upper-cased: a card, a link, a structured kind's own form,
+ * and text for the rest (a kind this version does not know is edited as the text it holds).
+ */
+export type EditForm = 'editContactQr' | 'editTxtQr' | 'editURLQr' | 'editMadeQr';
 
 export function editFormOf(kind: string): EditForm {
-  const k = kind.toUpperCase();
-  if (k === 'CONTACT') return 'editContactQr';
-  if (k === 'TXT') return 'editTxtQr';
-  return 'editURLQr';
+  const k = codeKindOf(kind);
+  if (k === 'contact') return 'editContactQr';
+  if (k === 'url') return 'editURLQr';
+  if (isMadeKind(k)) return 'editMadeQr';
+  return 'editTxtQr';
 }
 
 export interface EditSnapshot {
   readonly editedText: string;
   readonly editedUrl: string;
   readonly contactValues: Readonly<ContactValues>;
+  /** The structured form's values, read from the stored content through `parsePayload`. */
+  readonly madeValues: FormValues;
+  /** Its errors, shown from the first Save that found some. */
+  readonly madeErrors: FieldErrors;
 }
 
 export interface EditDeps {
@@ -37,6 +48,9 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
   private snapshot: EditSnapshot;
   private readonly now: () => number;
   readonly form: EditForm | undefined;
+  /** The structured kind the form edits, for `editMadeQr`. */
+  readonly madeKind: MadeKind | undefined;
+  private tried = false;
 
   constructor(
     readonly qrCode: QrCodeData,
@@ -44,12 +58,19 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
   ) {
     super();
     this.now = deps.now ?? Date.now;
-    this.form = qrCode.type === null ? undefined : editFormOf(qrCode.type);
     const content = qrCode.qr_content ?? '';
+    let form = qrCode.type === null ? undefined : editFormOf(qrCode.type);
+    // A structured kind whose content is not such a code (made elsewhere, or damaged) is edited as text.
+    const made = form === 'editMadeQr' ? payloadToForm(parsePayload(content)) : undefined;
+    if (form === 'editMadeQr' && made?.kind !== codeKindOf(qrCode.type)) form = 'editTxtQr';
+    this.form = form;
+    this.madeKind = form === 'editMadeQr' ? made?.kind : undefined;
     this.snapshot = {
       editedText: '',
       editedUrl: '',
       contactValues: this.form === 'editContactQr' ? readContactCard(content) : emptyContactValues(),
+      madeValues: this.madeKind ? made!.values : {},
+      madeErrors: {},
     };
   }
 
@@ -65,17 +86,31 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
     this.set({ contactValues: { ...this.snapshot.contactValues, [key]: value } });
   }
 
-  /** The content Save writes: the card anew, or the typed text (the stored one when cleared). */
+  setMade(key: string, value: string): void {
+    if (!this.madeKind) return;
+    const madeValues = changeField(this.madeKind, this.snapshot.madeValues, key, value);
+    this.set(this.tried ? { madeValues, madeErrors: validateForm(this.madeKind, madeValues) } : { madeValues });
+  }
+
+  /** The content Save writes: the card or the structured code anew, or the typed text (the stored one when cleared). */
   newContent(): string {
     const stored = this.qrCode.qr_content ?? '';
     const s = this.snapshot;
     if (this.form === 'editContactQr') return formContactQrCode(s.contactValues);
+    if (this.madeKind) return formatPayload(formToPayload(this.madeKind, s.madeValues));
     if (this.form === 'editTxtQr') return s.editedText !== '' ? s.editedText : stored;
     return s.editedUrl !== '' ? s.editedUrl : stored;
   }
 
-  /** Writes the new content with a renewed creation time, then opens the list; false when the update failed. */
+  /** Writes the new content with a renewed creation time, then opens the list; false when the form is incomplete or the update failed. */
   async save(): Promise<boolean> {
+    if (this.madeKind) {
+      const madeErrors = validateForm(this.madeKind, this.snapshot.madeValues);
+      this.tried = true;
+      this.set({ madeErrors });
+      // A form that lacks something says why at its fields; nothing is stored.
+      if (hasErrors(madeErrors)) return false;
+    }
     const content = this.newContent();
     debugPrint('WHAT IS QR CONTENT :::: ' + content);
     this.qrCode.qr_content = content;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../data/record_store/value';
 import type { QrCodeData } from '../model/qrcode';
-import { _QrGeneratorState, applyUrlRule } from './generator_state';
+import { _QrGeneratorState, applyUrlRule, generatorTabs } from './generator_state';
 
 function make(initialKind = 'CONTACT') {
   const opened: QrCodeData[] = [];
@@ -53,5 +53,33 @@ describe('_QrGeneratorState', () => {
       expect(r.toMap()).toMatchObject({ gapless: true, colorHashCode: null, created_at: 1614935220123, info: null });
       expect([r.id, r.toMap().size, r.toMap().padding]).toEqual([null, new Real(250), new Real(20)]);
     }
+  });
+});
+
+describe('_QrGeneratorState, structured forms', () => {
+  it('has nine tabs, the original three first, and opens on a structured kind by its name', () => {
+    expect(generatorTabs.map((t) => t.label)).toEqual([
+      'Contact', 'URL', 'Text', 'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
+    ]);
+    expect(generatorTabs.map((t) => t.translated)).toEqual([false, false, false, true, true, true, true, true, true]);
+    expect(['WIFI', 'EVENT', 'geo'].map((k) => make(k).state.index)).toEqual([3, 8, 7]);
+  });
+
+  it('refuses an incomplete form with its errors, follows the fixes, then makes the code with formatPayload', () => {
+    const { state, opened } = make('EMAIL');
+    state.setMade('email', 'to', 'ann');
+    // No error before the button is pressed.
+    expect(state.getSnapshot().madeErrors.email).toEqual({});
+    expect(state.generateMade('email')).toBeUndefined();
+    expect(state.getSnapshot().madeErrors.email).toEqual({ to: 'make_error_email' });
+    state.setMade('email', 'to', 'ann@example.com');
+    expect(state.getSnapshot().madeErrors.email).toEqual({});
+    state.setMade('email', 'subject', 'Q&A');
+    // Another form's values and errors are its own.
+    state.setMade('phone', 'number', 'x');
+    expect(state.getSnapshot().madeErrors.phone).toEqual({});
+    state.generateMade('email');
+    expect(opened.map((r) => [r.type, r.qr_content])).toEqual([['EMAIL', 'mailto:ann@example.com?subject=Q%26A']]);
+    expect(opened[0]!.toMap()).toMatchObject({ gapless: true, colorHashCode: null, info: null });
   });
 });

@@ -1,19 +1,41 @@
+import { MADE_KIND_TEXTS, MADE_KINDS, type MadeKind } from '../model/code_kind';
+import { formatPayload } from '../model/payload';
 import { QrCodeData } from '../model/qrcode';
 import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
+import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type FieldErrors, type FormValues } from './made_forms';
 
-/** The generator's tabs, by the upper-cased label that picks each form. */
-export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT'] as const);
+/**
+ * The generator's tabs, by the upper-cased label that picks each form: the original three,
+ * then the structured kinds under their stored kind texts.
+ */
+export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT'] as const);
 export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 
-export type GeneratorTabIcon = 'telephone' | 'message' | 'textFields';
+export type GeneratorTabIcon = 'telephone' | 'message' | 'textFields' | MadeKind;
 
-/** The three tabs; their labels are fixed English, not translated. */
-export const generatorTabs: readonly { readonly icon: GeneratorTabIcon; readonly label: string }[] = Object.freeze([
-  { icon: 'telephone', label: 'Contact' },
-  { icon: 'message', label: 'URL' },
-  { icon: 'textFields', label: 'Text' },
+export interface GeneratorTab {
+  readonly icon: GeneratorTabIcon;
+  /** Fixed English for the original three tabs; a translation key for the others. */
+  readonly label: string;
+  readonly translated: boolean;
+  /** The structured kind of the tab's form, for the tabs after the first three. */
+  readonly made?: MadeKind;
+}
+
+const madeTab = (made: MadeKind): GeneratorTab => ({ icon: made, label: `make_tab_${made}`, translated: true, made });
+
+/** The tabs, in the order of `GENERATOR_KINDS`. */
+export const generatorTabs: readonly GeneratorTab[] = Object.freeze([
+  { icon: 'telephone', label: 'Contact', translated: false },
+  { icon: 'message', label: 'URL', translated: false },
+  { icon: 'textFields', label: 'Text', translated: false },
+  ...MADE_KINDS.map(madeTab),
 ]);
+
+function perMadeKind<T>(make: (kind: MadeKind) => T): Readonly<Record<MadeKind, T>> {
+  return Object.fromEntries(MADE_KINDS.map((k) => [k, make(k)])) as Record<MadeKind, T>;
+}
 
 /** A text without "http" anywhere (case-sensitive) gets "http://" in front. */
 export function applyUrlRule(url: string): string {
@@ -39,6 +61,10 @@ export interface GeneratorSnapshot {
   readonly textValue: string;
   readonly urlValue: string;
   readonly contactValues: Readonly<ContactValues>;
+  /** What was typed in each structured form. */
+  readonly made: Readonly<Record<MadeKind, FormValues>>;
+  /** Each structured form's errors, shown once its button was pressed and kept up to date from then on. */
+  readonly madeErrors: Readonly<Record<MadeKind, FieldErrors>>;
 }
 
 export interface GeneratorDeps {
@@ -54,6 +80,7 @@ export interface GeneratorDeps {
 export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
   private snapshot: GeneratorSnapshot;
   private readonly now: () => number;
+  private readonly tried = new Set<MadeKind>();
 
   constructor(
     initialKind: string,
@@ -62,7 +89,14 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
     super();
     this.now = deps.now ?? Date.now;
     const index = GENERATOR_KINDS.indexOf(initialKind.toUpperCase() as GeneratorKind);
-    this.snapshot = { index: Math.max(0, index), textValue: '', urlValue: '', contactValues: emptyContactValues() };
+    this.snapshot = {
+      index: Math.max(0, index),
+      textValue: '',
+      urlValue: '',
+      contactValues: emptyContactValues(),
+      made: perMadeKind(emptyForm),
+      madeErrors: perMadeKind(() => ({})),
+    };
   }
 
   getSnapshot = (): GeneratorSnapshot => this.snapshot;
@@ -93,6 +127,27 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
   }
   setContact(key: ContactKey, value: string): void {
     this.set({ contactValues: { ...this.snapshot.contactValues, [key]: value } });
+  }
+
+  /** A field of a structured form changed; its errors follow once they are shown. */
+  setMade(kind: MadeKind, key: string, value: string): void {
+    const values = changeField(kind, this.snapshot.made[kind], key, value);
+    const made = { ...this.snapshot.made, [kind]: values };
+    if (!this.tried.has(kind)) return this.set({ made });
+    this.set({ made, madeErrors: { ...this.snapshot.madeErrors, [kind]: validateForm(kind, values) } });
+  }
+
+  /**
+   * A structured form's button: a form that lacks something shows why at its fields and makes
+   * nothing; otherwise its code text is written by `formatPayload`.
+   */
+  generateMade(kind: MadeKind): QrCodeData | undefined {
+    const values = this.snapshot.made[kind];
+    const errors = validateForm(kind, values);
+    this.tried.add(kind);
+    this.set({ madeErrors: { ...this.snapshot.madeErrors, [kind]: errors } });
+    if (hasErrors(errors)) return undefined;
+    return this.saveQrcode(formatPayload(formToPayload(kind, values)), MADE_KIND_TEXTS[kind]);
   }
 
   /** The text form's button. */

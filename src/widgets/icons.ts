@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { callOutline, chatbubbleOutline, idCardOutline, linkOutline, textOutline } from 'ionicons/icons';
+import { calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
+import type { MadeKind } from '../model/code_kind';
 import type { KindIcon } from './code_texts';
 import type { GeneratorTabIcon } from './generator_state';
 
@@ -10,16 +11,28 @@ export const leftLinesIcon = svg(
   "<rect x='64' y='92' width='384' height='40' rx='20'/><rect x='64' y='188' width='256' height='40' rx='20'/><rect x='64' y='284' width='384' height='40' rx='20'/><rect x='64' y='380' width='256' height='40' rx='20'/>",
 );
 
+/** The structured kinds' own icons, on their tabs, tiles and dialog rows. */
+export const madeKindIcons: Readonly<Record<MadeKind, string>> = {
+  wifi: wifiOutline,
+  email: mailOutline,
+  phone: callOutline,
+  sms: chatboxEllipsesOutline,
+  geo: locationOutline,
+  event: calendarOutline,
+};
+
 export const generatorTabIcons: Readonly<Record<GeneratorTabIcon, string>> = {
   telephone: callOutline,
   message: chatbubbleOutline,
   textFields: textOutline,
+  ...madeKindIcons,
 };
 
 export const kindIcons: Readonly<Record<KindIcon, string>> = {
   contact: idCardOutline,
   text: leftLinesIcon,
   link: linkOutline,
+  ...madeKindIcons,
 };
 
 const masks = new Map<string, string>();
