@@ -25,7 +25,7 @@ const EXTRA_KEYS = [
   'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
-  'store_other_tab_body', 'store_use_here', 'store_copy_kept',
+  'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'webpage_unreachable',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -13,6 +13,7 @@ import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
+import { closeOpenTileOnTap } from './tile_tap';
 import { historyDeps } from './scan_deps';
 import './history.css';
 
@@ -34,7 +35,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const content = document.data ?? '';
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} {...closeOpenTileOnTap}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
         <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
         <IonLabel className="history-tile-label">

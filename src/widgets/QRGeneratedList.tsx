@@ -14,6 +14,7 @@ import { kindIcons, leftLinesIcon, maskIcon } from './icons';
 import { _QrCodeGeneratedListState, designOf, DIALOG_QR_SIZE, SHARE_AREA } from './list_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
+import { closeOpenTileOnTap } from './tile_tap';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -60,7 +61,9 @@ function showTxtQr(content: string): ReactNode {
   return (
     <div className="codes-dialog-row">
       <IonIcon icon={leftLinesIcon} aria-hidden="true" />
-      <span data-testid="codes-dialog-row">{content}</span>
+      <span data-testid="codes-dialog-row" dir="auto">
+        {content}
+      </span>
     </div>
   );
 }
@@ -69,7 +72,9 @@ function showURLQr(content: string): ReactNode {
   return (
     <div className="codes-dialog-row">
       <IonIcon icon={linkOutline} aria-hidden="true" />
-      <span data-testid="codes-dialog-row">{content}</span>
+      <span data-testid="codes-dialog-row" dir="auto">
+        {content}
+      </span>
     </div>
   );
 }
@@ -112,11 +117,12 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
       data-testid="codes-tile"
       data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
       onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
+      {...closeOpenTileOnTap}
     >
       <IonItem button detail={false} lines="none" onClick={() => state.showQR(record)}>
         <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
         <IonLabel>
-          <div className="codes-title" data-testid="codes-title">
+          <div className="codes-title" data-testid="codes-title" dir="auto">
             {qrCodeSummary(record)}
           </div>
           <div className="codes-subtitle" data-testid="codes-subtitle">
