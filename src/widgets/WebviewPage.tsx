@@ -79,7 +79,9 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center">{title}</IonTitle>
+          <IonTitle className="ion-text-center">
+            <span className="vd-title-text">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <div style={{ flex: 1, position: 'relative' }}>
