@@ -5,7 +5,7 @@
  * outside an ancestor that hides overflow, or when it reaches past the screen's sides. Text the
  * user wrote (dir="auto") may end in an ellipsis on a tile: the whole text is one tap away.
  * Text lying over other text counts too, unless one of them is covered (a dialog over a list).
- * Left out by design: a swiped tile's content (it slides out of its card) and the rows of a
+ * A field whose value is wider than the field counts as cut too. Left out by design: a swiped tile's content (it slides out of its card) and the rows of a
  * wheel (they turn out of view).
  */
 export function findCutText(): string[] {
@@ -39,6 +39,10 @@ export function findCutText(): string[] {
   const width = innerWidth;
   const boxes: { el: Element; r: DOMRect; top: boolean }[] = [];
   for (const el of all) {
+    // A field's value is no text node: a field that shows the app's values must hold them whole.
+    if (el instanceof HTMLInputElement && el.value !== '' && shown(el) && el.scrollWidth > el.clientWidth + 1) {
+      problems.push(`${describe(el)} cuts its value "${el.value}" (${el.scrollWidth} > ${el.clientWidth})`);
+    }
     const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     if (texts.length === 0 || !shown(el)) continue;
     if (el.closest('.item-sliding-active-slide ion-item, ion-picker-column')) continue;
