@@ -3,9 +3,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
+import { encodeText } from '../src/qr/src/encoder';
 import { swipeTileLeft, swipeTileRight } from './gestures';
 import { seedStore, storeFile } from './seed';
 import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { png } from './pictures';
 import { findCutText } from './text_fit';
 
 // Every screen and dialog at 390 × 844, with the browser's text at twice its size, and in
@@ -47,6 +49,23 @@ const SEED = {
   ],
 };
 
+/** A picture of a code of `text` as a gallery photo would hold it: black modules on white. */
+function pictureOf(text: string): Buffer {
+  const code = encodeText(text, 0);
+  const scale = 6;
+  const side = (code.moduleCount + 8) * scale;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const column = Math.floor(x / scale) - 4;
+      const dark = row >= 0 && column >= 0 && row < code.moduleCount && column < code.moduleCount && code.isDark(row, column);
+      if (dark) rgba.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return png(rgba, side, side);
+}
+
 /** Lets the page settle: two frames after the last change. */
 const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
@@ -56,6 +75,10 @@ describe.each([
 ] as const)('%s with text at %d×', (locale, scale) => {
   it('shows every screen and dialog without cut or overlapping text', async () => {
     const { page, context } = await openContext(browser, { locale });
+    // No camera: the scan tab offers to read a picture, which opens the same result dialog.
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
     if (scale !== 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
@@ -72,8 +95,14 @@ describe.each([
       if (problems.length > 0) found[name] = problems;
     };
 
-    await page.getByTestId('scan-screen').waitFor();
+    await page.getByTestId('scan-camera-problem').waitFor();
     await look('scan');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').tap()]);
+    await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: pictureOf(SEED.scans[0]!.data) });
+    await page.getByTestId('scan-result').waitFor();
+    await look('scan-result');
+    await page.getByTestId('scan-result-close').tap();
+    await page.getByTestId('scan-result').waitFor({ state: 'detached' });
 
     await page.getByTestId('tab-history').tap();
     const historyTile = page.getByTestId('history-tile').first();
