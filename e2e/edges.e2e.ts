@@ -233,7 +233,8 @@ describe('web pages', () => {
     await page.getByTestId('settings-home_menu_privacy').tap();
     await page.getByTestId('web-view').waitFor();
     await page.locator('ion-button[aria-label="Back"]').tap();
-    await page.getByTestId('settings-sub_bottom_terms').waitFor();
+    // The page has slid away (it stays in the document while it leaves).
+    await page.getByTestId('web-view').waitFor({ state: 'detached' });
     await context.setOffline(true);
     await page.getByTestId('settings-sub_bottom_terms').tap();
     await page.getByTestId('web-view-unreachable').waitFor();
