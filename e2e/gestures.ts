@@ -19,3 +19,23 @@ export async function swipeTileLeft(page: Page, tile: Locator, share = 0.85): Pr
     await cdp.detach();
   }
 }
+
+/** The same swipe mirrored, for right-to-left text, where a tile's actions sit at its left end. */
+export async function swipeTileRight(page: Page, tile: Locator, share = 0.85): Promise<void> {
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the tile is not on screen');
+  const y = box.y + box.height / 2;
+  const from = box.x + 15;
+  const to = from + box.width * share;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

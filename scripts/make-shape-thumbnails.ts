@@ -17,14 +17,20 @@ const OUT = join(root, 'public', 'assets', 'images');
 const SIDE = 168;
 /** The preview's canvas: a 120 view less its padding of 10 on each side. */
 const PREVIEW_CANVAS = 100;
+/**
+ * The module shapes are shown at the show dialog's size (a 250 view less its padding): on the
+ * small preview a module is narrower than twice the rounded square's corner radius, so the
+ * rounded square would be drawn as a circle and two tiles would show the same picture.
+ */
+const MODULE_CANVAS = 230;
 const SAMPLE = encodeText('https://vindra.app/design', 1);
 /** Modules shown in each module-shape thumbnail. */
 const CROP = 6;
 
-function metrics(moduleCount: number): { p: number; inset: number } {
+function metrics(moduleCount: number, canvas: number): { p: number; inset: number } {
   // The painter's own layout of a gapless code (its default), so the crop falls on module edges.
-  const p = Math.round((2 * PREVIEW_CANVAS) / moduleCount) / 2;
-  return { p, inset: (PREVIEW_CANVAS - p * moduleCount) / 2 };
+  const p = Math.round((2 * canvas) / moduleCount) / 2;
+  return { p, inset: (canvas - p * moduleCount) / 2 };
 }
 
 const inFinder = (x: number, y: number, n: number) => (x < 8 && (y < 8 || y >= n - 8)) || (x >= n - 8 && y < 8);
@@ -76,7 +82,7 @@ async function write(name: string, bytes: Buffer): Promise<void> {
 }
 
 async function moduleThumbnails(): Promise<void> {
-  const { p, inset } = metrics(SAMPLE.moduleCount);
+  const { p, inset } = metrics(SAMPLE.moduleCount, MODULE_CANVAS);
   const { x0, y0 } = pickWindow();
   // The sample with only the window's modules dark, so that no cut neighbour shows at its edges.
   const n = SAMPLE.moduleCount;
@@ -102,8 +108,8 @@ async function moduleThumbnails(): Promise<void> {
     ctx.rect(inset + x0 * p - margin, inset + y0 * p - margin, span, span);
     ctx.clip();
     painter(shape, QrEyeShape.square, 0xff000000, window).paint(ctx as unknown as QrCanvasContext<never>, {
-      width: PREVIEW_CANVAS,
-      height: PREVIEW_CANVAS,
+      width: MODULE_CANVAS,
+      height: MODULE_CANVAS,
     });
     ctx.restore();
     await write(`s${shape.index}.jpg`, await canvas.encode('jpeg', 92));
@@ -111,7 +117,7 @@ async function moduleThumbnails(): Promise<void> {
 }
 
 async function eyeThumbnails(): Promise<void> {
-  const { p, inset } = metrics(SAMPLE.moduleCount);
+  const { p, inset } = metrics(SAMPLE.moduleCount, PREVIEW_CANVAS);
   // The top-left finder pattern covers 7 modules from the grid's corner; a module of air around it.
   const margin = p;
   const span = 7 * p + 2 * margin;

@@ -33,6 +33,7 @@ describe('contentPolicy', () => {
     expect(header.get('default-src')).toBe("'none'");
     expect(header.get('script-src')).toBe("'self' 'wasm-unsafe-eval'");
     expect(header.get('frame-src')).toBe('https://www.vindra.app');
+    expect(header.get('connect-src')).toBe("'self' https://www.vindra.app");
     expect(header.get('frame-ancestors')).toBe("'none'");
     for (const name of ['connect-src', 'font-src', 'img-src', 'manifest-src', 'style-src', 'worker-src']) {
       expect(header.get(name), name).toMatch(/^'self'/);

@@ -1,6 +1,7 @@
 /**
  * The app's Content-Security-Policy, made at build time: the page's own files only, the
- * decoder's WebAssembly, and frames only from the origins of the two web addresses.
+ * decoder's WebAssembly, and frames (and a reachability request) only to the origins of the
+ * two web addresses.
  *
  * Every kind of fetch the app makes is named, so everything else falls back to 'none'.
  * Inline styles stay allowed: the toolkit sets style attributes and inserts style elements.
@@ -34,7 +35,8 @@ function directives(frameUrls: readonly string[]): [name: string, value: string]
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', "'self' data: blob:"],
     ['font-src', "'self'"],
-    ['connect-src', "'self'"],
+    // The web pages' origins too: the app asks whether a page answers before it shows its frame.
+    ['connect-src', ["'self'", ...frameSources(frameUrls)].join(' ')],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     // The camera picture is a stream object, which the policy does not govern; no media file is ever loaded.

@@ -26,6 +26,8 @@ import { devicePort, type OperatingSystem } from './platform/device';
 import { debugLines, debugPrint, setDebugEcho } from './platform/log';
 import { messageOf } from './util/errors';
 import { messagesPort, windowMessages } from './platform/messages/port';
+import { reachPort } from './platform/reach/port';
+import { WebPageReach } from './platform/reach/web';
 import { CapacitorPreferences } from './platform/preferences/capacitor';
 import { preferencesPort } from './platform/preferences/port';
 import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, ServiceRecorder } from './platform/services/local';
@@ -73,6 +75,7 @@ devicePort.set({
 preferencesPort.set(async () => new CapacitorPreferences());
 assetsPort.set(new WebAssetBundle(import.meta.env.BASE_URL));
 messagesPort.set(windowMessages(window));
+reachPort.set(new WebPageReach(window));
 // The web's own facilities; inside the native shells the Capacitor adapters replace them below.
 appPort.set(new WebAppLifecycle(window));
 const files = webFiles();

@@ -50,6 +50,7 @@ const EXTRA_KEYS = [
   'make_event_description', 'make_error_ssid', 'make_error_ssid_long', 'make_error_password', 'make_error_email',
   'make_error_number', 'make_error_latitude', 'make_error_longitude', 'make_error_start', 'make_error_end',
   'make_error_date',
+  'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'webpage_unreachable',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

@@ -232,7 +232,9 @@ class _QrDesignScreenState extends _QrDesignScreenController {
             <button slot="start" type="button" className="design-bar-button" aria-label="Cancel" data-testid="design-cancel" onClick={() => this._onBack()}>
               <img src={asset('ic_cancel.png')} alt="" draggable={false} />
             </button>
-            <IonTitle className="design-bar-title">{t.text('qr_design')}</IonTitle>
+            <IonTitle className="design-bar-title">
+              <span className="vd-title-text">{t.text('qr_design')}</span>
+            </IonTitle>
             <button slot="end" type="button" className="design-bar-button" aria-label="Save" data-testid="design-save" onClick={() => void this._save()}>
               <img src={asset('ic_save.png')} alt="" draggable={false} />
             </button>

@@ -19,7 +19,8 @@ export interface DialogFrameProps {
 
 /**
  * The app's result dialogs: a box that slides in from the bottom over a darkened backdrop,
- * with a close icon at its top right. It lies over the whole window, tab bar included.
+ * with a close icon at its top end corner (right, or left in right-to-left text). It lies over
+ * the whole window, tab bar included.
  */
 export function DialogFrame({ onClose, title, icon, description, children, testId, className }: DialogFrameProps): ReactNode {
   const titleId = useId();

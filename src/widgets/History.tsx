@@ -16,6 +16,7 @@ import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
+import { closeOpenTileOnTap } from './tile_tap';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
 import './history.css';
@@ -40,7 +41,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const read = useMemo(() => readTile(content), [content]);
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} {...closeOpenTileOnTap}>
       <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
         {read ? (
           <div slot="start" className={`history-badge tile-icon is-${read.kind}`} style={maskIcon(read.icon)} role="img" aria-label={text(read.label)} data-testid="history-kind" />

@@ -19,6 +19,7 @@ import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
 import { SearchableList } from './SearchableList';
+import { closeOpenTileOnTap } from './tile_tap';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 
@@ -65,7 +66,9 @@ function showTxtQr(content: string): ReactNode {
   return (
     <div className="codes-dialog-row">
       <IonIcon icon={leftLinesIcon} aria-hidden="true" />
-      <span data-testid="codes-dialog-row">{content}</span>
+      <span data-testid="codes-dialog-row" dir="auto">
+        {content}
+      </span>
     </div>
   );
 }
@@ -74,7 +77,9 @@ function showURLQr(content: string): ReactNode {
   return (
     <div className="codes-dialog-row">
       <IonIcon icon={linkOutline} aria-hidden="true" />
-      <span data-testid="codes-dialog-row">{content}</span>
+      <span data-testid="codes-dialog-row" dir="auto">
+        {content}
+      </span>
     </div>
   );
 }
@@ -120,11 +125,12 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
       data-testid="codes-tile"
       data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
       onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
+      {...closeOpenTileOnTap}
     >
       <IonItem button detail={false} lines="none" onClick={() => state.showQR(record)}>
         <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
         <IonLabel>
-          <div className="codes-title" data-testid="codes-title">
+          <div className="codes-title" data-testid="codes-title" dir="auto">
             {qrCodeSummary(record)}
           </div>
           <div className="codes-subtitle" data-testid="codes-subtitle">

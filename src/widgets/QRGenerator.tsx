@@ -245,7 +245,9 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.text('qr_generator_title')}</IonTitle>
+          <IonTitle>
+            <span className="vd-title-text">{t.text('qr_generator_title')}</span>
+          </IonTitle>
         </IonToolbar>
         <IonToolbar className="gen-tabs">
           <IonSegment

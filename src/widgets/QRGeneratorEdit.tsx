@@ -131,7 +131,9 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.text('qr_generator_title')}</IonTitle>
+          <IonTitle>
+            <span className="vd-title-text">{t.text('qr_generator_title')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="codes-content">

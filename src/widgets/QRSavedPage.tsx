@@ -42,7 +42,9 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle>{t.text('qr_generator_title')}</IonTitle>
+          <IonTitle>
+            <span className="vd-title-text">{t.text('qr_generator_title')}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="codes-content">

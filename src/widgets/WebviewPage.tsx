@@ -1,10 +1,15 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { IonSpinner } from '../ionic/components';
+import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
 import { debugPrint } from '../platform/log';
 import { messagesPort } from '../platform/messages/port';
+import { reachPort } from '../platform/reach/port';
+import { useTranslations } from '../translations';
+import { WebPageLoad } from './webview_state';
+import './webview.css';
 
 /**
  * Reads a message posted to the "Toaster" channel: the page's script calls
@@ -41,6 +46,10 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
   const nav = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
   const toast = useRef<ToastHandle | undefined>(undefined);
+  const t = useTranslations();
+  const [load] = useState(() => new WebPageLoad(url, reachPort.get()));
+  const { phase, attempt } = useSyncExternalStore(load.subscribe, load.getSnapshot);
+  useEffect(() => load.start(), [load]);
 
   // The "Toaster" channel: only messages from this frame, and from the origin it was given.
   useEffect(() => {
@@ -70,20 +79,40 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center">{title}</IonTitle>
+          <IonTitle className="ion-text-center">
+            <span className="vd-title-text">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <div style={{ flex: 1, position: 'relative' }}>
-        <iframe
-          ref={frame}
-          title={title}
-          src={url}
-          data-testid="web-view"
-          sandbox={webViewSandbox(url, messagesPort.get().origin)}
-          allow="fullscreen"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 }}
-          onLoad={() => debugPrint(`Page finished loading: ${url}`)}
-        />
+        {/* The frame loads while the address is asked; it shows only once the address answered. */}
+        {phase !== 'unreachable' && (
+          <iframe
+            key={attempt}
+            ref={frame}
+            title={title}
+            src={url}
+            data-testid="web-view"
+            sandbox={webViewSandbox(url, messagesPort.get().origin)}
+            allow="fullscreen"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
+            onLoad={() => debugPrint(`Page finished loading: ${url}`)}
+          />
+        )}
+        {phase === 'checking' && (
+          <div className="webpage-centre" data-testid="web-view-checking">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {phase === 'unreachable' && (
+          <div className="webpage-centre webpage-unreachable" role="alert" data-testid="web-view-unreachable">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <p>{t.text('webpage_unreachable')}</p>
+            <button type="button" className="webpage-retry" data-testid="web-view-retry" onClick={() => load.retry()}>
+              {t.text('scan_retry')}
+            </button>
+          </div>
+        )}
       </div>
     </>
   );

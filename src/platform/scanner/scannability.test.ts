@@ -122,6 +122,28 @@ describe('ScannabilityChecker', () => {
     }
   });
 
+  it.each([
+    ['readable, dark on light', (): void => undefined, true, 'ok'],
+    ['readable, but low contrast', (d: QrInfo): void => void (d.dataColor = 0xfffdcb5c), true, 'bad'],
+    ['readable, but inverted', (d: QrInfo): void => void ((d.bgColor = 0xff000000), (d.dataColor = d.innerEyeColor = d.outerEyeColor = 0xffffffff)), true, 'bad'],
+    ['unreadable', (): void => undefined, false, 'bad'],
+  ] as const)('gives one verdict with the contrast warning: %s', async (_name, edit, readable, verdict) => {
+    vi.useFakeTimers();
+    try {
+      const worker = new FakeWorker();
+      const checker = new ScannabilityChecker({ createWorker: () => worker, readLogo: async () => undefined });
+      checker.update('a', design(edit));
+      await vi.advanceTimersByTimeAsync(250);
+      worker.answer(readable);
+      const state = checker.getSnapshot();
+      expect(state.verdict).toBe(verdict);
+      // Whenever a warning shows, the badge does not say the code scans well.
+      if (state.contrast.low || state.contrast.inverted) expect(state.verdict).not.toBe('ok');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the logo bytes, read once per path', async () => {
     vi.useFakeTimers();
     try {

@@ -140,7 +140,7 @@ export class ScannabilityChecker extends Observable<ScannabilityState> {
     this.inFlight = undefined;
     if (response.id === this.latest) {
       if (response.error !== undefined) this.failed(response.error);
-      else this.set({ ...this.state, verdict: response.readable ? 'ok' : 'bad' });
+      else this.set({ ...this.state, verdict: verdictOf(response.readable, this.state.contrast) });
     }
     const next = this.queued;
     this.queued = undefined;
@@ -157,6 +157,15 @@ export class ScannabilityChecker extends Observable<ScannabilityState> {
     this.state = state;
     this.notify();
   }
+}
+
+/**
+ * The one verdict the screen shows. The decoder reads the clean rendered picture, which forgives
+ * contrast a camera does not: a code it reads whose colours are too close (or inverted) may
+ * still not scan, and the badge must not say otherwise above the contrast warning.
+ */
+export function verdictOf(readable: boolean, contrast: ContrastVerdict): 'ok' | 'bad' {
+  return readable && !contrast.low && !contrast.inverted ? 'ok' : 'bad';
 }
 
 /** The browser's worker for the check (bundled beside the app). */

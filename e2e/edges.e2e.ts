@@ -1,0 +1,247 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QrCodeData } from '../src/model/qrcode';
+import { swipeTileLeft } from './gestures';
+import { seedStore, storeFile } from './seed';
+import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
+
+// The rough edges of the lists, the dialogs, the design screen and the web pages, as a user
+// meets them on a phone: every input is a touch.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const T0 = Date.UTC(2026, 0, 5, 9, 30);
+const SCANS = [1, 2, 3].map((i) => ({ data: `https://vindra.app/page/${i}`, type: 'URL' as const, created_at: T0 + i * 60_000 }));
+const CODES = [1, 2].map(
+  (i) => new QrCodeData({ qr_content: `https://vindra.app/code/${i}`, type: 'URL', size: 250.0, padding: 20.0, gapless: true, created_at: T0 + i * 60_000 }),
+);
+
+/** A fresh app in `locale` with three scans and two codes kept, on the given tab. */
+async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openContext(browser, { locale });
+  // Each back action the page hears, counted from the start.
+  await context.addInitScript(() => {
+    (window as unknown as { backs: number }).backs = 0;
+    addEventListener('popstate', () => (window as unknown as { backs: number }).backs++);
+  });
+  await seedStore(page, await storeFile({ scans: SCANS, codes: CODES }));
+  await openHome(page);
+  await page.getByTestId(`tab-${tab}`).tap();
+  await page.getByTestId(tab === 'history' ? 'history-tile' : 'codes-tile').first().waitFor();
+  return { page, context };
+}
+
+const openAmount = (tile: Locator) => tile.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+
+/** A finger drawn from x `from` to x `to` at height `y`, at a finger's pace. */
+async function fingerAcross(page: Page, from: number, to: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Swipes `tile` open; in right-to-left text its actions sit at its left, so the finger moves right. */
+async function swipeOpen(page: Page, tile: Locator, rtl: boolean): Promise<void> {
+  for (let attempt = 1; (await openAmount(tile)) === 0; attempt++) {
+    if (attempt > 5) throw new Error('the tile did not open after 5 swipes');
+    if (!rtl) {
+      await swipeTileLeft(page, tile);
+    } else {
+      const box = (await tile.boundingBox())!;
+      await fingerAcross(page, box.x + 4, box.x + box.width * 0.85, box.y + box.height / 2);
+    }
+  }
+}
+
+const exitShown = (page: Page) => page.locator('ion-alert.exit-dialog:not(.overlay-hidden)');
+
+describe('list tiles', () => {
+  it.each([
+    ['history', 'history-tile', 'history-dialog'],
+    ['codes', 'codes-tile', 'codes-dialog'],
+  ] as const)('a tap on an open %s tile closes its actions and opens nothing', async (tab, tileId, dialogId) => {
+    const { page, context } = await openSeeded('en-US', tab);
+    const tile = page.getByTestId(tileId).nth(1);
+    await swipeOpen(page, tile, false);
+    const box = (await tile.boundingBox())!;
+    // On the tile's text, away from its actions.
+    await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await expect.poll(() => openAmount(tile)).toBe(0);
+    expect(await page.locator(`[data-testid="${dialogId}"]:is(div, ion-modal.show-modal)`).count()).toBe(0);
+    // Closed (the toolkit gives the tile its taps back once it has slid home), the same tap opens it as before.
+    await page.waitForFunction((el) => !el!.classList.contains('item-sliding-active-slide'), await tile.elementHandle());
+    await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+    await page.locator(`[data-testid="${dialogId}"]:is(div, ion-modal.show-modal)`).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['en-US', false],
+    ['ar', true],
+  ] as const)('in %s, swipes on a tile from the screen edges never go back, where a swipe beside the tiles does', async (locale, rtl) => {
+    const { page, context } = await openSeeded(locale, 'history');
+    const tile = page.getByTestId('history-tile').first();
+    const box = (await tile.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    const backs = () => page.evaluate(() => (window as unknown as { backs: number }).backs);
+
+    // From the edge over the empty list below the tiles, the swipe is the system's back: it asks to leave.
+    const list = (await page.getByTestId('history-list').boundingBox())!;
+    // The browser's own gesture: from the left edge, in either writing direction.
+    const [edge, inward] = [3, width * 0.8];
+    await fingerAcross(page, edge, inward, list.y + list.height + 60);
+    await exitShown(page).waitFor();
+    await page.locator('ion-alert.exit-dialog .alert-button-role-cancel').tap();
+    await page.waitForFunction(() => !document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)'));
+    expect(await backs()).toBe(1);
+
+    // The same swipes on a tile: towards the middle from each edge, and back out to each edge.
+    const y = box.y + box.height / 2;
+    for (const [from, to] of [
+      [3, width * 0.8],
+      [width - 3, width * 0.2],
+      [width * 0.2, width - 3],
+      [width * 0.8, 3],
+    ] as const) {
+      await fingerAcross(page, from, to, y);
+      await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).closeOpened());
+    }
+    await swipeOpen(page, tile, rtl);
+    // A back from any of them would have asked to leave by now (it did within a few frames above).
+    for (let frame = 0; frame < 60; frame++) {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      expect(await exitShown(page).count()).toBe(0);
+    }
+    expect(await backs()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['en-US', 'ltr'],
+    ['ar', 'rtl'],
+  ] as const)('in %s, every close icon sits at the top end corner', async (locale, dir) => {
+    const { page, context } = await openSeeded(locale, 'history');
+    const side = async (close: Locator, box: Locator) => {
+      const c = (await close.boundingBox())!;
+      const b = (await box.boundingBox())!;
+      return c.x + c.width / 2 > b.x + b.width / 2 ? 'right' : 'left';
+    };
+    const expected = dir === 'ltr' ? 'right' : 'left';
+
+    await page.getByTestId('history-tile').first().locator('ion-item').tap();
+    await page.getByTestId('history-dialog').waitFor();
+    expect(await side(page.getByTestId('history-dialog-close'), page.locator('[data-testid="history-dialog"] [role="dialog"]'))).toBe(expected);
+    await page.getByTestId('history-dialog-close').tap();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+    const modal = page.locator('ion-modal.codes-dialog.show-modal');
+    await modal.getByTestId('codes-dialog-close').waitFor();
+    await expect.poll(() => side(modal.getByTestId('codes-dialog-close'), modal.locator('.codes-dialog-body'))).toBe(expected);
+    await context.close();
+  });
+});
+
+/** From the codes list to the design screen of the newest code. */
+async function openDesign(page: Page): Promise<void> {
+  await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+  const dialog = page.locator('ion-modal.codes-dialog.show-modal');
+  await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+  await dialog.getByTestId('codes-dialog-code').tap();
+  await page.getByTestId('design-screen').waitFor({ timeout: 10_000 });
+}
+
+describe('design screen', () => {
+  it('shows each module shape as its own picture', async () => {
+    const { page, context } = await openSeeded('en-US', 'codes');
+    await openDesign(page);
+    const pictures: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const img = page.getByTestId(`design-body-${i}`).locator('img');
+      await img.evaluate((el) => (el as HTMLImageElement).decode());
+      pictures.push((await img.screenshot()).toString('base64'));
+    }
+    expect(new Set(pictures).size).toBe(5);
+    await context.close();
+  });
+
+  it.each([
+    ['light modules on white', ['design-swatch-data-4']],
+    ['light modules on black', ['design-swatch-background-1', 'design-swatch-data-0', 'design-swatch-eyes-0']],
+  ])('with %s, the badge does not say it scans well under the contrast warning', async (_name, taps) => {
+    const { page, context } = await openSeeded('en-US', 'codes');
+    await openDesign(page);
+    const badge = page.getByTestId('design-scan-badge');
+    await expect.poll(() => badge.getAttribute('data-verdict'), { timeout: 15_000 }).toBe('ok');
+    for (const id of taps) {
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await page.getByTestId(id).tap();
+    }
+    await page.getByTestId('design-contrast-warning').waitFor();
+    await expect.poll(() => badge.getAttribute('data-verdict'), { timeout: 15_000 }).not.toBe('checking');
+    expect(await badge.getAttribute('data-verdict')).toBe('bad');
+    expect(await badge.textContent()).toBe('May not scan');
+    await context.close();
+  });
+});
+
+describe('web pages', () => {
+  it('when the page does not answer, says so in the user\'s language and loads it on retry', async () => {
+    const { page, context } = await openContext(browser, { locale: 'de-DE' });
+    const address = `${fixtureUrl()}/privacy`;
+    // The page's address fails as it does offline (routes set later are tried first).
+    const offline = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected');
+    await context.route(address, offline);
+    await openHome(page);
+    await page.getByTestId('tab-settings').tap();
+    await page.getByTestId('settings-home_menu_privacy').tap();
+    const message = page.getByTestId('web-view-unreachable');
+    await message.waitFor();
+    expect(await message.locator('p').textContent()).toBe('Diese Seite konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.');
+    expect(await page.getByTestId('web-view').count()).toBe(0);
+
+    await context.unroute(address, offline);
+    await page.getByTestId('web-view-retry').tap();
+    await expect.poll(() => page.getByTestId('web-view').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await expect.poll(() => page.frames().some((f) => f.url() === address)).toBe(true);
+    expect(await message.count()).toBe(0);
+    await context.close();
+  });
+
+  it('offline, shows the message at once', async () => {
+    const { page, context } = await openContext(browser);
+    await openHome(page);
+    // The page's own code is fetched once online, as a user's earlier visit would have cached it.
+    await page.getByTestId('tab-settings').tap();
+    await page.getByTestId('settings-home_menu_privacy').tap();
+    await page.getByTestId('web-view').waitFor();
+    await page.locator('ion-button[aria-label="Back"]').tap();
+    // The page has slid away (it stays in the document while it leaves).
+    await page.getByTestId('web-view').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByTestId('settings-sub_bottom_terms').tap();
+    await page.getByTestId('web-view-unreachable').waitFor();
+    expect(await page.getByTestId('web-view').count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByTestId('web-view-retry').tap();
+    await expect.poll(() => page.getByTestId('web-view').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await context.close();
+  });
+});

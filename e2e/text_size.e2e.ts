@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QrCodeData } from '../src/model/qrcode';
+import { encodeText } from '../src/qr/src/encoder';
+import { swipeTileLeft, swipeTileRight } from './gestures';
+import { seedStore, storeFile } from './seed';
+import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { png } from './pictures';
+import { findCutText } from './text_fit';
+
+// Every screen and dialog at 390 × 844, with the browser's text at twice its size, and in
+// Arabic (right to left) at its normal size: nothing the user should read is cut off or
+// lies over other text. The pictures stay under e2e/.tmp/text-size for a person to look at.
+//
+// Twice the text size is the browser's own setting: its default font size (what a user sets
+// under text size, and what rem and em follow), here through the DevTools protocol.
+
+const SHOTS = join(import.meta.dirname, '.tmp', 'text-size');
+const T0 = Date.UTC(2026, 0, 5, 9, 30);
+const LONG_WORD = 'Donaudampfschifffahrtsgesellschaftskapitänsmützenabzeichen';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SEED = {
+  scans: [
+    { data: 'https://vindra.app/a/rather/long/address/that/goes/on?and=on&further=yes', type: 'URL' as const, created_at: T0 },
+    { data: `${LONG_WORD} and some more words after it`, type: 'TXT' as const, created_at: T0 + 60_000 },
+  ],
+  codes: [
+    new QrCodeData({ qr_content: 'https://vindra.app/code', type: 'URL', size: 250.0, padding: 20.0, gapless: true, created_at: T0 }),
+    new QrCodeData({ qr_content: `${LONG_WORD} ${LONG_WORD}`, type: 'TXT', size: 250.0, padding: 20.0, gapless: true, created_at: T0 + 60_000 }),
+    new QrCodeData({
+      qr_content: 'BEGIN:VCARD\nVERSION:3.0\nN:Lindqvist-Abernathy;Maximiliana\nORG:Vindra\nTEL:+46700000000\nTEL;TYPE=FAX:\nEND:VCARD',
+      type: 'CONTACT',
+      size: 250.0,
+      padding: 20.0,
+      gapless: true,
+      created_at: T0 + 120_000,
+    }),
+  ],
+};
+
+/** A picture of a code of `text` as a gallery photo would hold it: black modules on white. */
+function pictureOf(text: string): Buffer {
+  const code = encodeText(text, 0);
+  const scale = 6;
+  const side = (code.moduleCount + 8) * scale;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / scale) - 4;
+      const column = Math.floor(x / scale) - 4;
+      const dark = row >= 0 && column >= 0 && row < code.moduleCount && column < code.moduleCount && code.isDark(row, column);
+      if (dark) rgba.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return png(rgba, side, side);
+}
+
+/** Lets the page settle: two frames after the last change. */
+const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+describe.each([
+  ['en-US', 2],
+  ['ar', 1],
+] as const)('%s with text at %d×', (locale, scale) => {
+  it('shows every screen and dialog without cut or overlapping text', async () => {
+    const { page, context } = await openContext(browser, { locale });
+    // No camera: the scan tab offers to read a picture, which opens the same result dialog.
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
+    if (scale !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+    }
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(16 * scale);
+
+    const found: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await settle(page);
+      await page.screenshot({ path: join(SHOTS, `${locale}-${scale}x-${name}.png`) });
+      const problems = await page.evaluate(findCutText);
+      if (problems.length > 0) found[name] = problems;
+    };
+
+    await page.getByTestId('scan-camera-problem').waitFor();
+    await look('scan');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').tap()]);
+    await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: pictureOf(SEED.scans[0]!.data) });
+    await page.getByTestId('scan-result').waitFor();
+    await look('scan-result');
+    await page.getByTestId('scan-result-close').tap();
+    await page.getByTestId('scan-result').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-history').tap();
+    const historyTile = page.getByTestId('history-tile').first();
+    await historyTile.waitFor();
+    await look('history');
+    const swiped = () => historyTile.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+    for (let attempt = 1; (await swiped()) === 0; attempt++) {
+      if (attempt > 5) throw new Error('the tile did not open after 5 swipes');
+      await (locale === 'ar' ? swipeTileRight : swipeTileLeft)(page, historyTile);
+    }
+    await look('history-swiped');
+    await historyTile.evaluate((el) => (el as HTMLIonItemSlidingElement).closeOpened());
+    await page.waitForFunction((el) => !el!.classList.contains('item-sliding-active-slide'), await historyTile.elementHandle());
+    await page.getByTestId('history-tile').nth(1).locator('ion-item').tap();
+    await page.getByTestId('history-dialog').waitFor();
+    await look('history-dialog');
+    await page.getByTestId('history-dialog-close').tap();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().waitFor();
+    await look('codes');
+    const dialog = page.locator('ion-modal.codes-dialog.show-modal');
+    await page.getByTestId('codes-tile').nth(1).locator('ion-item').tap();
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await look('codes-dialog');
+
+    await dialog.getByTestId('codes-edit').tap();
+    await page.getByTestId('edit-page').waitFor();
+    await look('editor');
+    await page.getByTestId('edit-back').tap();
+    await page.getByTestId('codes-tile').first().waitFor();
+
+    await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').tap();
+    await page.getByTestId('design-screen').waitFor();
+    await page.getByTestId('design-scan-badge').waitFor();
+    await look('design');
+    await page.getByTestId('design-pick-background').scrollIntoViewIfNeeded();
+    await page.getByTestId('design-pick-background').tap();
+    await page.getByTestId('color-palette-screen').waitFor();
+    await look('palette');
+    await page.getByTestId('color-palette-close').tap();
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('design-cancel').tap();
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    await page.getByTestId('codes-add').tap();
+    for (const [i, tab] of ['contact', 'url', 'text'].entries()) {
+      await page.getByTestId(`gen-tab-${tab}`).tap();
+      // The pager has slid the tab's page into view.
+      await expect.poll(async () => Math.round((await page.getByTestId(`gen-page-${i}`).boundingBox())?.x ?? -1)).toBe(0);
+      await look(`generator-${tab}`);
+    }
+    await page.getByTestId('gen-tab-url').tap();
+    await expect.poll(async () => Math.round((await page.getByTestId('gen-page-1').boundingBox())?.x ?? -1)).toBe(0);
+    const field = page.locator('[data-testid="gen-url"] input, [data-testid="gen-url"] textarea').first();
+    await field.tap();
+    await field.fill('vindra.app/text-size');
+    await page.getByTestId('gen-url-button').tap();
+    await page.getByTestId('saved-page').waitFor();
+    await look('saved');
+    await page.getByTestId('saved-back').tap();
+    await page.getByTestId('gen-back').tap();
+    await page.getByTestId('codes-tile').first().waitFor();
+
+    await page.getByTestId('tab-settings').tap();
+    await page.getByTestId('settings-page').waitFor();
+    await look('settings');
+    await page.getByTestId('settings-home_menu_privacy').tap();
+    await page.getByTestId('web-view').waitFor();
+    await expect.poll(() => page.frames().some((f) => f.url() === `${fixtureUrl()}/privacy`)).toBe(true);
+    await look('web-page');
+    await page.locator('ion-button[aria-label="Back"]').tap();
+    await page.getByTestId('web-view').waitFor({ state: 'detached' });
+    const terms = `${fixtureUrl()}/terms`;
+    await context.route(terms, (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('settings-sub_bottom_terms').tap();
+    await page.getByTestId('web-view-unreachable').waitFor();
+    await look('web-page-unreachable');
+    await page.locator('ion-button[aria-label="Back"]').tap();
+    await page.getByTestId('settings-page').waitFor();
+
+    await page.goBack();
+    await page.locator('ion-alert.exit-dialog:not(.overlay-hidden)').waitFor();
+    await look('exit-dialog');
+
+    expect(found).toEqual({});
+    await context.close();
+  });
+});
