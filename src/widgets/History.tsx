@@ -15,6 +15,7 @@ import { useLastLoaded } from './last_loaded';
 import { closeOpenTile, WindowedList } from './WindowedList';
 import { historyDeps } from './scan_deps';
 import './history.css';
+import { tileKeysRef, TILE_KEYS } from './tile_keys';
 
 interface TileProps {
   readonly state: _HistoryState;
@@ -34,8 +35,8 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const content = document.data ?? '';
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'}>
-      <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} ref={tileKeysRef}>
+      <IonItem button detail={false} lines="none" className="history-tile-item" aria-keyshortcuts={TILE_KEYS} onClick={() => state._showSelections(document)}>
         <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
         <IonLabel className="history-tile-label">
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
@@ -62,6 +63,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           className="tile-action tile-icon history-action delete"
           style={maskIcon(trashOutline)}
           data-testid="history-swipe-delete"
+          data-tile-action="delete"
           onClick={() => {
             close();
             void state.delete(document);

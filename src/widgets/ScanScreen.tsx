@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
@@ -109,9 +109,11 @@ function CameraProblem({
 }
 
 function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dialog: ResultDialog; text: (key: string) => string }): ReactNode {
+  const textId = useId();
   return (
     <DialogFrame
       testId="scan-result"
+      describedBy={textId}
       className="scan-result"
       title="Result"
       onClose={() => state.closeDialog()}
@@ -128,7 +130,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
           {dialog.notSaved}
         </p>
       )}
-      <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
+      <div className="scan-result-text vd-user-text" dir="auto" id={textId} data-testid="scan-result-text">
         {dialog.shown}
       </div>
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
@@ -197,7 +199,7 @@ export function ScanScreen(): ReactNode {
   const failed = snap.camera.kind === 'failed' ? snap.camera.reason : undefined;
   return (
     <div className="tab-screen scan-screen" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
-      <video ref={videoRef} className="scan-video" aria-label="QRScan" data-testid="qr-scan" muted playsInline autoPlay />
+      <video ref={videoRef} className="scan-video" aria-label={text('a11y_camera')} data-testid="qr-scan" muted playsInline autoPlay />
       {failed === undefined && <ScanOverlay width={size.width} height={size.height} />}
       {snap.camera.kind === 'starting' && (
         <div className="scan-starting" aria-hidden="true">

@@ -5,6 +5,7 @@ import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
 import { debugPrint } from '../platform/log';
 import { messagesPort } from '../platform/messages/port';
+import { useTranslations } from '../translations';
 
 /**
  * Reads a message posted to the "Toaster" channel: the page's script calls
@@ -38,6 +39,7 @@ export function webViewSandbox(url: string, appOrigin: string): string {
 
 /** A page with a title bar and an embedded web view on one address. */
 export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
+  const t = useTranslations();
   const nav = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
   const toast = useRef<ToastHandle | undefined>(undefined);
@@ -66,8 +68,8 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={t.text('a11y_back')} onClick={() => void nav.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">{title}</IonTitle>
