@@ -89,11 +89,32 @@ async function tab(page: Page, id: 'scan' | 'history' | 'codes' | 'settings', re
   await page.getByTestId(ready).first().waitFor();
 }
 
-/** Opens the first tile's swipe actions, on whichever side the writing direction puts them. */
+/**
+ * Opens the first tile's swipe actions. The toolkit's own opening does nothing in right-to-left
+ * text, so there a finger swipes the tile from its start (the right) toward its end.
+ */
 async function openActions(page: Page, testId: string): Promise<void> {
   const tile = page.getByTestId(testId).first();
-  await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await expect.poll(() => tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0)).toBe(true);
+  const open = () => tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0);
+  const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
+  if (!rtl) {
+    await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await expect.poll(open).toBe(true);
+    return;
+  }
+  for (let attempt = 0; attempt < 5 && !(await open()); attempt++) {
+    const box = (await tile.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 15, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 15 + (box.width * 0.6 * i) / 12, y }] });
+      await page.waitForTimeout(16); // a finger's pace: the tile reads the swipe's speed
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  await expect.poll(open).toBe(true);
 }
 
 const LOCALES = ['en-US', 'ar'];

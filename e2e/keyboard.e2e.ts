@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
 import { png } from './pictures';
@@ -65,12 +65,15 @@ describe('keyboard only', () => {
     await context.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
     });
+    // Listening from the start: the browser reports a file picker only once the test asked for them.
+    const picker = new Promise<FileChooser>((resolve) => page.once('filechooser', resolve));
     await openHome(page);
     await page.getByTestId('scan-camera-problem').waitFor();
 
     // Scan from a picture: the file picker opens from Enter on the button.
     await tabTo(page, 'scan-problem-image');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
+    await page.keyboard.press('Enter');
+    const chooser = await picker;
     await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png(codeFrame(WORDS, 600, 600), 600, 600) });
     await page.getByTestId('scan-result').waitFor();
     // The dialog takes the focus and keeps it: Tab goes round its own controls only.

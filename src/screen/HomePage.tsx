@@ -133,31 +133,33 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const View = current.view;
   return (
     <div ref={page} className="home-page" data-testid="home-page" data-tab={selected}>
-      <div className="home-body">
+      <main className="home-body">
         {/* A tab that fails leaves the tab bar working; the first tab is the way back. */}
         <ErrorBoundary key={current.id} place={`tab ${current.id}`} onHome={() => state._onItemTapped(0)}>
           <Suspense fallback={null}>
             <View />
           </Suspense>
         </ErrorBoundary>
-      </div>
-      <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
-        {TAB_VIEWS.map((item, i) => (
-          <IonTabButton
-            key={item.id}
-            tab={item.id}
-            selected={i === selected}
-            data-testid={`tab-${item.id}`}
-            onClick={(e) => {
-              e.preventDefault();
-              state._onItemTapped(i);
-            }}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            <IonLabel>{t.text(item.label)}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      </main>
+      <nav className="home-tabnav">
+        <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
+          {TAB_VIEWS.map((item, i) => (
+            <IonTabButton
+              key={item.id}
+              tab={item.id}
+              selected={i === selected}
+              data-testid={`tab-${item.id}`}
+              onClick={(e) => {
+                e.preventDefault();
+                state._onItemTapped(i);
+              }}
+            >
+              <IonIcon icon={item.icon} aria-hidden="true" />
+              <IonLabel>{t.text(item.label)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { IonRange } from '../ionic/components';
+import { elementReady } from '../ionic/ready';
 
 type RangeProps = ComponentProps<typeof IonRange>;
 
@@ -14,7 +15,7 @@ export function LevelSlider({ valueText, ...props }: RangeProps & { readonly val
     const range = ref.current;
     if (!range) return;
     let live = true;
-    void range.componentOnReady().then(() => {
+    void elementReady(range).then(() => {
       const knob = range.shadowRoot?.querySelector('[role="slider"]');
       if (live) knob?.setAttribute('aria-valuetext', valueText);
     });

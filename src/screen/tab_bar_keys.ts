@@ -1,4 +1,5 @@
 import { useEffect, type RefObject } from 'react';
+import { elementReady } from '../ionic/ready';
 import { isRtl, radioKeyTarget } from '../widgets/radio_keys';
 
 /** The element inside a toolkit tab button that carries the tab role. */
@@ -17,8 +18,8 @@ export function useTabBarKeys(page: RefObject<HTMLElement | null>, selected: num
     const el = page.current?.querySelector('ion-tab-bar');
     if (!el) return;
     let live = true;
-    const buttons = Array.from(el.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button'));
-    void Promise.all(buttons.map((b) => b.componentOnReady())).then(() => {
+    const buttons = Array.from(el.querySelectorAll('ion-tab-button'));
+    void Promise.all(buttons.map(elementReady)).then(() => {
       if (!live) return;
       buttons.forEach((b, i) => tabOf(b)?.setAttribute('tabindex', i === selected ? '0' : '-1'));
     });

@@ -15,12 +15,18 @@ function onTileKeyDown(e: KeyboardEvent): void {
     sliding.querySelector<HTMLElement>('[data-tile-action="delete"]')?.click();
   } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
     e.preventDefault();
-    void sliding.open('end').then(() => sliding.querySelector<HTMLElement>('ion-item-options button')?.focus());
+    void openActions(sliding).then(() => sliding.querySelector<HTMLElement>('ion-item-options button')?.focus());
   } else if (e.key === 'Escape' && inActions) {
     e.preventDefault();
     e.stopPropagation();
     void sliding.close().then(() => sliding.querySelector<HTMLElement>('ion-item')?.focus());
   }
+}
+
+/** Opens the tile's actions; in right-to-left text the toolkit may know the end side as its start. */
+async function openActions(sliding: HTMLIonItemSlidingElement): Promise<void> {
+  await sliding.open('end');
+  if ((await sliding.getOpenAmount()) === 0) await sliding.open('start');
 }
 
 /**
