@@ -115,6 +115,8 @@ async function openActions(page: Page, testId: string): Promise<void> {
     await cdp.detach();
   }
   await expect.poll(open).toBe(true);
+  // A swipe from that edge may also reach the browser's back gesture, which asks whether to leave.
+  await page.evaluate(() => (document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)') as HTMLIonAlertElement | null)?.dismiss());
 }
 
 const LOCALES = ['en-US', 'ar'];

@@ -130,7 +130,7 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('gen-pager').waitFor();
     await settle(page);
-    await tabTo(page, 'gen-contact-fn');
+    await tabTo(page, 'gen-fName');
     await page.keyboard.type('Ada');
     await tabTo(page, 'gen-contact-button');
     await page.keyboard.press('Enter');

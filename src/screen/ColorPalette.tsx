@@ -40,7 +40,7 @@ export function ColorPaletteScreen(): ReactNode {
   }, []);
 
   return (
-    <div ref={ref} className="color-palette-screen" data-testid="color-palette-screen">
+    <div ref={ref} className="color-palette-screen" role="main" data-testid="color-palette-screen">
       <ColorPicker
         color={state.color}
         onChange={controller.changeColor}

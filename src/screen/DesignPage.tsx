@@ -236,7 +236,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     );
 
     return (
-      <div className="design-screen" data-testid="design-screen">
+      <div className="design-screen" role="main" data-testid="design-screen">
         <IonHeader className="design-header">
           <IonToolbar className="design-toolbar">
             <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => this._onBack()}>

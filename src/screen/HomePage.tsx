@@ -133,14 +133,14 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const View = current.view;
   return (
     <div ref={page} className="home-page" data-testid="home-page" data-tab={selected}>
-      <main className="home-body">
+      <div className="home-body">
         {/* A tab that fails leaves the tab bar working; the first tab is the way back. */}
         <ErrorBoundary key={current.id} place={`tab ${current.id}`} onHome={() => state._onItemTapped(0)}>
           <Suspense fallback={null}>
             <View />
           </Suspense>
         </ErrorBoundary>
-      </main>
+      </div>
       <nav className="home-tabnav">
         <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
           {TAB_VIEWS.map((item, i) => (

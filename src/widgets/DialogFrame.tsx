@@ -3,7 +3,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslations } from '../translations';
-import { trapTab } from './focus_trap';
+import { deepActiveElement, trapTab } from './focus_trap';
 import './dialog.css';
 
 export interface DialogFrameProps {
@@ -36,7 +36,7 @@ export function DialogFrame({ onClose, title, icon, description, describedBy, ch
   });
 
   useEffect(() => {
-    const previous = document.activeElement;
+    const previous = deepActiveElement();
     boxRef.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') closeRef.current();

@@ -193,7 +193,7 @@ export function History(): ReactNode {
     );
   }
   return (
-    <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
+    <div className="tab-screen history-screen" role="main" data-testid="history-screen" data-state={String(blocState)}>
       <div className="history-scroll" ref={setScroller}>
         {body}
       </div>

@@ -58,7 +58,7 @@ function centerWidget(state: ScanScreenState, snap: ScanScreenSnapshot, text: (k
         <FitText className="scan-control-label">{text('flash')}</FitText>
       </button>
       <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} disabled={snap.picking} onClick={() => void state.scanFromImage()}>
+      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
         <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
         <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
       </button>
@@ -92,7 +92,7 @@ function CameraProblem({
       <h2 className="scan-problem-title">{text(denied ? 'camera_denied_title' : 'camera_unavailable_title')}</h2>
       <p className="scan-problem-body" data-testid="scan-problem-body">{text(body)}</p>
       <div className="scan-problem-actions">
-        <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" disabled={picking} onClick={() => void state.scanFromImage()}>
+        <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" aria-disabled={picking} onClick={() => void state.scanFromImage()}>
           {text('scan_from_image')}
         </button>
         {settings && (
@@ -198,7 +198,7 @@ export function ScanScreen(): ReactNode {
   const text = (key: string) => t.text(key);
   const failed = snap.camera.kind === 'failed' ? snap.camera.reason : undefined;
   return (
-    <div className="tab-screen scan-screen" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
+    <div className="tab-screen scan-screen" role="main" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
       <video ref={videoRef} className="scan-video" aria-label={text('a11y_camera')} data-testid="qr-scan" muted playsInline autoPlay />
       {failed === undefined && <ScanOverlay width={size.width} height={size.height} />}
       {snap.camera.kind === 'starting' && (

@@ -46,3 +46,10 @@ function activeIn(root: HTMLElement): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && root.contains(active) ? active : undefined;
 }
+
+/** The focused element itself, inside the shadow tree of a toolkit element when it lies there (its host cannot take focus back). */
+export function deepActiveElement(): Element | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
