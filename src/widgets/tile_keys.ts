@@ -26,8 +26,14 @@ function onTileKeyDown(e: KeyboardEvent): void {
 /** Opens the tile's actions; in right-to-left text the toolkit may know the end side as its start. */
 async function openActions(sliding: HTMLIonItemSlidingElement): Promise<void> {
   await sliding.open('end');
-  if ((await sliding.getOpenAmount()) === 0) await sliding.open('start');
+  await nextFrames();
+  if ((await sliding.getOpenAmount()) !== 0) return;
+  await sliding.open('start');
+  await nextFrames();
 }
+
+/** The toolkit moves the tile in an animation frame after `open` resolves; its actions can take focus after that. */
+const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 /**
  * The ref to put on a tile's sliding element. A listener of its own: the toolkit's element
