@@ -19,7 +19,11 @@ function onTileKeyDown(e: KeyboardEvent): void {
   } else if (e.key === 'Escape' && inActions) {
     e.preventDefault();
     e.stopPropagation();
-    void sliding.close().then(() => sliding.querySelector<HTMLElement>('ion-item')?.focus());
+    void sliding.close().then(() => {
+      // The tile's focusable part is the button inside the toolkit item's shadow tree.
+      const item = sliding.querySelector('ion-item');
+      (item?.shadowRoot?.querySelector<HTMLElement>('.item-native') ?? item)?.focus();
+    });
   }
 }
 

@@ -14,6 +14,9 @@ import {
 import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './design';
 import { useTranslations } from '../../translations';
 
+/** The view's label where no text table is loaded (a view shown on its own). */
+const QR_LABEL = 'qr code';
+
 export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 
 const pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
@@ -54,7 +57,7 @@ export function QrImage(props: QrImageProps): ReactNode {
   const validation = QrValidator.validate(props.data, props.errorCorrectionLevel);
   const borderRadius = props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS;
   const frame = (child: ReactNode) => (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius} label={t.text('a11y_qr_image')}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
       {child}
     </_QrContentView>
   );
@@ -85,7 +88,7 @@ function QrLogoView(props: QrLogoViewProps): ReactNode {
   // Until the first outcome arrives: an empty area, without frame or background.
   if (!outcome) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
   return (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={t.text('a11y_qr_image')}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
       <QrPaintView {...props} image={outcome.image} />
     </_QrContentView>
   );
