@@ -61,7 +61,7 @@ describe('two codes in turn', () => {
     const urlTile = page.getByTestId('history-tile').filter({ hasText: link }).first();
     const textTile = page.getByTestId('history-tile').filter({ hasText: words }).first();
     expect(await colour(urlTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(255, 152, 0)');
-    expect(await colour(urlTile.getByTestId('history-title'), 'color')).toBe('rgb(33, 150, 243)');
+    expect(await colour(urlTile.getByTestId('history-title'), 'color')).toBe('rgb(21, 101, 192)'); // a deep blue: 4.5:1 on white
     expect(await colour(textTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(0, 150, 136)');
     expect(await colour(textTile.getByTestId('history-title'), 'color')).toBe('rgb(0, 0, 0)');
     expect(await urlTile.locator('.history-subtitle').textContent()).toMatch(/^Scanned: [A-Z][a-z]{2} \d{1,2}, \d{4} at \d{2}:\d{2}$/);

@@ -196,7 +196,7 @@ describe.each([
     await page.evaluate(() => {
       const w = window as unknown as { codeSince?: number; goneWhileOpen?: boolean; opened: { at: number; since?: number }[] };
       w.opened = [];
-      const video = document.querySelector<HTMLVideoElement>('video[aria-label="QRScan"]')!;
+      const video = document.querySelector<HTMLVideoElement>('video[data-testid="qr-scan"]')!;
       const canvas = document.createElement('canvas');
       canvas.width = canvas.height = 1;
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;

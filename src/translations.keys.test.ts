@@ -50,7 +50,17 @@ const EXTRA_KEYS = [
   'make_event_description', 'make_error_ssid', 'make_error_ssid_long', 'make_error_password', 'make_error_email',
   'make_error_number', 'make_error_latitude', 'make_error_longitude', 'make_error_start', 'make_error_end',
   'make_error_date',
-  'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'webpage_unreachable',
+  'webpage_unreachable',
+  'a11y_add_code', 'a11y_alpha', 'a11y_area', 'a11y_area_value', 'a11y_back', 'a11y_camera', 'a11y_card_colour',
+  'a11y_close', 'a11y_colour_amber', 'a11y_colour_black', 'a11y_colour_blue', 'a11y_colour_brown', 'a11y_colour_cyan',
+  'a11y_colour_green', 'a11y_colour_grey', 'a11y_colour_indigo', 'a11y_colour_light_blue', 'a11y_colour_light_green',
+  'a11y_colour_lime', 'a11y_colour_model', 'a11y_colour_orange', 'a11y_colour_pink', 'a11y_colour_purple',
+  'a11y_colour_red', 'a11y_colour_teal', 'a11y_colour_white', 'a11y_colour_yellow', 'a11y_eye_circle', 'a11y_eye_leaf',
+  'a11y_eye_leaf_circle', 'a11y_eye_leaf_mirror_circle', 'a11y_eye_one_corner', 'a11y_eye_rsquare',
+  'a11y_eye_rsquare_circle', 'a11y_eye_square', 'a11y_eye_square_circle', 'a11y_hue', 'a11y_level_h', 'a11y_level_l',
+  'a11y_level_m', 'a11y_level_q', 'a11y_logo_none', 'a11y_logo_scanme', 'a11y_pick_bg', 'a11y_pick_data',
+  'a11y_pick_eyes', 'a11y_qr_image', 'a11y_shape_bcircle', 'a11y_shape_circle', 'a11y_shape_diamond',
+  'a11y_shape_rsquare', 'a11y_shape_square', 'a11y_tone_dark', 'a11y_tone_light',
 ];
 
 const localeDir = new URL('../public/locale/', import.meta.url);

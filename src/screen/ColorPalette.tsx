@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
+import { useTranslations } from '../translations';
 import { ColorPicker } from './color_picker/ColorPicker';
 import { _ColorPaletteController } from './color_palette_controller';
 import './color_picker/color_picker.css';
@@ -16,6 +17,7 @@ import './color_picker/color_picker.css';
  */
 export function ColorPaletteScreen(): ReactNode {
   const nav = useNavigator();
+  const t = useTranslations();
   const [controller] = useState(() => new _ColorPaletteController((result) => nav.pop(result)));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ref = useRef<HTMLDivElement>(null);
@@ -28,8 +30,17 @@ export function ColorPaletteScreen(): ReactNode {
     return () => observer.disconnect();
   }, []);
 
+  // Focus goes to the colour area on opening, and back to what opened the palette on leaving.
+  useEffect(() => {
+    const opener = document.activeElement;
+    ref.current?.querySelector<HTMLElement>('[role="slider"]')?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
   return (
-    <div ref={ref} className="color-palette-screen" data-testid="color-palette-screen">
+    <div ref={ref} className="color-palette-screen" role="main" data-testid="color-palette-screen">
       <ColorPicker
         color={state.color}
         onChange={controller.changeColor}
@@ -38,8 +49,8 @@ export function ColorPaletteScreen(): ReactNode {
         width={width}
       />
       {!state.closeHidden && (
-        <button type="button" className="color-palette-close" data-testid="color-palette-close" aria-label="Close" onClick={() => controller.onBack()}>
-          <IonIcon icon={close} />
+        <button type="button" className="color-palette-close" data-testid="color-palette-close" aria-label={t.text('a11y_close')} onClick={() => controller.onBack()}>
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -4,7 +4,7 @@
  * behaviour lives in `_QrDesignScreenController`; this view only lays it out.
  */
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonRange, IonSpinner } from '../ionic/components';
+import { IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -17,11 +17,20 @@ import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { designDeps, scannabilityDeps } from './design_deps';
 import { ScannabilityChecker, type ScannabilityState } from '../platform/scanner/scannability';
+import { colourName } from '../util/colour_names';
+import { DATA_SHAPE_NAMES, EYE_SHAPE_NAMES, LEVEL_NAMES, PICK_NAMES } from './design_names';
+import { LevelSlider } from './LevelSlider';
 import './design.css';
 
 const IMAGES = 'assets/images/';
 const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}${name}`;
 const LEVEL_LETTERS = ['L', 'M', 'Q', 'H'] as const;
+/** The section title over each colour row. */
+const COLOUR_TITLES: Readonly<Record<enumQRStyle, string>> = {
+  [enumQRStyle.background]: 'bg_color',
+  [enumQRStyle.data]: 'body_color',
+  [enumQRStyle.eyes]: 'eye_color',
+};
 
 export interface QrDesignScreenProps {
   /** The stored record being designed; its design is replaced on save. */
@@ -61,7 +70,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     const info = this.qrInfo;
 
     const _title = (key: string) => (
-      <h2 className="design-section-title" data-testid={`design-title-${key}`}>
+      <h2 className="design-section-title" id={`design-title-${key}`} data-testid={`design-title-${key}`}>
         {t.text(key)}
       </h2>
     );
@@ -82,7 +91,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           key={shape.name}
           type="button"
           className={'design-tile design-shape-tile' + (selected ? ' selected' : '')}
-          aria-label={shape.name}
+          aria-label={t.text(DATA_SHAPE_NAMES[shape.index] ?? shape.name)}
           aria-pressed={selected}
           data-testid={`design-body-${shape.index}`}
           onClick={() => this.setDataShape(shape)}
@@ -99,7 +108,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           key={shape.name}
           type="button"
           className={'design-tile design-eye-tile' + (selected ? ' selected' : '')}
-          aria-label={shape.name}
+          aria-label={t.text(EYE_SHAPE_NAMES[shape.index] ?? shape.name)}
           aria-pressed={selected}
           data-testid={`design-eye-${shape.index}`}
           onClick={() => this.setEyeShape(shape)}
@@ -117,7 +126,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           key={key}
           type="button"
           className={'design-swatch' + (selected ? ' selected' : '')}
-          aria-label={'#' + (color >>> 0).toString(16).padStart(8, '0')}
+          aria-label={colourName(color, (key) => t.text(key))}
           aria-pressed={selected}
           data-testid={`design-swatch-${slot}-${key}`}
           data-color={(color >>> 0).toString(16).padStart(8, '0')}
@@ -131,11 +140,11 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     const _colors = (slot: enumQRStyle) => {
       const custom = this.customColor[slot];
       return (
-        <div className="design-row" data-testid={`design-colors-${slot}`}>
+        <div className="design-row" role="group" aria-labelledby={`design-title-${COLOUR_TITLES[slot]}`} data-testid={`design-colors-${slot}`}>
           <button
             type="button"
             className="design-color-pick"
-            aria-label={t.text('select_color')}
+            aria-label={t.text(PICK_NAMES[slot])}
             data-testid={`design-pick-${slot}`}
             onClick={() => void this._palette(slot)}
           >
@@ -153,7 +162,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
         <button
           type="button"
           className={'design-tile design-logo-tile' + (selected ? ' selected' : '')}
-          aria-label="scan me"
+          aria-label={t.text('a11y_logo_scanme')}
           aria-pressed={selected}
           data-testid="design-logo-scanme"
           onClick={() => void this._selectAssetLogo()}
@@ -166,7 +175,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     const _addLogo = () => {
       const noLogo = !info.logoPath;
       return (
-        <div className="design-row" data-testid="design-logos">
+        <div className="design-row" role="group" aria-labelledby="design-title-add_logs" data-testid="design-logos">
           <button
             type="button"
             className="design-tile design-logo-tile design-add-logo"
@@ -182,7 +191,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           <button
             type="button"
             className={'design-tile design-logo-tile design-no-logo' + (noLogo ? ' selected' : '')}
-            aria-label="no logo"
+            aria-label={t.text('a11y_logo_none')}
             aria-pressed={noLogo}
             data-testid="design-logo-none"
             onClick={() => this._noLogo()}
@@ -207,7 +216,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     );
     const _correctionDetail = () => (
       <div className="design-correction" data-testid="design-correction">
-        <IonRange
+        <LevelSlider
           className="design-range"
           min={0}
           max={3}
@@ -216,6 +225,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           ticks
           value={index}
           aria-label={t.text('error_correction')}
+          valueText={t.text(LEVEL_NAMES[index] ?? 'a11y_level_l')}
           data-testid="design-level"
           data-level={index}
           onIonInput={(e) => this.setErrorCorrection(Number(e.detail.value))}
@@ -226,16 +236,16 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     );
 
     return (
-      <div className="design-screen" data-testid="design-screen">
+      <div className="design-screen" role="main" data-testid="design-screen">
         <IonHeader className="design-header">
           <IonToolbar className="design-toolbar">
-            <button slot="start" type="button" className="design-bar-button" aria-label="Cancel" data-testid="design-cancel" onClick={() => this._onBack()}>
+            <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => this._onBack()}>
               <img src={asset('ic_cancel.png')} alt="" draggable={false} />
             </button>
             <IonTitle className="design-bar-title">
               <span className="vd-title-text">{t.text('qr_design')}</span>
             </IonTitle>
-            <button slot="end" type="button" className="design-bar-button" aria-label="Save" data-testid="design-save" onClick={() => void this._save()}>
+            <button slot="end" type="button" className="design-bar-button" aria-label={t.text('qr_generator_save')} data-testid="design-save" onClick={() => void this._save()}>
               <img src={asset('ic_save.png')} alt="" draggable={false} />
             </button>
           </IonToolbar>
@@ -243,7 +253,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
         {_paintQr()}
         <div className="design-scroll" data-testid="design-scroll">
           {_title('body_shape')}
-          <div className="design-row" data-testid="design-body-shapes">
+          <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
             {QrDataModuleShape.values.map(_dataPattern)}
           </div>
           {_title('bg_color')}
@@ -251,7 +261,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
           {_title('body_color')}
           {_colors(enumQRStyle.data)}
           {_title('eye_shape')}
-          <div className="design-row" data-testid="design-eye-shapes">
+          <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
             {QrEyeShape.values.map(_eyePattern)}
           </div>
           {_title('eye_color')}

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/react';
 import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
@@ -11,6 +11,7 @@ import { useTranslations } from '../translations';
 import { SettingsPage } from './SettingsPage';
 import { _HomePageState } from './home_state';
 import { homeDeps } from './shell_deps';
+import { useTabBarKeys } from './tab_bar_keys';
 import './HomePage.css';
 
 // A clock with a backward arrow: the history icon.
@@ -126,10 +127,13 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   );
   useWillPop(_onWillPop);
 
+  const page = useRef<HTMLDivElement>(null);
+  useTabBarKeys(page, selected, useCallback((i: number) => state._onItemTapped(i), [state]));
+
   const current = TAB_VIEWS[selected] ?? TAB_VIEWS[0]!;
   const View = current.view;
   return (
-    <div className="home-page" data-testid="home-page" data-tab={selected}>
+    <div ref={page} className="home-page" data-testid="home-page" data-tab={selected}>
       <div className="home-body">
         {/* A tab that fails leaves the tab bar working; the first tab is the way back. */}
         <ErrorBoundary key={current.id} place={`tab ${current.id}`} onHome={() => state._onItemTapped(0)}>
@@ -138,23 +142,25 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
           </Suspense>
         </ErrorBoundary>
       </div>
-      <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
-        {TAB_VIEWS.map((item, i) => (
-          <IonTabButton
-            key={item.id}
-            tab={item.id}
-            selected={i === selected}
-            data-testid={`tab-${item.id}`}
-            onClick={(e) => {
-              e.preventDefault();
-              state._onItemTapped(i);
-            }}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            <IonLabel>{t.text(item.label)}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <nav className="home-tabnav">
+        <IonTabBar id={TAB_BAR_ID} className="home-tabbar" selectedTab={current.id}>
+          {TAB_VIEWS.map((item, i) => (
+            <IonTabButton
+              key={item.id}
+              tab={item.id}
+              selected={i === selected}
+              data-testid={`tab-${item.id}`}
+              onClick={(e) => {
+                e.preventDefault();
+                state._onItemTapped(i);
+              }}
+            >
+              <IonIcon icon={item.icon} aria-hidden="true" />
+              <IonLabel>{t.text(item.label)}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </div>
   );
 }

@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useTranslations } from '../translations';
+import { deepActiveElement, trapTab } from './focus_trap';
 import './dialog.css';
 
 export interface DialogFrameProps {
@@ -12,6 +14,8 @@ export interface DialogFrameProps {
   readonly icon?: ReactNode;
   /** Text under the title. */
   readonly description?: string;
+  /** The id of the element a screen reader reads out as the dialog's content (the description when none is given). */
+  readonly describedBy?: string;
   readonly children?: ReactNode;
   readonly testId?: string;
   readonly className?: string;
@@ -22,8 +26,10 @@ export interface DialogFrameProps {
  * with a close icon at its top end corner (right, or left in right-to-left text). It lies over
  * the whole window, tab bar included.
  */
-export function DialogFrame({ onClose, title, icon, description, children, testId, className }: DialogFrameProps): ReactNode {
+export function DialogFrame({ onClose, title, icon, description, describedBy, children, testId, className }: DialogFrameProps): ReactNode {
+  const t = useTranslations();
   const titleId = useId();
+  const descriptionId = useId();
   const boxRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -31,10 +37,12 @@ export function DialogFrame({ onClose, title, icon, description, children, testI
   });
 
   useEffect(() => {
-    const previous = document.activeElement;
+    const previous = deepActiveElement();
     boxRef.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') closeRef.current();
+      // Modal: Tab and Shift+Tab go round the dialog's own controls.
+      else if (boxRef.current) trapTab(boxRef.current, e);
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -46,8 +54,16 @@ export function DialogFrame({ onClose, title, icon, description, children, testI
   return createPortal(
     <div className={['vd-dialog-layer', className].filter(Boolean).join(' ')} data-testid={testId}>
       <div className="vd-dialog-backdrop" data-testid={testId ? `${testId}-backdrop` : undefined} onClick={() => onClose()} />
-      <div className="vd-dialog-box" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={boxRef}>
-        <button type="button" className="vd-dialog-close" aria-label="Close" data-testid={testId ? `${testId}-close` : undefined} onClick={() => onClose()}>
+      <div
+        className="vd-dialog-box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={describedBy ?? (description !== undefined ? descriptionId : undefined)}
+        tabIndex={-1}
+        ref={boxRef}
+      >
+        <button type="button" className="vd-dialog-close" aria-label={t.text('a11y_close')} data-testid={testId ? `${testId}-close` : undefined} onClick={() => onClose()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         {icon !== undefined && <div className="vd-dialog-icon">{icon}</div>}
@@ -55,7 +71,7 @@ export function DialogFrame({ onClose, title, icon, description, children, testI
           {title}
         </h2>
         {description !== undefined && (
-          <p className="vd-dialog-description vd-user-text" dir="auto">
+          <p className="vd-dialog-description vd-user-text" dir="auto" id={descriptionId}>
             {description}
           </p>
         )}

@@ -20,6 +20,7 @@ import { closeOpenTileOnTap } from './tile_tap';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
 import './history.css';
+import { tileKeysRef, TILE_KEYS } from './tile_keys';
 
 interface TileProps {
   readonly state: _HistoryState;
@@ -41,8 +42,8 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const read = useMemo(() => readTile(content), [content]);
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} {...closeOpenTileOnTap}>
-      <IonItem button detail={false} lines="none" className="history-tile-item" onClick={() => state._showSelections(document)}>
+    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} ref={tileKeysRef} {...closeOpenTileOnTap}>
+      <IonItem button detail={false} lines="none" className="history-tile-item" aria-keyshortcuts={TILE_KEYS} onClick={() => state._showSelections(document)}>
         {read ? (
           <div slot="start" className={`history-badge tile-icon is-${read.kind}`} style={maskIcon(read.icon)} role="img" aria-label={text(read.label)} data-testid="history-kind" />
         ) : (
@@ -76,6 +77,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           className="tile-action tile-icon history-action delete"
           style={maskIcon(trashOutline)}
           data-testid="history-swipe-delete"
+          data-tile-action="delete"
           onClick={() => {
             close();
             void state.delete(document);
@@ -212,7 +214,7 @@ export function History(): ReactNode {
     );
   }
   return (
-    <div className="tab-screen history-screen" data-testid="history-screen" data-state={String(blocState)}>
+    <div className="tab-screen history-screen" role="main" data-testid="history-screen" data-state={String(blocState)}>
       <div className="history-scroll" ref={setScroller}>
         {body}
       </div>

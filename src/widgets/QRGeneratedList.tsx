@@ -22,6 +22,7 @@ import { SearchableList } from './SearchableList';
 import { closeOpenTileOnTap } from './tile_tap';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
+import { tileKeysRef, TILE_KEYS } from './tile_keys';
 
 /** The show dialog grows in from the middle. */
 const growIn = (base: HTMLElement) => {
@@ -126,8 +127,9 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
       data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
       onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
       {...closeOpenTileOnTap}
+      ref={tileKeysRef}
     >
-      <IonItem button detail={false} lines="none" onClick={() => state.showQR(record)}>
+      <IonItem button detail={false} lines="none" aria-keyshortcuts={TILE_KEYS} onClick={() => state.showQR(record)}>
         <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
         <IonLabel>
           <div className="codes-title" data-testid="codes-title" dir="auto">
@@ -144,6 +146,7 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
           className="tile-action tile-icon codes-action"
           style={maskIcon(trashOutline)}
           data-testid="codes-delete"
+          data-tile-action="delete"
           onClick={(e) => {
             const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
             void tile?.closeOpened();
@@ -175,6 +178,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
   return (
     <IonModal
       className="codes-dialog"
+      aria-label={t.text('a11y_qr_image')}
       isOpen={snap.dialogOpen}
       onDidDismiss={() => state.closeDialog()}
       enterAnimation={growIn}
@@ -183,8 +187,8 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
     >
       {shown === undefined ? null : (
         <div className="codes-dialog-body">
-          <IonButton fill="clear" className="codes-dialog-close" aria-label="Close" data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
           <h2 className="codes-dialog-title">QR Code</h2>
           <button
@@ -332,8 +336,8 @@ export function QrCodeGeneratedList(): ReactNode {
       <IonContent ref={content} className="codes-screen-content" scrollY>
         <div className="codes-body">{body}</div>
         <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Add" data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
-            <IonIcon icon={add} />
+          <IonFabButton aria-label={t.text('a11y_add_code')} data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

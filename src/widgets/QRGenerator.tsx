@@ -241,8 +241,8 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
       <IonHeader className="gen-header">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="gen-back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={t.text('a11y_back')} data-testid="gen-back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

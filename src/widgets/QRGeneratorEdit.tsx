@@ -127,8 +127,8 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="edit-back" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={t.text('a11y_back')} data-testid="edit-back" onClick={() => void nav.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openGenerator, openHome } from '../navigation/routes';
@@ -10,8 +10,16 @@ import { generatorKindOf } from './code_texts';
 import { PlainQrView } from './PlainQrView';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 import { useViewportSize } from './viewport';
+import { capitalise } from '../util/colour_names';
+import { isRtl, radioKeyTarget } from './radio_keys';
 import './codes.css';
 import { savedPageDeps } from './code_screen_deps';
+
+/** The card colours' names, in the palette's order. */
+const COLOUR_NAMES = [
+  'white', 'pink', 'red', 'orange', 'amber', 'yellow', 'lime', 'light_green', 'green', 'teal', 'cyan', 'light_blue', 'blue',
+  'indigo', 'purple', 'brown', 'grey',
+].map((name) => `a11y_colour_${name}`);
 
 /** The second step of making a code: the code on a coloured card, and Save. */
 export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
@@ -23,6 +31,18 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
       new _QRSavedpageState(qrCode, savedPageDeps({ text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') })),
   );
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  // One Tab stop for the strip; arrow keys move the choice and the focus with it.
+  const onStripKey = useCallback(
+    (e: KeyboardEvent<HTMLDivElement>) => {
+      const next = radioKeyTarget(e.key, state.getSnapshot(), paletteColors.length, isRtl(e.currentTarget));
+      if (next === undefined) return;
+      e.preventDefault();
+      state.select(next);
+      e.currentTarget.querySelector<HTMLElement>(`[data-testid="saved-color-${next}"]`)?.focus();
+    },
+    [state],
+  );
 
   const back = useCallback(() => {
     const kind = generatorKindOf(qrCode.type);
@@ -38,8 +58,8 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" data-testid="saved-back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={t.text('a11y_back')} data-testid="saved-back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -59,20 +79,21 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
               <PlainQrView data={qrCode.qr_content ?? ''} size={qrSize} backgroundColor={0x00ffffff} />
             </div>
           </div>
-          <div className="saved-strip" role="radiogroup" aria-label="Card colour" data-testid="saved-strip">
+          <div className="saved-strip" role="radiogroup" aria-label={t.text('a11y_card_colour')} data-testid="saved-strip" onKeyDown={onStripKey}>
             {paletteColors.map((color, i) => (
               <button
                 key={color}
                 type="button"
                 role="radio"
                 aria-checked={i === selected}
-                aria-label={`Colour ${i + 1}`}
+                aria-label={capitalise(t.text(COLOUR_NAMES[i] ?? 'a11y_colour_grey'))}
+                tabIndex={i === selected ? 0 : -1}
                 className={i === 0 ? 'saved-swatch saved-swatch-white' : 'saved-swatch'}
                 data-testid={`saved-color-${i}`}
                 style={{ background: argbToCss(color) }}
                 onClick={() => state.select(i)}
               >
-                {i === selected ? <IonIcon icon={checkmark} style={{ color: argbToCss(checkMarkColor(selected)) }} /> : null}
+                {i === selected ? <IonIcon icon={checkmark} aria-hidden="true" style={{ color: argbToCss(checkMarkColor(selected)) }} /> : null}
               </button>
             ))}
           </div>

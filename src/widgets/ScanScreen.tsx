@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
@@ -61,7 +61,7 @@ function centerWidget(state: ScanScreenState, snap: ScanScreenSnapshot, text: (k
         <FitText className="scan-control-label">{text('flash')}</FitText>
       </button>
       <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} disabled={snap.picking} onClick={() => void state.scanFromImage()}>
+      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
         <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
         <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
       </button>
@@ -95,7 +95,7 @@ function CameraProblem({
       <h2 className="scan-problem-title">{text(denied ? 'camera_denied_title' : 'camera_unavailable_title')}</h2>
       <p className="scan-problem-body" data-testid="scan-problem-body">{text(body)}</p>
       <div className="scan-problem-actions">
-        <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" disabled={picking} onClick={() => void state.scanFromImage()}>
+        <button type="button" className="scan-problem-button primary" data-testid="scan-problem-image" aria-disabled={picking} onClick={() => void state.scanFromImage()}>
           {text('scan_from_image')}
         </button>
         {settings && (
@@ -112,9 +112,11 @@ function CameraProblem({
 }
 
 function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dialog: ResultDialog; text: (key: string) => string }): ReactNode {
+  const textId = useId();
   return (
     <DialogFrame
       testId="scan-result"
+      describedBy={textId}
       className="scan-result"
       title="Result"
       onClose={() => state.closeDialog()}
@@ -132,7 +134,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
         </p>
       )}
       <CodeFormatLine format={dialog.format} text={text} testId="scan-result-format" />
-      <div className="scan-result-text vd-user-text" dir="auto" data-testid="scan-result-text">
+      <div className="scan-result-text vd-user-text" dir="auto" id={textId} data-testid="scan-result-text">
         {dialog.shown}
       </div>
       <PayloadDetails text={dialog.text} />
@@ -201,8 +203,8 @@ export function ScanScreen(): ReactNode {
   const text = (key: string) => t.text(key);
   const failed = snap.camera.kind === 'failed' ? snap.camera.reason : undefined;
   return (
-    <div className="tab-screen scan-screen" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
-      <video ref={videoRef} className="scan-video" aria-label="QRScan" data-testid="qr-scan" muted playsInline autoPlay />
+    <div className="tab-screen scan-screen" role="main" data-testid="scan-screen" data-camera={snap.camera.kind} data-scan-ready={snap.scanReady} ref={rootRef}>
+      <video ref={videoRef} className="scan-video" aria-label={text('a11y_camera')} data-testid="qr-scan" muted playsInline autoPlay />
       {failed === undefined && <ScanOverlay width={size.width} height={size.height} />}
       {failed === undefined && <ScanCameraControls state={state} snap={snap} text={text} />}
       {snap.camera.kind === 'starting' && (

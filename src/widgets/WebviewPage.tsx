@@ -43,10 +43,10 @@ export function webViewSandbox(url: string, appOrigin: string): string {
 
 /** A page with a title bar and an embedded web view on one address. */
 export function WebViewPage({ title, url }: { title: string; url: string }): ReactNode {
+  const t = useTranslations();
   const nav = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
   const toast = useRef<ToastHandle | undefined>(undefined);
-  const t = useTranslations();
   const [load] = useState(() => new WebPageLoad(url, reachPort.get()));
   const { phase, attempt } = useSyncExternalStore(load.subscribe, load.getSnapshot);
   useEffect(() => load.start(), [load]);
@@ -75,8 +75,8 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton aria-label={t.text('a11y_back')} onClick={() => void nav.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">

@@ -12,6 +12,10 @@ import {
 } from './types';
 
 import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './design';
+import { useTranslations } from '../../translations';
+
+/** The view's label where no text table is loaded (a view shown on its own). */
+const QR_LABEL = 'qr code';
 
 export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 
@@ -48,11 +52,12 @@ const NO_LOGO_STYLE = new QrEmbeddedImageStyle({ width: 0, height: 0 });
  * a square frame, or an empty frame when the content does not encode.
  */
 export function QrImage(props: QrImageProps): ReactNode {
+  const t = useTranslations();
   // The role of the view's state object: the latest validation and its code.
   const validation = QrValidator.validate(props.data, props.errorCorrectionLevel);
   const borderRadius = props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS;
   const frame = (child: ReactNode) => (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
       {child}
     </_QrContentView>
   );
@@ -73,6 +78,7 @@ interface QrLogoViewProps extends QrImageProps {
 
 /** Loads the logo anew for every render of the view and shows the latest outcome. */
 function QrLogoView(props: QrLogoViewProps): ReactNode {
+  const t = useTranslations();
   const [outcome, setOutcome] = useState<QrLogoOutcome | undefined>(undefined);
   const { path, request } = props;
   useEffect(() => {
@@ -82,7 +88,7 @@ function QrLogoView(props: QrLogoViewProps): ReactNode {
   // Until the first outcome arrives: an empty area, without frame or background.
   if (!outcome) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
   return (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
       <QrPaintView {...props} image={outcome.image} />
     </_QrContentView>
   );
@@ -140,12 +146,12 @@ function QrPaintView(props: QrPaintViewProps): ReactNode {
 }
 
 /** The frame: a `size` square with background and rounded corners, padding 10, labelled "qr code". */
-function _QrContentView(props: { size: number; backgroundColor: ArgbColor; borderRadius: number; children?: ReactNode }): ReactNode {
+function _QrContentView(props: { size: number; backgroundColor: ArgbColor; borderRadius: number; label: string; children?: ReactNode }): ReactNode {
   const size = Math.max(0, props.size);
   return (
     <div
       role="img"
-      aria-label="qr code"
+      aria-label={props.label}
       data-testid="qr-image"
       style={{
         position: 'relative',

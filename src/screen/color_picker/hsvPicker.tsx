@@ -20,6 +20,8 @@ import { hsvToHsl, type HSVColor } from './colorUtil';
 import { HSLColorPainter, HSVColorPainter, IndicatorPainter, ThumbPainter, TrackPainter, pixelRatio, type Painter } from './hsv_painters';
 import { AlwaysWinPanGestureRecognizer, type PanCallbacks, type PanPoint } from './hsv_pan_gesture';
 import { areaColor, areaComponents, slideColor, sliderLayout, thumbOffset, trackPosition, type PaletteType, type Size, type TrackType } from './hsv_picker_model';
+import { useTranslations } from '../../translations';
+import { areaKeyColor, sliderKeyColor, sliderValue } from './picker_keys';
 import './color_picker.css';
 
 export type { PaletteType, TrackType } from './hsv_picker_model';
@@ -134,8 +136,31 @@ export function ColorPickerArea(props: ColorPickerAreaProps): ReactNode {
   }));
 
   const painter = props.palette === 'hsv' ? new HSVColorPainter(props.hsv) : new HSLColorPainter(hsvToHsl(props.hsv));
+  // For the keyboard: one slider for the two components, arrows across and up and down.
+  const t = useTranslations();
+  const saturation = Math.round(props.hsv.saturation * 100);
+  const brightness = Math.round(props.hsv.value * 100);
+  const valueText = t.text('a11y_area_value').replace('%s', String(saturation)).replace('%s', String(brightness));
   return (
-    <div ref={ref} className="color-picker-area" data-testid="color-picker-area" data-palette={props.palette}>
+    <div
+      ref={ref}
+      className="color-picker-area"
+      data-testid="color-picker-area"
+      data-palette={props.palette}
+      role="slider"
+      tabIndex={0}
+      aria-label={t.text('a11y_area')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={saturation}
+      aria-valuetext={valueText}
+      onKeyDown={(e) => {
+        const next = areaKeyColor(props.hsv, e.key);
+        if (next === undefined) return;
+        e.preventDefault();
+        props.onChange(next);
+      }}
+    >
       <PaintedCanvas painter={painter} width={size.width} height={size.height} />
     </div>
   );
@@ -174,8 +199,28 @@ export function ColorPickerSlider(props: ColorPickerSliderProps): ReactNode {
     height: r.height,
   });
   const thumbMargin = layout.thumb.height + 2;
+  const t = useTranslations();
+  const value = sliderValue(track, hsv);
   return (
-    <div ref={ref} className="color-picker-slider" data-testid={`color-slider-${track}`} data-position={p.toFixed(4)}>
+    <div
+      ref={ref}
+      className="color-picker-slider"
+      data-testid={`color-slider-${track}`}
+      data-position={p.toFixed(4)}
+      role="slider"
+      tabIndex={0}
+      aria-label={SLIDER_NAMES[track] === undefined ? track : t.text(SLIDER_NAMES[track])}
+      aria-valuemin={0}
+      aria-valuemax={value.max}
+      aria-valuenow={value.now}
+      aria-valuetext={track === 'hue' ? `${value.now}°` : `${value.now} %`}
+      onKeyDown={(e) => {
+        const next = sliderKeyColor(track, hsv, e.key);
+        if (next === undefined) return;
+        e.preventDefault();
+        props.onChange(next);
+      }}
+    >
       <PaintedCanvas
         data-id="track"
         className="color-picker-slider-track"
@@ -203,6 +248,9 @@ export function ColorPickerSlider(props: ColorPickerSliderProps): ReactNode {
 }
 
 const thumbPainter = new ThumbPainter();
+
+/** Names of the tracks the panel shows. */
+const SLIDER_NAMES: Partial<Record<TrackType, string>> = { hue: 'a11y_hue', alpha: 'a11y_alpha' };
 
 // ---- indicator ----------------------------------------------------------------------------------
 
@@ -238,6 +286,7 @@ interface _ColorPickerLabelState {
  * submitted gives way to the colour's own values whenever the label is given a new colour.
  */
 export function ColorPickerLabel({ hsv, onChange }: ColorPickerLabelProps): ReactNode {
+  const t = useTranslations();
   const [state, setState] = useState<_ColorPickerLabelState>({ model: 'hex' });
   const model = state.model;
   const typed = state.typed;
@@ -286,7 +335,7 @@ export function ColorPickerLabel({ hsv, onChange }: ColorPickerLabelProps): Reac
         <IonPicker>
           <IonPickerColumn
             value={colorModels.indexOf(model)}
-            aria-label="colour model"
+            aria-label={t.text('a11y_colour_model')}
             onIonChange={(e) => setState({ model: modelAtWheelIndex(Number(e.detail.value)) })}
           >
             {colorModels.map((m, i) => (

@@ -1,0 +1,227 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import axe from 'axe-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codeFrame } from '../bench/scan/frames';
+import { QrCodeData } from '../src/model/qrcode';
+import { png } from './pictures';
+import { seedStore, storeFile, type Seed } from './seed';
+import { launchBrowser, openContext, openHome } from './support';
+
+// axe-core on every screen and dialog state, in a left-to-right and a right-to-left language.
+// Critical and serious findings fail the state; every finding goes into a table per state
+// (e2e/.tmp/a11y/) so that the moderate ones can be read too.
+
+const OUT = join(import.meta.dirname, '.tmp', 'a11y');
+const LINK = 'https://vindra.app/a11y';
+
+const SEED: Seed = {
+  scans: [
+    { data: 'plain words from a label', type: 'TXT', created_at: Date.UTC(2026, 0, 1) },
+    { data: LINK, type: 'URL', created_at: Date.UTC(2026, 0, 2) },
+  ],
+  codes: [
+    new QrCodeData({ qr_content: 'code one', type: 'TXT', size: 250, padding: 20, gapless: true, colorHashCode: 0xff2196f3, created_at: Date.UTC(2026, 0, 4) }),
+    new QrCodeData({ qr_content: 'http://vindra.app', type: 'URL', size: 250, padding: 20, gapless: true, colorHashCode: 0xff4caf50, created_at: Date.UTC(2026, 0, 5) }),
+  ],
+};
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+interface Finding {
+  readonly rule: string;
+  readonly impact: Impact;
+  readonly nodes: readonly string[];
+}
+
+let browser: Browser;
+const table: Record<string, Record<string, Finding[]>> = {};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(OUT, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  for (const [locale, states] of Object.entries(table)) writeFileSync(join(OUT, `${locale}.json`), JSON.stringify(states, null, 1));
+});
+
+/** Waits until every finite animation (page slides, dialog entries, inside shadow trees too) has run its course. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+  });
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** Runs axe on the page as it stands and files the findings under `state`. */
+async function check(page: Page, locale: string, state: string): Promise<void> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    const result = await run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact as Impact, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
+  });
+  (table[locale] ??= {})[state] = violations;
+  const blocking = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect.soft(blocking, `${locale} ${state}`).toEqual([]);
+}
+
+async function openApp(locale: string, options: { camera: boolean; seed: boolean }): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await openContext(browser, { locale });
+  if (!options.camera) {
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
+  }
+  if (options.seed) await seedStore(page, await storeFile(SEED));
+  await openHome(page);
+  return { page, close: () => context.close() };
+}
+
+async function tab(page: Page, id: 'scan' | 'history' | 'codes' | 'settings', ready: string): Promise<void> {
+  await page.getByTestId(`tab-${id}`).click();
+  await page.getByTestId(ready).first().waitFor();
+}
+
+/**
+ * Opens the first tile's swipe actions. The toolkit's own opening does nothing in right-to-left
+ * text, so there a finger swipes the tile from its start (the right) toward its end.
+ */
+async function openActions(page: Page, testId: string): Promise<void> {
+  const tile = page.getByTestId(testId).first();
+  const open = () => tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0);
+  const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
+  if (!rtl) {
+    await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+    await expect.poll(open).toBe(true);
+    return;
+  }
+  for (let attempt = 0; attempt < 5 && !(await open()); attempt++) {
+    const box = (await tile.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 15, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 15 + (box.width * 0.6 * i) / 12, y }] });
+      await page.waitForTimeout(16); // a finger's pace: the tile reads the swipe's speed
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  await expect.poll(open).toBe(true);
+  // A swipe from that edge may also reach the browser's back gesture, which asks whether to leave.
+  await page.evaluate(() => (document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)') as HTMLIonAlertElement | null)?.dismiss());
+}
+
+const LOCALES = ['en-US', 'ar'];
+
+describe.each(LOCALES)('%s', (locale) => {
+  it('scan tab without a camera, and the result of a picture', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: false });
+    await page.getByTestId('scan-camera-problem').waitFor();
+    await check(page, locale, 'scan, no camera');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png(codeFrame(LINK, 600, 600), 600, 600) });
+    await page.getByTestId('scan-result').waitFor();
+    await check(page, locale, 'scan result dialog');
+    await page.getByTestId('scan-result-close').click();
+    await page.getByTestId('scan-result').waitFor({ state: 'detached' });
+    await tab(page, 'history', 'history-tile');
+    await check(page, locale, 'history, one entry');
+    await close();
+  });
+
+  it('history with its dialog and a swiped tile; empty lists; settings; exit dialog', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: false });
+    await tab(page, 'history', 'history-empty');
+    await check(page, locale, 'history, empty');
+    await tab(page, 'codes', 'codes-empty');
+    await check(page, locale, 'codes, empty');
+    await tab(page, 'settings', 'settings-page');
+    await check(page, locale, 'settings');
+    await page.goBack();
+    await page.locator('ion-alert.exit-dialog:not(.overlay-hidden)').waitFor();
+    await check(page, locale, 'exit dialog');
+    await close();
+  });
+
+  it('history and codes lists with their dialogs', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    await tab(page, 'history', 'history-tile');
+    await check(page, locale, 'history');
+    await page.getByTestId('history-tile').first().locator('ion-item').click();
+    await page.getByTestId('history-dialog').waitFor();
+    await check(page, locale, 'history dialog');
+    await page.getByTestId('history-close').click();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+    await openActions(page, 'history-tile');
+    await check(page, locale, 'history, swiped tile');
+
+    await tab(page, 'codes', 'codes-tile');
+    await check(page, locale, 'codes');
+    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await check(page, locale, 'codes show dialog');
+    await dialog.getByTestId('codes-dialog-close').click();
+    await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog:not(.overlay-hidden)'));
+    await openActions(page, 'codes-tile');
+    await check(page, locale, 'codes, swiped tile');
+    await close();
+  });
+
+  it('generator tabs, saved page, design screen and palette', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-add').click();
+    await page.getByTestId('gen-pager').waitFor();
+    for (const name of ['contact', 'url', 'text']) {
+      await page.getByTestId(`gen-tab-${name}`).click();
+      await expect.poll(() => page.getByTestId('gen-tabs').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe(name.toUpperCase());
+      await check(page, locale, `generator, ${name}`);
+    }
+    const field = page.locator('[data-testid="gen-text"] textarea, [data-testid="gen-text"] input').first();
+    await field.fill('words for a card');
+    await page.getByTestId('gen-text-button').click();
+    await page.getByTestId('saved-card').waitFor();
+    await check(page, locale, 'saved page');
+    await page.getByTestId('saved-save').click();
+    await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
+
+    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.getByTestId('design-screen').waitFor();
+    await page.getByTestId('design-preview').locator('canvas').first().waitFor();
+    await expect.poll(() => page.getByTestId('design-scan-badge').getAttribute('data-verdict'), { timeout: 15_000 }).not.toBe('checking');
+    await check(page, locale, 'design');
+    await page.getByTestId('design-pick-data').click();
+    await page.getByTestId('color-palette-screen').waitFor();
+    await check(page, locale, 'palette');
+    await close();
+  });
+});
+
+describe('with a camera', () => {
+  let cameraBrowser: Browser;
+  beforeAll(async () => {
+    cameraBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  });
+  afterAll(async () => cameraBrowser?.close());
+
+  it.each(LOCALES)('%s: the scan tab with its camera controls', async (locale) => {
+    const { page, context } = await openContext(cameraBrowser, { locale });
+    await context.grantPermissions(['camera']);
+    await openHome(page);
+    await page.getByTestId('scan-controls').waitFor();
+    await check(page, locale, 'scan, camera');
+    await context.close();
+  });
+});
