@@ -232,7 +232,7 @@ describe('web pages', () => {
     await page.getByTestId('tab-settings').tap();
     await page.getByTestId('settings-home_menu_privacy').tap();
     await page.getByTestId('web-view').waitFor();
-    await page.locator('ion-button[aria-label="Back"]').tap();
+    await page.getByTestId('web-view-back').tap();
     // The page has slid away (it stays in the document while it leaves).
     await page.getByTestId('web-view').waitFor({ state: 'detached' });
     await context.setOffline(true);

@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIP_FPS, launchWithClip, openScan } from './scan_clips';
+import { appUrl, openContext, openHome, type Opened } from './support';
 
 // Continuous scanning, the feedback on a read, and the camera's zoom and focus, in the real app
 // over Chromium's fake camera.
@@ -36,7 +37,7 @@ async function watchCodeRuns(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
   await page.evaluate(() => {
     const probe = (window as unknown as { probe: Probe }).probe;
-    const video = document.querySelector<HTMLVideoElement>('video[aria-label="QRScan"]')!;
+    const video = document.querySelector<HTMLVideoElement>('video[data-testid="qr-scan"]')!;
     const track = (video.srcObject as MediaStream).getVideoTracks()[0]!.clone();
     type Processor = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
     const TrackReader = (window as unknown as { MediaStreamTrackProcessor: Processor }).MediaStreamTrackProcessor;
@@ -64,6 +65,25 @@ async function setSwitch(page: Page, name: 'vibrate' | 'sound' | 'continuous', o
   await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(on);
 }
 
+/**
+ * The app opened on its settings page, where no camera runs: the switches are set before the
+ * scan tab sees any code (the fake camera's clip plays from wherever its loop happens to be).
+ */
+async function openSettingsFirst(browser: Browser): Promise<Opened> {
+  const opened = await openContext(browser);
+  await opened.context.grantPermissions(['camera', 'clipboard-read', 'clipboard-write']);
+  await spyOnFeedback(opened.context);
+  await opened.page.goto(appUrl() + '/SETTINGS');
+  await opened.page.getByTestId('scan-settings').waitFor();
+  return opened;
+}
+
+/** From the settings page to the scan tab of the home page, the switches as they were left. */
+async function toScanTab(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('scan-screen').waitFor();
+}
+
 async function historyTitles(page: Page): Promise<string[]> {
   await page.getByTestId('tab-history').click();
   await page.getByTestId('history-list').waitFor();
@@ -86,11 +106,10 @@ describe('continuous scanning', () => {
   afterAll(async () => clip?.close());
 
   it('adds each new code with no dialog, counts two, keeps two entries; vibrates and beeps once per read', { timeout: 90_000 }, async () => {
-    const { page, context } = await openScan(clip.browser, spyOnFeedback);
-    await page.getByTestId('tab-settings').click();
+    const { page, context } = await openSettingsFirst(clip.browser);
     await setSwitch(page, 'continuous', true);
     await setSwitch(page, 'sound', true);
-    await page.getByTestId('tab-scan').click();
+    await toScanTab(page);
     await watchCodeRuns(page);
     const counter = page.getByTestId('scan-counter');
     await expect.poll(() => counter.getAttribute('data-count')).toBe('0');
@@ -112,16 +131,14 @@ describe('continuous scanning', () => {
   });
 
   it('with vibration switched off reads without vibrating; the switches are kept across a reload', { timeout: 90_000 }, async () => {
-    const { page, context } = await openScan(clip.browser, spyOnFeedback);
-    await page.getByTestId('tab-settings').click();
+    const { page, context } = await openSettingsFirst(clip.browser);
     await setSwitch(page, 'continuous', true);
     await setSwitch(page, 'vibrate', false);
     await page.reload();
-    await page.getByTestId('home-page').first().waitFor();
-    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('scan-settings').waitFor();
     const checked = (name: string) => page.getByTestId(`scan-setting-${name}`).evaluate((el) => (el as HTMLIonToggleElement).checked);
     await expect.poll(async () => [await checked('vibrate'), await checked('sound'), await checked('continuous')]).toEqual([false, false, true]);
-    await page.getByTestId('tab-scan').click();
+    await toScanTab(page);
     await watchCodeRuns(page);
     await expect.poll(() => page.getByTestId('scan-counter').getAttribute('data-count'), { timeout: 30_000 }).toBe('2');
     expect((await probe(page)).vibrations).toEqual([]);

@@ -32,10 +32,20 @@ export function findCutText(): string[] {
       if (a.classList.contains('overlay-hidden') || a.hasAttribute('inert')) return false;
     }
     const r = el.getBoundingClientRect();
+    // Words kept for screen readers only (a one-pixel clipped box) are not on the screen at all.
+    const s = getComputedStyle(el);
+    if (s.position === 'absolute' && r.width <= 1 && r.height <= 1 && (s.clipPath !== 'none' || s.clip !== 'auto')) return false;
     return r.width > 0 && r.height > 0;
   };
   const hides = (v: string) => v === 'hidden' || v === 'clip';
   const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+  // Text in a strip that scrolls sideways (the generator's tabs) is reached by scrolling it.
+  const inSideScroller = (el: Element) => {
+    for (let a: Element | null = parentOf(el); a; a = parentOf(a)) {
+      if (scrolls(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth + 1) return true;
+    }
+    return false;
+  };
   const width = innerWidth;
   const boxes: { el: Element; r: DOMRect; top: boolean }[] = [];
   for (const el of all) {
@@ -69,7 +79,7 @@ export function findCutText(): string[] {
     }
     if (left === Infinity) continue;
     const text = new DOMRect(left, top, right - left, bottom - top);
-    if ((text.left < -1 || text.right > width + 1) && !(userText && ellipsis)) problems.push(`${describe(el)} reaches past the screen (${Math.round(text.left)}..${Math.round(text.right)})`);
+    if ((text.left < -1 || text.right > width + 1) && !(userText && ellipsis) && !inSideScroller(el)) problems.push(`${describe(el)} reaches past the screen (${Math.round(text.left)}..${Math.round(text.right)})`);
     let seen = text;
     // Slotted text lies in the shadow of its element: its way up starts at the slot.
     const start = (texts[0] as Text).assignedSlot ?? parentOf(el);

@@ -177,14 +177,14 @@ describe.each([
     await page.getByTestId('web-view').waitFor();
     await expect.poll(() => page.frames().some((f) => f.url() === `${fixtureUrl()}/privacy`)).toBe(true);
     await look('web-page');
-    await page.locator('ion-button[aria-label="Back"]').tap();
+    await page.getByTestId('web-view-back').tap();
     await page.getByTestId('web-view').waitFor({ state: 'detached' });
     const terms = `${fixtureUrl()}/terms`;
     await context.route(terms, (route) => route.abort('internetdisconnected'));
     await page.getByTestId('settings-sub_bottom_terms').tap();
     await page.getByTestId('web-view-unreachable').waitFor();
     await look('web-page-unreachable');
-    await page.locator('ion-button[aria-label="Back"]').tap();
+    await page.getByTestId('web-view-back').tap();
     await page.getByTestId('settings-page').waitFor();
 
     await page.goBack();

@@ -39,10 +39,11 @@ export default function ScanSettingsSection({ store = ScanSettingsStore.instance
   };
 
   return (
-    <IonList lines="full" data-testid="scan-settings">
-      <h2 className="scan-settings-title" style={{ margin: '20px 16px 6px', fontSize: '1.05em', fontWeight: 700 }}>
+    <section aria-labelledby="scan-settings-title">
+      <h2 id="scan-settings-title" className="scan-settings-title" style={{ margin: '20px 16px 6px', fontSize: '1.05em', fontWeight: 700 }}>
         {t.text('scanopt_section')}
       </h2>
+      <IonList lines="full" data-testid="scan-settings">
       {ROWS.map((row) => {
         const checked = (settings ?? DEFAULT_SCAN_SETTINGS)[row.name];
         return (
@@ -54,7 +55,9 @@ export default function ScanSettingsSection({ store = ScanSettingsStore.instance
               justify="space-between"
               onIonChange={(e) => void change(row.name, e.detail.checked)}
             >
-              <span className="scan-setting-label">{t.text(row.label)}</span>
+              <span className="scan-setting-label" style={{ whiteSpace: 'normal', overflowWrap: 'anywhere' }}>
+                {t.text(row.label)}
+              </span>
               {row.hint !== undefined && (
                 <span className="scan-setting-hint" style={{ display: 'block', fontSize: '0.85em', opacity: 0.75, whiteSpace: 'normal' }}>
                   {t.text(row.hint)}
@@ -64,6 +67,7 @@ export default function ScanSettingsSection({ store = ScanSettingsStore.instance
           </IonItem>
         );
       })}
-    </IonList>
+      </IonList>
+    </section>
   );
 }

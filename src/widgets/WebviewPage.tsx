@@ -75,7 +75,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={t.text('a11y_back')} onClick={() => void nav.maybePop()}>
+            <IonButton aria-label={t.text('a11y_back')} data-testid="web-view-back" onClick={() => void nav.maybePop()}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
