@@ -128,11 +128,14 @@ type Gaps = { frames: number; over: number; missed: number; longest: number };
 /** Frame gaps recorded in the page while `during` runs. */
 async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Gaps> {
   await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    const w = window as unknown as { __gaps: number[]; __stop: boolean; __loop: number };
     w.__gaps = [];
     w.__stop = false;
+    // A loop left from an earlier recording ends at its next frame instead of adding to this one.
+    const loop = (w.__loop = (w.__loop ?? 0) + 1);
     let last = performance.now();
     const tick = (t: number) => {
+      if (w.__loop !== loop) return;
       w.__gaps.push(t - last);
       last = t;
       if (!w.__stop) requestAnimationFrame(tick);

@@ -24,16 +24,15 @@ export function queryTerms(query: string): string[] {
 
 /** The records of one load with their folded texts, filtered by queries. */
 export class SearchIndex<T> {
-  private readonly keys: readonly string[];
+  /** Folded on the first query, not on load: most visits to a list never search it. */
+  private keys: readonly string[] | undefined;
   /** The last query's words and the places of its matches: a query that narrows it looks only there. */
   private last: { readonly terms: readonly string[]; readonly hits: readonly number[] } | undefined;
 
   constructor(
     readonly items: readonly T[],
-    textOf: (item: T) => string,
-  ) {
-    this.keys = items.map((item) => foldForSearch(textOf(item)));
-  }
+    private readonly textOf: (item: T) => string,
+  ) {}
 
   /** The records holding every word of `query`, in their order; all of them for an empty query. */
   filter(query: string): readonly T[] {
@@ -42,7 +41,8 @@ export class SearchIndex<T> {
       this.last = undefined;
       return this.items;
     }
-    const { keys, items } = this;
+    const items = this.items;
+    const keys = (this.keys ??= items.map((item) => foldForSearch(this.textOf(item))));
     // Typing on: every earlier word is inside one of the new words, so every match of the new
     // query matched the earlier one too.
     const last = this.last;
