@@ -24,7 +24,7 @@ export function queryTerms(query: string): string[] {
 
 /** The records of one load with their folded texts, filtered by queries. */
 export class SearchIndex<T> {
-  /** Folded on the first query, not on load: most visits to a list never search it. */
+  /** Folded when the page is idle after a load, or at the first query: never on the load's own frame. */
   private keys: readonly string[] | undefined;
   /** The last query's words and the places of its matches: a query that narrows it looks only there. */
   private last: { readonly terms: readonly string[]; readonly hits: readonly number[] } | undefined;
@@ -34,6 +34,11 @@ export class SearchIndex<T> {
     private readonly textOf: (item: T) => string,
   ) {}
 
+  /** Folds the texts now (when the page is idle), so that the first key does not wait for it. */
+  prepare(): void {
+    this.keys ??= this.items.map((item) => foldForSearch(this.textOf(item)));
+  }
+
   /** The records holding every word of `query`, in their order; all of them for an empty query. */
   filter(query: string): readonly T[] {
     const terms = queryTerms(query);
@@ -42,7 +47,8 @@ export class SearchIndex<T> {
       return this.items;
     }
     const items = this.items;
-    const keys = (this.keys ??= items.map((item) => foldForSearch(this.textOf(item))));
+    this.prepare();
+    const keys = this.keys!;
     // Typing on: every earlier word is inside one of the new words, so every match of the new
     // query matched the earlier one too.
     const last = this.last;

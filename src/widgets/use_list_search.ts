@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { SearchIndex } from './search_filter';
 
 export interface ListSearch<T> {
@@ -21,6 +21,16 @@ export function useListSearch<T>(items: readonly T[] | null | undefined, textOf:
   const [query, setQuery] = useState('');
   const listed = useDeferredValue(query);
   const index = useMemo(() => (items ? new SearchIndex(items, textOf) : undefined), [items, textOf]);
+  useEffect(() => {
+    if (!index) return;
+    // The texts are folded after the list is on screen, before the user is likely to type.
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => index.prepare(), { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => index.prepare(), 200);
+    return () => clearTimeout(timer);
+  }, [index]);
   const shown = useMemo(() => index?.filter(listed), [index, listed]);
   const active = listed.trim().length > 0;
   return { query, setQuery, shown, matches: active && shown ? shown.length : undefined };
