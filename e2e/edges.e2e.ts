@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
-import { swipeTileLeft } from './gestures';
+import { fingerAcross, swipeTileLeft } from './gestures';
 import { seedStore, storeFile } from './seed';
 import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
 
@@ -38,21 +38,6 @@ async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ p
 }
 
 const openAmount = (tile: Locator) => tile.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
-
-/** A finger drawn from x `from` to x `to` at height `y`, at a finger's pace. */
-async function fingerAcross(page: Page, from: number, to: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /** Swipes `tile` open; in right-to-left text its actions sit at its left, so the finger moves right. */
 async function swipeOpen(page: Page, tile: Locator, rtl: boolean): Promise<void> {
