@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -49,7 +49,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
         ) : (
           <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
         )}
-        <IonLabel className="history-tile-label">
+        <div className="tile-label history-tile-label">
           <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
             {showBidiControls(read?.line ?? content)}
           </h2>
@@ -57,7 +57,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
             <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
             <CodeFormatChip format={document.format} text={text} testId="history-format" />
           </div>
-        </IonLabel>
+        </div>
       </IonItem>
       <IonItemOptions side="end" className="history-actions">
         <button

@@ -1,4 +1,4 @@
-import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonModal } from '@ionic/react';
 import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -131,14 +131,14 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
     >
       <IonItem button detail={false} lines="none" aria-keyshortcuts={TILE_KEYS} onClick={() => state.showQR(record)}>
         <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
-        <IonLabel>
+        <div className="tile-label">
           <div className="codes-title" data-testid="codes-title" dir="auto">
             {qrCodeSummary(record)}
           </div>
           <div className="codes-subtitle" data-testid="codes-subtitle">
             {convertEpochTime(record.created_at)}
           </div>
-        </IonLabel>
+        </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => state.handleSlideIsOpenChanged(true)}>
         <button
@@ -175,6 +175,11 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
   useEffect(() => {
     if (snap.dialogOpen) void import('../screen/DesignPage').catch(() => undefined);
   }, [snap.dialogOpen]);
+  // The dialog's parts are started on its first opening, not with the list: a list shown
+  // and left without a tap does not pay for them.
+  const [wanted, setWanted] = useState(snap.dialogOpen);
+  if (snap.dialogOpen && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
     <IonModal
       className="codes-dialog"

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import './windowed.css';
 
@@ -32,6 +32,20 @@ export interface WindowedListProps<T> {
   readonly testId?: string;
   /** Gets the list element. */
   readonly listRef?: Ref<HTMLDivElement>;
+}
+
+/**
+ * A tile's height. When a tile is put in the page there is no observer entry yet, and reading
+ * its box then would lay out the whole page while the toolkit's parts inside the new tiles are
+ * not drawn yet, only to lay it out again for the frame: the known or estimated size stands in,
+ * and the resize observer reports the real one before that frame is painted.
+ */
+function sizeOf(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(element.getBoundingClientRect().height);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /** Tiles beyond the viewport kept in the page on each side: keyboard focus and a fling find them there. */
@@ -79,6 +93,7 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
     initialRect: { width: globalThis.innerWidth || 390, height: globalThis.innerHeight || 844 },
     initialOffset: memory?.offset ?? 0,
     initialMeasurementsCache: memory?.measured,
+    measureElement: sizeOf,
   });
 
   // The list may sit below other content in its scroller.

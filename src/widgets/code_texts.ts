@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { listDateTime } from '../util/list_date';
 import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from '../model/code_kind';
 import type { QrCodeData } from '../model/qrcode';
 import { contactTitle } from '../model/vcard';
@@ -37,7 +36,7 @@ export function qrCodeSummary(record: Pick<QrCodeData, 'qr_content' | 'type'>): 
 
 /** "Created at Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
 export function convertEpochTime(millis: number | null | undefined): string {
-  return 'Created at ' + format(new Date(millis ?? 0), "MMM d, yyyy 'at' HH:mm", { locale: enUS });
+  return 'Created at ' + listDateTime(millis ?? 0);
 }
 
 /** The generator tab for a stored kind: "TXT" is the "TEXT" tab, the others keep their names. */

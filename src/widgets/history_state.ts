@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { listDateTime } from '../util/list_date';
 import { DocumentBloc } from '../bloc/document_bloc';
 import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
 import type { Document } from '../model/document';
@@ -12,7 +11,7 @@ import { Observable } from '../util/observable';
 
 /** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
 export function convertEpochTime(millis: number | null | undefined): string {
-  return 'Scanned: ' + format(new Date(millis ?? 0), "MMM d, yyyy 'at' HH:mm", { locale: enUS });
+  return 'Scanned: ' + listDateTime(millis ?? 0);
 }
 
 /** Only the kind stored exactly as "URL" is a link; everything else is text. */
