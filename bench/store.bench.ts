@@ -17,17 +17,25 @@ const SIZES = [1_000, 10_000, 100_000];
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×';
 const summary: SummaryRow[] = [];
 
-async function parseFloor(path: string): Promise<void> {
+/**
+ * The bytes read, decoded and each line parsed by the platform. With `keep`, the parsed lines are
+ * also held until the end, as a store that keeps its records in memory must: that part of the
+ * cost is the collector's, for objects that live on.
+ */
+async function parseFloor(path: string, keep = false): Promise<void> {
   const text = new TextDecoder().decode(await readFile(path));
+  const kept: unknown[] = [];
   let pos = 0;
   let n = 0;
   while (pos < text.length) {
     let end = text.indexOf('\n', pos);
     if (end < 0) end = text.length;
-    n += (JSON.parse(text.slice(pos, end)) as { key?: number }).key ?? 0;
+    const line = JSON.parse(text.slice(pos, end)) as { key?: number };
+    if (keep) kept.push(line);
+    n += line.key ?? 0;
     pos = end + 1;
   }
-  if (n < 0) throw new Error('unreachable');
+  if (n < 0 || kept.length < 0) throw new Error('unreachable');
 }
 
 async function openOurs(path: string): Promise<RecordDatabase> {
@@ -72,19 +80,19 @@ async function nedbOpen(path: string): Promise<Datastore> {
     await (await openOurs(ours)).close();
     await parseFloor(ours);
     await nedbOpen(peer);
-    const [floor, mine, theirs] = await alternate(runs, [
-      () => parseFloor(ours),
-      async () => {
-        const db = await openOurs(ours);
-        await db.close();
-      },
-      () => nedbOpen(peer),
-    ]);
-    const [tFloor, tOurs, tPeer] = [median(floor!), median(mine!), median(theirs!)];
-    rows.push([String(n), String(runs), fmt(tOurs), fmt(p95(mine!)), fmt(tFloor), ratio(tOurs, tFloor), fmt(tPeer), fmt(p95(theirs!)), ratio(tPeer, tOurs), '≤ 1.5× floor', tOurs <= 1.5 * tFloor ? 'yes' : 'no']);
+    const openAndClose = async () => {
+      const db = await openOurs(ours);
+      await db.close();
+    };
+    // Against the floors first, then against the peer in turns of their own: the peer leaves
+    // several times our garbage behind, which would fall on whichever run came next.
+    const [floor, kept, mine] = await alternate(runs, [() => parseFloor(ours), () => parseFloor(ours, true), openAndClose]);
+    const [mineAgain, theirs] = await alternate(runs, [openAndClose, () => nedbOpen(peer)]);
+    const [tFloor, tKept, tOurs, tPeer] = [median(floor!), median(kept!), median(mine!), median(theirs!)];
+    rows.push([String(n), String(runs), fmt(tOurs), fmt(p95(mine!)), fmt(tFloor), ratio(tOurs, tFloor), fmt(tKept), ratio(tOurs, tKept), fmt(tPeer), fmt(p95(theirs!)), ratio(tPeer, median(mineAgain!)), '≤ 1.5× floor', tOurs <= 1.5 * tFloor ? 'yes' : 'no']);
     summary.push({ measure: `store open ${n} records, ms median (${runs} runs; goal on the floor ${fmt(tFloor)})`, ours: tOurs, peer: tPeer, goal: '≤ 1.5× floor', met: tOurs <= 1.5 * tFloor });
   }
-  table('open (ms); nedb loading includes its own rewrite of the file, as it does for its users', ['records', 'runs each', 'ours median', 'ours p95', 'floor: read + JSON.parse per line', 'ours/floor', 'nedb median', 'nedb p95', 'nedb/ours', 'goal', 'met'], rows);
+  table('open (ms); nedb loading includes its own rewrite of the file, as it does for its users', ['records', 'runs each', 'ours median', 'ours p95', 'floor: read + JSON.parse per line', 'ours/floor', 'floor keeping the lines', 'ours/that', 'nedb median', 'nedb p95', 'nedb/ours (own turns)', 'goal', 'met'], rows);
 }
 
 // ---- add -----------------------------------------------------------------------------------
