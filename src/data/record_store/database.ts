@@ -24,7 +24,7 @@ import { Store, StoreRecord } from './key_index';
 import { scanLines, type Corruption } from './line_scan';
 import { dirOf, normalizePath, tempPathOf } from './paths';
 import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
-import { recordComparator, sortCooperatively, type RecordQuery, type RecordSnapshot } from './query';
+import { sortRecords, type RecordQuery, type RecordSnapshot } from './query';
 import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
 
 export interface Statistics {
@@ -241,7 +241,7 @@ export class RecordDatabase {
     const st = this.storeFor(store);
     const found = this.match(st, query).slice();
     if (query.orderBy && query.orderBy.length > 0 && found.length > 1) {
-      await sortCooperatively(found, recordComparator(query.orderBy), new Cooperative());
+      await sortRecords(found, query.orderBy, new Cooperative());
     }
     return found;
   }

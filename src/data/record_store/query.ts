@@ -42,15 +42,20 @@ function fieldOf(value: Value, field: string): Value {
   return null;
 }
 
-type Compare = (a: RecordSnapshot, b: RecordSnapshot) => number;
-
-/** The comparison of the query's orderBy: fields in turn, nulls first unless nullsLast, ties by key. */
-export function recordComparator(orderBy: readonly FieldOrderLike[]): Compare {
-  const orders = orderBy.map((o) => ({ field: o.field, sign: o.ascending === false ? -1 : 1, nullsLast: o.nullsLast === true }));
-  return (a, b) => {
-    for (const o of orders) {
-      const va = fieldOf(a.value, o.field);
-      const vb = fieldOf(b.value, o.field);
+/**
+ * Sorts records by the query's orderBy: fields in turn, nulls first unless nullsLast, ties by
+ * key. Each record's sort fields are read once up front and the sort compares those: reading
+ * them from the frozen maps on every comparison cost several times the sort itself.
+ */
+export async function sortRecords<R extends RecordSnapshot>(records: R[], orderBy: readonly FieldOrderLike[], co: Cooperative): Promise<void> {
+  const n = records.length;
+  if (n < 2 || orderBy.length === 0) return;
+  const orders = orderBy.map((o) => ({ sign: o.ascending === false ? -1 : 1, nullsLast: o.nullsLast === true, values: records.map((r) => fieldOf(r.value, o.field)) }));
+  const compare = (i: number, j: number): number => {
+    for (let k = 0; k < orders.length; k++) {
+      const o = orders[k]!;
+      const va = o.values[i]!;
+      const vb = o.values[j]!;
       let r: number;
       if (typeof va === 'number' && typeof vb === 'number') {
         r = va < vb ? -1 : va > vb ? 1 : 0;
@@ -63,8 +68,12 @@ export function recordComparator(orderBy: readonly FieldOrderLike[]): Compare {
       }
       if (r !== 0) return r * o.sign;
     }
-    return compareKeys(a.key, b.key);
+    return compareKeys(records[i]!.key, records[j]!.key);
   };
+  const order = Array.from({ length: n }, (_, i) => i);
+  await sortCooperatively(order, compare, co);
+  const sorted = order.map((i) => records[i]!);
+  for (let k = 0; k < n; k++) records[k] = sorted[k]!;
 }
 
 function naturalOrder(a: Value, b: Value): number {
@@ -75,13 +84,42 @@ function naturalOrder(a: Value, b: Value): number {
  * Sorts in place with a natural merge sort (ascending and strictly descending runs are found
  * first, so lists already in order or in reverse cost one pass), pausing when the time budget
  * is spent. The comparison must be a total order (ties are broken by key).
+ *
+ * The loops live in plain functions that stop when the budget is spent and say where: the engine
+ * does not optimise a long loop inside an async function while it runs, and such a loop sorted
+ * 10,000 records thirty times slower than this.
  */
 export async function sortCooperatively<T>(items: T[], compare: (a: T, b: T) => number, co: Cooperative): Promise<void> {
   const n = items.length;
   if (n < 2) return;
   // Runs as [start, end) bounds.
   const bounds: number[] = [0];
-  let i = 0;
+  for (let i = findRuns(items, compare, bounds, 0, co); i < n; i = findRuns(items, compare, bounds, i, co)) await co.pause();
+  let src = items;
+  let dst = new Array<T>(n);
+  let runs = bounds;
+  while (runs.length > 2) {
+    const next: number[] = [0];
+    for (let r = 0; r + 1 < runs.length; r += 2) {
+      const lo = runs[r]!;
+      const mid = runs[r + 1]!;
+      const hi = r + 2 < runs.length ? runs[r + 2]! : mid;
+      const merge: Merge<T> = { src, dst, a: lo, b: mid, o: lo, mid, hi };
+      while (!mergeSome(merge, compare, co)) await co.pause();
+      next.push(hi);
+    }
+    runs = next;
+    const t = src;
+    src = dst;
+    dst = t;
+  }
+  if (src !== items) for (let k = 0; k < n; k++) items[k] = src[k]!;
+}
+
+/** Finds the runs from `from` on, adding their ends to `bounds`; gives where it stopped (the length when done). */
+function findRuns<T>(items: T[], compare: (a: T, b: T) => number, bounds: number[], from: number, co: Cooperative): number {
+  const n = items.length;
+  let i = from;
   while (i < n) {
     let j = i + 1;
     if (j < n && compare(items[i]!, items[j]!) > 0) {
@@ -92,34 +130,41 @@ export async function sortCooperatively<T>(items: T[], compare: (a: T, b: T) => 
     }
     bounds.push(j);
     i = j;
-    if (co.due()) await co.pause();
+    if (co.due()) break;
   }
-  let src = items;
-  let dst = new Array<T>(n);
-  let runs = bounds;
-  while (runs.length > 2) {
-    const next: number[] = [0];
-    for (let r = 0; r + 1 < runs.length; r += 2) {
-      const lo = runs[r]!;
-      const mid = runs[r + 1]!;
-      const hi = r + 2 < runs.length ? runs[r + 2]! : mid;
-      let a = lo;
-      let b = mid;
-      let o = lo;
-      while (a < mid && b < hi) {
-        dst[o++] = compare(src[a]!, src[b]!) <= 0 ? src[a++]! : src[b++]!;
-        if (co.due()) await co.pause();
-      }
-      while (a < mid) dst[o++] = src[a++]!;
-      while (b < hi) dst[o++] = src[b++]!;
-      next.push(hi);
+  return i;
+}
+
+/** Two neighbouring runs being merged from `src` into `dst`: where each stands. */
+interface Merge<T> {
+  readonly src: T[];
+  readonly dst: T[];
+  a: number;
+  b: number;
+  o: number;
+  readonly mid: number;
+  readonly hi: number;
+}
+
+/** Merges until done (true) or until the budget is spent (false, with the positions kept). */
+function mergeSome<T>(m: Merge<T>, compare: (a: T, b: T) => number, co: Cooperative): boolean {
+  const { src, dst, mid, hi } = m;
+  let { a, b, o } = m;
+  while (a < mid && b < hi) {
+    dst[o++] = compare(src[a]!, src[b]!) <= 0 ? src[a++]! : src[b++]!;
+    if (co.due()) {
+      m.a = a;
+      m.b = b;
+      m.o = o;
+      return false;
     }
-    runs = next;
-    const t = src;
-    src = dst;
-    dst = t;
   }
-  if (src !== items) for (let k = 0; k < n; k++) items[k] = src[k]!;
+  while (a < mid) dst[o++] = src[a++]!;
+  while (b < hi) dst[o++] = src[b++]!;
+  m.a = a;
+  m.b = b;
+  m.o = o;
+  return true;
 }
 
 function reverse<T>(items: T[], from: number, to: number): void {
