@@ -175,11 +175,6 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
   useEffect(() => {
     if (snap.dialogOpen) void import('../screen/DesignPage').catch(() => undefined);
   }, [snap.dialogOpen]);
-  // The dialog's parts are started on its first opening, not with the list: a list shown
-  // and left without a tap does not pay for them.
-  const [wanted, setWanted] = useState(snap.dialogOpen);
-  if (snap.dialogOpen && !wanted) setWanted(true);
-  if (!wanted) return null;
   return (
     <IonModal
       className="codes-dialog"
