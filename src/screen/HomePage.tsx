@@ -26,7 +26,7 @@ const TAB_BAR_ID = 'home-tabbar';
  * screen suspends on its first showing however early its code arrived, and React then
  * holds the screen back for a third of a second before revealing it.
  */
-function preloadable(load: () => Promise<ComponentType>): { view: ComponentType; warm: () => void } {
+function preloadable(load: () => Promise<ComponentType>): { view: ComponentType; warm: () => Promise<void> } {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const start = () =>
@@ -42,7 +42,7 @@ function preloadable(load: () => Promise<ComponentType>): { view: ComponentType;
     const Loaded = loaded;
     return Loaded ? <Loaded /> : <Lazy />;
   }
-  return { view: View, warm: () => void start().catch(() => undefined) };
+  return { view: View, warm: () => start().then(() => undefined, () => undefined) };
 }
 
 // The tab screens load on first use, so that the splash screen is not kept waiting for them;
@@ -53,9 +53,11 @@ const QrCodeGeneratedList = preloadable(() => import('../widgets/QRGeneratedList
 
 /** Warms the tab screens' code while the splash screen is up. */
 export function preloadTabScreens(): void {
-  ScanScreen.warm();
-  History.warm();
-  QrCodeGeneratedList.warm();
+  void ScanScreen.warm();
+  // With the lists' code in, their toolkit parts start once while nobody waits for them.
+  void Promise.all([History.warm(), QrCodeGeneratedList.warm()])
+    .then(() => import('./warm_up'))
+    .then((m) => m.warmUpListParts(), () => undefined);
 }
 
 interface TabItem {

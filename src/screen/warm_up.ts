@@ -1,0 +1,34 @@
+/**
+ * The toolkit puts a component's style sheet into the document, and runs its code for the first
+ * time, when the first element of its kind is connected: on a list tab's first showing that was
+ * about a tenth of the tap. The list tabs' parts are connected once, hidden, while the app is
+ * idle (the splash screen is up then), and taken out as soon as they have drawn.
+ */
+const LIST_PARTS =
+  '<ion-content><ion-item-sliding><ion-item button detail="false" lines="none"><div></div></ion-item>' +
+  '<ion-item-options side="end"><button type="button"></button></ion-item-options></ion-item-sliding>' +
+  '<ion-fab slot="fixed"><ion-fab-button></ion-fab-button></ion-fab></ion-content>';
+
+type Part = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+let started = false;
+
+/** Connects the list tabs' parts once, when the browser is next idle; later calls do nothing. */
+export function warmUpListParts(): void {
+  if (started) return;
+  started = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(connectListParts, { timeout: 3000 });
+  else setTimeout(connectListParts, 300);
+}
+
+function connectListParts(): void {
+  const box = document.createElement('div');
+  box.hidden = true;
+  box.inert = true;
+  box.dataset.warmUp = '';
+  box.innerHTML = LIST_PARTS;
+  // A part the toolkit has not defined would never be ready: only defined ones are waited for.
+  const parts = [...box.querySelectorAll<Part>('*')].filter((p) => customElements.get(p.localName) !== undefined);
+  document.body.append(box);
+  void Promise.all(parts.map((p) => p.componentOnReady?.())).finally(() => box.remove());
+}
