@@ -21,6 +21,7 @@ import { launchBrowser, openContext } from '../e2e/support';
 import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
 import { elementCounts } from '../e2e/dom_counts';
+import { summarize, type SummaryRow } from './summary';
 
 type Kind = 'history' | 'codes';
 
@@ -317,6 +318,43 @@ function median(xs: number[]): number | undefined {
 }
 const ms = (x: number | undefined) => (x === undefined ? '—' : x < 10 ? `${x.toFixed(1)} ms` : `${Math.round(x).toLocaleString('en-US')} ms`);
 
+/**
+ * The goals, judged on the runs at 1× CPU. The first frame's is beyond the file's own read,
+ * taken run by run (both are measured in the same page), at 10,000 records; the list's
+ * element bound holds at every size; a fling misses no frame (a gap over 25 ms: the headless
+ * frame clock gives gaps just over 16.7 ms at rest as well, so those are shown beside it).
+ */
+function goals(): SummaryRow[] {
+  const out: SummaryRow[] = [];
+  const at1 = cells.filter((c) => c.cpu === 1);
+  const all = (c: (typeof cells)[number], pick: (r: Row) => number | undefined) => c.rows.map(pick).filter((x): x is number => x !== undefined);
+  for (const kind of TABS) {
+    const mine = at1.filter((c) => c.kind === kind);
+    if (mine.length === 0) continue;
+    const at10k = mine.find((c) => c.n === 10_000);
+    if (at10k) {
+      const beyond = median(all(at10k, (r) => (r.firstFrame === undefined || r.fileRead === undefined ? undefined : r.firstFrame - r.fileRead)));
+      const read = median(all(at10k, (r) => r.fileRead));
+      if (beyond !== undefined) out.push({ measure: `${kind} 10,000: tap → first frame beyond the file's read (the peer), ms median`, ours: beyond, peer: read, goal: '< 100 ms', met: beyond < 100 });
+      const heap = median(all(at10k, (r) => r.heap));
+      if (heap !== undefined) out.push({ measure: `${kind} 10,000: JS heap after GC, MB`, ours: heap, goal: '< 40 MB', met: heap < 40 });
+    }
+    const list = Math.max(...mine.flatMap((c) => all(c, (r) => r.listElements)));
+    if (Number.isFinite(list)) out.push({ measure: `${kind}: elements in the list, most at any size`, ours: list, goal: '< 300', met: list < 300 });
+    const missed = Math.max(...mine.flatMap((c) => c.rows.flatMap((r) => (r.fling ? [r.fling.missed] : []))));
+    const restMissed = Math.max(...mine.flatMap((c) => c.rows.flatMap((r) => (r.rest ? [r.rest.missed] : []))));
+    if (Number.isFinite(missed)) out.push({ measure: `${kind}: missed frames (> 25 ms) in a fling, most at any size (peer: the list at rest)`, ours: missed, peer: restMissed, goal: '0', met: missed === 0 });
+    for (const [what, pick] of [
+      ['show dialog', (r: Row) => r.dialog],
+      ['design screen', (r: Row) => r.design],
+    ] as const) {
+      const worst = Math.max(...mine.map((c) => median(all(c, pick)) ?? NaN).filter(Number.isFinite));
+      if (Number.isFinite(worst)) out.push({ measure: `${kind}: tap → ${what}, ms median, slowest size`, ours: worst, goal: '< 100 ms', met: worst < 100 });
+    }
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------------------- the run
 
 const outDir = join(import.meta.dirname, '.tmp', `scale-${process.pid}`);
@@ -333,6 +371,9 @@ const url = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
 const clipDir = mkdtempSync(join(tmpdir(), 'vindra-scale-'));
 const camera = await launchBrowser(CAMERA(writeClip(clipDir, 'scan', [{ text: SCANNED, frames: 20 }])));
 const plain = await launchBrowser();
+
+/** Every cell's runs, for the goals judged at the end. */
+const cells: { cpu: number; kind: Kind; n: number; rows: Row[] }[] = [];
 
 console.log(`Code measured: ${LABEL} (${ROOT}); headless Chromium, 390 × 844, production build; median of ${RUNS} run(s) per cell; steps over ${LIMIT / 1000} s left out.\n`);
 console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest (the same list at rest) | show dialog | design screen | scan → listed on top | delete one | tab again |');
@@ -352,6 +393,7 @@ try {
           rows.push(row);
           if (row.note) break;
         }
+        cells.push({ cpu, kind, n, rows });
         const m = (pick: (row: Row) => number | undefined) => median(rows.map(pick).filter((x): x is number => x !== undefined));
         const notes = rows.map((r) => r.note).filter(Boolean);
         if (notes.some((x) => x?.includes('over'))) skip = true;
@@ -369,6 +411,7 @@ try {
       }
     }
   }
+  summarize(goals());
 } finally {
   await camera.close();
   await plain.close();
