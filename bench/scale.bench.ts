@@ -22,6 +22,7 @@ import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
 import { elementCounts } from '../e2e/dom_counts';
 import { summarize, type SummaryRow } from './summary';
+import { watchMachine } from './machine';
 
 type Kind = 'history' | 'codes';
 
@@ -372,6 +373,7 @@ const clipDir = mkdtempSync(join(tmpdir(), 'vindra-scale-'));
 const camera = await launchBrowser(CAMERA(writeClip(clipDir, 'scan', [{ text: SCANNED, frames: 20 }])));
 const plain = await launchBrowser();
 
+const machine = watchMachine();
 /** Every cell's runs, for the goals judged at the end. */
 const cells: { cpu: number; kind: Kind; n: number; rows: Row[] }[] = [];
 
@@ -411,6 +413,7 @@ try {
       }
     }
   }
+  console.log(`\n${machine()}`);
   summarize(goals());
 } finally {
   await camera.close();
