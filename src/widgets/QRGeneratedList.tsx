@@ -165,15 +165,17 @@ const codeKey = (record: QrCodeData, index: number) => record.id ?? `at-${index}
 const codeText = (record: QrCodeData) => `${qrCodeSummary(record)}\n${record.qr_content ?? ''}`;
 const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : undefined);
 
+const loadDesignScreen = () => void import('../screen/DesignPage').catch(() => undefined);
+
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
 function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const shown = snap.shown;
-  // The code is the way to the design screen: its code loads while the dialog opens.
+  // The code is the way to the design screen; should its code not be in yet, it loads now.
   useEffect(() => {
-    if (snap.dialogOpen) void import('../screen/DesignPage').catch(() => undefined);
+    if (snap.dialogOpen) loadDesignScreen();
   }, [snap.dialogOpen]);
   return (
     <IonModal
@@ -250,6 +252,19 @@ export function QrCodeGeneratedList(): ReactNode {
   const loadFailed = useSyncExternalStore(state.subscribe, () => state.getSnapshot().loadFailed);
   useEffect(() => state.start(), [state]);
   const codes = useLastLoaded(qrState, pickCodes);
+  const hasCodes = (codes?.length ?? 0) > 0;
+  // With codes listed, the design screen is a tap on one away: its code loads once the list
+  // is idle. Loaded as the dialog opened, it put its style sheets into the page and its module
+  // to run in the middle of the dialog's first frames.
+  useEffect(() => {
+    if (!hasCodes) return undefined;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(loadDesignScreen, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(loadDesignScreen, { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
+  }, [hasCodes]);
 
   // One swipe controller for all tiles: opening one tile's actions closes the others'.
   const openTile = useRef<HTMLIonItemSlidingElement | null>(null);
