@@ -26,6 +26,8 @@ const BENCHMARKS = [
   { name: 'scale', file: 'scale.bench.ts', minutes: 30 },
   { name: 'backup', file: 'backup.bench.ts', minutes: 3 },
   { name: 'search', file: 'search.bench.ts', minutes: 6 },
+  // Compares two checkouts given with --roots: runs only when named.
+  { name: 'pair', file: 'pair.bench.ts', minutes: 20, onlyWhenNamed: true },
   // Searches for faults rather than timings: they run only when named.
   { name: 'fuzz', file: 'fuzz.bench.ts', minutes: 20, onlyWhenNamed: true },
   { name: 'monkey', file: 'monkey.bench.ts', minutes: 40, onlyWhenNamed: true },
