@@ -9,9 +9,9 @@
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
-import { seedStore, storeFile } from '../e2e/seed';
+import { seedStore } from '../e2e/seed';
 import { launchBrowser, openContext } from '../e2e/support';
-import { QrCodeData } from '../src/model/qrcode';
+import { listStoreFile } from './list_fixture';
 import { summarize } from './summary';
 
 const arg = (name: string, fallback: string): string => {
@@ -31,7 +31,6 @@ const K = Number(arg('k', '8'));
 const CPU = Number(arg('cpu', '1'));
 const TAB = arg('tab', 'codes') === 'history' ? 'history' : 'codes';
 const DIALOG = process.argv.includes('--dialog') && TAB === 'codes';
-const T0 = Date.UTC(2021, 2, 5, 9, 7);
 
 const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -48,30 +47,7 @@ for (const [i, root] of ROOTS.entries()) {
   servers.push({ server, url: (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '') });
 }
 
-const text =
-  TAB === 'codes'
-    ? await storeFile({
-        codes: Array.from(
-          { length: N },
-          (_, i) =>
-            new QrCodeData({
-              qr_content: `http://example.com/generated/${i}`,
-              type: i % 2 === 0 ? 'URL' : 'TXT',
-              size: 250.0,
-              padding: 20.0,
-              gapless: true,
-              colorHashCode: 4294967295,
-              created_at: T0 + i * 60_000,
-            }),
-        ),
-      })
-    : await storeFile({
-        scans: Array.from({ length: N }, (_, i) => ({
-          data: i % 3 === 0 ? `plain words of scan number ${i}` : `https://example.com/item/${i}?q=abc`,
-          type: i % 3 === 0 ? ('TXT' as const) : ('URL' as const),
-          created_at: T0 + i * 60_000,
-        })),
-      });
+const text = await listStoreFile(TAB, N);
 
 const tile = `[data-testid="${TAB}-tile"]`;
 /** Per checkout, per trial: [first tap (or first dialog), second tap]. */

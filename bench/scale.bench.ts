@@ -15,16 +15,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { seedStore, storeFile } from '../e2e/seed';
+import { seedStore } from '../e2e/seed';
 import { FAKE_CAMERA_ARGS as CAMERA, writeClip } from '../e2e/scan_clips';
 import { launchBrowser, openContext } from '../e2e/support';
-import { QrCodeData } from '../src/model/qrcode';
-import { QrInfo } from '../src/model/qrInfo';
 import { elementCounts } from '../e2e/dom_counts';
 import { summarize, type SummaryRow } from './summary';
+import { listStoreFile, type ListKind } from './list_fixture';
 import { watchMachine } from './machine';
 
-type Kind = 'history' | 'codes';
+type Kind = ListKind;
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(`--${name}`);
@@ -37,7 +36,6 @@ const ROOT = resolve(arg('root') ?? join(import.meta.dirname, '..'));
 const LABEL = arg('label') ?? 'this tree';
 const THROTTLES = (arg('cpu') ?? '1,4').split(',').map(Number);
 const TABS = (arg('tabs') ?? 'history,codes').split(',') as Kind[];
-const T0 = Date.UTC(2021, 2, 5, 9, 7);
 const SCANNED = 'https://example.org/just-scanned?id=4711';
 
 /** A step that did not finish within the limit. */
@@ -61,31 +59,7 @@ async function fileOf(kind: Kind, n: number): Promise<string> {
   const id = `${kind}-${n}`;
   const known = files.get(id);
   if (known !== undefined) return known;
-  const text =
-    kind === 'history'
-      ? await storeFile({
-          scans: Array.from({ length: n }, (_, i) => ({
-            data: i % 3 === 0 ? `plain words of scan number ${i}` : `https://example.com/item/${i}?q=abc`,
-            type: i % 3 === 0 ? ('TXT' as const) : ('URL' as const),
-            created_at: T0 + i * 60_000,
-          })),
-        })
-      : await storeFile({
-          codes: Array.from(
-            { length: n },
-            (_, i) =>
-              new QrCodeData({
-                qr_content: `http://example.com/generated/${i}`,
-                type: i % 2 === 0 ? 'URL' : 'TXT',
-                size: 250.0,
-                padding: 20.0,
-                gapless: true,
-                colorHashCode: 4294967295,
-                created_at: T0 + i * 60_000,
-                info: i % 4 === 0 ? new QrInfo() : null,
-              }),
-          ),
-        });
+  const text = await listStoreFile(kind, n);
   files.set(id, text);
   return text;
 }

@@ -1,3 +1,5 @@
+import { whenIdle } from '../util/when_idle';
+
 /**
  * The toolkit puts a component's style sheet into the document, and runs its code for the first
  * time, when the first element of its kind is connected: on a list tab's first showing that was
@@ -17,8 +19,7 @@ let started = false;
 export function warmUpListParts(): void {
   if (started) return;
   started = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(connectListParts, { timeout: 3000 });
-  else setTimeout(connectListParts, 300);
+  whenIdle(connectListParts, 3000, 300);
 }
 
 function connectListParts(): void {

@@ -23,6 +23,7 @@ import { closeOpenTileOnTap } from './tile_tap';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 import { tileKeysRef, TILE_KEYS } from './tile_keys';
+import { whenIdle } from '../util/when_idle';
 
 /** The show dialog grows in from the middle. */
 const growIn = (base: HTMLElement) => {
@@ -257,13 +258,7 @@ export function QrCodeGeneratedList(): ReactNode {
   // is idle. Loaded as the dialog opened, it put its style sheets into the page and its module
   // to run in the middle of the dialog's first frames.
   useEffect(() => {
-    if (!hasCodes) return undefined;
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(loadDesignScreen, 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(loadDesignScreen, { timeout: 5000 });
-    return () => cancelIdleCallback(idle);
+    return hasCodes ? whenIdle(loadDesignScreen, 5000, 500) : undefined;
   }, [hasCodes]);
 
   // One swipe controller for all tiles: opening one tile's actions closes the others'.

@@ -1,5 +1,6 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { SearchIndex } from './search_filter';
+import { whenIdle } from '../util/when_idle';
 
 export interface ListSearch<T> {
   /** What the field shows: the user's text as typed. */
@@ -24,12 +25,7 @@ export function useListSearch<T>(items: readonly T[] | null | undefined, textOf:
   useEffect(() => {
     if (!index) return;
     // The texts are folded after the list is on screen, before the user is likely to type.
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(() => index.prepare(), { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(() => index.prepare(), 200);
-    return () => clearTimeout(timer);
+    return whenIdle(() => index.prepare(), 2000, 200);
   }, [index]);
   const shown = useMemo(() => index?.filter(listed), [index, listed]);
   const active = listed.trim().length > 0;
