@@ -51,7 +51,7 @@ async function openDesign(page: Page, url: string): Promise<void> {
   await tap(page.getByTestId('gen-url-button'));
   await tap(page.getByTestId('saved-save'));
   await page.getByTestId('codes-tile').first().waitFor();
-  await tap(page.getByTestId('codes-tile').first().locator('ion-item'));
+  await tap(page.getByTestId('codes-tile').first().locator('.tile-face'));
   const dialog = page.locator('ion-modal.codes-dialog');
   await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
   await tap(dialog.getByTestId('codes-dialog-code'));

@@ -84,7 +84,7 @@ try {
         let first = await tapToFrame(`[data-testid="tab-${TAB}"]`, tile);
         if (DIALOG) {
           await page.waitForTimeout(3000);
-          await page.locator(tile).nth(2).locator('ion-item').evaluate((el) => el.setAttribute('data-pair-target', ''));
+          await page.locator(tile).nth(2).locator('.tile-face, ion-item').evaluate((el) => el.setAttribute('data-pair-target', ''));
           first = await tapToFrame('[data-pair-target]', '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]');
           await page.keyboard.press('Escape');
           await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog.show-modal'));

@@ -235,7 +235,8 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
         const r = el.getBoundingClientRect();
         return r.top > 60 && r.bottom < innerHeight - 120;
       });
-      inView?.querySelector('ion-item')?.setAttribute('data-bench-target', '');
+      // The toolkit's item in builds before the tiles were the app's own.
+      inView?.querySelector('.tile-face, ion-item')?.setAttribute('data-bench-target', '');
     }, tile);
     if (kind === 'history') {
       row.dialog = await within('dialog', clickToFrame(page, '[data-bench-target]', '[data-testid="history-dialog"]'));
@@ -257,13 +258,16 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
     await page.waitForFunction(() => !document.querySelector('[data-testid="history-dialog"], ion-modal.codes-dialog.show-modal'));
     const total = kind === 'history' ? n + 1 : n;
     const opened = await page.evaluate(async (selector) => {
-      const sliding = [...document.querySelectorAll<HTMLIonItemSlidingElement>(selector)].find((el) => {
+      const tile = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => {
         const r = el.getBoundingClientRect();
         return r.top > 60 && r.bottom < innerHeight - 120;
       });
-      if (!sliding) return false;
-      await sliding.open('end');
-      sliding.setAttribute('data-bench-delete', '');
+      if (!tile) return false;
+      // The tile's own keys open its actions; builds before the tiles were the app's own had the toolkit's sliding item.
+      const face = tile.querySelector('.tile-face');
+      if (face) face.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true }));
+      else await (tile as HTMLIonItemSlidingElement).open('end');
+      tile.setAttribute('data-bench-delete', '');
       return true;
     }, tile);
     if (opened) {

@@ -7,7 +7,7 @@ import { codeFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { png } from './pictures';
 import { seedStore, storeFile, type Seed } from './seed';
-import { launchBrowser, openContext, openHome } from './support';
+import { launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
 
 // axe-core on every screen and dialog state, in a left-to-right and a right-to-left language.
 // Critical and serious findings fail the state; every finding goes into a table per state
@@ -89,32 +89,11 @@ async function tab(page: Page, id: 'scan' | 'history' | 'codes' | 'settings', re
   await page.getByTestId(ready).first().waitFor();
 }
 
-/**
- * Opens the first tile's swipe actions. The toolkit's own opening does nothing in right-to-left
- * text, so there a finger swipes the tile from its start (the right) toward its end.
- */
+/** Opens the first tile's swipe actions with a finger, toward the start in either direction of text. */
 async function openActions(page: Page, testId: string): Promise<void> {
   const tile = page.getByTestId(testId).first();
-  const open = () => tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0);
-  const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
-  if (!rtl) {
-    await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-    await expect.poll(open).toBe(true);
-    return;
-  }
-  for (let attempt = 0; attempt < 5 && !(await open()); attempt++) {
-    const box = (await tile.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 15, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 15 + (box.width * 0.6 * i) / 12, y }] });
-      await page.waitForTimeout(16); // a finger's pace: the tile reads the swipe's speed
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
-  await expect.poll(open).toBe(true);
+  await swipeTileOpen(page, tile);
+  await expect.poll(() => tileIsOpen(tile)).toBe(true);
   // A swipe from that edge may also reach the browser's back gesture, which asks whether to leave.
   await page.evaluate(() => (document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)') as HTMLIonAlertElement | null)?.dismiss());
 }
@@ -155,7 +134,7 @@ describe.each(LOCALES)('%s', (locale) => {
     const { page, close } = await openApp(locale, { camera: false, seed: true });
     await tab(page, 'history', 'history-tile');
     await check(page, locale, 'history');
-    await page.getByTestId('history-tile').first().locator('ion-item').click();
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
     await page.getByTestId('history-dialog').waitFor();
     await check(page, locale, 'history dialog');
     await page.getByTestId('history-close').click();
@@ -165,7 +144,7 @@ describe.each(LOCALES)('%s', (locale) => {
 
     await tab(page, 'codes', 'codes-tile');
     await check(page, locale, 'codes');
-    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
     await check(page, locale, 'codes show dialog');
@@ -194,7 +173,7 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('saved-save').click();
     await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
 
-    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
     await dialog.getByTestId('codes-dialog-code').click();

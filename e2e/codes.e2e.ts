@@ -130,7 +130,7 @@ describe('making codes', () => {
     await expect(first.getByTestId('codes-subtitle').textContent()).resolves.toMatch(new RegExp(`^Created at ${today} at \\d\\d:\\d\\d$`));
 
     // The show dialog draws the code so that a real reader gets the address back.
-    await first.locator('ion-item').click();
+    await first.locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await dialog.getByText('QR Code', { exact: true }).waitFor();
     await expect(dialog.getByTestId('codes-dialog-row').textContent()).resolves.toBe('http://MyPage');
@@ -176,7 +176,7 @@ describe('making codes', () => {
     await expect(tiles(page).first().getByTestId('codes-icon').getAttribute('data-icon')).resolves.toBe('contact');
 
     // The card holds the seven lines; the dialog shows no content row for a card.
-    await tiles(page).first().locator('ion-item').click();
+    await tiles(page).first().locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     const area = await dialogArea(page);
     const card = 'BEGIN:VCARD\nVERSION:3.0\nN:Lee;Ann\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD';
@@ -194,7 +194,7 @@ describe('making codes', () => {
 
     // Renewed time: the card is first; its stored content has only the phone changed.
     await expect(tiles(page).allTextContents()).resolves.toEqual([expect.stringContaining('Ann Lee'), expect.stringContaining('older code')]);
-    await tiles(page).first().locator('ion-item').click();
+    await tiles(page).first().locator('.tile-face').click();
     expect(await decodePng(await (await dialogArea(page)).screenshot())).toBe(card.replace('TEL:123', 'TEL:789'));
     await context.close();
   });

@@ -65,7 +65,7 @@ async function makeCode(page: Page): Promise<void> {
 }
 
 async function openDialog(page: Page): Promise<Locator> {
-  await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+  await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
   const dialog = page.locator('ion-modal.codes-dialog');
   await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
   return dialog;

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
-import { fingerAcross, swipeTileLeft } from './gestures';
+import { fingerAcross } from './gestures';
 import { seedStore, storeFile } from './seed';
-import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileAtRest, tileIsOpen } from './support';
 
 // The rough edges of the lists, the dialogs, the design screen and the web pages, as a user
 // meets them on a phone: every input is a touch.
@@ -37,21 +37,6 @@ async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ p
   return { page, context };
 }
 
-const openAmount = (tile: Locator) => tile.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
-
-/** Swipes `tile` open; in right-to-left text its actions sit at its left, so the finger moves right. */
-async function swipeOpen(page: Page, tile: Locator, rtl: boolean): Promise<void> {
-  for (let attempt = 1; (await openAmount(tile)) === 0; attempt++) {
-    if (attempt > 5) throw new Error('the tile did not open after 5 swipes');
-    if (!rtl) {
-      await swipeTileLeft(page, tile);
-    } else {
-      const box = (await tile.boundingBox())!;
-      await fingerAcross(page, box.x + 4, box.x + box.width * 0.85, box.y + box.height / 2);
-    }
-  }
-}
-
 const exitShown = (page: Page) => page.locator('ion-alert.exit-dialog:not(.overlay-hidden)');
 
 describe('list tiles', () => {
@@ -61,23 +46,21 @@ describe('list tiles', () => {
   ] as const)('a tap on an open %s tile closes its actions and opens nothing', async (tab, tileId, dialogId) => {
     const { page, context } = await openSeeded('en-US', tab);
     const tile = page.getByTestId(tileId).nth(1);
-    await swipeOpen(page, tile, false);
+    await swipeTileOpen(page, tile);
+    expect(await tileIsOpen(tile)).toBe(true);
     const box = (await tile.boundingBox())!;
     // On the tile's text, away from its actions.
     await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
-    await expect.poll(() => openAmount(tile)).toBe(0);
+    await expect.poll(() => tileIsOpen(tile)).toBe(false);
+    await tileAtRest(page, tile);
     expect(await page.locator(`[data-testid="${dialogId}"]:is(div, ion-modal.show-modal)`).count()).toBe(0);
-    // Closed (the toolkit gives the tile its taps back once it has slid home), the same tap opens it as before.
-    await page.waitForFunction((el) => !el!.classList.contains('item-sliding-active-slide'), await tile.elementHandle());
+    // Closed, the same tap opens it as before.
     await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
     await page.locator(`[data-testid="${dialogId}"]:is(div, ion-modal.show-modal)`).waitFor();
     await context.close();
   });
 
-  it.each([
-    ['en-US', false],
-    ['ar', true],
-  ] as const)('in %s, swipes on a tile from the screen edges never go back, where a swipe beside the tiles does', async (locale, rtl) => {
+  it.each(['en-US', 'ar'])('in %s, swipes on a tile from the screen edges never go back, where a swipe beside the tiles does', async (locale) => {
     const { page, context } = await openSeeded(locale, 'history');
     const tile = page.getByTestId('history-tile').first();
     const box = (await tile.boundingBox())!;
@@ -103,9 +86,10 @@ describe('list tiles', () => {
       [width * 0.8, 3],
     ] as const) {
       await fingerAcross(page, from, to, y);
-      await tile.evaluate((el) => (el as HTMLIonItemSlidingElement).closeOpened());
+      await closeTileByTap(page, tile);
     }
-    await swipeOpen(page, tile, rtl);
+    await swipeTileOpen(page, tile);
+    expect(await tileIsOpen(tile)).toBe(true);
     // A back from any of them would have asked to leave by now (it did within a few frames above).
     for (let frame = 0; frame < 60; frame++) {
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
@@ -129,14 +113,14 @@ describe('dialogs', () => {
     };
     const expected = dir === 'ltr' ? 'right' : 'left';
 
-    await page.getByTestId('history-tile').first().locator('ion-item').tap();
+    await page.getByTestId('history-tile').first().locator('.tile-face').tap();
     await page.getByTestId('history-dialog').waitFor();
     expect(await side(page.getByTestId('history-dialog-close'), page.locator('[data-testid="history-dialog"] [role="dialog"]'))).toBe(expected);
     await page.getByTestId('history-dialog-close').tap();
     await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
 
     await page.getByTestId('tab-codes').tap();
-    await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
     const modal = page.locator('ion-modal.codes-dialog.show-modal');
     await modal.getByTestId('codes-dialog-close').waitFor();
     await expect.poll(() => side(modal.getByTestId('codes-dialog-close'), modal.locator('.codes-dialog-body'))).toBe(expected);
@@ -146,7 +130,7 @@ describe('dialogs', () => {
 
 /** From the codes list to the design screen of the newest code. */
 async function openDesign(page: Page): Promise<void> {
-  await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+  await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
   const dialog = page.locator('ion-modal.codes-dialog.show-modal');
   await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
   await dialog.getByTestId('codes-dialog-code').tap();

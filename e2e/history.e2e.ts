@@ -67,7 +67,7 @@ describe('two codes in turn', () => {
     expect(await urlTile.locator('.history-subtitle').textContent()).toMatch(/^Scanned: [A-Z][a-z]{2} \d{1,2}, \d{4} at \d{2}:\d{2}$/);
 
     // The dialog of a link opens it in a new page, at the fixture server only.
-    await urlTile.locator('ion-item').click();
+    await urlTile.locator('.tile-face').click();
     const dialog = page.getByTestId('history-dialog');
     await dialog.waitFor();
     expect(await dialog.locator('.vd-dialog-description').textContent()).toBe(link);
@@ -79,7 +79,7 @@ describe('two codes in turn', () => {
     await expect(dialog.count()).resolves.toBe(0);
 
     // A text entry: no Open; its copy copies the whole text.
-    await textTile.locator('ion-item').click();
+    await textTile.locator('.tile-face').click();
     await dialog.waitFor();
     expect(await dialog.locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
     await page.getByTestId('history-copy').click();
@@ -92,7 +92,7 @@ describe('two codes in turn', () => {
     const del = textTile.getByTestId('history-swipe-delete');
     await del.waitFor({ state: 'visible' });
     // The tile has finished sliding open (its content slides by a transition).
-    await textTile.locator('ion-item').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await textTile.locator('.tile-face').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const tileWidth = (await textTile.boundingBox())!.width;
     for (const action of [textTile.getByTestId('history-swipe-copy'), del]) {
       expect(Math.abs((await action.boundingBox())!.width - tileWidth / 4)).toBeLessThan(2);
@@ -124,7 +124,7 @@ describe('a javascript: code', () => {
     expect(await titles(page)).toEqual([script]);
     const tile = page.getByTestId('history-tile').first();
     await expect(tile.getAttribute('data-kind')).resolves.toBe('TXT');
-    await tile.locator('ion-item').click();
+    await tile.locator('.tile-face').click();
     expect(await page.getByTestId('history-dialog').locator('.history-dialog-row button').allTextContents()).toEqual(['Copy', 'Delete']);
     await page.getByTestId('history-delete').click();
     await page.getByText('You have delete ' + script).waitFor();
@@ -160,7 +160,7 @@ describe('a long text', () => {
     const fits = await title.evaluate((el) => ({ lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight), cut: el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1 }));
     expect(fits.cut).toBe(false);
     expect(fits.lines).toBeGreaterThan(3);
-    await page.getByTestId('history-tile').locator('ion-item').click();
+    await page.getByTestId('history-tile').locator('.tile-face').click();
     expect(await page.getByTestId('history-dialog').locator('.vd-dialog-description').textContent()).toBe(long);
     await context.close();
   });

@@ -117,7 +117,7 @@ describe('misleading links', () => {
     await scanPicture(page, 'http://аpple.com/');
     await closeResult(page);
     await page.getByTestId('tab-history').click();
-    await page.getByTestId('history-tile').locator('ion-item').click();
+    await page.getByTestId('history-tile').locator('.tile-face').click();
     const dialog = page.getByTestId('history-dialog');
     await dialog.waitFor();
     expect(await hostFacts(page)).toEqual({ host: 'аpple.com', ascii: 'xn--pple-43d.com', warnings: ['mixed_scripts', 'plain_http'] });

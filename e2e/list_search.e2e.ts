@@ -117,7 +117,7 @@ describe('searching a list of 10,000 records', () => {
     expect(await status.textContent()).toBe('Found: 1');
 
     // The tile found opens its own record.
-    await page.getByTestId(c.tile).first().locator('ion-item').click();
+    await page.getByTestId(c.tile).first().locator('.tile-face').click();
     await expect.poll(() => page.locator(c.dialogText).first().textContent()).toContain(c.only);
     await page.keyboard.press('Escape');
     await page.locator(c.dialogText).first().waitFor({ state: 'detached' });

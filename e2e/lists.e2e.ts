@@ -120,7 +120,7 @@ describe('a list of 10,000 records', () => {
       expect(await elementsInList(page, c.tab)).toBeLessThan(300);
 
       // Keyboard focus moves from tile to tile, and the focused tile stays in the page when scrolled away.
-      await page.locator(list(c.tab)).evaluate((el) => el.querySelector('ion-item')!.shadowRoot!.querySelector<HTMLElement>('button, [tabindex]')!.focus());
+      await page.locator(list(c.tab)).locator('.tile-face').first().focus();
       const focusedAt = () =>
         page.evaluate(() => {
           let el: Element | null = document.activeElement;
@@ -149,7 +149,7 @@ describe('a list of 10,000 records', () => {
         w.__listChanges = 0;
         new MutationObserver((records) => (w.__listChanges += records.length)).observe(document.querySelector(selector)!, { childList: true, subtree: true });
       }, list(c.tab));
-      await page.getByTestId(tileTestId(c.tab)).nth(1).locator('ion-item').click();
+      await page.getByTestId(tileTestId(c.tab)).nth(1).locator('.tile-face').click();
       await page.locator(c.dialog).first().waitFor();
       expect(await page.evaluate(() => (window as unknown as { __listChanges: number }).__listChanges)).toBe(0);
       await page.keyboard.press('Escape');

@@ -61,7 +61,7 @@ describe('inside the Android shell', () => {
     expect(Buffer.from((await nativeFiles(page))[`${DATA}/demo.db`] ?? '', 'base64').toString('utf8')).toContain(line);
 
     // Share: the picture goes to the temporary (cache) folder and the sheet gets its file address.
-    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
     await dialog.getByTestId('codes-share').click();

@@ -124,7 +124,7 @@ describe('making structured codes', () => {
     await expect(tile.getByTestId('codes-title').textContent()).resolves.toBe(SSID);
     await expect(tile.getByTestId('codes-icon').getAttribute('data-icon')).resolves.toBe('wifi');
 
-    await tile.locator('ion-item').click();
+    await tile.locator('.tile-face').click();
     const text = await decoded(await dialogArea(page));
     expect(parsePayload(text!)).toEqual(login);
     const dialog = page.locator('ion-modal.codes-dialog');
@@ -154,7 +154,7 @@ describe('making structured codes', () => {
     await expect(tile.getByTestId('codes-title').textContent()).resolves.toBe('ann@example.com');
     await expect(tile.getByTestId('codes-icon').getAttribute('data-icon')).resolves.toBe('email');
 
-    await tile.locator('ion-item').click();
+    await tile.locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await expect(dialog.getByTestId('codes-field-subject').locator('dd').textContent()).resolves.toBe('Q&A? #1');
     await dialog.getByTestId('codes-edit').click();
@@ -178,7 +178,7 @@ describe('making structured codes', () => {
     await waitForList(page);
     const first = page.getByTestId('codes-tile').first();
     await expect(first.getByTestId('codes-title').textContent()).resolves.toBe('bo@example.org');
-    await first.locator('ion-item').click();
+    await first.locator('.tile-face').click();
     const text = await decoded(await dialogArea(page));
     expect(parsePayload(text!)).toEqual({ kind: 'email', to: 'bo@example.org', subject: 'Tea & cake?', body: 'Hello\nAnn' });
     await expect(dialog.getByTestId('codes-field-subject').locator('dd').textContent()).resolves.toBe('Tea & cake?');
@@ -214,7 +214,7 @@ describe('making structured codes', () => {
     await page.getByTestId('saved-save').click();
     await waitForList(page);
     await expect(page.getByTestId('codes-tile').first().getByTestId('codes-title').textContent()).resolves.toBe('Launch; party, 2');
-    await page.getByTestId('codes-tile').first().locator('ion-item').click();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
     const dialog = page.locator('ion-modal.codes-dialog');
     await expect(dialog.getByTestId('codes-field-start').locator('dd').textContent()).resolves.toBe('2026-07-01 18:30');
     await context.close();

@@ -164,7 +164,7 @@ describe('Wi-Fi and other kinds in the history', () => {
       'Event',
     ]);
 
-    await tiles.first().locator('ion-item').click();
+    await tiles.first().locator('.tile-face').click();
     const dialog = page.getByTestId('history-dialog');
     await dialog.getByTestId('payload-details').waitFor();
     // The whole text is still the description, with Copy and Delete as before.
@@ -184,19 +184,19 @@ describe('Wi-Fi and other kinds in the history', () => {
     await page.getByTestId('history-close').click();
 
     // A number: the dialog offers the phone's dialer.
-    await tiles.nth(1).locator('ion-item').click();
+    await tiles.nth(1).locator('.tile-face').click();
     expect(await rows(page, 'history-dialog')).toEqual([['Number', '+15551234']]);
     await expect(dialog.getByTestId('payload-call').textContent()).resolves.toBe('call');
     await page.getByTestId('history-close').click();
 
     // Plain text shows nothing more than before.
-    await tiles.nth(3).locator('ion-item').click();
+    await tiles.nth(3).locator('.tile-face').click();
     await expect(dialog.locator('.vd-dialog-description').textContent()).resolves.toBe(words);
     expect(await dialog.getByTestId('payload-details').count()).toBe(0);
     await page.getByTestId('history-close').click();
 
     // An event goes to the calendar as an .ics file: the VEVENT inside a VCALENDAR, CRLF.
-    await tiles.nth(4).locator('ion-item').click();
+    await tiles.nth(4).locator('.tile-face').click();
     expect(await rows(page, 'history-dialog')).toEqual([
       ['Title', 'Fête: 10 ans'],
       ['Starts', '2026-12-24'],

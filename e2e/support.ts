@@ -112,29 +112,43 @@ export async function debugLines(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { vindra: { debugLines(): string[] } }).vindra.debugLines());
 }
 
+/** Whether a list tile's swipe actions are open. */
+export const tileIsOpen = (tile: Locator): Promise<boolean> => tile.evaluate((el) => el.hasAttribute('data-open'));
+
+/** Waits until a list tile's face has come to rest (no drag, no slide into place). */
+export async function tileAtRest(page: Page, tile: Locator): Promise<void> {
+  await page.waitForFunction((el) => !el!.hasAttribute('data-moving'), await tile.elementHandle());
+}
+
 /**
- * Draws a finger across a list tile from its right end to its left, as a user swipes, until
- * the tile's actions open. A tile sets up its swipe handling a moment after it appears (a
- * module it loads on first use): a finger before that moves nothing, and the swipe is drawn
- * again. `share` is how much of the tile's width the finger crosses.
+ * Draws a finger across a list tile from its end toward its start, as a user swipes (right to
+ * left, or left to right in right-to-left text), and waits until its face has come to rest.
+ * `share` is how much of the tile's width the finger crosses.
  */
 export async function swipeTileOpen(page: Page, tile: Locator, share = 0.6): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const box = (await tile.boundingBox())!;
-    const y = box.y + box.height / 2;
-    const from = box.x + box.width - 15;
-    const to = from - box.width * share;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-      // A finger's pace: the tile reads the swipe's speed to decide whether it stays open.
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-    const open = await tile.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) !== 0);
-    if (open) return;
-    if (attempt === 5) throw new Error('the tile did not open after 5 swipes');
+  const box = (await tile.boundingBox())!;
+  const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
+  const y = box.y + box.height / 2;
+  const from = rtl ? box.x + 15 : box.x + box.width - 15;
+  const to = from + (rtl ? 1 : -1) * box.width * share;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
+    // A finger's pace: the tile reads the swipe's speed to decide whether it stays open.
+    await page.waitForTimeout(16);
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await tileAtRest(page, tile);
+}
+
+/** Closes a tile's open actions as a user does, with a tap on the part of its face still in view. */
+export async function closeTileByTap(page: Page, tile: Locator): Promise<void> {
+  if (!(await tileIsOpen(tile))) return;
+  await tileAtRest(page, tile);
+  const box = (await tile.boundingBox())!;
+  const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
+  await page.touchscreen.tap(rtl ? box.x + box.width - 40 : box.x + 40, box.y + box.height / 2);
+  await tileAtRest(page, tile);
 }

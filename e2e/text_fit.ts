@@ -55,7 +55,7 @@ export function findCutText(): string[] {
     }
     const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     if (texts.length === 0 || !shown(el)) continue;
-    if (el.closest('.item-sliding-active-slide ion-item, ion-picker-column')) continue;
+    if (el.closest('.swipe-tile[data-open] > .tile-face, ion-picker-column')) continue;
     const s = getComputedStyle(el);
     const userText = el.closest('[dir="auto"]') !== null;
     const ellipsis = s.textOverflow === 'ellipsis';

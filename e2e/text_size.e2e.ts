@@ -4,9 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
 import { encodeText } from '../src/qr/src/encoder';
-import { swipeTileLeft, swipeTileRight } from './gestures';
 import { seedStore, storeFile } from './seed';
-import { fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
 import { png } from './pictures';
 import { findCutText } from './text_fit';
 
@@ -108,15 +107,11 @@ describe.each([
     const historyTile = page.getByTestId('history-tile').first();
     await historyTile.waitFor();
     await look('history');
-    const swiped = () => historyTile.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
-    for (let attempt = 1; (await swiped()) === 0; attempt++) {
-      if (attempt > 5) throw new Error('the tile did not open after 5 swipes');
-      await (locale === 'ar' ? swipeTileRight : swipeTileLeft)(page, historyTile);
-    }
+    await swipeTileOpen(page, historyTile);
+    expect(await tileIsOpen(historyTile)).toBe(true);
     await look('history-swiped');
-    await historyTile.evaluate((el) => (el as HTMLIonItemSlidingElement).closeOpened());
-    await page.waitForFunction((el) => !el!.classList.contains('item-sliding-active-slide'), await historyTile.elementHandle());
-    await page.getByTestId('history-tile').nth(1).locator('ion-item').tap();
+    await closeTileByTap(page, historyTile);
+    await page.getByTestId('history-tile').nth(1).locator('.tile-face').tap();
     await page.getByTestId('history-dialog').waitFor();
     await look('history-dialog');
     await page.getByTestId('history-dialog-close').tap();
@@ -126,7 +121,7 @@ describe.each([
     await page.getByTestId('codes-tile').first().waitFor();
     await look('codes');
     const dialog = page.locator('ion-modal.codes-dialog.show-modal');
-    await page.getByTestId('codes-tile').nth(1).locator('ion-item').tap();
+    await page.getByTestId('codes-tile').nth(1).locator('.tile-face').tap();
     await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
     await look('codes-dialog');
 
@@ -136,7 +131,7 @@ describe.each([
     await page.getByTestId('edit-back').tap();
     await page.getByTestId('codes-tile').first().waitFor();
 
-    await page.getByTestId('codes-tile').first().locator('ion-item').tap();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
     await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
     await dialog.getByTestId('codes-dialog-code').tap();
     await page.getByTestId('design-screen').waitFor();

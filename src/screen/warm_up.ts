@@ -2,14 +2,12 @@ import { whenIdle } from '../util/when_idle';
 
 /**
  * The toolkit puts a component's style sheet into the document, and runs its code for the first
- * time, when the first element of its kind is connected: on a list tab's first showing that was
- * about a tenth of the tap. The list tabs' parts are connected once, hidden, while the app is
- * idle (the splash screen is up then), and taken out as soon as they have drawn.
+ * time, when the first element of its kind is connected: on the codes tab's first showing that
+ * was a good part of the tap. The tab's parts (its scroller and add button) are connected once,
+ * hidden, while the app is idle (the splash screen is up then), and taken out as soon as they
+ * have drawn. The list tiles are the app's own and need none of this.
  */
-const LIST_PARTS =
-  '<ion-content><ion-item-sliding><ion-item button detail="false" lines="none"><div></div></ion-item>' +
-  '<ion-item-options side="end"><button type="button"></button></ion-item-options></ion-item-sliding>' +
-  '<ion-fab slot="fixed"><ion-fab-button></ion-fab-button></ion-fab></ion-content>';
+const LIST_PARTS = '<ion-content><ion-fab slot="fixed"><ion-fab-button></ion-fab-button></ion-fab></ion-content>';
 
 type Part = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 

@@ -1,5 +1,4 @@
-import { IonItem } from '@ionic/react';
-import { IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
+import { IonSpinner } from '../ionic/components';
 import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
@@ -15,12 +14,12 @@ import { PayloadDetails } from './PayloadDetails';
 import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
-import { closeOpenTile, WindowedList } from './WindowedList';
-import { closeOpenTileOnTap } from './tile_tap';
+import { WindowedList } from './WindowedList';
+import { closeOpenTile } from './swipe_tile';
+import { SwipeTile } from './SwipeTile';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
 import './history.css';
-import { tileKeysRef, TILE_KEYS } from './tile_keys';
 
 interface TileProps {
   readonly state: _HistoryState;
@@ -42,51 +41,60 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const read = useMemo(() => readTile(content), [content]);
   const close = () => state.slidableController.closeAll();
   return (
-    <IonItemSliding className="history-tile" data-testid="history-tile" data-kind={url ? 'URL' : 'TXT'} ref={tileKeysRef} {...closeOpenTileOnTap}>
-      <IonItem button detail={false} lines="none" className="history-tile-item" aria-keyshortcuts={TILE_KEYS} onClick={() => state._showSelections(document)}>
-        {read ? (
-          <div slot="start" className={`history-badge tile-icon is-${read.kind}`} style={maskIcon(read.icon)} role="img" aria-label={text(read.label)} data-testid="history-kind" />
+    <SwipeTile
+      className="history-tile"
+      faceClassName="history-tile-item"
+      data-testid="history-tile"
+      data-kind={url ? 'URL' : 'TXT'}
+      onActivate={() => state._showSelections(document)}
+      onOpenChange={state.slidableController.handleSlideIsOpenChanged}
+      start={
+        read ? (
+          <div className={`history-badge tile-icon is-${read.kind}`} style={maskIcon(read.icon)} role="img" aria-label={text(read.label)} data-testid="history-kind" />
         ) : (
-          <div slot="start" className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
-        )}
-        <div className="tile-label history-tile-label">
-          <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
-            {showBidiControls(read?.line ?? content)}
-          </h2>
-          <div className="vd-code-format-row">
-            <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
-            <CodeFormatChip format={document.format} text={text} testId="history-format" />
-          </div>
+          <div className={`history-badge tile-icon ${url ? 'is-url' : 'is-text'}`} style={maskIcon(url ? link : leftLinesIcon)} aria-hidden="true" />
+        )
+      }
+      actions={
+        <>
+          <button
+            type="button"
+            className="tile-action tile-icon history-action copy"
+            style={maskIcon(copyOutline)}
+            data-testid="history-swipe-copy"
+            onClick={() => {
+              close();
+              void state.copy(document);
+            }}
+          >
+            {text('txt_copy')}
+          </button>
+          <button
+            type="button"
+            className="tile-action tile-icon history-action delete"
+            style={maskIcon(trashOutline)}
+            data-testid="history-swipe-delete"
+            data-tile-action="delete"
+            onClick={() => {
+              close();
+              void state.delete(document);
+            }}
+          >
+            {text('txt_del')}
+          </button>
+        </>
+      }
+    >
+      <div className="tile-label history-tile-label">
+        <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
+          {showBidiControls(read?.line ?? content)}
+        </h2>
+        <div className="vd-code-format-row">
+          <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+          <CodeFormatChip format={document.format} text={text} testId="history-format" />
         </div>
-      </IonItem>
-      <IonItemOptions side="end" className="history-actions">
-        <button
-          type="button"
-          className="tile-action tile-icon history-action copy"
-          style={maskIcon(copyOutline)}
-          data-testid="history-swipe-copy"
-          onClick={() => {
-            close();
-            void state.copy(document);
-          }}
-        >
-          {text('txt_copy')}
-        </button>
-        <button
-          type="button"
-          className="tile-action tile-icon history-action delete"
-          style={maskIcon(trashOutline)}
-          data-testid="history-swipe-delete"
-          data-tile-action="delete"
-          onClick={() => {
-            close();
-            void state.delete(document);
-          }}
-        >
-          {text('txt_del')}
-        </button>
-      </IonItemOptions>
-    </IonItemSliding>
+      </div>
+    </SwipeTile>
   );
 }, sameTile);
 

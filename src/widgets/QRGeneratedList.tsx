@@ -1,5 +1,5 @@
-import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonItem, IonModal } from '@ionic/react';
-import { IonFab, IonItemOptions, IonItemSliding, IonSpinner } from '../ionic/components';
+import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonModal } from '@ionic/react';
+import { IonFab, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
@@ -19,10 +19,10 @@ import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
 import { SearchableList } from './SearchableList';
-import { closeOpenTileOnTap } from './tile_tap';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
-import { tileKeysRef, TILE_KEYS } from './tile_keys';
+import { SwipeTile } from './SwipeTile';
+import { closeTile } from './swipe_tile';
 import { whenIdle } from '../util/when_idle';
 
 /** The show dialog grows in from the middle. */
@@ -101,7 +101,6 @@ interface TileProps {
   readonly state: _QrCodeGeneratedListState;
   readonly record: QrCodeData;
   readonly deleteText: string;
-  readonly onDrag: (tile: HTMLIonItemSlidingElement) => void;
 }
 
 /** A reloaded list brings new objects: a tile renders again only when what it shows changed. */
@@ -111,7 +110,6 @@ function sameTile(a: TileProps, b: TileProps): boolean {
   return (
     a.state === b.state &&
     a.deleteText === b.deleteText &&
-    a.onDrag === b.onDrag &&
     x.id === y.id &&
     x.qr_content === y.qr_content &&
     x.type === y.type &&
@@ -120,28 +118,17 @@ function sameTile(a: TileProps, b: TileProps): boolean {
   );
 }
 
-const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }: TileProps): ReactNode {
+const CodesTile = memo(function CodesTile({ state, record, deleteText }: TileProps): ReactNode {
   const icon = qrCodeIcon(record.type);
   return (
-    <IonItemSliding
+    <SwipeTile
+      className="codes-tile"
       data-testid="codes-tile"
       data-color={record.colorHashCode === null ? undefined : String(record.colorHashCode)}
-      onIonDrag={(e) => onDrag(e.currentTarget as HTMLIonItemSlidingElement)}
-      {...closeOpenTileOnTap}
-      ref={tileKeysRef}
-    >
-      <IonItem button detail={false} lines="none" aria-keyshortcuts={TILE_KEYS} onClick={() => state.showQR(record)}>
-        <div className="codes-badge tile-icon" slot="start" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />
-        <div className="tile-label">
-          <div className="codes-title" data-testid="codes-title" dir="auto">
-            {qrCodeSummary(record)}
-          </div>
-          <div className="codes-subtitle" data-testid="codes-subtitle">
-            {convertEpochTime(record.created_at)}
-          </div>
-        </div>
-      </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => state.handleSlideIsOpenChanged(true)}>
+      onActivate={() => state.showQR(record)}
+      onOpenChange={state.handleSlideIsOpenChanged}
+      start={<div className="codes-badge tile-icon" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />}
+      actions={
         <button
           type="button"
           className="tile-action tile-icon codes-action"
@@ -149,15 +136,24 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText, onDrag }:
           data-testid="codes-delete"
           data-tile-action="delete"
           onClick={(e) => {
-            const tile = (e.currentTarget as HTMLElement).closest('ion-item-sliding');
-            void tile?.closeOpened();
+            const tile = (e.currentTarget as HTMLElement).closest<HTMLElement>('.swipe-tile');
+            if (tile) closeTile(tile);
             void state.delete(record);
           }}
         >
           {deleteText}
         </button>
-      </IonItemOptions>
-    </IonItemSliding>
+      }
+    >
+      <div className="tile-label">
+        <div className="codes-title" data-testid="codes-title" dir="auto">
+          {qrCodeSummary(record)}
+        </div>
+        <div className="codes-subtitle" data-testid="codes-subtitle">
+          {convertEpochTime(record.created_at)}
+        </div>
+      </div>
+    </SwipeTile>
   );
 }, sameTile);
 
@@ -261,13 +257,6 @@ export function QrCodeGeneratedList(): ReactNode {
     return hasCodes ? whenIdle(loadDesignScreen, 5000, 500) : undefined;
   }, [hasCodes]);
 
-  // One swipe controller for all tiles: opening one tile's actions closes the others'.
-  const openTile = useRef<HTMLIonItemSlidingElement | null>(null);
-  const onDrag = useCallback((tile: HTMLIonItemSlidingElement) => {
-    if (openTile.current && openTile.current !== tile) void openTile.current.close();
-    openTile.current = tile;
-  }, []);
-
   // Every build while loading asks for the list again.
   const loading = qrState instanceof QrCodeLoading;
   useEffect(() => {
@@ -294,8 +283,8 @@ export function QrCodeGeneratedList(): ReactNode {
     return t.text('txt_del');
   }, [t, version]);
   const renderTile = useCallback(
-    (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} onDrag={onDrag} />,
-    [state, deleteText, onDrag],
+    (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} />,
+    [state, deleteText],
   );
   const renderList = useCallback(
     (items: readonly QrCodeData[]) => (

@@ -171,9 +171,4 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
   );
 }
 
-/** Closes whichever tile's swipe actions are open (the toolkit keeps one open at a time). */
-export function closeOpenTile(list: HTMLElement | null): void {
-  void list?.querySelector('ion-item-sliding')?.closeOpened();
-}
-
 export const WindowedList = memo(WindowedListView) as typeof WindowedListView;

@@ -122,8 +122,8 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
     this.deps.showMessage(DELETED_MESSAGE);
   }
 
-  /** The swipe controller's open-state callback: nothing to do. */
-  handleSlideIsOpenChanged(_isOpen: boolean | undefined): void {}
+  /** The swipe controller's open-state callback: nothing to do. Bound, as the tiles hand it on. */
+  readonly handleSlideIsOpenChanged = (_isOpen: boolean | undefined): void => {};
 
   showQR(record: QrCodeData): void {
     // A tile that did not render again after a reload may hold the earlier object of its record.

@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { attachSwipe, onTileOpenChange } from './swipe_tile';
+import { onTileKeyDown, TILE_KEYS } from './tile_keys';
+import './swipe_tile.css';
+
+export interface SwipeTileProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onClick'> {
+  /** Before the text, as an item's start slot: an icon or badge. */
+  readonly start?: ReactNode;
+  /** The face's text. */
+  readonly children: ReactNode;
+  /** The actions a swipe reveals: plain buttons; the delete one carries `data-tile-action="delete"`. */
+  readonly actions: ReactNode;
+  /** A tap (or Enter, or Space) on the face of a closed tile. */
+  readonly onActivate: () => void;
+  readonly faceClassName?: string;
+  /** Told when the tile's actions open or close. */
+  readonly onOpenChange?: (open: boolean) => void;
+}
+
+/** Attaches the swipe and the keys once per element. */
+function tileRef(el: HTMLDivElement | null): (() => void) | undefined {
+  if (!el) return undefined;
+  const detach = attachSwipe(el);
+  el.addEventListener('keydown', onTileKeyDown);
+  return () => {
+    detach();
+    el.removeEventListener('keydown', onTileKeyDown);
+  };
+}
+
+/**
+ * A list tile: a button face that a horizontal swipe moves aside to reveal the actions under it
+ * (see swipe_tile), with the keys of tile_keys for keyboard users.
+ */
+export function SwipeTile({ start, children, actions, onActivate, faceClassName, onOpenChange, className, ...rest }: SwipeTileProps): ReactNode {
+  const own = useRef<HTMLDivElement | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    own.current = el;
+    return tileRef(el);
+  }, []);
+  useEffect(() => {
+    const el = own.current;
+    if (!el || !onOpenChange) return undefined;
+    onTileOpenChange(el, onOpenChange);
+    return () => onTileOpenChange(el, undefined);
+  }, [onOpenChange]);
+  return (
+    <div {...rest} ref={ref} className={className ? `swipe-tile ${className}` : 'swipe-tile'}>
+      <button type="button" className={faceClassName ? `tile-face ${faceClassName}` : 'tile-face'} aria-keyshortcuts={TILE_KEYS} onClick={onActivate}>
+        {start}
+        <span className="tile-face-inner">{children}</span>
+      </button>
+      <div className="tile-actions">{actions}</div>
+    </div>
+  );
+}
