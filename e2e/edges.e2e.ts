@@ -40,6 +40,58 @@ async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ p
 const exitShown = (page: Page) => page.locator('ion-alert.exit-dialog:not(.overlay-hidden)');
 
 describe('list tiles', () => {
+  it.each(['en-US', 'ar'])('in %s, one tile is open at a time; a short slow drag springs back; a scroll is no swipe; a mouse drag opens without a tap', async (locale) => {
+    const { page, context } = await openSeeded(locale, 'history');
+    const tiles = page.getByTestId('history-tile');
+    const [first, second, third] = [tiles.nth(0), tiles.nth(1), tiles.nth(2)];
+    const dialogs = page.getByTestId('history-dialog');
+    const rtl = locale === 'ar';
+
+    await swipeTileOpen(page, first);
+    expect(await tileIsOpen(first)).toBe(true);
+    await swipeTileOpen(page, second);
+    expect([await tileIsOpen(first), await tileIsOpen(second)]).toEqual([false, true]);
+    await closeTileByTap(page, second);
+
+    // A fifth of the actions' width, slowly: the tile goes back shut.
+    const box = (await third.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const start = rtl ? box.x + 40 : box.x + box.width - 40;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (rtl ? 4 : -4) * i, y }] });
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await tileAtRest(page, third);
+    expect(await tileIsOpen(third)).toBe(false);
+
+    // Up the list from a tile: the list's scroll, the tile stays shut.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: start, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start + (rtl ? 1 : -1) * i, y: y - 12 * i }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    expect(await third.evaluate((el) => el.hasAttribute('data-open') || el.hasAttribute('data-moving'))).toBe(false);
+
+    // With a mouse, as on a desktop: the drag opens the tile, and its release is no tap.
+    const m = (await first.boundingBox())!;
+    const from = rtl ? m.x + 20 : m.x + m.width - 20;
+    await page.mouse.move(from, m.y + m.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from + (rtl ? 1 : -1) * m.width * 0.7, m.y + m.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await tileAtRest(page, first);
+    expect(await tileIsOpen(first)).toBe(true);
+    expect(await dialogs.count()).toBe(0);
+    expect(await exitShown(page).count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['history', 'history-tile', 'history-dialog'],
     ['codes', 'codes-tile', 'codes-dialog'],
