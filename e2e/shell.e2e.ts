@@ -47,21 +47,6 @@ describe('app shell', () => {
     await context.close();
   });
 
-  it('starts the list tabs\' toolkit parts while idle and leaves nothing of them in the page', async () => {
-    const { page, context } = await openContext(browser);
-    await openHome(page);
-    await page.getByTestId('scan-screen').waitFor();
-    // The sliding item's style sheet is in before any list was shown...
-    const styled = () =>
-      page.evaluate(() =>
-        [...document.adoptedStyleSheets, ...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.startsWith('ion-item-sliding'))),
-      );
-    await expect.poll(styled).toBe(true);
-    // ...and the parts that brought it are gone again.
-    await expect.poll(() => page.locator('[data-warm-up], ion-item-sliding, ion-content ion-fab').count()).toBe(0);
-    await context.close();
-  });
-
   it('asks before leaving on back; no and a tap outside keep the same tab', async () => {
     const { page, context } = await openContext(browser);
     await openHome(page);

@@ -54,10 +54,8 @@ const QrCodeGeneratedList = preloadable(() => import('../widgets/QRGeneratedList
 /** Warms the tab screens' code while the splash screen is up. */
 export function preloadTabScreens(): void {
   void ScanScreen.warm();
-  // With the lists' code in, their toolkit parts start once while nobody waits for them.
-  void Promise.all([History.warm(), QrCodeGeneratedList.warm()])
-    .then(() => import('./warm_up'))
-    .then((m) => m.warmUpListParts(), () => undefined);
+  void History.warm();
+  void QrCodeGeneratedList.warm();
 }
 
 interface TabItem {
