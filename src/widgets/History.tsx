@@ -16,7 +16,7 @@ import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { closeOpenTile } from './swipe_tile';
-import { SwipeTile } from './SwipeTile';
+import { SwipeTile, TileAction } from './SwipeTile';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
 import './history.css';
@@ -39,7 +39,6 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   const content = document.data ?? '';
   // A recognised code shows its kind's icon and main field; the whole text is in the dialog.
   const read = useMemo(() => readTile(content), [content]);
-  const close = () => state.slidableController.closeAll();
   return (
     <SwipeTile
       className="history-tile"
@@ -57,31 +56,12 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
       }
       actions={
         <>
-          <button
-            type="button"
-            className="tile-action tile-icon history-action copy"
-            style={maskIcon(copyOutline)}
-            data-testid="history-swipe-copy"
-            onClick={() => {
-              close();
-              void state.copy(document);
-            }}
-          >
+          <TileAction icon={copyOutline} className="history-action copy" testId="history-swipe-copy" onPress={() => void state.copy(document)}>
             {text('txt_copy')}
-          </button>
-          <button
-            type="button"
-            className="tile-action tile-icon history-action delete"
-            style={maskIcon(trashOutline)}
-            data-testid="history-swipe-delete"
-            data-tile-action="delete"
-            onClick={() => {
-              close();
-              void state.delete(document);
-            }}
-          >
+          </TileAction>
+          <TileAction icon={trashOutline} className="history-action delete" testId="history-swipe-delete" deletes onPress={() => void state.delete(document)}>
             {text('txt_del')}
-          </button>
+          </TileAction>
         </>
       }
     >

@@ -21,8 +21,7 @@ import { ExportButtons } from './ExportButtons';
 import { SearchableList } from './SearchableList';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
-import { SwipeTile } from './SwipeTile';
-import { closeTile } from './swipe_tile';
+import { SwipeTile, TileAction } from './SwipeTile';
 import { whenIdle } from '../util/when_idle';
 
 /** The show dialog grows in from the middle. */
@@ -129,20 +128,9 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText }: TilePro
       onOpenChange={state.handleSlideIsOpenChanged}
       start={<div className="codes-badge tile-icon" data-testid="codes-icon" data-icon={icon} style={maskIcon(kindIcons[icon])} aria-hidden="true" />}
       actions={
-        <button
-          type="button"
-          className="tile-action tile-icon codes-action"
-          style={maskIcon(trashOutline)}
-          data-testid="codes-delete"
-          data-tile-action="delete"
-          onClick={(e) => {
-            const tile = (e.currentTarget as HTMLElement).closest<HTMLElement>('.swipe-tile');
-            if (tile) closeTile(tile);
-            void state.delete(record);
-          }}
-        >
+        <TileAction icon={trashOutline} className="codes-action" testId="codes-delete" deletes onPress={() => void state.delete(record)}>
           {deleteText}
-        </button>
+        </TileAction>
       }
     >
       <div className="tile-label">

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
-import { attachSwipe, onTileOpenChange } from './swipe_tile';
+import { maskIcon } from './icons';
+import { attachSwipe, closeTile, onTileOpenChange } from './swipe_tile';
 import { onTileKeyDown, TILE_KEYS } from './tile_keys';
 import './swipe_tile.css';
 
@@ -52,5 +53,37 @@ export function SwipeTile({ start, children, actions, onActivate, faceClassName,
       </button>
       <div className="tile-actions">{actions}</div>
     </div>
+  );
+}
+
+export interface TileActionProps {
+  /** An icon's SVG data address, drawn above the caption. */
+  readonly icon: string;
+  readonly className: string;
+  readonly testId: string;
+  /** The tile's delete action, which the Delete key runs. */
+  readonly deletes?: boolean;
+  /** Run after the tile's actions have been closed. */
+  readonly onPress: () => void;
+  readonly children: ReactNode;
+}
+
+/** One of a tile's swipe actions: closes the tile's actions, then does its work. */
+export function TileAction({ icon, className, testId, deletes, onPress, children }: TileActionProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`tile-action tile-icon ${className}`}
+      style={maskIcon(icon)}
+      data-testid={testId}
+      data-tile-action={deletes ? 'delete' : undefined}
+      onClick={(e) => {
+        const tile = e.currentTarget.closest<HTMLElement>('.swipe-tile');
+        if (tile) closeTile(tile);
+        onPress();
+      }}
+    >
+      {children}
+    </button>
   );
 }
