@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
 import { fingerAcross } from './gestures';
@@ -23,8 +23,8 @@ const CODES = [1, 2].map(
 );
 
 /** A fresh app in `locale` with three scans and two codes kept, on the given tab. */
-async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openContext(browser, { locale });
+async function openSeeded(locale: string, tab: 'history' | 'codes', options: BrowserContextOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openContext(browser, { locale, ...options });
   // Each back action the page hears, counted from the start.
   await context.addInitScript(() => {
     (window as unknown as { backs: number }).backs = 0;
@@ -40,6 +40,24 @@ async function openSeeded(locale: string, tab: 'history' | 'codes'): Promise<{ p
 const exitShown = (page: Page) => page.locator('ion-alert.exit-dialog:not(.overlay-hidden)');
 
 describe('list tiles', () => {
+  it('with reduced motion, a tile comes to rest open and shut at once, and its shut actions are out of reach', async () => {
+    const { page, context } = await openSeeded('en-US', 'codes', { reducedMotion: 'reduce' });
+    const tile = page.getByTestId('codes-tile').first();
+    const action = tile.getByTestId('codes-delete');
+    const visibility = () => action.evaluate((el) => getComputedStyle(el).visibility);
+    expect(await visibility()).toBe('hidden');
+    await swipeTileOpen(page, tile);
+    expect(await tileIsOpen(tile)).toBe(true);
+    expect(await visibility()).toBe('visible');
+    // The face stands aside by the action's width.
+    const [face, act] = [(await tile.locator('.tile-face').boundingBox())!, (await action.boundingBox())!];
+    expect(Math.abs(face.x + face.width - act.x)).toBeLessThan(1);
+    await closeTileByTap(page, tile);
+    expect(await tileIsOpen(tile)).toBe(false);
+    expect(await visibility()).toBe('hidden');
+    await context.close();
+  });
+
   it.each(['en-US', 'ar'])('in %s, one tile is open at a time; a short slow drag springs back; a scroll is no swipe; a mouse drag opens without a tap', async (locale) => {
     const { page, context } = await openSeeded(locale, 'history');
     const tiles = page.getByTestId('history-tile');

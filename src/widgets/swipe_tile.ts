@@ -46,7 +46,7 @@ interface Drag {
 }
 
 const drags = new WeakMap<HTMLElement, Drag>();
-/** Tiles whose last drag ended: the click the browser may send after it is no tap. */
+/** Tiles whose last finger already did its work (a drag, or a tap that closed): the click that may follow is none. */
 const dragged = new WeakSet<HTMLElement>();
 /** Counts each tile's moves, so that an old move's end does not end a newer one. */
 const moves = new WeakMap<HTMLElement, number>();
@@ -167,7 +167,15 @@ function onPointerEnd(e: PointerEvent): void {
   const drag = drags.get(tile);
   if (!drag || drag.pointer !== e.pointerId) return;
   drags.delete(tile);
-  if (!drag.claimed) return;
+  if (!drag.claimed) {
+    // A tap on the face of an open tile closes it. Read from the finger itself: a browser
+    // sends no click for a tap that comes right after a swipe, taking it for the stop of a fling.
+    if (e.type === 'pointerup' && drag.wasOpen && (e.target as Element).closest('.tile-face')) {
+      dragged.add(tile);
+      closeTile(tile);
+    }
+    return;
+  }
   dragged.add(tile);
   // A finger resting before it lets go has no speed left.
   const velocity = e.timeStamp - drag.lastT > 100 ? 0 : drag.velocity;
@@ -177,8 +185,8 @@ function onPointerEnd(e: PointerEvent): void {
 }
 
 /**
- * Before the face's own click handler: a click that ends a drag is no tap, and a tap on the
- * face of an open tile closes it and does nothing else.
+ * Before the face's own click handler: the click that ends a drag, or a tap that closed the
+ * tile, does nothing more; a click on the face of an open tile (Enter or Space) closes it.
  */
 function onClickCapture(e: MouseEvent): void {
   const tile = e.currentTarget as HTMLElement;
