@@ -65,8 +65,16 @@ function pictureOf(text: string): Buffer {
   return png(rgba, side, side);
 }
 
-/** Lets the page settle: two frames after the last change. */
-const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+/**
+ * Lets the page settle: a page or dialog that slides in is checked where it comes to rest, so
+ * every finite animation runs out first (a spinner's never does), then two frames pass.
+ */
+const settle = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
 
 describe.each([
   ['en-US', 2],
