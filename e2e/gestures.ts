@@ -22,11 +22,3 @@ export async function swipeTileLeft(page: Page, tile: Locator, share = 0.85): Pr
   const from = box.x + box.width - 15;
   await fingerAcross(page, from, from - box.width * share, box.y + box.height / 2);
 }
-
-/** The same swipe mirrored, for right-to-left text, where a tile's actions sit at its left end. */
-export async function swipeTileRight(page: Page, tile: Locator, share = 0.85): Promise<void> {
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('the tile is not on screen');
-  const from = box.x + 15;
-  await fingerAcross(page, from, from + box.width * share, box.y + box.height / 2);
-}

@@ -91,7 +91,7 @@ it('reads an EAN-13 (text, no link), a Data Matrix, and QR codes light on dark a
   expect(await tile(sampleOf('DataMatrix').expected).getByTestId('history-format').textContent()).toBe('Data Matrix');
   // Beside the date the name stands alone; a screen reader hears the table's words around it.
   expect(await tile('light on dark').locator('.vd-code-format-chip-wrap').textContent()).toBe('Code type: QR Code');
-  await tile('4006381333931').first().locator('.history-tile-item').click();
+  await tile('4006381333931').first().locator('.tile-face').click();
   await page.getByTestId('history-dialog').waitFor();
   expect(await page.getByTestId('history-dialog-format').textContent()).toBe('Code type: EAN-13');
   // A product number is text: no Open in its dialog.

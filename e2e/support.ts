@@ -1,3 +1,4 @@
+import { fingerAcross } from './gestures';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Worker } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module without types
@@ -128,18 +129,8 @@ export async function tileAtRest(page: Page, tile: Locator): Promise<void> {
 export async function swipeTileOpen(page: Page, tile: Locator, share = 0.6): Promise<void> {
   const box = (await tile.boundingBox())!;
   const rtl = await tile.evaluate((el) => getComputedStyle(el).direction === 'rtl');
-  const y = box.y + box.height / 2;
   const from = rtl ? box.x + 15 : box.x + box.width - 15;
-  const to = from + (rtl ? 1 : -1) * box.width * share;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 12, y }] });
-    // A finger's pace: the tile reads the swipe's speed to decide whether it stays open.
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await fingerAcross(page, from, from + (rtl ? 1 : -1) * box.width * share, box.y + box.height / 2);
   await tileAtRest(page, tile);
 }
 

@@ -42,7 +42,6 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
   return (
     <SwipeTile
       className="history-tile"
-      faceClassName="history-tile-item"
       data-testid="history-tile"
       data-kind={url ? 'URL' : 'TXT'}
       onActivate={() => state._showSelections(document)}

@@ -13,7 +13,6 @@ export interface SwipeTileProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ch
   readonly actions: ReactNode;
   /** A tap (or Enter, or Space) on the face of a closed tile. */
   readonly onActivate: () => void;
-  readonly faceClassName?: string;
   /** Told when the tile's actions open or close. */
   readonly onOpenChange?: (open: boolean) => void;
 }
@@ -33,7 +32,7 @@ function tileRef(el: HTMLDivElement | null): (() => void) | undefined {
  * A list tile: a button face that a horizontal swipe moves aside to reveal the actions under it
  * (see swipe_tile), with the keys of tile_keys for keyboard users.
  */
-export function SwipeTile({ start, children, actions, onActivate, faceClassName, onOpenChange, className, ...rest }: SwipeTileProps): ReactNode {
+export function SwipeTile({ start, children, actions, onActivate, onOpenChange, className, ...rest }: SwipeTileProps): ReactNode {
   const own = useRef<HTMLDivElement | null>(null);
   const ref = useCallback((el: HTMLDivElement | null) => {
     own.current = el;
@@ -47,7 +46,7 @@ export function SwipeTile({ start, children, actions, onActivate, faceClassName,
   }, [onOpenChange]);
   return (
     <div {...rest} ref={ref} className={className ? `swipe-tile ${className}` : 'swipe-tile'}>
-      <button type="button" className={faceClassName ? `tile-face ${faceClassName}` : 'tile-face'} aria-keyshortcuts={TILE_KEYS} onClick={onActivate}>
+      <button type="button" className="tile-face" aria-keyshortcuts={TILE_KEYS} onClick={onActivate}>
         {start}
         <span className="tile-face-inner">{children}</span>
       </button>

@@ -57,7 +57,7 @@ const faceOf = (tile: HTMLElement) => tile.querySelector<HTMLElement>(':scope > 
 const actionsOf = (tile: HTMLElement) => tile.querySelector<HTMLElement>(':scope > .tile-actions');
 const groupOf = (tile: HTMLElement): ParentNode => tile.closest('[role="list"]') ?? tile.ownerDocument;
 
-export const isTileOpen = (tile: HTMLElement): boolean => tile.hasAttribute('data-open');
+const isTileOpen = (tile: HTMLElement): boolean => tile.hasAttribute('data-open');
 
 /** Sets whom a tile tells when it opens or closes. */
 export function onTileOpenChange(tile: HTMLElement, listener: ((open: boolean) => void) | undefined): void {
