@@ -1,22 +1,14 @@
 // Headless Chromium and the built app as the browser benchmarks use them: nothing may leave
 // 127.0.0.1, and every run serves on free ports (other runs may share the machine).
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { build, preview } from 'vite';
-// @ts-expect-error plain ES module without types
-import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
+import { launchBrowser } from '../e2e/support';
 
 export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'en-US' };
 
-export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  // A system browser, or the one the dev dependencies bring.
-  const executablePath = (await resolveChromium()) as string | undefined;
-  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    env: chromiumEnv(executablePath) as Record<string, string> | undefined,
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs],
-  });
+/** The browser the tests drive, found by the same lookup: the machine's, or the bundled one. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return launchBrowser(extraArgs);
 }
 
 /** A fresh context whose requests may only go to 127.0.0.1; `outside` collects the refused ones. */

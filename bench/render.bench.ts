@@ -1,9 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain ES module without types
-import { chromiumEnv, resolveChromium } from '../scripts/find-chromium.mjs';
+import { launchBrowser } from '../e2e/support';
 import type { BenchCase, BenchResult } from './render/main';
 import { median, p95 } from './stats';
 import { summarize, type SummaryRow } from './summary';
@@ -35,13 +33,7 @@ const server = await createServer({
   optimizeDeps: { include: ['qr-code-styling', 'qr'] },
 });
 await server.listen();
-const executablePath = (await resolveChromium()) as string;
-const browser = await chromium.launch({
-  executablePath,
-  env: chromiumEnv(executablePath) as Record<string, string> | undefined,
-  headless: true,
-  args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--disable-background-networking', '--no-first-run'],
-});
+const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
   await context.route('**/*', (route) => (new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort()));

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { debugLines, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
+import { debugLines, launchBrowser, openContext, openHome, pageOnTopAtRest, swipeTileOpen } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -59,8 +59,8 @@ async function openGenerator(page: Page): Promise<void> {
 
 /** The home page on the codes tab once the saved page or the editor has stored. */
 async function waitForList(page: Page, count: number): Promise<void> {
-  await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
-  await settle(page);
+  // The home page under the generator is on the codes tab already: wait for the new one on top.
+  await pageOnTopAtRest(page, '[data-testid="home-page"][data-tab="2"]');
   await expect.poll(() => listLength(page)).toBe(count);
 }
 
@@ -72,11 +72,6 @@ async function listLength(page: Page): Promise<number> {
   const item = page.locator('[data-testid="codes-list"] [role="listitem"]').first();
   if ((await item.count()) === 0) return 0;
   return Number(await item.getAttribute('aria-setsize'));
-}
-
-/** Waits until the top page has finished sliding in. */
-async function settle(page: Page): Promise<void> {
-  await page.locator('.nav-page').last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 /** The show dialog's code area once the dialog has grown to its full size. */

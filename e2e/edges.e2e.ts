@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
-import { fingerAcross } from './gestures';
+import { edgeSwipeGoesBack, fingerAcross } from './gestures';
 import { seedStore, storeFile } from './seed';
 import { closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileAtRest, tileIsOpen } from './support';
 
@@ -9,8 +9,14 @@ import { closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipe
 // meets them on a phone: every input is a touch.
 
 let browser: Browser;
+/** Whether this browser has the phones' back gesture (a swipe in from the edge). */
+let swipesBack: boolean;
 beforeAll(async () => {
   browser = await launchBrowser();
+  const { page, context } = await openContext(browser);
+  await page.goto(fixtureUrl() + '/back-gesture');
+  swipesBack = await edgeSwipeGoesBack(page);
+  await context.close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -141,7 +147,12 @@ describe('list tiles', () => {
     const list = (await page.getByTestId('history-list').boundingBox())!;
     // The browser's own gesture: from the left edge, in either writing direction.
     const [edge, inward] = [3, width * 0.8];
-    await fingerAcross(page, edge, inward, list.y + list.height + 60);
+    const besideTiles = list.y + list.height + 60;
+    // A browser without the gesture (the bundled headless build) cannot show that the swipe goes
+    // back: there the back it would send is sent as the browser's back button does, and the swipes
+    // on the tiles below are still made, none of them leaving the page or asking to.
+    if (swipesBack) await fingerAcross(page, edge, inward, besideTiles);
+    else await page.goBack();
     await exitShown(page).waitFor();
     await page.locator('ion-alert.exit-dialog .alert-button-role-cancel').tap();
     await page.waitForFunction(() => !document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)'));

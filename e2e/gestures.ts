@@ -22,3 +22,26 @@ export async function swipeTileLeft(page: Page, tile: Locator, share = 0.85): Pr
   const from = box.x + box.width - 15;
   await fingerAcross(page, from, from - box.width * share, box.y + box.height / 2);
 }
+
+/**
+ * Whether this browser takes a touch drawn in from the screen's left edge for its own back
+ * gesture, as phones' browsers do. Some builds have no such gesture (the headless shell that
+ * `npm install` brings): tests of what the gesture does then check what decides it instead.
+ * `page` is a plain page of its own: the probe adds a history entry and may go back.
+ */
+export async function edgeSwipeGoesBack(page: Page): Promise<boolean> {
+  const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
+  // Chromium's back skips entries a page added without a user's touch: add it from a tap.
+  await page.evaluate(() => addEventListener('click', () => history.pushState({ probe: true }, ''), { once: true }));
+  await page.touchscreen.tap(width / 2, height / 2);
+  await page.waitForFunction(() => history.state?.probe === true);
+  await page.evaluate(() => {
+    (window as unknown as { wentBack: Promise<boolean> }).wentBack = new Promise<boolean>((resolve) => {
+      addEventListener('popstate', () => resolve(true), { once: true });
+      // A browser that has the gesture goes back within a few frames; this is only its cap.
+      setTimeout(() => resolve(false), 5000);
+    });
+  });
+  await fingerAcross(page, 3, width * 0.8, height / 2);
+  return page.evaluate(() => (window as unknown as { wentBack: Promise<boolean> }).wentBack);
+}

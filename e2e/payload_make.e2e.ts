@@ -4,7 +4,7 @@ import { parsePayload } from '../src/model/payload';
 import { decodeQrPicture } from '../src/qr/src/testing/decoder';
 import { QrCodeData } from '../src/model/qrcode';
 import { seedStore, storeFile } from './seed';
-import { launchBrowser, openContext, openHome } from './support';
+import { launchBrowser, openContext, openHome, pageOnTopAtRest } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,8 +56,7 @@ async function dialogArea(page: Page): Promise<Locator> {
 
 /** The list after a save: the home page on the codes tab, done sliding in. */
 async function waitForList(page: Page): Promise<void> {
-  await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
-  await page.locator('.nav-page').last().evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await pageOnTopAtRest(page, '[data-testid="home-page"][data-tab="2"]');
   await page.getByTestId('codes-tile').first().waitFor();
 }
 

@@ -87,16 +87,35 @@ export async function resultDialog(page: Page): Promise<{ text: string; buttons:
 
 /**
  * Leaves the scan tab for the history. A code still in view may open a new dialog right after
- * the last one closed, and its backdrop then takes the tap meant for the tab bar (closing it):
- * tap again until the history tab is the one shown.
+ * the last one closed, and a message bar sliding in or out crosses the tab bar: as a user does,
+ * close the dialog, wait until the tab is in reach, and tap it, until the history is shown.
  */
 export async function openHistory(page: Page): Promise<void> {
   const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
-  for (let attempt = 1; (await onHistory.count()) === 0; attempt++) {
-    if (attempt > 10) throw new Error('the history tab did not open after 10 taps');
+  const tab = page.getByTestId('tab-history');
+  const tabInReach = () =>
+    tab.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!hit && el.contains(hit);
+    });
+  const deadline = Date.now() + 30_000;
+  while ((await onHistory.count()) === 0) {
+    if (Date.now() > deadline) {
+      const covering = await tab.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')} "${(hit.textContent ?? '').slice(0, 80)}"` : 'nothing';
+      });
+      throw new Error(`the history tab did not open in 30 s; at its middle: ${covering}`);
+    }
     if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
-    // Not waiting for the tab to be uncovered: whatever covers it takes the tap.
-    await page.getByTestId('tab-history').click({ force: true });
+    if (!(await tabInReach())) {
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+      continue;
+    }
+    // Forced: a dialog that opens between the check and the tap takes the tap, as it would a finger's.
+    await tab.click({ force: true });
     await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   }
   await page.getByTestId('history-list').or(page.getByTestId('history-empty')).waitFor();

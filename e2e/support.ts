@@ -108,6 +108,22 @@ export async function openHome(page: Page, path = '/'): Promise<void> {
   await page.locator('[data-testid="home-page"]').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
+/**
+ * Waits until the page stack has come to rest with a page holding `selector` on top: the top
+ * page is the one the user sees and can touch (not covered, not leaving), no page is still
+ * leaving, and no page is sliding. A page that is still covered matches the selector too (the
+ * home page stays mounted under the generator), so the top page is what is asked for.
+ */
+export async function pageOnTopAtRest(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const pages = Array.from(document.querySelectorAll('.nav-page'));
+    const top = pages[pages.length - 1];
+    if (!top || top.hasAttribute('inert') || !top.querySelector(sel)) return false;
+    if (pages.some((p) => p.classList.contains('nav-leave-side') || p.classList.contains('nav-leave-down'))) return false;
+    return pages.every((p) => p.getAnimations().every((a) => a.playState !== 'running'));
+  }, selector);
+}
+
 /** The app's debug-log lines, as the app keeps them. */
 export async function debugLines(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { vindra: { debugLines(): string[] } }).vindra.debugLines());

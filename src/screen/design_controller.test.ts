@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../data/app_database';
@@ -33,7 +33,11 @@ beforeEach(async () => {
   AppDatabase.configure({ fileSystem: files, folders });
   clearDebugLog();
 });
-afterEach(() => AppDatabase.reset());
+afterEach(async () => {
+  await AppDatabase.reset();
+  await files.releaseAll();
+  await rm(folders.base, { recursive: true, force: true });
+});
 
 const dao = new QrCodeDao();
 
