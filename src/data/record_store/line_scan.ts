@@ -207,11 +207,12 @@ function decodeLines(bytes: Uint8Array): { text: string; notUtf8: Set<number> | 
   } catch {
     // Read on below.
   }
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // A byte-order mark is dropped at the start of the file only, as the whole-file decoding does.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const parts: string[] = [];
   const notUtf8 = new Set<number>();
   let length = 0;
-  let start = 0;
+  let start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   for (let i = 0; i <= bytes.length; i++) {
     const b = i < bytes.length ? bytes[i] : LF;
     if (b !== LF && b !== CR) continue;
