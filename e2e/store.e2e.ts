@@ -22,6 +22,8 @@ const PLAIN_PAGE = '/locale/i18n_en.json';
 
 const docLine = (key: number, data: string, created = key) =>
   `{"key":${key},"store":"documents","value":{"data":${JSON.stringify(data)},"type":"TXT","created_at":${created}}}`;
+const codeLine = (key: number, content: string, created = key) =>
+  `{"key":${key},"store":"qrcodes","value":{"qr_content":${JSON.stringify(content)},"type":"TXT","size":250.0,"padding":20.0,"gapless":true,"colorHashCode":4294967295,"created_at":${created},"info":null}}`;
 
 /** Leaves the app (its worker lets go of the files) for a page of the same origin without it. */
 async function leaveApp(page: Page): Promise<void> {
@@ -275,7 +277,7 @@ describe('in the user’s language', () => {
 });
 
 describe('a damaged file', () => {
-  it('10,000 nested brackets in a middle line: the app starts with the lines before, and tells once where the copy is', async () => {
+  it('10,000 nested brackets in a middle line: the app starts with the lines around it, and tells once where the copy is', async () => {
     const { context, page } = await openContext(browser);
     try {
       const original = [META, docLine(1, 'before the damage'), `{"key":2,"store":"documents","value":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, docLine(3, 'after')].join('\n') + '\n';
@@ -285,16 +287,16 @@ describe('a damaged file', () => {
       await notice.waitFor();
       const text = await page.getByTestId('store-copy-path').textContent();
       const copyPath = /kept as (\/documents\/demo\.db\.corrupt-\d{12})\./.exec(text ?? '')?.[1];
-      expect(text).toMatch(/^A file of your saved codes could not be read\. A copy was kept as \/documents\/demo\.db\.corrupt-\d{12}\.$/);
+      expect(text).toMatch(/^A file of your saved codes could not be read\. A copy was kept as \/documents\/demo\.db\.corrupt-\d{12}\. Lines that could not be read: 1\.$/);
       await page.getByTestId('store-copy-ok').click();
       await notice.waitFor({ state: 'detached' });
       await openTab(page, 'history');
-      await expect.poll(() => historyTitles(page)).toEqual(['before the damage']);
+      await expect.poll(() => historyTitles(page)).toEqual(['after', 'before the damage']);
 
       await page.reload();
       await page.getByTestId('home-page').first().waitFor();
       await openTab(page, 'history');
-      await expect.poll(() => historyTitles(page)).toEqual(['before the damage']);
+      await expect.poll(() => historyTitles(page)).toEqual(['after', 'before the damage']);
       await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.keptCopies'))).resolves.toBe('[]');
       await expect(page.getByTestId('store-copy-kept').count()).resolves.toBe(0);
       const files = await storeFiles(page);
@@ -319,6 +321,81 @@ describe('a damaged file', () => {
       const copies = Object.keys(files).filter((n) => n.startsWith('demo.db.corrupt-'));
       expect(copies.map((n) => files[n])).toEqual([original]);
       expectSoundFile(files['demo.db']!);
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Meta, scan A, a line cut in the middle of the file, scan B, code C. */
+  const cutInTheMiddle = [META, docLine(1, 'scan A'), '{"key":2,"store":"documents","value":{"da', docLine(3, 'scan B'), codeLine(1, 'code C')].join('\n') + '\n';
+
+  it('a cut line in the middle: scans A and B and code C are all listed, and the note says one line could not be read', async () => {
+    const { context, page } = await openContext(browser);
+    try {
+      await writeStoreFile(page, 'demo.db', cutInTheMiddle);
+      await openHome(page);
+      await page.getByTestId('store-copy-kept').waitFor();
+      await expect(page.getByTestId('store-copy-path').textContent()).resolves.toMatch(/^A file of your saved codes could not be read\. A copy was kept as \/documents\/demo\.db\.corrupt-\d{12}\. Lines that could not be read: 1\.$/);
+      // The copy holds nothing the store lacks now.
+      await page.getByTestId('store-recover').click();
+      await expect.poll(() => page.getByTestId('store-recover-result').textContent()).toBe('Nothing new to add');
+      await page.getByTestId('store-copy-ok').click();
+      await openTab(page, 'history');
+      await expect.poll(() => historyTitles(page)).toEqual(['scan B', 'scan A']);
+      await openTab(page, 'codes');
+      await expect.poll(() => codeTitles(page)).toEqual(['code C']);
+      const files = await storeFiles(page);
+      expect(files['demo.db']).toBe([META, docLine(1, 'scan A'), docLine(3, 'scan B'), codeLine(1, 'code C')].join('\n') + '\n');
+      expect(Object.entries(files).filter(([n]) => n.startsWith('demo.db.corrupt-')).map(([, t]) => t)).toEqual([cutInTheMiddle]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('"Try to recover" on a copy an earlier version kept brings back what it hid, once, in the user’s language', async () => {
+    const { context, page } = await openContext(browser, { locale: 'de-DE' });
+    try {
+      // What an earlier version left: the store with only the lines before the cut, the whole file
+      // in a copy, and the copy noted by its path alone.
+      const copyName = 'demo.db.corrupt-261231120000';
+      await writeStoreFile(page, copyName, cutInTheMiddle);
+      await writeStoreFile(page, 'demo.db', [META, docLine(1, 'scan A')].join('\n') + '\n');
+      await page.evaluate((path) => localStorage.setItem('CapacitorStorage.keptCopies', JSON.stringify([path])), `/documents/${copyName}`);
+      await openHome(page);
+      await page.getByTestId('store-copy-kept').waitFor();
+      await expect(page.getByTestId('store-copy-path').textContent()).resolves.toBe(`Eine Datei deiner gespeicherten Codes konnte nicht gelesen werden. Eine Kopie wurde als /documents/${copyName} aufbewahrt.`);
+      await page.getByTestId('store-recover').click();
+      await expect.poll(() => page.getByTestId('store-recover-result').textContent()).toBe('Scans hinzugefügt: 1. Codes hinzugefügt: 1.');
+      await expect(page.getByTestId('store-recover').count()).resolves.toBe(0);
+      await page.getByTestId('store-copy-ok').click();
+      await openTab(page, 'history');
+      await expect.poll(() => historyTitles(page)).toEqual(['scan B', 'scan A']);
+      await openTab(page, 'codes');
+      await expect.poll(() => codeTitles(page)).toEqual(['code C']);
+      const files = await storeFiles(page);
+      expect(files[copyName]).toBe(cutInTheMiddle);
+      expectSoundFile(files['demo.db']!);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a file of a newer version: its codes are shown, the user is told, and a save says why it cannot be made', async () => {
+    const { context, page } = await openContext(browser);
+    try {
+      const original = ['{"version":2,"korvel":1}', docLine(1, 'from a newer version')].join('\n') + '\n';
+      await writeStoreFile(page, 'demo.db', original);
+      await openHome(page);
+      await page.getByTestId('store-newer').waitFor();
+      await expect(page.locator('#store-guard-newer').textContent()).resolves.toBe('Your saved codes were saved by a newer version of Vindra. They are shown, but nothing can be changed or saved until you update the app.');
+      await page.getByTestId('store-newer-ok').click();
+      await openTab(page, 'history');
+      await expect.poll(() => historyTitles(page)).toEqual(['from a newer version']);
+      await openTab(page, 'codes');
+      await makeText(page, 'not into a newer file');
+      await expect.poll(() => snackbar(page)).toBe('Not saved: your codes were saved by a newer version of Vindra. Update the app to save changes.');
+      const files = await storeFiles(page);
+      expect(files).toEqual({ 'demo.db': original });
     } finally {
       await context.close();
     }

@@ -25,7 +25,8 @@ const EXTRA_KEYS = [
   'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
-  'store_other_tab_body', 'store_use_here', 'store_copy_kept',
+  'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'store_copy_lines', 'store_recover', 'store_recover_failed',
+  'store_newer_version', 'store_save_newer',
   'scanopt_added', 'scanopt_continuous', 'scanopt_continuous_hint', 'scanopt_count', 'scanopt_save_failed',
   'scanopt_section', 'scanopt_sound', 'scanopt_vibrate', 'scanopt_zoom',
   'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
@@ -131,6 +132,8 @@ describe('text tables', () => {
       expect(table.store_other_tab_title, code).toContain('Vindra');
       // The place of the kept copy is put in where the table says.
       expect(table.store_copy_kept?.match(/\{path\}/g), code).toHaveLength(1);
+      expect(table.store_copy_lines?.match(/\{count\}/g), code).toHaveLength(1);
+      expect(table.store_newer_version, code).toContain('Vindra');
       expect(table.scanopt_count?.match(/\{count\}/g), code).toHaveLength(1);
       // The backup messages' numbers and names are put in where the table says.
       for (const [key, slots] of [['backup_restored', ['{scans}', '{codes}']], ['backup_saved', ['{name}']], ['backup_too_large', ['{size}']], ['backup_make_too_large', ['{size}']]] as const) {

@@ -6,6 +6,12 @@ import { RecordDatabase } from './record_store';
 import { StoreChanges } from './store_changes';
 
 export const DATABASE_FILE = 'demo.db';
+/**
+ * The screens find a record by a JavaScript number (`isAppKey`): a key past 2^53 would be a
+ * record saved but never listed, so keys stay at or below it.
+ */
+const APP_STORE_OPTIONS = Object.freeze({ maxKey: Number.MAX_SAFE_INTEGER });
+
 /** The one writer of the store holds this lock for as long as its database is open. */
 export const STORE_LOCK = 'vindra-store';
 
@@ -149,7 +155,7 @@ export class AppDatabase {
     // Whatever this tab read before may be stale: let go of it, so the open reads the file again.
     if (steal && previous) await previous.then((db) => db.relinquish(), () => undefined);
     const documents = await setup.folders.documents();
-    return RecordDatabase.open(joinPath(documents, DATABASE_FILE), setup.fileSystem);
+    return RecordDatabase.open(joinPath(documents, DATABASE_FILE), setup.fileSystem, APP_STORE_OPTIONS);
   }
 
   /** Another tab took the store: stop writing here at once. */

@@ -38,6 +38,19 @@ const code = (content: string, created_at: number) =>
   new QrCodeData({ qr_content: content, type: 'TXT', size: 250.0, padding: 20.0, gapless: true, colorHashCode: 4294967295, created_at, info: null });
 
 describe('AppDatabase', () => {
+  it.each([
+    ['the largest key the screens can address', '9007199254740991'],
+    ['the 64-bit limit', '9223372036854775807'],
+  ])('a record at %s does not keep new scans from being saved and listed', async (_what, key) => {
+    await new NodeFileSystem().mkdirs(join(base, 'documents'));
+    await writeText(dbPath, `{"version":1,"korvel":1}\n{"key":${key},"store":"documents","value":{"data":"at the limit","type":"TXT","created_at":1}}\n`);
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base) });
+    const dao = new DocumentDao();
+    await dao.insert(new Document({ data: 'new scan', type: 'TXT', created_at: 2 }));
+    await dao.insert(new Document({ data: 'newer scan', type: 'TXT', created_at: 3 }));
+    expect((await dao.getAllSortedByTimeStamp()).map((d) => [d.id, d.data])).toEqual([[2, 'newer scan'], [1, 'new scan'], ...(key === '9007199254740991' ? [[9007199254740991, 'at the limit']] : [])]);
+  });
+
   it('opens demo.db in the documents folder once for many requests at once', async () => {
     const fs = new CountingFileSystem();
     AppDatabase.configure({ fileSystem: fs, folders: new NodeFolders(base) });

@@ -1,6 +1,9 @@
-import type { RecordDatabase } from '../data/record_store';
+import type { RestoreResult } from '../data/backup/restore';
+import { NewerFileError, type KeptCopy, type RecordDatabase } from '../data/record_store';
 import type { StoreStatus } from '../data/app_database';
+import { isNoSpace } from '../platform/files/port';
 import { debugPrint } from '../platform/log';
+import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
 /** Preference key of the kept copies of unreadable files that the user has not been told of yet. */
@@ -21,24 +24,59 @@ export interface StoreGuardDeps {
   };
   /** After this tab took the store over: every screen must read it afresh. */
   readonly onTakenOver: () => void;
+  /**
+   * "Try to recover": merges what the copy at the path still holds into the store, and tells the
+   * screens listing it. Fails, changing nothing, as a restore does.
+   */
+  readonly recover: (path: string) => Promise<RestoreResult>;
+}
+
+/** How "Try to recover" on a copy went. */
+export type Recovery =
+  | { readonly state: 'busy' }
+  | { readonly state: 'done'; readonly scans: number; readonly codes: number }
+  /** `message` is the translation key of what went wrong. */
+  | { readonly state: 'failed'; readonly message: 'store_save_no_space' | 'store_save_newer' | 'store_recover_failed' };
+
+/** A kept copy the user is to be told of. */
+export interface KeptNote {
+  readonly path: string;
+  /** Lines of the file that could not be read; unknown for a copy noted by an earlier version of the app. */
+  readonly badLines: number | undefined;
+  readonly recovery: Recovery | undefined;
 }
 
 export interface StoreGuardSnapshot {
   readonly status: StoreStatus;
   /** Copies of unreadable files the user is to be told of. */
-  readonly keptCopies: readonly string[];
+  readonly keptCopies: readonly KeptNote[];
+  /** The store file is of a newer version of the app: shown, never changed (until the user has read it). */
+  readonly newerFile: boolean;
   /** "Use here" is running. */
   readonly taking: boolean;
 }
 
-function parseList(text: string): string[] {
+/** The noted copies: the path and line count of each (earlier versions noted the path alone). */
+function parseList(text: string): KeptCopy[] {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    value = JSON.parse(text);
   } catch {
     return [];
   }
+  if (!Array.isArray(value)) return [];
+  const out: KeptCopy[] = [];
+  for (const v of value as unknown[]) {
+    if (typeof v === 'string') out.push({ path: v, badLines: -1 });
+    else if (typeof v === 'object' && v !== null && typeof (v as KeptCopy).path === 'string') {
+      const lines = (v as KeptCopy).badLines;
+      out.push({ path: (v as KeptCopy).path, badLines: Number.isSafeInteger(lines) && lines >= 0 ? lines : -1 });
+    }
+  }
+  return out;
 }
+
+const toNote = (k: KeptCopy): KeptNote => ({ path: k.path, badLines: k.badLines >= 0 ? k.badLines : undefined, recovery: undefined });
 
 /**
  * What the app shell shows about the store itself: the screen for a store open in another tab
@@ -52,7 +90,7 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
 
   constructor(private readonly deps: StoreGuardDeps) {
     super();
-    this.snap = { status: deps.store.getStatus(), keptCopies: [], taking: false };
+    this.snap = { status: deps.store.getStatus(), keptCopies: [], newerFile: false, taking: false };
   }
 
   getSnapshot = (): StoreGuardSnapshot => this.snap;
@@ -67,7 +105,7 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
     this.stop ??= this.deps.store.subscribe(() => this.update({ status: this.deps.store.getStatus() }));
     this.update({ status: this.deps.store.getStatus() });
     this.deps.store.database.then(
-      (db) => this.noteCopies(db.keptCopies),
+      (db) => this.noteOpen(db),
       () => this.noteCopies([]),
     );
     return () => {
@@ -83,7 +121,7 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
     try {
       const db = await this.deps.store.useHere();
       this.deps.onTakenOver();
-      await this.noteCopies(db.keptCopies);
+      await this.noteOpen(db);
     } catch (error) {
       debugPrint(`use here: ${String(error)}`);
     } finally {
@@ -91,21 +129,56 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
     }
   }
 
-  /** The user has read where the copies are. */
+  /** The user has read where the copies are (a recovery under way goes on). */
   async dismissCopies(): Promise<void> {
     this.update({ keptCopies: [] });
     await this.deps.settings.writeText(KEPT_COPIES_KEY, '[]').catch(() => false);
   }
 
-  private async noteCopies(paths: readonly string[]): Promise<void> {
-    let pending: string[] = [];
+  /** The user has read that the file is a newer app's. */
+  dismissNewer(): void {
+    this.update({ newerFile: false });
+  }
+
+  /** "Try to recover" on a noted copy; the note then says how many records it added, or why none. */
+  async recover(path: string): Promise<void> {
+    const note = this.snap.keptCopies.find((k) => k.path === path);
+    if (!note || note.recovery?.state === 'busy') return;
+    this.setRecovery(path, { state: 'busy' });
+    let outcome: Recovery;
+    try {
+      const added = await this.deps.recover(path);
+      outcome = { state: 'done', scans: added.scans, codes: added.codes };
+    } catch (error) {
+      debugPrint(`recover ${path}: ${messageOf(error)}`);
+      const message = error instanceof NewerFileError ? 'store_save_newer' : isNoSpace(error) ? 'store_save_no_space' : 'store_recover_failed';
+      outcome = { state: 'failed', message };
+    }
+    this.setRecovery(path, outcome);
+  }
+
+  private setRecovery(path: string, recovery: Recovery): void {
+    this.update({ keptCopies: this.snap.keptCopies.map((k) => (k.path === path ? { ...k, recovery } : k)) });
+  }
+
+  private async noteOpen(db: RecordDatabase): Promise<void> {
+    if (db.readOnly) this.update({ newerFile: true });
+    await this.noteCopies(db.keptFiles);
+  }
+
+  private async noteCopies(kept: readonly KeptCopy[]): Promise<void> {
+    let pending: KeptCopy[] = [];
     try {
       pending = parseList(await this.deps.settings.readText(KEPT_COPIES_KEY));
     } catch (error) {
       debugPrint(`kept copies: ${String(error)}`);
     }
-    const all = [...new Set([...pending, ...paths])];
+    const all = [...pending];
+    for (const k of kept) if (!all.some((p) => p.path === k.path)) all.push(k);
     if (all.length > pending.length) await this.deps.settings.writeText(KEPT_COPIES_KEY, JSON.stringify(all)).catch(() => false);
-    if (all.length > 0) this.update({ keptCopies: all });
+    if (all.length === 0) return;
+    // A note already shown keeps how its recovery went.
+    const shown = new Map(this.snap.keptCopies.map((k) => [k.path, k]));
+    this.update({ keptCopies: all.map((k) => shown.get(k.path) ?? toNote(k)) });
   }
 }

@@ -70,7 +70,13 @@ export async function writeCompactFile(fs: FileSystem, path: string, version: nu
     await fs.deleteFile(tempPath).catch(() => undefined);
     throw error;
   }
-  await fs.rename(tempPath, path);
+  try {
+    await fs.rename(tempPath, path);
+  } catch (error) {
+    // Not renamed, the file is still the one committed; the copy would only take the space again.
+    await fs.deleteFile(tempPath).catch(() => undefined);
+    throw error;
+  }
   return lineCount;
 }
 

@@ -62,14 +62,15 @@ describe('nesting', () => {
     expect(await copies()).toEqual([]);
   });
 
-  it('a file with 10,000 nested brackets in a middle line opens with the lines before it, and keeps a copy', async () => {
+  it('a file with 10,000 nested brackets in a middle line opens with the lines around it, and keeps a copy', async () => {
     const original = lines(META, record(1, 'before'), `{"key":2,"store":"documents","value":${nested(10_000)}}`, record(3, 'after'));
     await writeText(path, original);
     const db = await open();
-    expect(await datas(db)).toEqual(['before']);
+    expect(await datas(db)).toEqual(['before', 'after']);
     const [copy] = await copies();
     expect(await readText(join(dir, 'documents', copy!))).toBe(original);
     expect(db.keptCopies).toEqual([join(dir, 'documents', copy!)]);
+    expect(db.keptFiles).toEqual([{ path: join(dir, 'documents', copy!), badLines: 1 }]);
   });
 });
 
@@ -165,13 +166,13 @@ describe('a full disk', () => {
     const fs = new FaultyFileSystem('fail');
     fs.failAfter(0);
     const db = await open(fs);
-    expect(await datas(db)).toEqual(['kept']);
+    expect(await datas(db)).toEqual(['kept', 'after']);
     const [copy] = await copies();
     expect(await readText(join(dir, 'documents', copy!))).toBe(original);
     fs.heal();
     await db.add('documents', { data: 'next' });
     await db.close();
     const again = await open();
-    expect(await datas(again)).toEqual(['kept', 'next']);
+    expect(await datas(again)).toEqual(['kept', 'after', 'next']);
   });
 });

@@ -468,8 +468,8 @@ describe('kept files', () => {
     const original = lines(META, '{"key":1,"store":"documents","value":"a"}', '{"key":2,"sto', '{"key":3,"store":"documents","value":"after"}');
     await writeText(path, original);
     const db = await open();
-    expect((await db.find('documents')).map((r) => r.value)).toEqual(['a']);
-    expect(await readText(path)).toBe(lines(META, '{"key":1,"store":"documents","value":"a"}'));
+    expect((await db.find('documents')).map((r) => r.value)).toEqual(['a', 'after']);
+    expect(await readText(path)).toBe(lines(META, '{"key":1,"store":"documents","value":"a"}', '{"key":3,"store":"documents","value":"after"}'));
     expect(await readText(path + '.corrupt-210305140709-2')).toBe(original);
     expect(await readText(path + '.corrupt-210305140709')).toBe('older');
     expect(debugLines()).toHaveLength(1);
@@ -480,11 +480,12 @@ describe('kept files', () => {
     ['a blank line', Buffer.from(lines(META, '{"key":1,"value":"a"}', '', '{"key":2,"value":"b"}'))],
     ['an object that is no record', Buffer.from(lines(META, '{"key":1,"value":"a"}', '{"other":1}', '{"key":2,"value":"b"}'))],
     ['an integer beyond 64 bits', Buffer.from(lines(META, '{"key":1,"value":"a"}', '{"key":99999999999999999999,"value":"x"}', '{"key":2,"value":"b"}'))],
-  ])('keeps the file for %s and opens with the lines before it', async (_what, bytes) => {
+  ])('keeps the file for %s and opens with the lines before and after it', async (_what, bytes) => {
     await fs.mkdirs(join(dir, 'documents'));
     await writeText(path, bytes as unknown as string);
     const db = await open();
-    expect((await db.find('_main')).map((r) => r.value)).toEqual(['a']);
+    expect((await db.find('_main')).map((r) => r.value)).toEqual(['a', 'b']);
+    expect(db.keptFiles.map((k) => k.badLines)).toEqual([1]);
     const names = await listDir(join(dir, 'documents'));
     expect(names).toHaveLength(2);
     expect(Buffer.compare(Buffer.from(await fs.readFile(join(dir, 'documents', names[1]!))), bytes)).toBe(0);

@@ -7,8 +7,12 @@
  * - a write that fails leaves memory exactly as before it (records, keys, statistics);
  * - the file is never rewritten in place: a rewrite goes to "~<name>" first, then replaces the
  *   file by rename, so an interruption leaves either the old or the new file;
- * - a file with lines it cannot read is copied aside ("<name>.corrupt-<stamp>") before the
- *   readable part is rewritten, so nothing the user had is thrown away unseen.
+ * - a line it cannot read is skipped and the lines after it are read on; the file is then
+ *   copied aside ("<name>.corrupt-<stamp>") before the readable part is rewritten, so nothing
+ *   the user had is thrown away unseen (a last line cut short by an interrupted append held
+ *   nothing completed and is dropped without a copy);
+ * - a file of a newer database version than this build writes is opened read-only: it is
+ *   neither rewritten nor appended to.
  *
  * This file holds the database itself: opening and recovery, the write queue, commits and their
  * undo. The records of each store are kept by key_index.ts, rewritten by compaction.ts, and read
@@ -21,11 +25,18 @@ import { encodeValue, type LineFields } from './codec';
 import { compactionDue, writeCompactFile } from './compaction';
 import { Cooperative } from './cooperative';
 import { Store, StoreRecord } from './key_index';
-import { scanLines, type Corruption } from './line_scan';
+import { countLines, scanLines, type Damage, type LineVerdict } from './line_scan';
 import { dirOf, normalizePath, tempPathOf } from './paths';
 import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
 import { sortRecords, type RecordQuery, type RecordSnapshot } from './query';
 import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
+
+/** What reading the file at open found. */
+interface Read {
+  version: number | undefined;
+  damage: Damage | undefined;
+  cutLastLine: boolean;
+}
 
 export interface Statistics {
   readonly lineCount: number;
@@ -48,16 +59,44 @@ interface Undo {
   stats: Statistics;
 }
 
-/** The database version a new file starts at (files without a meta line are at 0). */
+/**
+ * The database version a new file starts at (files without a meta line are at 0), and the newest
+ * this build writes into: a later version may hold what this build would misread or spoil.
+ */
 const DATABASE_VERSION = 1;
 
 /** Integer keys stay within the file's 64-bit range. */
 const MAX_INT_KEY = 2n ** 63n - 1n;
 
-function nextInt(k: number | bigint): number | bigint {
+function increment(k: number | bigint): number | bigint {
   if (typeof k === 'number') return k < Number.MAX_SAFE_INTEGER ? k + 1 : BigInt(k) + 1n;
-  if (k >= MAX_INT_KEY) throw new RangeError('no integer key left in the 64-bit range');
   return k + 1n;
+}
+
+export interface OpenOptions {
+  /**
+   * The highest key `add` gives (at most, and by default, 2^63 − 1). Once one more than the
+   * highest key seen would pass it, `add` gives the smallest free key above 0 instead.
+   */
+  readonly maxKey?: number | bigint;
+}
+
+/** A copy of a file that could not be read whole, kept beside it. */
+export interface KeptCopy {
+  readonly path: string;
+  /** The lines of it that could not be read (for a file set aside whole, all of its lines). */
+  readonly badLines: number;
+}
+
+/** Refused write: the file belongs to a newer version of the app, which this build must not change. */
+export class NewerFileError extends Error {
+  constructor(
+    readonly path: string,
+    readonly version: number,
+  ) {
+    super(`record store ${path} is at version ${version}, newer than ${DATABASE_VERSION}: it is open read-only`);
+    this.name = 'NewerFileError';
+  }
 }
 
 
@@ -81,19 +120,27 @@ export class RecordDatabase {
   private closing: Promise<void> | undefined;
   /** The store of the line read last while opening. */
   private loadingStore: Store | undefined;
-  private readonly kept: string[] = [];
+  private readonly kept: KeptCopy[] = [];
+  /** The file is of a newer version: every write is refused. */
+  private newer = false;
+  private readonly maxKey: number | bigint;
 
   private constructor(
     readonly path: string,
     private readonly fs: FileSystem,
-  ) {}
+    options: OpenOptions,
+  ) {
+    const max = options.maxKey ?? MAX_INT_KEY;
+    this.maxKey = max > MAX_INT_KEY || max < 1 ? MAX_INT_KEY : max;
+  }
 
   /**
    * Opens the database file at `path` (made absolute), creating it and its folders when absent.
-   * Opening a path that is open or being opened on the same file system gives the same object.
-   * Fails, leaving the file untouched, when the file cannot be created or read.
+   * Opening a path that is open or being opened on the same file system gives the same object
+   * (with the options it was first opened with). Fails, leaving the file untouched, when the file
+   * cannot be created or read.
    */
-  static open(path: string, fileSystem: FileSystem): Promise<RecordDatabase> {
+  static open(path: string, fileSystem: FileSystem, options: OpenOptions = {}): Promise<RecordDatabase> {
     const absolute = normalizePath(fileSystem.absolute ? fileSystem.absolute(path) : path);
     let byPath = openDatabases.get(fileSystem);
     if (!byPath) {
@@ -102,7 +149,7 @@ export class RecordDatabase {
     }
     const known = byPath.get(absolute);
     if (known) return known;
-    const db = new RecordDatabase(absolute, fileSystem);
+    const db = new RecordDatabase(absolute, fileSystem, options);
     const previous = closingDatabases.get(fileSystem)?.get(absolute);
     if (previous) db.writeChain = previous;
     const opening = db.runWrite(() => db.openFile()).then(
@@ -123,7 +170,17 @@ export class RecordDatabase {
 
   /** Paths of the copies of unreadable files that this open kept aside (none when the file was sound). */
   get keptCopies(): readonly string[] {
+    return this.kept.map((k) => k.path);
+  }
+
+  /** The copies this open kept aside, with how many of their lines could not be read. */
+  get keptFiles(): readonly KeptCopy[] {
     return this.kept.slice();
+  }
+
+  /** The file is of a newer database version than this build writes: it is open read-only. */
+  get readOnly(): boolean {
+    return this.newer;
   }
 
   get databaseVersion(): number {
@@ -143,18 +200,10 @@ export class RecordDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.runWrite(() => this.undoOnFailure(async (undo) => {
+    return this.runChange(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       undo.lastIntKeys.set(st, st.lastIntKey);
-      let co: Cooperative | undefined;
-      let key = nextInt(st.lastIntKey);
-      st.lastIntKey = key;
-      while (st.has(key)) {
-        key = nextInt(key);
-        st.lastIntKey = key;
-        co ??= new Cooperative();
-        if (co.due()) await co.pause();
-      }
+      const key = await this.newKey(st, new Cooperative());
       await this.commit([{ store: st, key, value: copy }], undo);
       return key;
     }));
@@ -173,18 +222,17 @@ export class RecordDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.runWrite(() => this.undoOnFailure(async (undo) => {
+    return this.runChange(() => this.undoOnFailure(async (undo) => {
       const co = new Cooperative();
       const changes: Change[] = [];
+      const given = new Map<Store, Set<Key>>();
       for (const { store, value } of copies) {
         const st = this.storeFor(store, undo);
         if (!undo.lastIntKeys.has(st)) undo.lastIntKeys.set(st, st.lastIntKey);
-        let key = nextInt(st.lastIntKey);
-        while (st.has(key)) {
-          key = nextInt(key);
-          if (co.due()) await co.pause();
-        }
-        st.lastIntKey = key;
+        let taken = given.get(st);
+        if (!taken) given.set(st, (taken = new Set()));
+        const key = await this.newKey(st, co, taken);
+        taken.add(key);
         changes.push({ store: st, key, value });
         if (co.due()) await co.pause();
       }
@@ -205,7 +253,7 @@ export class RecordDatabase {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.runWrite(() => this.undoOnFailure(async (undo) => {
+    return this.runChange(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       const co = new Cooperative();
       const changes: Change[] = [];
@@ -221,7 +269,7 @@ export class RecordDatabase {
 
   /** Deletes every live record the query matches and gives their number. */
   deleteWhere(store: string, query: RecordQuery): Promise<number> {
-    return this.runWrite(() => this.undoOnFailure(async (undo) => {
+    return this.runChange(() => this.undoOnFailure(async (undo) => {
       const st = this.storeFor(store, undo);
       const co = new Cooperative();
       const changes: Change[] = [];
@@ -256,7 +304,7 @@ export class RecordDatabase {
 
   /** Rewrites the file in compact form now, after the writes already started. */
   compactNow(): Promise<void> {
-    return this.runWrite(() => this.compact());
+    return this.runChange(() => this.compact());
   }
 
   /**
@@ -322,6 +370,14 @@ export class RecordDatabase {
     return run;
   }
 
+  /** A write transaction: refused on a file of a newer version. */
+  private runChange<T>(work: () => Promise<T>): Promise<T> {
+    return this.runWrite(() => {
+      if (this.newer) throw new NewerFileError(this.path, this.version);
+      return work();
+    });
+  }
+
   private checkOpen(): void {
     if (this.closed) throw new Error(`record store ${this.path} is closed`);
   }
@@ -334,6 +390,31 @@ export class RecordDatabase {
       undo?.createdStores.push(st);
     }
     return st;
+  }
+
+  /**
+   * The key `add` gives: one more than the highest key the store has seen (raising it), skipping
+   * live ones. Past `maxKey` that rule has no key left, and a single record at the limit must not
+   * stop every later add: the smallest key above 0 that is neither live nor in `taken` (keys given
+   * earlier in the same transaction) is given instead.
+   */
+  private async newKey(st: Store, co: Cooperative, taken?: ReadonlySet<Key>): Promise<Key> {
+    let key = st.lastIntKey;
+    for (;;) {
+      key = increment(key);
+      if (key > this.maxKey) break;
+      st.lastIntKey = key;
+      if (!st.has(key) && !taken?.has(key)) return key;
+      if (co.due()) await co.pause();
+    }
+    for (let free = 1; free <= this.maxKey; free++) {
+      if (!st.has(free) && !taken?.has(free)) {
+        debugPrint(`record store: keys of "${st.name}" have reached ${String(this.maxKey)}; giving the free key ${free}`);
+        return free;
+      }
+      if (co.due()) await co.pause();
+    }
+    throw new RangeError(`no key left in "${st.name}"`);
   }
 
   private match(st: Store, query: RecordQuery): readonly StoreRecord[] {
@@ -511,34 +592,42 @@ export class RecordDatabase {
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
     this.loadingStore = undefined;
-    let read: { version: number | undefined; corrupt: Corruption | undefined };
+    let read: Read;
     try {
       read = await this.readLines(bytes);
     } catch (error) {
       // Content the reader did not foresee: the file cannot be read at all, but the app must start.
-      read = { version: undefined, corrupt: { line: 1, reason: String(error), cutLastLine: false } };
+      read = { version: undefined, damage: { badLines: Math.max(1, countLines(bytes)), firstLine: 1, reason: String(error), stopped: true }, cutLastLine: false };
     }
     this.loadingStore = undefined;
     const meta = read.version;
-    const corrupt = read.corrupt;
+    const damage = read.damage;
 
-    if (corrupt && meta === undefined) {
+    if (meta === undefined && (damage || read.cutLastLine)) {
       // Nothing in it can be read: the file itself is set aside under its own name (a rename
       // needs no space), and the store starts empty in a new file.
       this.stores = new Map();
       this.storeFor(MAIN_STORE);
       this.lineCount = 0;
       this.obsoleteLineCount = 0;
-      await this.setCorruptFileAside(corrupt);
+      await this.setCorruptFileAside(damage ?? { badLines: 1, firstLine: 1, reason: 'first line cut short', stopped: true });
       await fs.appendFile(path, new Uint8Array(0));
       this.needsRewrite = false;
     } else {
       this.version = meta ?? 0;
-      if (corrupt) {
-        // An unterminated last line is an append that was cut short: it held nothing completed.
-        if (!corrupt.cutLastLine) await this.keepCorruptCopy(bytes, corrupt);
+      if (this.version > DATABASE_VERSION) {
+        // Written by a newer build: its lines may mean what this one cannot tell, so the file is
+        // left exactly as it is, its leftovers included, and every write is refused.
+        this.newer = true;
+        debugPrint(`record store: ${path} is at version ${this.version}, newer than ${DATABASE_VERSION}; opened read-only${damage ? ` (${damage.badLines} lines not read)` : ''}`);
+        return;
+      }
+      await this.removeLeftoverTemp();
+      if (damage) {
+        await this.keepCorruptCopy(bytes, damage);
         await this.compactOrRewriteLater();
-      } else if (this.compactionDue()) {
+      } else if (read.cutLastLine || this.compactionDue()) {
+        // An unterminated last line is an append that was cut short: it held nothing completed.
         await this.compactOrRewriteLater();
       }
     }
@@ -550,32 +639,51 @@ export class RecordDatabase {
     }
   }
 
-  private async readLines(bytes: Uint8Array): Promise<{ version: number | undefined; corrupt: Corruption | undefined }> {
+  /**
+   * A rewrite goes to "~<name>" and replaces the file by rename; one found beside the file was
+   * never renamed (an interruption, say of a restore): the file is what was committed, and the
+   * leftover only takes space, which can be most of a full disk.
+   */
+  private async removeLeftoverTemp(): Promise<void> {
+    const tempPath = tempPathOf(this.path);
+    try {
+      if (!(await this.fs.exists(tempPath))) return;
+      await this.fs.deleteFile(tempPath);
+      debugPrint(`record store: removed the unfinished rewrite ${tempPath}`);
+    } catch (error) {
+      debugPrint(`record store: could not remove ${tempPath}: ${String(error)}`);
+    }
+  }
+
+  private async readLines(bytes: Uint8Array): Promise<Read> {
     let version: number | undefined;
     const setVersion = (v: number) => (version = v);
-    const scan = await scanLines(bytes, (line, start, end) =>
-      version === undefined ? this.readMeta(line, setVersion) : this.readRecord(line, bytes, start, end, setVersion),
+    const scan = await scanLines(
+      bytes,
+      (line, start, end) => (version === undefined ? this.readMeta(line, setVersion) : this.readRecord(line, bytes, start, end, setVersion)),
+      { firstLineRequired: true },
     );
     this.lineCount += scan.lines;
-    return { version, corrupt: scan.corrupt };
+    return { version, damage: scan.damage, cutLastLine: scan.cutLastLine };
   }
 
   /** The first line must be a meta line: an object with a non-null "version". */
-  private readMeta(line: LineFields, setVersion: (v: number) => void): string | undefined {
-    if (line.version === undefined || line.version === null) return 'first line is not a meta line';
-    return this.takeMeta(line, setVersion);
+  private readMeta(line: LineFields, setVersion: (v: number) => void): LineVerdict {
+    if (line.version === undefined || line.version === null) return { stop: 'first line is not a meta line' };
+    const problem = this.takeMeta(line, setVersion);
+    return typeof problem === 'string' ? { stop: problem } : problem;
   }
 
-  private takeMeta(line: LineFields, setVersion: (v: number) => void): string | undefined {
+  private takeMeta(line: LineFields, setVersion: (v: number) => void): LineVerdict {
     const v = line.version;
     if (typeof v !== 'number') return `version ${encodeValue(v ?? null)} is not an integer`;
     // Values written through a codec this app does not have cannot be read from here on.
-    if (line.codec !== undefined && line.codec !== null) return `needs the value codec ${encodeValue(line.codec)}`;
+    if (line.codec !== undefined && line.codec !== null) return { stop: `needs the value codec ${encodeValue(line.codec)}` };
     setVersion(v);
     return undefined;
   }
 
-  private readRecord(line: LineFields, bytes: Uint8Array, start: number, end: number, setVersion: (v: number) => void): string | undefined {
+  private readRecord(line: LineFields, bytes: Uint8Array, start: number, end: number, setVersion: (v: number) => void): LineVerdict {
     const key = line.key;
     if (key === undefined || key === null) {
       if (line.version !== undefined && line.version !== null) return this.takeMeta(line, setVersion);
@@ -631,27 +739,31 @@ export class RecordDatabase {
    * Keeps the unreadable file beside it under a name of its own, before anything is rewritten.
    * Without room for a copy the file itself is moved aside; the rewrite then makes a new one.
    */
-  private async keepCorruptCopy(bytes: Uint8Array, corrupt: Corruption): Promise<void> {
+  private async keepCorruptCopy(bytes: Uint8Array, damage: Damage): Promise<void> {
     const copyPath = await this.corruptCopyPath();
     try {
       await this.fs.writeFile(copyPath, bytes);
     } catch (error) {
       await this.fs.deleteFile(copyPath).catch(() => undefined);
       debugPrint(`record store: no copy of ${this.path} could be written (${String(error)}); moving the file aside instead`);
-      await this.setCorruptFileAside(corrupt);
+      await this.setCorruptFileAside(damage);
       this.needsRewrite = true;
       return;
     }
-    this.kept.push(copyPath);
-    debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
+    this.noteKept(copyPath, damage);
   }
 
   /** Renames the database file to a copy name of its own. */
-  private async setCorruptFileAside(corrupt: Corruption): Promise<void> {
+  private async setCorruptFileAside(damage: Damage): Promise<void> {
     const copyPath = await this.corruptCopyPath();
     await this.fs.rename(this.path, copyPath);
-    this.kept.push(copyPath);
-    debugPrint(`record store: ${this.path} line ${corrupt.line} is unreadable (${corrupt.reason}); the file was kept as ${copyPath}`);
+    this.noteKept(copyPath, damage);
+  }
+
+  private noteKept(copyPath: string, damage: Damage): void {
+    this.kept.push({ path: copyPath, badLines: damage.badLines });
+    const more = damage.badLines > 1 ? ` and ${damage.badLines - 1} more` : '';
+    debugPrint(`record store: ${this.path} line ${damage.firstLine}${more} unreadable (${damage.reason}); the file was kept as ${copyPath}`);
   }
 }
 

@@ -6,7 +6,8 @@
  *   write failure), or memory disagreed with what the completed operations left;
  * - hangs: a case that did not finish in time;
  * - silent losses: a record a completed operation left that is missing after the reopen, while
- *   no copy of the damaged file was kept.
+ *   no copy of the damaged file was kept, or missing although the damage only added a line
+ *   (the lines around a bad one are read on).
  */
 import { join } from 'node:path';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -29,9 +30,13 @@ export interface FuzzFigures {
 const STORES = ['documents', 'qrcodes'] as const;
 type Model = Map<string, Map<number, string>>;
 
-/** The damage done to the file after the writes; "none" and "cut append" must lose nothing at all. */
-const DAMAGES = ['none', 'cut append', 'bytes not UTF-8', 'garbage line', 'deep nesting', 'codec meta', 'bad first line'] as const;
+/** The damage done to the file after the writes. */
+const DAMAGES = ['none', 'cut append', 'NUL tail', 'bytes not UTF-8', 'garbage line', 'NUL line', 'deep nesting', 'codec meta', 'bad first line'] as const;
 type Damage = (typeof DAMAGES)[number];
+/** Damage that takes nothing away: every record must still be there after the reopen. */
+const LOSES_NOTHING: readonly Damage[] = ['none', 'cut append', 'NUL tail', 'garbage line', 'NUL line', 'deep nesting'];
+/** Damage that adds one bad line in the middle: a copy is kept, and it says one line could not be read. */
+const ONE_BAD_LINE: readonly Damage[] = ['garbage line', 'NUL line', 'deep nesting'];
 
 const CASE_TIMEOUT_MS = 10_000;
 
@@ -69,8 +74,14 @@ function damage(bytes: Uint8Array, kind: Damage, rnd: () => number): Uint8Array 
       for (let i = 0; i < n; i++) out[Math.floor(rnd() * out.length)] = rnd() < 0.5 ? 0xff : 0xc0;
       return out;
     }
+    case 'NUL tail':
+      // An append the file system had made room for but never wrote.
+      return enc.encode(text + '\0'.repeat(1 + Math.floor(rnd() * 4096)));
     case 'garbage line':
       lines.splice(at, 0, '}{ not a line');
+      return enc.encode(lines.join('\n') + '\n');
+    case 'NUL line':
+      lines.splice(at, 0, '\0'.repeat(1 + Math.floor(rnd() * 200)));
       return enc.encode(lines.join('\n') + '\n');
     case 'deep nesting': {
       const depth = 1000 + Math.floor(rnd() * 20_000);
@@ -151,8 +162,16 @@ async function runCase(seed: number, dir: string, figures: FuzzFigures): Promise
       problem(`the copy kept after "${kind}" is not the file as it was`);
     }
   }
+  if (ONE_BAD_LINE.includes(kind) && (db.keptFiles.length !== 1 || db.keptFiles[0]!.badLines !== 1)) {
+    figures.crashes++;
+    problem(`after "${kind}" the copies kept are ${JSON.stringify(db.keptFiles)}, not one with one bad line`);
+  }
+  if ((kind === 'cut append' || kind === 'NUL tail') && kept.length > 0) {
+    figures.crashes++;
+    problem(`"${kind}" is an interrupted append, yet a copy was kept`);
+  }
   const after = await stored(db);
-  const mustKeepAll = kind === 'none' || kind === 'cut append' || kept.length === 0;
+  const mustKeepAll = LOSES_NOTHING.includes(kind) || kept.length === 0;
   if (mustKeepAll && snapshot(after) !== snapshot(model)) {
     figures.silentLosses++;
     problem(`after "${kind}" the store holds ${snapshot(after)} instead of ${snapshot(model)}, and no copy was kept`);

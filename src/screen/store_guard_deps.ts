@@ -1,0 +1,23 @@
+import { AppDatabase } from '../data/app_database';
+import { DOCUMENTS_STORE, QRCODES_STORE } from '../data/backup/backup_file';
+import { recoverCopy } from '../data/recover_copy';
+import { fileSystemPort, foldersPort } from '../platform/files/port';
+import { SettingsProvider } from '../services/SettingsProvider';
+import type { StoreGuardDeps } from './store_guard_state';
+
+/** The store guard's dependencies, from the app's one database, its preferences and its files. */
+export function storeGuardDeps(onTakenOver: () => void): StoreGuardDeps {
+  const app = AppDatabase.instance;
+  return {
+    store: app,
+    settings: SettingsProvider.instance,
+    onTakenOver,
+    recover: async (path) => {
+      app.beforeWrite();
+      const added = await recoverCopy(path, { database: () => app.database, files: fileSystemPort.get(), folders: foldersPort.get(), now: () => new Date() });
+      if (added.scans > 0) app.changes.changed(DOCUMENTS_STORE);
+      if (added.codes > 0) app.changes.changed(QRCODES_STORE);
+      return added;
+    },
+  };
+}
