@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import encodeQR from 'qr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePayload } from '../src/model/payload';
@@ -251,6 +251,8 @@ describe('what a dialog opens is what it lists', () => {
     await expect(confirm.getByTestId('service-code-question').textContent()).resolves.toBe('Diesen Code an dein Mobilfunknetz senden? Er wirkt sofort.');
     expect(await resultButtons(page)).toEqual([]);
     expect(await launched()).toEqual([]);
+    // Cancel stands on GOTO's side, so that a double tap on GOTO does not dial.
+    expect(await cancelSide(confirm)).toBe('end');
     await confirm.getByTestId('service-code-cancel').click();
     await page.getByTestId('scan-result-goto').waitFor();
     expect(await launched()).toEqual([]);
@@ -276,6 +278,8 @@ describe('what a dialog opens is what it lists', () => {
     await page.getByTestId('history-open').click();
     await history.getByTestId('service-code-confirm').waitFor();
     expect(await launched()).toHaveLength(2);
+    // Open stood at the start of its row: so does Cancel.
+    expect(await cancelSide(history.getByTestId('service-code-confirm'))).toBe('start');
     await history.getByTestId('service-code-dial').click();
     await expect.poll(launched).toHaveLength(3);
     expect((await launched())[2]).toBe('tel:*21*123%23');
@@ -283,5 +287,12 @@ describe('what a dialog opens is what it lists', () => {
     await context.close();
   });
 });
+
+/** On which side of the question, left to right, Cancel stands beside "dial code". */
+async function cancelSide(confirm: Locator): Promise<'start' | 'end'> {
+  const cancel = (await confirm.getByTestId('service-code-cancel').boundingBox())!;
+  const dial = (await confirm.getByTestId('service-code-dial').boundingBox())!;
+  return cancel.x < dial.x ? 'start' : 'end';
+}
 
 const resultButtons = (page: Page) => page.getByTestId('scan-result').locator('.vd-dialog-button').allTextContents();

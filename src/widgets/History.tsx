@@ -106,7 +106,7 @@ function SelectionsDialog({
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <PayloadDetails text={document.data ?? ''} />
       {confirming ? (
-        <ServiceCodeConfirm text={text} onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
+        <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (
         <div className="history-dialog-row">
           {opens !== undefined ? (

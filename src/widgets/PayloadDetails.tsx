@@ -59,6 +59,7 @@ export function PayloadDetails({ text }: { text: string }): ReactNode {
       {waiting !== undefined ? (
         <ServiceCodeConfirm
           text={(key) => t.text(key)}
+          cancelAt="start"
           onCancel={() => setAsking(undefined)}
           onDial={() => {
             setAsking(undefined);

@@ -141,7 +141,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       <PayloadDetails text={dialog.text} />
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       {dialog.confirming ? (
-        <ServiceCodeConfirm text={text} onCancel={() => state.cancelGoto()} onDial={() => void state.confirmGoto()} />
+        <ServiceCodeConfirm text={text} cancelAt="end" onCancel={() => state.cancelGoto()} onDial={() => void state.confirmGoto()} />
       ) : (
         <div className="vd-dialog-buttons">
           {dialog.buttons.map((b) => (
