@@ -155,6 +155,20 @@ describe.each(LOCALES)('%s', (locale) => {
     await close();
   });
 
+  it('a network service code in the history dialog, and the question before it is dialled', async () => {
+    const { page, context } = await openContext(browser, { locale });
+    await seedStore(page, await storeFile({ scans: [{ data: 'tel:*21*123#', type: 'URL', created_at: Date.UTC(2026, 0, 1) }] }));
+    await openHome(page);
+    await tab(page, 'history', 'history-tile');
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
+    await page.getByTestId('history-dialog').getByTestId('payload-note').waitFor();
+    await check(page, locale, 'history dialog, service code');
+    await page.getByTestId('history-open').click();
+    await page.getByTestId('service-code-confirm').waitFor();
+    await check(page, locale, 'history dialog, service code question');
+    await context.close();
+  });
+
   it('generator tabs, saved page, design screen and palette', async () => {
     const { page, close } = await openApp(locale, { camera: false, seed: true });
     await tab(page, 'codes', 'codes-tile');

@@ -1,9 +1,13 @@
 // Misleading content in scanned codes, read from pictures through the real decoder: the
 // dialogs tell the host a link really opens, and bad bytes stay visibly bad.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import encodeQR from 'qr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsePayload } from '../src/model/payload';
+import { detailRows } from '../src/widgets/payload_view';
 import { launchBrowser, openContext, openHome } from './support';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
@@ -145,3 +149,150 @@ describe('bytes that are not UTF-8', () => {
     await context.close();
   });
 });
+
+/** The app without a camera, with every link it launches recorded instead of opened. */
+async function openRecordingLaunches(locale = 'en-US'): Promise<{ page: Page; context: BrowserContext; launched: () => Promise<string[]> }> {
+  const opened = await openContext(browser, { locale });
+  await opened.context.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    // How the web app hands a link to the system: a new tab. Kept here instead.
+    const launched: string[] = [];
+    (window as unknown as { launched: string[] }).launched = launched;
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
+    };
+  });
+  await openHome(opened.page);
+  return { ...opened, launched: () => opened.page.evaluate(() => [...(window as unknown as { launched: string[] }).launched]) };
+}
+
+/** The labelled rows a dialog lists under its text, as [label, value]. */
+function listedRows(page: Page, dialog: string): Promise<string[][]> {
+  return page
+    .getByTestId(dialog)
+    .getByTestId('payload-row')
+    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']));
+}
+
+/** The rows a dialog would list for `link`, in the words of the English table. */
+function rowsOf(link: string): string[][] {
+  const en = JSON.parse(readFileSync(join(import.meta.dirname, '../public/locale/i18n_en.json'), 'utf8')) as Record<string, string>;
+  return detailRows(parsePayload(link)).map((row) => [en[row.label] ?? row.label, row.value ?? en[row.valueKey ?? ''] ?? '']);
+}
+
+describe('what a dialog opens is what it lists', () => {
+  it('every recipient of a mail link is listed, and GOTO and Open send exactly the link of those fields', async () => {
+    const { page, context, launched } = await openRecordingLaunches();
+    await scanPicture(page, 'mailto:a@b.c?bcc=evil@x.test&body=hello&x-hidden=1');
+    const listed = await listedRows(page, 'scan-result');
+    expect(listed).toEqual([
+      ['To', 'a@b.c'],
+      ['Blind copy (Bcc)', 'evil@x.test'],
+      ['Message', 'hello'],
+    ]);
+    await page.getByTestId('scan-result-goto').click();
+    await expect.poll(launched).toHaveLength(1);
+    const [sent] = await launched();
+    expect(sent).toBe('mailto:a@b.c?bcc=evil@x.test&body=hello');
+    expect(rowsOf(sent!)).toEqual(listed);
+    await closeResult(page);
+
+    // No recipient but a blind copy: the copy is listed, and is all that is sent.
+    await scanPicture(page, 'mailto:?bcc=evil@x.test&subject=Invoice');
+    const invoice = await listedRows(page, 'scan-result');
+    expect(invoice).toEqual([
+      ['Blind copy (Bcc)', 'evil@x.test'],
+      ['Subject', 'Invoice'],
+    ]);
+    await page.getByTestId('scan-result-goto').click();
+    await expect.poll(launched).toHaveLength(2);
+    expect(rowsOf((await launched())[1]!)).toEqual(invoice);
+    await closeResult(page);
+
+    // A geo: link naming no place is plain text: nothing listed, nothing to open.
+    await scanPicture(page, 'geo:999,999');
+    expect(await resultButtons(page)).toEqual(['COPY']);
+    expect(await page.getByTestId('scan-result').getByTestId('payload-details').count()).toBe(0);
+    await closeResult(page);
+
+    // The history's Open sends the same as GOTO did, from the same rows.
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    await expect.poll(() => page.getByTestId('history-tile').count()).toBe(3);
+    await page.getByTestId('history-tile').nth(2).locator('.tile-face').click();
+    await page.getByTestId('history-dialog').getByTestId('payload-details').waitFor();
+    const fromHistory = await listedRows(page, 'history-dialog');
+    expect(fromHistory).toEqual(listed);
+    await page.getByTestId('history-open').click();
+    await expect.poll(launched).toHaveLength(3);
+    expect((await launched())[2]).toBe(sent);
+    expect(rowsOf((await launched())[2]!)).toEqual(fromHistory);
+    // The place that is none offers no Open.
+    await page.getByTestId('history-tile').nth(0).locator('.tile-face').click();
+    await page.getByTestId('history-dialog').waitFor();
+    expect(await page.getByTestId('history-open').count()).toBe(0);
+    await context.close();
+  });
+
+  it("a network service code is named in the user's language and dialled, # as %23, only after a second tap", async () => {
+    const { page, context, launched } = await openRecordingLaunches('de-DE');
+    await scanPicture(page, 'tel:*21*123#');
+    const dialog = page.getByTestId('scan-result');
+    const details = dialog.getByTestId('payload-details');
+    await expect(details.locator('.vd-payload-kind').textContent()).resolves.toBe('Dienstcode des Mobilfunknetzes');
+    expect(await listedRows(page, 'scan-result')).toEqual([['Dienstcode', '*21*123#']]);
+    await expect(details.getByTestId('payload-note').textContent()).resolves.toContain('Keine Telefonnummer');
+
+    // GOTO asks first; Cancel dials nothing and brings the buttons back.
+    await page.getByTestId('scan-result-goto').click();
+    const confirm = dialog.getByTestId('service-code-confirm');
+    await confirm.waitFor();
+    await expect(confirm.getByTestId('service-code-question').textContent()).resolves.toBe('Diesen Code an dein Mobilfunknetz senden? Er wirkt sofort.');
+    expect(await resultButtons(page)).toEqual([]);
+    expect(await launched()).toEqual([]);
+    // Cancel stands on GOTO's side, so that a double tap on GOTO does not dial.
+    expect(await cancelSide(confirm)).toBe('end');
+    await confirm.getByTestId('service-code-cancel').click();
+    await page.getByTestId('scan-result-goto').waitFor();
+    expect(await launched()).toEqual([]);
+    // The second tap dials it.
+    await page.getByTestId('scan-result-goto').click();
+    await confirm.getByTestId('service-code-dial').click();
+    await expect.poll(launched).toEqual(['tel:*21*123%23']);
+
+    // The dialog's own "Code wählen" asks too.
+    const dial = details.getByTestId('payload-dialCode');
+    await expect(dial.textContent()).resolves.toBe('Code wählen');
+    await dial.click();
+    await details.getByTestId('service-code-confirm').waitFor();
+    expect(await launched()).toHaveLength(1);
+    await details.getByTestId('service-code-dial').click();
+    await expect.poll(launched).toEqual(['tel:*21*123%23', 'tel:*21*123%23']);
+    await closeResult(page);
+
+    // And the history's Open: asked, then dialled, then the dialog closes.
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-tile').locator('.tile-face').click();
+    const history = page.getByTestId('history-dialog');
+    await page.getByTestId('history-open').click();
+    await history.getByTestId('service-code-confirm').waitFor();
+    expect(await launched()).toHaveLength(2);
+    // Open stood at the start of its row: so does Cancel.
+    expect(await cancelSide(history.getByTestId('service-code-confirm'))).toBe('start');
+    await history.getByTestId('service-code-dial').click();
+    await expect.poll(launched).toHaveLength(3);
+    expect((await launched())[2]).toBe('tel:*21*123%23');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="history-dialog"]'));
+    await context.close();
+  });
+});
+
+/** On which side of the question, left to right, Cancel stands beside "dial code". */
+async function cancelSide(confirm: Locator): Promise<'start' | 'end'> {
+  const cancel = (await confirm.getByTestId('service-code-cancel').boundingBox())!;
+  const dial = (await confirm.getByTestId('service-code-dial').boundingBox())!;
+  return cancel.x < dial.x ? 'start' : 'end';
+}
+
+const resultButtons = (page: Page) => page.getByTestId('scan-result').locator('.vd-dialog-button').allTextContents();

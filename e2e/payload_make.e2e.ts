@@ -179,7 +179,7 @@ describe('making structured codes', () => {
     await expect(first.getByTestId('codes-title').textContent()).resolves.toBe('bo@example.org');
     await first.locator('.tile-face').click();
     const text = await decoded(await dialogArea(page));
-    expect(parsePayload(text!)).toEqual({ kind: 'email', to: 'bo@example.org', subject: 'Tea & cake?', body: 'Hello\nAnn' });
+    expect(parsePayload(text!)).toEqual({ kind: 'email', to: 'bo@example.org', cc: '', bcc: '', subject: 'Tea & cake?', body: 'Hello\nAnn' });
     await expect(dialog.getByTestId('codes-field-subject').locator('dd').textContent()).resolves.toBe('Tea & cake?');
     await context.close();
   });

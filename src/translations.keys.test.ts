@@ -42,6 +42,9 @@ const EXTRA_KEYS = [
   'read_open_failed', 'read_open_map', 'read_organization', 'read_password', 'read_password_copied', 'read_phone',
   'read_place', 'read_save_contact', 'read_security', 'read_security_none', 'read_send_email', 'read_send_message',
   'read_share_failed', 'read_starts', 'read_subject', 'read_to', 'read_website', 'read_yes',
+  // Every recipient of a mail link, network service codes and their second tap, an unused password.
+  'read_cc', 'read_bcc', 'read_kind_service_code', 'read_service_code', 'read_service_code_note', 'read_dial_code',
+  'read_dial_code_confirm', 'read_password_unused',
   'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
   'search_hint', 'search_count', 'search_none', 'search_clear',
   'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',

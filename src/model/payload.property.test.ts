@@ -58,7 +58,7 @@ const MAKERS: Record<Exclude<PayloadKind, never>, (r: Rng) => Payload> = {
     url: rich(r, 0, 12),
     note: rich(r, 0, 30),
   }),
-  email: (r) => ({ kind: 'email', to: rich(r, 0, 16), subject: rich(r, 0, 16), body: rich(r, 0, 40) }),
+  email: (r) => ({ kind: 'email', to: rich(r, 0, 16), cc: r() < 0.5 ? '' : rich(r, 0, 12), bcc: r() < 0.5 ? '' : rich(r, 0, 12), subject: rich(r, 0, 16), body: rich(r, 0, 40) }),
   phone: (r) => ({ kind: 'phone', number: rich(r, 0, 16) }),
   sms: (r) => ({ kind: 'sms', number: rich(r, 0, 12), body: rich(r, 0, 40) }),
   geo: (r) => {
@@ -92,7 +92,7 @@ const TOKENS = [
   'WIFI:', 'T:', 'S:', 'P:', 'H:', 'true', ';', ';;', '\\', ',', ':', '"', 'BEGIN:VCARD', 'END:VCARD', 'VERSION:2.1', 'VERSION:3.0',
   'VERSION:4.0', 'N:', 'FN:', 'ORG:', 'TEL:', 'TEL;TYPE=FAX:', 'TEL;TYPE="a,b":tel:', 'item1.', 'ADR:', ';ENCODING=QUOTED-PRINTABLE', ';QUOTED-PRINTABLE',
   ';CHARSET=', 'x-unknown', 'shift_jis', '=', '=E9', '=C3', '=\r\n', '\r\n', '\n', '\r', ' ', '\t', 'MECARD:', 'MATMSG:', 'TO:', 'SUB:',
-  'mailto:', 'MAILTO:', '?', '&', 'subject=', 'body=', 'to=', '%', '%E0', '%ZZ', '%2', 'tel:', 'SMSTO:', 'MMSTO:', 'sms:', 'geo:', '-90',
+  'mailto:', 'MAILTO:', '?', '&', 'subject=', 'body=', 'to=', 'cc=', 'bcc=', 'BCC=', '%', '%E0', '%ZZ', '%2', 'tel:', 'SMSTO:', 'MMSTO:', 'sms:', 'geo:', '-90',
   '180.5', '1e999', '.5', '-', 'q=', ';u=', 'BEGIN:VEVENT', 'BEGIN:VCALENDAR', 'END:VEVENT', 'END:VCALENDAR', 'DTSTART', 'DTEND', ';TZID="',
   ';TZID=', ';VALUE=DATE', ':20261220', 'T103000', 'Z', '99999999', 'BEGIN:VALARM', 'END:VALARM', 'SUMMARY:', 'http://', 'https://x.example/',
   'javascript:', 'intent:', '\u0000', '\u001f', '\uD800', '\uDC00', '😀', 'é', 'Ж', 'a', '0',

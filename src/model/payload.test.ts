@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formContactQrCode } from './vcard';
-import { type ContactPayload, emptyContact, formatPayload, MAX_PARSED_LENGTH, parsePayload, type Payload } from './payload';
+import { type ContactPayload, type EmailPayload, emptyContact, formatPayload, MAX_PARSED_LENGTH, parsePayload, type Payload } from './payload';
 
 type Case = [string, string, Payload];
 
@@ -8,11 +8,13 @@ const contact = (fields: Partial<ContactPayload>): ContactPayload => ({ ...empty
 
 const text = (t: string): Payload => ({ kind: 'text', text: t });
 const url = (u: string): Payload => ({ kind: 'url', url: u });
+const email = (fields: Partial<EmailPayload>): EmailPayload => ({ kind: 'email', to: '', cc: '', bcc: '', subject: '', body: '', ...fields });
 
 const URLS: Case[] = [
   ['a web address', 'https://example.com/a?b=c#d', url('https://example.com/a?b=c#d')],
   ['upper-case scheme', 'HTTP://EXAMPLE.COM', url('HTTP://EXAMPLE.COM')],
-  ['a geo: that is no place still opens', 'geo:somewhere', url('geo:somewhere')],
+  // A map could show no such place: it is no link either.
+  ['a geo: that is no place is text', 'geo:somewhere', text('geo:somewhere')],
   ['javascript:', 'javascript:alert(1)', text('javascript:alert(1)')],
   ['JavaScript: in mixed case after spaces', '  JaVaScRiPt:alert(1)', text('  JaVaScRiPt:alert(1)')],
   ['javascript: after control characters', '\u0001\u001fjavascript:alert(1)', text('\u0001\u001fjavascript:alert(1)')],
@@ -144,17 +146,26 @@ const CONTACTS: Case[] = [
 ];
 
 const EMAILS: Case[] = [
-  ['mailto: with & in the subject', 'mailto:ann@example.com?subject=Tom%20%26%20Jerry&body=Hi', { kind: 'email', to: 'ann@example.com', subject: 'Tom & Jerry', body: 'Hi' }],
-  ['an unencoded & in the subject', 'mailto:ann@example.com?subject=Tom & Jerry&body=Hi', { kind: 'email', to: 'ann@example.com', subject: 'Tom & Jerry', body: 'Hi' }],
-  ['UTF-8, CRLF body, + stays a plus', 'MAILTO:b%C3%BCro@example.de?body=Gr%C3%BC%C3%9Fe%0D%0A1+1', { kind: 'email', to: 'büro@example.de', subject: '', body: 'Grüße\n1+1' }],
-  ['a broken % sequence is kept', 'mailto:x@example.com?subject=100%&body=%E0%A4', { kind: 'email', to: 'x@example.com', subject: '100%', body: '%E0%A4' }],
-  ['several addresses and a to= field', 'mailto:a@x.org,b@x.org?to=c@x.org', { kind: 'email', to: 'a@x.org,b@x.org,c@x.org', subject: '', body: '' }],
-  ['MATMSG with escapes', 'MATMSG:TO:ann@example.com;SUB:Re\\: lunch;BODY:12\\;30, ok?;;', { kind: 'email', to: 'ann@example.com', subject: 'Re: lunch', body: '12;30, ok?' }],
+  ['mailto: with & in the subject', 'mailto:ann@example.com?subject=Tom%20%26%20Jerry&body=Hi', email({ to: 'ann@example.com', subject: 'Tom & Jerry', body: 'Hi' })],
+  ['an unencoded & in the subject', 'mailto:ann@example.com?subject=Tom & Jerry&body=Hi', email({ to: 'ann@example.com', subject: 'Tom & Jerry', body: 'Hi' })],
+  ['UTF-8, CRLF body, + stays a plus', 'MAILTO:b%C3%BCro@example.de?body=Gr%C3%BC%C3%9Fe%0D%0A1+1', email({ to: 'büro@example.de', body: 'Grüße\n1+1' })],
+  ['a broken % sequence is kept', 'mailto:x@example.com?subject=100%&body=%E0%A4', email({ to: 'x@example.com', subject: '100%', body: '%E0%A4' })],
+  ['several addresses and a to= field', 'mailto:a@x.org,b@x.org?to=c@x.org', email({ to: 'a@x.org,b@x.org,c@x.org' })],
+  ['a hidden bcc', 'mailto:a@b.c?bcc=evil@x.test&body=hello', email({ to: 'a@b.c', bcc: 'evil@x.test', body: 'hello' })],
+  ['no recipient but a bcc', 'mailto:?bcc=evil@x.test&subject=Invoice', email({ bcc: 'evil@x.test', subject: 'Invoice' })],
+  [
+    'every to=, cc= and bcc= in any case, encoded, none left out',
+    'mailto:a%40x.org?CC=c@x.org&to=b@x.org&Bcc=d@x.org&cc=e%40x.org,f@x.org&bcc=g@x.org&subject=s&x-extra=1',
+    email({ to: 'a@x.org,b@x.org', cc: 'c@x.org,e@x.org,f@x.org', bcc: 'd@x.org,g@x.org', subject: 's' }),
+  ],
+  ['MATMSG with escapes', 'MATMSG:TO:ann@example.com;SUB:Re\\: lunch;BODY:12\\;30, ok?;;', email({ to: 'ann@example.com', subject: 'Re: lunch', body: '12;30, ok?' })],
 ];
 
 const PHONES_AND_SMS: Case[] = [
   ['tel:', 'tel:+1-555-0100', { kind: 'phone', number: '+1-555-0100' }],
   ['TEL: with encoded characters', 'TEL:%2B44%2020%207946%200000', { kind: 'phone', number: '+44 20 7946 0000' }],
+  ['a service code with a bare #', 'tel:*21*123#', { kind: 'phone', number: '*21*123#' }],
+  ['a service code with an encoded #', 'tel:*%2306%23', { kind: 'phone', number: '*#06#' }],
   ['SMSTO with a colon in the text', 'SMSTO:+15550100:Meet at 10:30: room 2', { kind: 'sms', number: '+15550100', body: 'Meet at 10:30: room 2' }],
   ['smsto without text', 'smsto:12345', { kind: 'sms', number: '12345', body: '' }],
   ['MMSTO', 'MMSTO:12345:photo', { kind: 'sms', number: '12345', body: 'photo' }],
@@ -167,8 +178,13 @@ const PLACES: Case[] = [
   ['both negative, altitude and u=', 'GEO:-22.9068,-43.1729,30;u=10', { kind: 'geo', latitude: -22.9068, longitude: -43.1729 }],
   ['with a search', 'geo:0,0?q=Caf%C3%A9%20de%20Flore%2C%20Paris', { kind: 'geo', latitude: 0, longitude: 0, query: 'Café de Flore, Paris' }],
   ['the poles and the date line', 'geo:90,-180', { kind: 'geo', latitude: 90, longitude: -180 }],
-  ['outside the globe: a link, not a place', 'geo:91,0', url('geo:91,0')],
-  ['an exponent is no plain decimal', 'geo:1e2,0', url('geo:1e2,0')],
+  ['a + in the search is a space, %2B a plus', 'geo:0,0?q=1600+Main+St%2C+Springfield+%2B1', { kind: 'geo', latitude: 0, longitude: 0, query: '1600 Main St, Springfield +1' }],
+  ['just inside the globe', 'geo:-90.0,180.000', { kind: 'geo', latitude: -90, longitude: 180 }],
+  // No place, and so no link: plain text, which nothing opens.
+  ['outside the globe', 'geo:999,999', text('geo:999,999')],
+  ['a latitude past a pole', 'geo:91,0', text('geo:91,0')],
+  ['a longitude past the date line', 'geo:0,180.0001', text('geo:0,180.0001')],
+  ['an exponent is no plain decimal', 'geo:1e2,0', text('geo:1e2,0')],
 ];
 
 const EVENTS: Case[] = [
@@ -267,8 +283,12 @@ describe('formatPayload writes the chosen formats', () => {
   });
 
   it('writes e-mail, phone, SMS and place links percent-encoded', () => {
-    expect(formatPayload({ kind: 'email', to: 'a@b.c', subject: 'Tom & Jerry?', body: 'x\ny+z' })).toBe('mailto:a@b.c?subject=Tom%20%26%20Jerry%3F&body=x%0D%0Ay%2Bz');
+    expect(formatPayload(email({ to: 'a@b.c', subject: 'Tom & Jerry?', body: 'x\ny+z' }))).toBe('mailto:a@b.c?subject=Tom%20%26%20Jerry%3F&body=x%0D%0Ay%2Bz');
+    expect(formatPayload(email({ to: 'a@b.c,d@e.f', cc: 'g h@i.j', bcc: 'k&l@m.n' }))).toBe('mailto:a@b.c,d@e.f?cc=g%20h@i.j&bcc=k%26l@m.n');
     expect(formatPayload({ kind: 'phone', number: '+1 (555) #1' })).toBe('tel:+1%20(555)%20%231');
+    expect(formatPayload({ kind: 'phone', number: '*21*123#' })).toBe('tel:*21*123%23');
+    // A dialling pause and the link's own parameters keep their meaning.
+    expect(formatPayload({ kind: 'phone', number: '+1555,,12;ext=3' })).toBe('tel:+1555,,12;ext=3');
     expect(formatPayload({ kind: 'sms', number: '+1555', body: 'a:b&c' })).toBe('sms:+1555?body=a%3Ab%26c');
     expect(formatPayload({ kind: 'geo', latitude: -0.0000001, longitude: 180, query: 'x y' })).toBe('geo:-0.0000001,180?q=x%20y');
   });

@@ -11,6 +11,7 @@ import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
 import { readTile } from './payload_tile';
 import { PayloadDetails } from './PayloadDetails';
+import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
@@ -86,34 +87,43 @@ function SelectionsDialog({
   state,
   document,
   link,
+  opens,
+  confirming,
   text,
 }: {
   state: _HistoryState;
   document: Document;
   link: LinkHost | undefined;
+  /** What Open opens; undefined: no Open. */
+  opens: string | undefined;
+  /** Open waits for its second tap (a network service code). */
+  confirming: boolean;
   text: (key: string) => string;
 }): ReactNode {
-  const url = isUrlKind(document);
   return (
     <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <PayloadDetails text={document.data ?? ''} />
-      <div className="history-dialog-row">
-        {url ? (
-          <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
-            Open
+      {confirming ? (
+        <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
+      ) : (
+        <div className="history-dialog-row">
+          {opens !== undefined ? (
+            <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
+              Open
+            </button>
+          ) : (
+            <span className="history-dialog-slot" aria-hidden="true" />
+          )}
+          <button type="button" className="history-dialog-button copy" data-testid="history-copy" onClick={() => void state.copySelected()}>
+            {text('txt_copy')}
           </button>
-        ) : (
-          <span className="history-dialog-slot" aria-hidden="true" />
-        )}
-        <button type="button" className="history-dialog-button copy" data-testid="history-copy" onClick={() => void state.copySelected()}>
-          {text('txt_copy')}
-        </button>
-        <button type="button" className="history-dialog-button delete" data-testid="history-delete" onClick={() => void state.deleteSelected()}>
-          {text('txt_del')}
-        </button>
-      </div>
+          <button type="button" className="history-dialog-button delete" data-testid="history-delete" onClick={() => void state.deleteSelected()}>
+            {text('txt_del')}
+          </button>
+        </div>
+      )}
       <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
         Close
       </button>
@@ -123,8 +133,10 @@ function SelectionsDialog({
 
 /** The action dialog follows the selection on its own, so that opening it leaves the list alone. */
 function SelectionsDialogHost({ state, text }: { state: _HistoryState; text: (key: string) => string }): ReactNode {
-  const { selected, selectedLink } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return selected === undefined ? null : <SelectionsDialog state={state} document={selected} link={selectedLink} text={text} />;
+  const { selected, selectedLink, selectedOpens, confirming } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return selected === undefined ? null : (
+    <SelectionsDialog state={state} document={selected} link={selectedLink} opens={selectedOpens} confirming={confirming} text={text} />
+  );
 }
 
 /** The history tab: the scanned texts, newest first, with swipe actions and an action dialog. */

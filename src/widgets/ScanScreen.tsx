@@ -11,6 +11,7 @@ import { FitText } from './FitText';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
 import { PayloadDetails } from './PayloadDetails';
+import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
 import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
 import { scanScreenDeps } from './scan_deps';
@@ -139,19 +140,23 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       </div>
       <PayloadDetails text={dialog.text} />
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
-      <div className="vd-dialog-buttons">
-        {dialog.buttons.map((b) => (
-          <button
-            key={b}
-            type="button"
-            className="vd-dialog-button"
-            data-testid={`scan-result-${b.toLowerCase()}`}
-            onClick={() => void (b === 'COPY' ? state.copy() : state.goto())}
-          >
-            {b}
-          </button>
-        ))}
-      </div>
+      {dialog.confirming ? (
+        <ServiceCodeConfirm text={text} cancelAt="end" onCancel={() => state.cancelGoto()} onDial={() => void state.confirmGoto()} />
+      ) : (
+        <div className="vd-dialog-buttons">
+          {dialog.buttons.map((b) => (
+            <button
+              key={b}
+              type="button"
+              className="vd-dialog-button"
+              data-testid={`scan-result-${b.toLowerCase()}`}
+              onClick={() => void (b === 'COPY' ? state.copy() : state.goto())}
+            >
+              {b}
+            </button>
+          ))}
+        </div>
+      )}
     </DialogFrame>
   );
 }

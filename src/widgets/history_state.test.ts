@@ -90,7 +90,7 @@ describe('history list', () => {
     tab.state._showSelections(text!);
     expect(tab.state.getSnapshot().selectedLink).toBeUndefined();
     tab.state.closeSelections();
-    expect(tab.state.getSnapshot()).toEqual({ selected: undefined, selectedLink: undefined, loadFailed: false });
+    expect(tab.state.getSnapshot()).toEqual({ selected: undefined, selectedLink: undefined, selectedOpens: undefined, selectedServiceCode: false, confirming: false, loadFailed: false });
   });
 
   it('swipe delete removes the entry and says "Deleted "; the dialog says "You have delete "', async () => {
@@ -255,6 +255,45 @@ describe('copy and open', () => {
     tab.state._showSelections(new Document({ id: 2, data: 'https://example.com/y', type: 'URL', created_at: 1 }));
     await tab.state.openSelected();
     expect(tab.messages).toEqual([]);
+  });
+
+  it('Open sends the link rebuilt from the fields the dialog lists', async () => {
+    const tab = openTab();
+    const cases: [stored: string, opened: string][] = [
+      ['mailto:a@b.c?bcc=evil@x.test&body=hello&x-extra=1', 'mailto:a@b.c?bcc=evil@x.test&body=hello'],
+      ['mailto:?bcc=evil@x.test&subject=Invoice', 'mailto:?bcc=evil@x.test&subject=Invoice'],
+      ['https://example.com/a#b', 'https://example.com/a#b'],
+    ];
+    for (const [i, [stored]] of cases.entries()) {
+      tab.state._showSelections(new Document({ id: i, data: stored, type: 'URL', created_at: 1 }));
+      await tab.state.openSelected();
+    }
+    expect(tab.links.opened).toEqual(cases.map(([, opened]) => opened));
+  });
+
+  it('a "URL" entry that opens nothing (geo:999,999, kept from before) offers no Open', async () => {
+    const tab = openTab();
+    tab.state._showSelections(new Document({ id: 1, data: 'geo:999,999', type: 'URL', created_at: 1 }));
+    expect(tab.state.getSnapshot().selectedOpens).toBeUndefined();
+    await tab.state.openSelected();
+    expect(tab.links.opened).toEqual([]);
+  });
+
+  it('Open on a network service code asks first; the second tap closes the dialog and dials', async () => {
+    const tab = openTab();
+    const doc = new Document({ id: 1, data: 'tel:**04*1234*5678*5678#', type: 'URL', created_at: 1 });
+    tab.state._showSelections(doc);
+    expect(tab.state.getSnapshot()).toMatchObject({ selectedServiceCode: true, confirming: false });
+    await tab.state.openSelected();
+    expect(tab.state.getSnapshot()).toMatchObject({ selected: doc, confirming: true });
+    tab.state.cancelOpen();
+    expect(tab.state.getSnapshot()).toMatchObject({ selected: doc, confirming: false });
+    await tab.state.confirmOpen();
+    expect(tab.links.opened).toEqual([]);
+    await tab.state.openSelected();
+    await tab.state.confirmOpen();
+    expect(tab.links.opened).toEqual(['tel:**04*1234*5678*5678%23']);
+    expect(tab.state.getSnapshot().selected).toBeUndefined();
   });
 
   it('opening a dialog closes the open swipe actions', () => {

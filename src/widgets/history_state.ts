@@ -2,6 +2,8 @@ import { listDateTime } from '../util/list_date';
 import { DocumentBloc } from '../bloc/document_bloc';
 import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
 import type { Document } from '../model/document';
+import { parsePayload } from '../model/payload';
+import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../platform/log';
@@ -44,9 +46,20 @@ export interface HistorySnapshot {
   readonly selected: Document | undefined;
   /** For a web link among "URL" entries: the host Open really opens and what is suspect about it. */
   readonly selectedLink: LinkHost | undefined;
+  /**
+   * What Open opens for a "URL" entry: a web link as written, a mail, phone, message or place
+   * link rebuilt from the fields the dialog lists; undefined (no Open) when the text opens nothing.
+   */
+  readonly selectedOpens: string | undefined;
+  /** Open dials a network service code, and so takes a second tap. */
+  readonly selectedServiceCode: boolean;
+  /** Open was tapped once on a service code: the dialog asks whether to dial it. */
+  readonly confirming: boolean;
   /** The last load failed: the body says so instead of waiting for ever. */
   readonly loadFailed: boolean;
 }
+
+const NOTHING_SELECTED = { selected: undefined, selectedLink: undefined, selectedOpens: undefined, selectedServiceCode: false, confirming: false } as const;
 
 /**
  * The history tab's state: its `DocumentBloc` (asked for the list at creation), the shared
@@ -57,7 +70,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
   readonly documentBloc: DocumentBloc;
   readonly slidableController: SlidableController;
   private closeTiles: () => void = () => undefined;
-  private snap: HistorySnapshot = { selected: undefined, selectedLink: undefined, loadFailed: false };
+  private snap: HistorySnapshot = { ...NOTHING_SELECTED, loadFailed: false };
   private readonly stopWatching: () => void;
 
   constructor(private readonly ports: HistoryPorts) {
@@ -134,20 +147,50 @@ export class _HistoryState extends Observable<HistorySnapshot> {
   /** Opens the action dialog of one entry. */
   _showSelections(document: Document): void {
     this.slidableController.closeAll();
-    this.update({ selected: document, selectedLink: isUrlKind(document) ? linkHost(document.data ?? '') : undefined });
+    const text = document.data ?? '';
+    const url = isUrlKind(document);
+    const opens = url ? openedLink(text) : undefined;
+    this.update({
+      selected: document,
+      selectedLink: url ? linkHost(text) : undefined,
+      selectedOpens: opens,
+      selectedServiceCode: opens !== undefined && dialsServiceCode(parsePayload(text)),
+      confirming: false,
+    });
   }
 
   closeSelections(): void {
-    if (this.snap.selected !== undefined) this.update({ selected: undefined, selectedLink: undefined });
+    if (this.snap.selected !== undefined) this.update(NOTHING_SELECTED);
   }
 
-  /** The dialog's Open: closes it, then opens the text as a link; a failure shows nothing. */
+  /**
+   * The dialog's Open: closes it, then opens the link it shows (`selectedOpens`); a failure
+   * shows nothing. On a network service code the first tap only asks, and `confirmOpen` dials.
+   */
   async openSelected(): Promise<void> {
-    const document = this.snap.selected;
-    if (document === undefined) return;
+    if (this.snap.selected === undefined || this.snap.selectedOpens === undefined) return;
+    if (this.snap.selectedServiceCode) {
+      this.update({ confirming: true });
+      return;
+    }
+    await this.closeAndOpen(this.snap.selectedOpens);
+  }
+
+  /** The second tap on a service code's Open: closes the dialog and dials it. */
+  async confirmOpen(): Promise<void> {
+    if (this.snap.selectedOpens === undefined || !this.snap.confirming) return;
+    await this.closeAndOpen(this.snap.selectedOpens);
+  }
+
+  /** The service code is not dialled after all; the dialog stays. */
+  cancelOpen(): void {
+    if (this.snap.confirming) this.update({ confirming: false });
+  }
+
+  private async closeAndOpen(link: string): Promise<void> {
     this.closeSelections();
     try {
-      await this.ports.links.open(document.data ?? '');
+      await this.ports.links.open(link);
     } catch (error) {
       debugPrint(`open: ${messageOf(error)}`);
     }

@@ -174,7 +174,7 @@ export function formToPayload(kind: MadeKind, v: FormValues): Payload {
       return { kind: 'wifi', ssid: text('ssid'), password: open ? '' : text('password'), security: text('security'), hidden: text('hidden') === ON };
     }
     case 'email':
-      return { kind: 'email', to: addresses(text('to')).join(','), subject: text('subject'), body: text('body') };
+      return { kind: 'email', to: addresses(text('to')).join(','), cc: '', bcc: '', subject: text('subject'), body: text('body') };
     case 'phone':
       return { kind: 'phone', number: text('number').trim() };
     case 'sms':

@@ -153,6 +153,8 @@ describe('save contact and add to calendar', () => {
 describe('opening the phone\'s own apps', () => {
   it.each([
     ['call', 'tel:+15551234', 'tel:+15551234'],
+    ['dialCode', 'tel:*21*123#', 'tel:*21*123%23'],
+    ['sendEmail', 'mailto:a@b.c?bcc=evil@x.test&body=hello&x-other=1', 'mailto:a@b.c?bcc=evil@x.test&body=hello'],
     ['sendMessage', 'SMSTO:+4912345:Meet at 10:30', 'sms:+4912345?body=Meet%20at%2010%3A30'],
     ['sendEmail', 'MATMSG:TO:bo@example.com;SUB:Hi & bye;;', 'mailto:bo@example.com?subject=Hi%20%26%20bye'],
     ['openMap', 'geo:-33.8688,151.2093', 'geo:-33.8688,151.2093'],

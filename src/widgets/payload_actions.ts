@@ -59,6 +59,7 @@ export class PayloadActions {
         if (payload.kind === 'event') await this.addToCalendar(payload);
         return;
       case 'call':
+      case 'dialCode':
       case 'sendMessage':
       case 'sendEmail':
       case 'openMap':

@@ -1,6 +1,6 @@
 import { calendarOutline, callOutline, chatbubbleOutline, idCardOutline, locationOutline, mailOutline, wifiOutline } from 'ionicons/icons';
 import { parsePayload } from '../model/payload';
-import { isReadKind, KIND_LABELS, tileLine, type ReadKind } from './payload_view';
+import { isReadKind, kindLabel, tileLine, type ReadKind } from './payload_view';
 
 /** The icon of each recognised kind on a history tile (drawn as a mask, see `maskIcon`). */
 export const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
@@ -30,5 +30,5 @@ export function readTile(text: string): ReadTile | undefined {
   if (!isReadKind(payload.kind)) return undefined;
   const line = tileLine(payload);
   if (line === undefined) return undefined;
-  return { kind: payload.kind, icon: READ_KIND_ICONS[payload.kind], label: KIND_LABELS[payload.kind], line };
+  return { kind: payload.kind, icon: READ_KIND_ICONS[payload.kind], label: kindLabel(payload.kind, payload), line };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parsePayload } from '../model/payload';
-import { actionLink, detailActions, detailRows, tileLine, type PayloadAction } from './payload_view';
+import { actionLink, detailActions, detailNote, detailRows, kindLabel, needsSecondTap, tileLine, type PayloadAction, type ReadKind } from './payload_view';
 import { readTile } from './payload_tile';
 
 type Rows = [label: string, value: string][];
@@ -16,6 +16,16 @@ describe('the rows, actions and tile line of each kind', () => {
       'Caf;é "Ü"',
     ],
     ['open Wi-Fi: no password, nothing to copy', 'WIFI:S:Lobby;T:nopass;;', [['read_network', 'Lobby'], ['read_security', 'key:read_security_none']], ['joinNetwork'], 'Lobby'],
+    // The code carries a password an open network does not use: shown (it may be needed if the
+    // maker named the wrong security), labelled unused, and still copyable.
+    [
+      'open Wi-Fi that still carries a password',
+      'WIFI:T:nopass;S:Lobby;P:secret;;',
+      [['read_network', 'Lobby'], ['read_security', 'key:read_security_none'], ['read_password_unused', 'secret']],
+      ['copyPassword', 'joinNetwork'],
+      'Lobby',
+    ],
+    ['Wi-Fi naming no security, with a password', 'WIFI:S:Lobby;P:secret;;', [['read_network', 'Lobby'], ['read_security', 'key:read_security_none'], ['read_password_unused', 'secret']], ['copyPassword', 'joinNetwork'], 'Lobby'],
     [
       'vCard 2.1 with a quoted-printable name',
       'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Zo=C3=AB Bront=C3=AB\r\nTEL;CELL:+1 555 0100\r\nEMAIL:zoe@example.org\r\nORG:Acme\r\nEND:VCARD',
@@ -39,8 +49,28 @@ describe('the rows, actions and tile line of each kind', () => {
       ['sendEmail'],
       'ann@example.com',
     ],
+    [
+      'mailto: with a hidden bcc lists it',
+      'mailto:a@b.c?bcc=evil@x.test&body=hello',
+      [['read_to', 'a@b.c'], ['read_bcc', 'evil@x.test'], ['read_message', 'hello']],
+      ['sendEmail'],
+      'a@b.c',
+    ],
+    ['mailto: with no recipient but a bcc', 'mailto:?bcc=evil@x.test&subject=Invoice', [['read_bcc', 'evil@x.test'], ['read_subject', 'Invoice']], ['sendEmail'], 'evil@x.test'],
+    [
+      'mailto: with to, cc, bcc, subject and body, encoded',
+      'mailto:a%40x.org?cc=b@x.org&bcc=c@x.org,d@x.org&subject=Gr%C3%BC%C3%9Fe&body=1+1',
+      [['read_to', 'a@x.org'], ['read_cc', 'b@x.org'], ['read_bcc', 'c@x.org,d@x.org'], ['read_subject', 'Grüße'], ['read_message', '1+1']],
+      ['sendEmail'],
+      'a@x.org',
+    ],
+    ['mailto: with only a cc', 'mailto:?cc=b@x.org', [['read_cc', 'b@x.org']], ['sendEmail'], 'b@x.org'],
     ['MATMSG', 'MATMSG:TO:bo@example.com;SUB:Hello;BODY:Yes;;', [['read_to', 'bo@example.com'], ['read_subject', 'Hello'], ['read_message', 'Yes']], ['sendEmail'], 'bo@example.com'],
     ['tel:', 'tel:+15551234', [['read_number', '+15551234']], ['call'], '+15551234'],
+    ['a call forwarding code', 'tel:*21*123#', [['read_service_code', '*21*123#']], ['dialCode'], '*21*123#'],
+    ['a SIM PIN change', 'tel:**04*1234*5678*5678#', [['read_service_code', '**04*1234*5678*5678#']], ['dialCode'], '**04*1234*5678*5678#'],
+    ['the device number code', 'tel:*%2306%23', [['read_service_code', '*#06#']], ['dialCode'], '*#06#'],
+    ['tones after a pause are still a number', 'tel:+15551234,,*3#', [['read_number', '+15551234,,*3#']], ['call'], '+15551234,,*3#'],
     ['SMSTO with a colon in the text', 'SMSTO:+4912345:Meet at 10:30', [['read_number', '+4912345'], ['read_message', 'Meet at 10:30']], ['sendMessage'], '+4912345'],
     ['geo: with negative coordinates', 'geo:-33.8688,151.2093', [['read_coordinates', '-33.8688, 151.2093']], ['openMap'], '-33.8688, 151.2093'],
     ['geo: with a search text', 'geo:0,0?q=Caf%C3%A9%20Central', [['read_place', 'Café Central'], ['read_coordinates', '0, 0']], ['openMap'], 'Café Central'],
@@ -58,6 +88,7 @@ describe('the rows, actions and tile line of each kind', () => {
       ['addToCalendar'],
       '2026-12-20 10:30 (Europe/Berlin)',
     ],
+    ['geo: outside the globe is plain text', 'geo:999,999', [], [], undefined],
     ['a web link shows only its text', 'https://example.com/a?b=1', [], [], undefined],
     ['plain text shows only itself', 'just words; with: separators', [], [], undefined],
     ['javascript: is plain text', 'javascript:alert(1)', [], [], undefined],
@@ -68,6 +99,17 @@ describe('the rows, actions and tile line of each kind', () => {
     expect(shown(text)).toEqual(rows);
     expect(detailActions(payload, true)).toEqual(actions);
     expect(tileLine(payload)).toBe(line);
+  });
+
+  it('names a network service code as such, says what it does and asks a second tap before dialling it', () => {
+    const code = parsePayload('tel:*21*123#');
+    const number = parsePayload('tel:+15551234');
+    expect([kindLabel(code.kind as ReadKind, code), kindLabel(number.kind as ReadKind, number)]).toEqual(['read_kind_service_code', 'read_kind_phone']);
+    expect([detailNote(code), detailNote(number)]).toEqual(['read_service_code_note', undefined]);
+    const actions: PayloadAction[] = ['copyPassword', 'joinNetwork', 'saveContact', 'addToCalendar', 'call', 'dialCode', 'sendMessage', 'sendEmail', 'openMap'];
+    expect(actions.filter(needsSecondTap)).toEqual(['dialCode']);
+    // "#" is %23 in the dialled link.
+    expect(actionLink(code)).toBe('tel:*21*123%23');
   });
 
   it('offers joining a network only where the device can join', () => {
@@ -82,6 +124,7 @@ describe('the rows, actions and tile line of each kind', () => {
       'geo:-33.8688,151.2093?q=Opera',
     ]);
     expect(actionLink(parsePayload('WIFI:S:x;;'))).toBeUndefined();
+    expect(actionLink(parsePayload('mailto:a@b.c?bcc=evil@x.test&body=hello&x-other=1'))).toBe('mailto:a@b.c?bcc=evil@x.test&body=hello');
   });
 
   it('shows a UTC event time in local time', () => {

@@ -4,9 +4,9 @@
  * the views only lay it out.
  */
 import { format } from 'date-fns';
-import { formatPayload, type EventTime, type Payload, type PayloadKind } from '../model/payload';
+import { type EventTime, type Payload, type PayloadKind } from '../model/payload';
 import { formatCoordinate } from '../model/payload/geo';
-import { isLink } from '../platform/links/allowlist';
+import { dialsServiceCode, payloadLink } from '../model/payload_link';
 
 /** One labelled field: the label's translation key, and either the value as written or a key. */
 export interface DetailRow {
@@ -17,7 +17,7 @@ export interface DetailRow {
   readonly valueKey?: string;
 }
 
-export type PayloadAction = 'copyPassword' | 'joinNetwork' | 'saveContact' | 'addToCalendar' | 'call' | 'sendMessage' | 'sendEmail' | 'openMap';
+export type PayloadAction = 'copyPassword' | 'joinNetwork' | 'saveContact' | 'addToCalendar' | 'call' | 'dialCode' | 'sendMessage' | 'sendEmail' | 'openMap';
 
 /** The translation key of each action's button. */
 export const ACTION_LABELS: Readonly<Record<PayloadAction, string>> = {
@@ -26,6 +26,7 @@ export const ACTION_LABELS: Readonly<Record<PayloadAction, string>> = {
   saveContact: 'read_save_contact',
   addToCalendar: 'read_add_calendar',
   call: 'read_call',
+  dialCode: 'read_dial_code',
   sendMessage: 'read_send_message',
   sendEmail: 'read_send_email',
   openMap: 'read_open_map',
@@ -48,6 +49,26 @@ export function isReadKind(kind: PayloadKind): kind is ReadKind {
   return kind !== 'url' && kind !== 'text';
 }
 
+/** The translation key naming what `payload` (of `kind`) is: its kind's, or a network service code's. */
+export function kindLabel(kind: ReadKind, payload: Payload): string {
+  return dialsServiceCode(payload) ? 'read_kind_service_code' : KIND_LABELS[kind];
+}
+
+/** A line said under the rows (a translation key): what a network service code does. */
+export function detailNote(payload: Payload): string | undefined {
+  return dialsServiceCode(payload) ? 'read_service_code_note' : undefined;
+}
+
+/**
+ * Whether `action` runs only after a second tap: dialling a network service code can forward
+ * every call or change the SIM's PIN, and one slip of a finger should not do that.
+ */
+export function needsSecondTap(action: PayloadAction): boolean {
+  return action === 'dialCode';
+}
+
+const isOpenNetwork = (security: string) => security.toLowerCase() === 'nopass';
+
 /** How an event's moment is shown: a day as it is, a wall-clock time with its zone, a UTC time in local time. */
 export function eventTimeText(t: EventTime): string {
   if (t.form === 'date') return t.value;
@@ -65,9 +86,11 @@ export function detailRows(payload: Payload): DetailRow[] {
   switch (payload.kind) {
     case 'wifi':
       add('read_network', payload.ssid);
-      if (payload.security.toLowerCase() === 'nopass') rows.push({ label: 'read_security', valueKey: 'read_security_none' });
+      if (isOpenNetwork(payload.security)) rows.push({ label: 'read_security', valueKey: 'read_security_none' });
       else add('read_security', payload.security);
-      add('read_password', payload.password);
+      // An open network takes no password, and joining it sends none; a password the code still
+      // carries is shown (the maker may have named the wrong security) but said to be unused.
+      add(isOpenNetwork(payload.security) ? 'read_password_unused' : 'read_password', payload.password);
       if (payload.hidden) rows.push({ label: 'read_hidden', valueKey: 'read_yes' });
       break;
     case 'contact':
@@ -82,12 +105,15 @@ export function detailRows(payload: Payload): DetailRow[] {
       add('read_note', payload.note);
       break;
     case 'email':
+      // Every recipient the link carries, so that none is sent a copy unseen.
       add('read_to', payload.to);
+      add('read_cc', payload.cc);
+      add('read_bcc', payload.bcc);
       add('read_subject', payload.subject);
       add('read_message', payload.body);
       break;
     case 'phone':
-      add('read_number', payload.number);
+      add(dialsServiceCode(payload) ? 'read_service_code' : 'read_number', payload.number);
       break;
     case 'sms':
       add('read_number', payload.number);
@@ -111,11 +137,13 @@ export function detailRows(payload: Payload): DetailRow[] {
   return rows;
 }
 
-/** The address a phone, message, e-mail or place action opens, when the links port opens it. */
+/**
+ * The address a phone, message, e-mail or place action opens, when the links port opens it:
+ * the link rebuilt from the rows shown, the same that GOTO and Open hand on.
+ */
 export function actionLink(payload: Payload): string | undefined {
   if (payload.kind !== 'phone' && payload.kind !== 'sms' && payload.kind !== 'email' && payload.kind !== 'geo') return undefined;
-  const link = formatPayload(payload);
-  return isLink(link) ? link : undefined;
+  return payloadLink(payload);
 }
 
 /** The actions `payload` offers; joining its network only where the device can (`joinable`). */
@@ -132,7 +160,8 @@ export function detailActions(payload: Payload, joinable: boolean): PayloadActio
     case 'event':
       return ['addToCalendar'];
     case 'phone':
-      return actionLink(payload) ? ['call'] : [];
+      if (!actionLink(payload)) return [];
+      return dialsServiceCode(payload) ? ['dialCode'] : ['call'];
     case 'sms':
       return actionLink(payload) ? ['sendMessage'] : [];
     case 'email':
@@ -160,7 +189,7 @@ export function tileLine(payload: Payload): string | undefined {
       line = payload.name || payload.organization || payload.phones[0] || payload.emails[0];
       break;
     case 'email':
-      line = payload.to || payload.subject;
+      line = payload.to || payload.cc || payload.bcc || payload.subject;
       break;
     case 'phone':
     case 'sms':

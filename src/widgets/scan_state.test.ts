@@ -289,6 +289,46 @@ describe('result dialog', () => {
     expect(state.getSnapshot().dialog?.text).toBe(url);
     expect(messages).toEqual([]);
   });
+
+  it.each([
+    ['a mail link with a hidden bcc', 'mailto:a@b.c?bcc=evil@x.test&body=hello&x-extra=1', 'mailto:a@b.c?bcc=evil@x.test&body=hello'],
+    ['a number with tones after a pause, # and all', 'tel:+15551234,,1#', 'tel:+15551234,,1%23'],
+    ['a place searched with +', 'geo:48.8584,2.2945?q=Tour+Eiffel', 'geo:48.8584,2.2945?q=Tour%20Eiffel'],
+  ])('GOTO on %s opens the link rebuilt from the fields shown', async (_name, text, opened) => {
+    const { session, state, links } = await started();
+    session.emit(text);
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ buttons: ['COPY', 'GOTO'], opens: opened, serviceCode: false });
+    await state.goto();
+    expect(links.opened).toEqual([opened]);
+  });
+
+  it('GOTO on a network service code dials only after the second tap, with # as %23', async () => {
+    const { session, state, links } = await started();
+    session.emit('tel:*21*123#');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ buttons: ['COPY', 'GOTO'], serviceCode: true, confirming: false });
+    await state.goto();
+    expect(state.getSnapshot().dialog?.confirming).toBe(true);
+    expect(links.opened).toEqual([]);
+    // Cancelled: nothing dialled; the next GOTO asks again.
+    state.cancelGoto();
+    await state.confirmGoto();
+    expect(links.opened).toEqual([]);
+    await state.goto();
+    await state.confirmGoto();
+    expect(links.opened).toEqual(['tel:*21*123%23']);
+    expect(state.getSnapshot().dialog).toMatchObject({ confirming: false, text: 'tel:*21*123#' });
+  });
+
+  it('a geo: link that names no place is plain text: stored as TXT, no GOTO', async () => {
+    const { session, state, links } = await started();
+    session.emit('geo:999,999');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ buttons: ['COPY'], opens: undefined });
+    await state.goto();
+    expect(links.opened).toEqual([]);
+  });
 });
 
 describe('camera and flash buttons', () => {

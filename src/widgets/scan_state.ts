@@ -1,6 +1,8 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
 import { Document } from '../model/document';
+import { parsePayload } from '../model/payload';
+import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
@@ -32,7 +34,7 @@ export type CameraStatus =
 export interface ResultDialog {
   /** Tells one dialog from the next, so that the view animates each afresh. */
   readonly id: number;
-  /** The whole scanned text: what COPY copies and GOTO opens. */
+  /** The whole scanned text: what COPY copies. */
   readonly text: string;
   /** The kind of code it was read from, whose name the dialog shows beside the text. */
   readonly format: CodeFormat;
@@ -44,6 +46,15 @@ export interface ResultDialog {
   readonly buttons: readonly ResultButton[];
   /** For a web link: the host GOTO really opens and what is suspect about it. */
   readonly link: LinkHost | undefined;
+  /**
+   * What GOTO opens: a web link as written; a mail, phone, message or place link rebuilt
+   * from the fields the dialog lists, so that nothing unseen goes with it (see `openedLink`).
+   */
+  readonly opens: string | undefined;
+  /** GOTO dials a network service code, and so takes a second tap. */
+  readonly serviceCode: boolean;
+  /** GOTO was tapped once on a service code: the dialog asks whether to dial it. */
+  readonly confirming: boolean;
   /** Why the text is not in the history (a message in the user's language); undefined once it is stored. */
   readonly notSaved: string | undefined;
 }
@@ -424,11 +435,14 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (!this.snap.picking) this.scanController?.resume();
   }
 
-  /** Whether the platform can open the text as a link; a product number never is one. */
+  /**
+   * Whether the platform can open the text as a link; a product number never is one, nor a
+   * text from which no link can be built for GOTO to open (see `openedLink`).
+   */
   private async isLink(text: string, format: CodeFormat): Promise<boolean> {
     if (isProductCode(format)) return false;
     try {
-      return await this.ports.links.canOpen(text);
+      return (await this.ports.links.canOpen(text)) && openedLink(text) !== undefined;
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${messageOf(error)}`);
@@ -446,7 +460,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.ports.text(failure);
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, format, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
+    const opens = isLink ? openedLink(text) : undefined;
+    const serviceCode = opens !== undefined && dialsServiceCode(parsePayload(text));
+    const shown = showBidiControls(shortenForDialog(text));
+    this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, opens, serviceCode, confirming: false, notSaved } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
@@ -485,12 +502,37 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (!this.disposed) this.showSnackBar(this.ports.text('home_copied'));
   }
 
-  /** GOTO: opens the whole text as a link; a failure shows nothing and the dialog stays. */
+  /**
+   * GOTO: opens the link the dialog shows (`opens`); a failure shows nothing and the dialog
+   * stays. On a network service code the first tap only asks, and `confirmGoto` dials.
+   */
   async goto(): Promise<void> {
     const dialog = this.snap.dialog;
-    if (dialog === undefined) return;
+    if (dialog === undefined || dialog.opens === undefined) return;
+    if (dialog.serviceCode) {
+      this.update({ dialog: { ...dialog, confirming: true } });
+      return;
+    }
+    await this.openLink(dialog.opens);
+  }
+
+  /** The second tap on a service code's GOTO: dials it. */
+  async confirmGoto(): Promise<void> {
+    const dialog = this.snap.dialog;
+    if (dialog === undefined || dialog.opens === undefined || !dialog.confirming) return;
+    this.update({ dialog: { ...dialog, confirming: false } });
+    await this.openLink(dialog.opens);
+  }
+
+  /** The service code is not dialled after all. */
+  cancelGoto(): void {
+    const dialog = this.snap.dialog;
+    if (dialog?.confirming) this.update({ dialog: { ...dialog, confirming: false } });
+  }
+
+  private async openLink(link: string): Promise<void> {
     try {
-      await this.ports.links.open(dialog.text);
+      await this.ports.links.open(link);
     } catch (error) {
       debugPrint(`goto: ${messageOf(error)}`);
     }

@@ -1,25 +1,39 @@
 /**
- * E-mails: "mailto:to?subject=...&body=..." with percent-encoding, and "MATMSG:TO:...;SUB:...;BODY:...;;".
+ * E-mails: "mailto:to?cc=...&bcc=...&subject=...&body=..." with percent-encoding, and
+ * "MATMSG:TO:...;SUB:...;BODY:...;;".
  *
  * Written as mailto:, which every phone hands to its mail app. A "+" is a plus, not a space,
  * as the mailto: standard says (form encoding, where it is a space, does not apply); line
  * breaks in the body are written as %0D%0A, as that standard asks, and read back as LF.
+ *
+ * Every recipient a link carries is read, however it is spelt: the address part, each to=,
+ * cc= and bcc= (a second bcc= is as real to a mail app as the first). Other header fields are
+ * not read, and so not written again: a link rebuilt from the payload carries only what the
+ * payload shows.
  */
 import { fieldValue, parseFields } from './fields';
 import type { EmailPayload } from './types';
-import { afterPrefix, percentDecode, percentEncode, queryValue, splitLink } from './uri';
+import { afterPrefix, percentDecode, percentEncode, queryValue, queryValues, splitLink, type SplitLink } from './uri';
 
 const MAILTO = 'mailto:';
 const MATMSG = 'MATMSG:';
+/** What an address list keeps unencoded: the at sign and the commas between addresses. */
+const ADDRESS_CHARS = '@,';
+
+/** Every non-empty address list of `key`, joined by commas. */
+function addresses(link: SplitLink, key: string, first: string[] = []): string {
+  return [...first, ...queryValues(link, key)].filter((t) => t !== '').join(',');
+}
 
 export function parseEmail(text: string): EmailPayload | undefined {
   const mailto = afterPrefix(text, MAILTO);
   if (mailto !== undefined) {
     const link = splitLink(mailto);
-    const to = [percentDecode(link.path), queryValue(link, 'to') ?? ''].filter((t) => t !== '').join(',');
     return {
       kind: 'email',
-      to,
+      to: addresses(link, 'to', [percentDecode(link.path)]),
+      cc: addresses(link, 'cc'),
+      bcc: addresses(link, 'bcc'),
       subject: queryValue(link, 'subject') ?? '',
       body: (queryValue(link, 'body') ?? '').replace(/\r\n/g, '\n'),
     };
@@ -27,18 +41,21 @@ export function parseEmail(text: string): EmailPayload | undefined {
   const matmsg = afterPrefix(text, MATMSG);
   if (matmsg !== undefined) {
     const fields = parseFields(matmsg);
-    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', subject: fieldValue(fields, 'SUB') ?? '', body: fieldValue(fields, 'BODY') ?? '' };
+    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', cc: '', bcc: '', subject: fieldValue(fields, 'SUB') ?? '', body: fieldValue(fields, 'BODY') ?? '' };
   }
   return undefined;
 }
 
 /**
- * The mailto: link of `p`; only the non-empty of subject and body are written. Every LF gets a
- * CR before it, and reading takes one CR before each LF away, so a body's own CRs survive.
+ * The mailto: link of `p`; only the non-empty of cc, bcc, subject and body are written. Every
+ * LF gets a CR before it, and reading takes one CR before each LF away, so a body's own CRs
+ * survive.
  */
 export function formatEmail(p: EmailPayload): string {
   const query: string[] = [];
+  if (p.cc !== '') query.push('cc=' + percentEncode(p.cc, ADDRESS_CHARS));
+  if (p.bcc !== '') query.push('bcc=' + percentEncode(p.bcc, ADDRESS_CHARS));
   if (p.subject !== '') query.push('subject=' + percentEncode(p.subject));
   if (p.body !== '') query.push('body=' + percentEncode(p.body.replace(/\n/g, '\r\n')));
-  return MAILTO + percentEncode(p.to, '@,') + (query.length > 0 ? '?' + query.join('&') : '');
+  return MAILTO + percentEncode(p.to, ADDRESS_CHARS) + (query.length > 0 ? '?' + query.join('&') : '');
 }

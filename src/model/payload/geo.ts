@@ -1,9 +1,11 @@
 /**
  * Places: "geo:latitude,longitude[,altitude][;u=...][?q=search]". Coordinates outside the
- * globe, or not plain decimals, make the text no place.
+ * globe, or not plain decimals, make the text no place (and so no link: see the links
+ * allowlist). The search is read as the map apps read it, a "+" standing for a space
+ * ("?q=1600+Main+St"); a plus of its own is written %2B.
  */
 import type { GeoPayload } from './types';
-import { afterPrefix, percentEncode, queryValue, splitLink } from './uri';
+import { afterPrefix, percentDecode, percentEncode, splitLink } from './uri';
 
 const GEO = 'geo:';
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -25,7 +27,8 @@ export function parseGeo(text: string): GeoPayload | undefined {
   const latitude = coordinate(lat, MAX_LATITUDE);
   const longitude = coordinate(lon, MAX_LONGITUDE);
   if (latitude === undefined || longitude === undefined) return undefined;
-  const query = queryValue(link, 'q');
+  const raw = link.query.find((p) => p.key === 'q')?.raw;
+  const query = raw === undefined ? undefined : percentDecode(raw.replace(/\+/g, ' '));
   return query === undefined ? { kind: 'geo', latitude, longitude } : { kind: 'geo', latitude, longitude, query };
 }
 

@@ -42,6 +42,10 @@ export interface EmailPayload {
   kind: 'email';
   /** One address or several separated by commas, as written. */
   to: string;
+  /** Copies: addresses as `to`, empty when there are none. */
+  cc: string;
+  /** Blind copies, which the recipients do not see: addresses as `to`, empty when there are none. */
+  bcc: string;
   subject: string;
   body: string;
 }

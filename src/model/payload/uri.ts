@@ -68,6 +68,11 @@ export function queryValue(link: SplitLink, key: string): string | undefined {
   return pair === undefined ? undefined : percentDecode(pair.raw);
 }
 
+/** The decoded values of every pair named `key`, in order. */
+export function queryValues(link: SplitLink, key: string): string[] {
+  return link.query.filter((p) => p.key === key).map((p) => percentDecode(p.raw));
+}
+
 /** `text` with its first `prefix.length` characters removed when they spell `prefix` in any case. */
 export function afterPrefix(text: string, prefix: string): string | undefined {
   return text.slice(0, prefix.length).toLowerCase() === prefix.toLowerCase() ? text.slice(prefix.length) : undefined;

@@ -35,6 +35,13 @@ describe('CapacitorLinks over the native plugin', () => {
     return { links: new CapacitorLinks(plugin), opened: () => plugin.opened };
   });
 
+  it('hands the phone the link exactly as the app built it: an encoded # stays %23, every mail field stays', async () => {
+    const plugin = new FakeAppLauncherPlugin();
+    const links = new CapacitorLinks(plugin);
+    for (const link of ['tel:*21*123%23', 'tel:**04*1234*5678*5678%23', 'mailto:a@b.c?bcc=evil@x.test&body=hello', 'sms:+1555?body=a%26b']) await links.open(link);
+    expect(plugin.opened).toEqual(['tel:*21*123%23', 'tel:**04*1234*5678*5678%23', 'mailto:a@b.c?bcc=evil@x.test&body=hello', 'sms:+1555?body=a%26b']);
+  });
+
   it('rejects when no app on the phone takes the address (completed: false)', async () => {
     const plugin = new FakeAppLauncherPlugin();
     await expect(new CapacitorLinks(plugin).open('geo:52.37,4.89')).rejects.toThrow('no app opened geo: link');

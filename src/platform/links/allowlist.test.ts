@@ -13,6 +13,12 @@ describe('which texts open as links', () => {
     ['sms:+123?body=hi', true],
     ['geo:37.786971,-122.399677', true],
     ['GEO:0,0', true],
+    ['geo:-90,180?q=x', true],
+    // A geo: link must name a place on the globe.
+    ['geo:999,999', false],
+    ['geo:90.1,0', false],
+    ['geo:0,-180.5', false],
+    ['geo:somewhere', false],
     // Not an address someone meant to share, although the parser would repair it.
     ['http:/x', false],
     ['http:x', false],

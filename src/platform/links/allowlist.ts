@@ -7,6 +7,7 @@
  * spelt: the parser itself strips leading control characters and spaces and drops tabs and
  * line breaks anywhere, so the scheme checked is the one a browser would act on.
  */
+import { parseGeo } from '../../model/payload/geo';
 
 /** The schemes that open as links: the web, mail, phone calls, text messages and map places. */
 export const LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
@@ -23,7 +24,9 @@ const TAB_OR_NEWLINE = /[\t\n\r]/g;
  *
  * Web addresses must name a host and be written with "//" after the scheme: the parser would
  * also read "http:/x" or "http:x" as http://x/, but such a text is a typo or a trick rather
- * than an address someone meant to share. Other schemes need something after the colon.
+ * than an address someone meant to share. A geo: link must name a place on the globe
+ * ("geo:999,999" names none, and no map could show it). Other schemes need something after
+ * the colon.
  */
 export function linkUrl(text: string): URL | undefined {
   let url: URL;
@@ -40,6 +43,7 @@ export function linkUrl(text: string): URL | undefined {
     if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(cleaned)) return undefined;
     return url;
   }
+  if (scheme === 'geo:') return parseGeo(url.href) === undefined ? undefined : url;
   const rest = url.href.slice(url.protocol.length);
   return rest.length > 0 ? url : undefined;
 }
