@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOCUMENTS_STORE, QRCODES_STORE } from '../data/backup/backup_file';
 import { readBackup } from '../data/backup/read_backup';
-import { FailingFileSystem, openStore, seedEveryKind, type TestStore } from '../data/backup/testing';
+import { readBackupOffThread } from '../data/backup/backup_reader';
+import { FailingFileSystem, InProcessReaderWorker, openStore, seedEveryKind, type TestStore } from '../data/backup/testing';
 import { makeTempDir, readText, removeDir } from '../data/record_store/testing';
 import { NodeFileSystem } from '../platform/files/node';
 import type { FileSystem } from '../platform/files/port';
@@ -39,7 +40,8 @@ function picked(bytes: Uint8Array, size = bytes.length): PickedFile & { reads: n
     reads: 0,
     read() {
       this.reads++;
-      return Promise.resolve(bytes);
+      // Each read is a new array, as a file read is: the restore hands it to the reader.
+      return Promise.resolve(bytes.slice());
     },
   };
 }
@@ -57,6 +59,7 @@ function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile; 
     pickFile: options.pickFile ?? (async () => options.pick),
     now: () => NOW,
     beforeWrite: () => undefined,
+    readBackup: (bytes, progress) => readBackupOffThread(bytes, progress, () => new InProcessReaderWorker()),
     changed: (store) => changed.push(store),
     text: (key) => en[key] ?? `** ${key} not found`,
     showMessage: (m) => messages.push(m),

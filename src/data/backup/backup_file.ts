@@ -5,23 +5,15 @@
  */
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
-import type { QrInfo } from '../../model/qrInfo';
 import { debugPrint } from '../../platform/log';
 import { NEWEST_FIRST, readAll } from '../document_dao';
 import type { RecordDatabase } from '../record_store';
-import {
-  BACKUP_ENTRY,
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  LOGO_FOLDER,
-  datedFileName,
-  type BackupCode,
-  type BackupDesign,
-  type BackupDocument,
-  type BackupScan,
-} from './format';
+import { codeEntry, designEntry, scanEntry } from './entries';
+import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument } from './format';
 import { pictureKind } from './pictures';
 import { packZip } from './zip';
+
+export { codeEntry, designEntry, scanEntry } from './entries';
 
 export const DOCUMENTS_STORE = 'documents';
 export const QRCODES_STORE = 'qrcodes';
@@ -47,41 +39,6 @@ export interface BackupFile {
   scans: number;
   codes: number;
   logos: number;
-}
-
-export function scanEntry(d: Document): BackupScan {
-  return { data: d.data, type: d.type, created_at: d.created_at };
-}
-
-export function designEntry(info: QrInfo, logo: string | null): BackupDesign {
-  const m = info.toMap();
-  return {
-    logo,
-    logo_size: info.logoSize,
-    logo_type: m.logo_type,
-    text: m.text,
-    outer_eye_color: m.outer_eye_color,
-    inner_eye_color: m.inner_eye_color,
-    eye_shape: m.eye_shape,
-    data_color: m.data_color,
-    data_shape: m.data_shape,
-    gapless: m.gapless,
-    bg_color: m.bg_color,
-    error_correct: m.error_correct,
-  };
-}
-
-export function codeEntry(c: QrCodeData, info: BackupDesign | null): BackupCode {
-  return {
-    qr_content: c.qr_content,
-    type: c.type,
-    size: c.size,
-    padding: c.padding,
-    gapless: c.gapless,
-    colorHashCode: c.colorHashCode,
-    created_at: c.created_at,
-    info,
-  };
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

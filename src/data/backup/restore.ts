@@ -24,6 +24,8 @@ export interface RestoreDeps {
   folders: Folders;
   /** The clock of the new logo names. */
   now: () => Date;
+  /** Told how far the writing has come, from 0 to 1: after each logo, and when the records are in. */
+  progress?: (fraction: number) => void;
 }
 
 /** How many items the restore added to each list. */
@@ -123,6 +125,8 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
   try {
     const entries: { store: string; value: unknown }[] = fresh.scans.map((d) => ({ store: DOCUMENTS_STORE, value: d.toMap() }));
     const withLogo = fresh.codes.filter((c) => c.logo !== undefined);
+    const steps = withLogo.length + 1;
+    let done = 0;
     let names: LogoNames | undefined;
     if (withLogo.length > 0) {
       const folder = await deps.folders.documents();
@@ -137,10 +141,12 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
         written.push(path);
         await files.writeFile(path, logo);
         info.logoPath = path;
+        deps.progress?.(++done / steps);
       }
       entries.push({ store: QRCODES_STORE, value: new QrCodeData({ ...code, info }).toMap() });
     }
     await db.addAll(entries);
+    deps.progress?.(1);
   } catch (error) {
     for (const path of written) {
       await files.deleteFile(path).catch((e: unknown) => debugPrint(`restore: could not delete ${path}: ${String(e)}`));
