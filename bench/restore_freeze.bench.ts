@@ -2,7 +2,8 @@
 // (PerformanceObserver 'longtask') from the tap on Restore to the message bar that ends it, on
 // the production build in headless Chromium, for zips that inflate to 1 GB and 3 GB while their
 // directory says 124 bytes, and for a sound backup of 40 MB (10,000 codes, each with its own
-// logo). `--cpu N` throttles the CPU N times (a phone); `--cases bomb1,valid40` picks cases.
+// logo), then the longest task while that store is backed up again. `--cpu N` throttles the
+// CPU N times (a phone); `--cases bomb1,valid40` picks cases.
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -15,12 +16,13 @@ import { deflatedZeros, zipDeclaring } from '../src/data/backup/testing';
 import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { summarize } from './summary';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const tmp = join(ROOT, 'bench', '.tmp', `restore-freeze-${process.pid}`);
 const option = (name: string): string | undefined => {
   const at = process.argv.indexOf(`--${name}`);
   return at < 0 ? undefined : process.argv[at + 1];
 };
+// `--root DIR`: build and measure another checkout of the app (the files are made by this one).
+const ROOT = resolve(option('root') ?? resolve(import.meta.dirname, '..'));
+const tmp = join(resolve(import.meta.dirname, '..'), 'bench', '.tmp', `restore-freeze-${process.pid}`);
 const CPU = Number(option('cpu') ?? 1);
 const CHOSEN = option('cases')?.split(',');
 
@@ -39,10 +41,11 @@ async function validBackup(codes: number, logoBytes: number): Promise<Uint8Array
   return (await encodeBackup({ documents, codes: list }, async (p) => logos.get(p), new Date(2026, 11, 20))).bytes;
 }
 
-const CASES: { name: string; label: string; make: () => Promise<Uint8Array> }[] = [
+/** Whether to back the restored store up again afterwards, and measure that too. */
+const CASES: { name: string; label: string; make: () => Promise<Uint8Array>; backUp?: boolean }[] = [
   { name: 'bomb1', label: 'zip inflating to 1 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(1024), 124) },
   { name: 'bomb3', label: 'zip inflating to 3 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(3072), 124) },
-  { name: 'valid40', label: 'sound backup of 40 MB (10,000 codes with logos)', make: () => validBackup(10_000, 4_000) },
+  { name: 'valid40', label: 'sound backup of 40 MB (10,000 codes with logos)', make: () => validBackup(10_000, 4_000), backUp: true },
 ];
 
 await mkdir(tmp, { recursive: true });
@@ -55,7 +58,7 @@ try {
     const path = join(tmp, `${c.name}.zip`);
     await writeFile(path, bytes);
     const outside: string[] = [];
-    const context = await guardedContext(browser, PHONE, outside);
+    const context = await guardedContext(browser, { ...PHONE, acceptDownloads: true }, outside);
     await context.addInitScript(() => {
       const w = window as unknown as { longTasks: number[] };
       w.longTasks = [];
@@ -89,6 +92,18 @@ try {
     const longest = Math.max(0, ...tasks);
     rows.push([c.label, (bytes.length / 1e6).toFixed(2), `${longest.toFixed(0)}`, String(tasks.length), `${took}`, text]);
     summarize([{ measure: `restore, ${c.label}, longest main-thread task ms (CPU ${CPU}x)`, ours: longest }]);
+    if (c.backUp) {
+      await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+      const download = page.waitForEvent('download', { timeout: 600_000 });
+      const tapped = Date.now();
+      await page.getByTestId('backup-backup').click();
+      await download;
+      const made = Date.now() - tapped;
+      const during = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+      const worst = Math.max(0, ...during);
+      rows.push([`backing that store up again`, '-', `${worst.toFixed(0)}`, String(during.length), `${made}`, '(download)']);
+      summarize([{ measure: `back up after restoring ${c.label}, longest main-thread task ms (CPU ${CPU}x)`, ours: worst }]);
+    }
     if (outside.length) throw new Error(`requests left 127.0.0.1: ${outside.join(', ')}`);
     await context.close();
     await rm(path, { force: true });

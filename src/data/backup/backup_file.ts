@@ -11,7 +11,7 @@ import type { RecordDatabase } from '../record_store';
 import { codeEntry, designEntry, scanEntry } from './entries';
 import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument } from './format';
 import { pictureKind } from './pictures';
-import { packZip } from './zip';
+import { packZipInTurns } from './zip';
 
 export { codeEntry, designEntry, scanEntry } from './entries';
 
@@ -91,7 +91,7 @@ export async function encodeBackup(
   if (logos.length === 0) {
     return { name: datedFileName(BACKUP_FORMAT, 'json', now), mimeType: 'application/json', bytes: json, ...counts };
   }
-  const bytes = packZip(
+  const bytes = await packZipInTurns(
     [{ name: BACKUP_ENTRY, bytes: json, stored: false }, ...logos.map((l) => ({ ...l, stored: true }))],
     now,
   );

@@ -6,7 +6,8 @@
  * byte would come out as if sound). Here every entry is inflated against a limit and checked
  * against the checksum its central-directory record carries.
  */
-import { Inflate, zipSync, type Zippable } from 'fflate';
+import { Inflate, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
+import { turns } from './turns';
 import { BACKUP_MAX_BYTES, BACKUP_MAX_ENTRIES } from './format';
 
 export const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
@@ -47,6 +48,44 @@ export function packZip(entries: readonly { name: string; bytes: Uint8Array; sto
   const zippable: Zippable = {};
   for (const e of entries) zippable[e.name] = [e.bytes, { level: e.stored ? 0 : 6, mtime: modified }];
   return zipSync(zippable);
+}
+
+/** Bytes packed between two looks at the clock. */
+const PACK_STEP = 256 * 1024;
+
+/**
+ * `packZip` in steps, giving the event loop a turn every few milliseconds: a backup of
+ * thousands of logos takes far longer to checksum and deflate than a page may stop answering.
+ */
+export async function packZipInTurns(entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[], modified: Date): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let failure: Error | undefined;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure ??= error;
+    else parts.push(chunk);
+  });
+  const turn = turns();
+  for (const e of entries) {
+    const file = e.stored ? new ZipPassThrough(e.name) : new ZipDeflate(e.name, { level: 6 });
+    file.mtime = modified;
+    zip.add(file);
+    let at = 0;
+    do {
+      const end = Math.min(e.bytes.length, at + PACK_STEP);
+      file.push(e.bytes.subarray(at, end), end === e.bytes.length);
+      at = end;
+      await turn();
+    } while (at < e.bytes.length);
+  }
+  zip.end();
+  if (failure) throw failure;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
