@@ -2,7 +2,8 @@
 // (PerformanceObserver 'longtask') from the tap on Restore to the message bar that ends it, on
 // the production build in headless Chromium, for zips that inflate to 1 GB and 3 GB while their
 // directory says 124 bytes, and for a sound backup of 40 MB (10,000 codes, each with its own
-// logo), then the longest task while that store is backed up again. `--cpu N` throttles the
+// logo; and 300,000 scans as one JSON document), then the longest task while the store of
+// codes is backed up again. `--cpu N` throttles the
 // CPU N times (a phone); `--cases bomb1,valid40` picks cases.
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -42,9 +43,16 @@ async function validBackup(codes: number, logoBytes: number): Promise<Uint8Array
 }
 
 /** Whether to back the restored store up again afterwards, and measure that too. */
+/** A backup of scans alone: the JSON document itself. */
+function scansBackup(scans: number): Promise<Uint8Array> {
+  const documents = Array.from({ length: scans }, (_, i) => new Document({ data: `https://example.org/catalogue/item/${i}?ref=scan&lang=en-GB&utm=shelf-${i % 97}`, type: 'URL', created_at: 1.7e12 + i }));
+  return encodeBackup({ documents, codes: [] }, async () => undefined, new Date(2026, 11, 20)).then((f) => f.bytes);
+}
+
 const CASES: { name: string; label: string; make: () => Promise<Uint8Array>; backUp?: boolean }[] = [
   { name: 'bomb1', label: 'zip inflating to 1 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(1024), 124) },
   { name: 'bomb3', label: 'zip inflating to 3 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(3072), 124) },
+  { name: 'json40', label: 'sound backup of 40 MB without logos (300,000 scans, JSON)', make: () => scansBackup(300_000) },
   { name: 'valid40', label: 'sound backup of 40 MB (10,000 codes with logos)', make: () => validBackup(10_000, 4_000), backUp: true },
 ];
 
@@ -55,7 +63,7 @@ const rows: string[][] = [];
 try {
   for (const c of CASES.filter((k) => !CHOSEN || CHOSEN.includes(k.name))) {
     const bytes = await c.make();
-    const path = join(tmp, `${c.name}.zip`);
+    const path = join(tmp, `${c.name}.${bytes[0] === 0x50 ? 'zip' : 'json'}`);
     await writeFile(path, bytes);
     const outside: string[] = [];
     const context = await guardedContext(browser, { ...PHONE, acceptDownloads: true }, outside);

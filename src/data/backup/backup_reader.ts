@@ -5,7 +5,7 @@
  * needs them too), so there is no reading on the page.
  */
 import { BackupReadError, type BackupContent, type ReadProgress } from './read_backup';
-import { fromWire, type ReadAnswer, type ReadRequest } from './backup_wire';
+import { WireParts, fromWire, type ReadAnswer, type ReadRequest } from './backup_wire';
 
 /** What the reader needs of a Worker (a real one, or a stand-in in tests). */
 export interface ReaderWorker {
@@ -36,6 +36,7 @@ export class BackupReaderError extends Error {
 export function readBackupOffThread(bytes: Uint8Array, progress: ReadProgress, createWorker: () => ReaderWorker = createBackupReadWorker): Promise<BackupContent> {
   return new Promise<BackupContent>((resolve, reject) => {
     const worker = createWorker();
+    const parts = new WireParts();
     let settled = false;
     const end = (): boolean => {
       if (settled) return false;
@@ -50,10 +51,14 @@ export function readBackupOffThread(bytes: Uint8Array, progress: ReadProgress, c
         progress(answer.fraction);
         return;
       }
+      if (answer.kind === 'part') {
+        parts.add(answer);
+        return;
+      }
       end();
       if (answer.kind === 'refused') reject(new BackupReadError(answer.problem, answer.detail));
       else if (answer.kind === 'failed') reject(new BackupReaderError(answer.detail));
-      else fromWire(answer.content).then(resolve, (error: unknown) => reject(error instanceof BackupReadError ? error : new BackupReaderError(String(error))));
+      else fromWire(parts.content).then(resolve, (error: unknown) => reject(error instanceof BackupReadError ? error : new BackupReaderError(String(error))));
     });
     const failed = (event: Event) => {
       const detail = 'message' in event && typeof event.message === 'string' && event.message ? event.message : `worker ${event.type}`;

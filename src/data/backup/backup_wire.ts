@@ -20,9 +20,14 @@ export interface ReadRequest {
   bytes: Uint8Array;
 }
 
+/**
+ * The worker's answers. A read file comes in parts and then 'read': a message is taken apart on
+ * the page in one go, and hundreds of thousands of records in one would hold it for a while.
+ */
 export type ReadAnswer =
   | { kind: 'progress'; fraction: number }
-  | { kind: 'read'; content: ContentWire }
+  | ({ kind: 'part' } & ContentWire)
+  | { kind: 'read' }
   | { kind: 'refused'; problem: BackupProblem; detail: string }
   | { kind: 'failed'; detail: string };
 
@@ -88,5 +93,23 @@ export function answerRead(bytes: Uint8Array, post: (answer: ReadAnswer, transfe
     return;
   }
   const { wire, transfer } = toWire(content);
-  post({ kind: 'read', content: wire }, transfer);
+  // The logos in the first part: their bytes are transferred, not taken apart.
+  post({ kind: 'part', scans: [], codes: [], logos: wire.logos }, transfer);
+  for (let at = 0; at < wire.scans.length; at += ITEMS_PER_PART) post({ kind: 'part', scans: wire.scans.slice(at, at + ITEMS_PER_PART), codes: [], logos: [] });
+  for (let at = 0; at < wire.codes.length; at += ITEMS_PER_PART) post({ kind: 'part', scans: [], codes: wire.codes.slice(at, at + ITEMS_PER_PART), logos: [] });
+  post({ kind: 'read' });
+}
+
+/** Records a part carries: a few milliseconds' work for the page to take apart. */
+const ITEMS_PER_PART = 2000;
+
+/** Gathers the parts of a read file as they come. */
+export class WireParts {
+  readonly content: ContentWire = { scans: [], codes: [], logos: [] };
+
+  add(part: ContentWire): void {
+    for (const s of part.scans) this.content.scans.push(s);
+    for (const c of part.codes) this.content.codes.push(c);
+    for (const l of part.logos) this.content.logos.push(l);
+  }
 }

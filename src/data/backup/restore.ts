@@ -134,7 +134,12 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
 
   const written: string[] = [];
   try {
-    const entries: { store: string; value: unknown }[] = fresh.scans.map((d) => ({ store: DOCUMENTS_STORE, value: d.toMap() }));
+    const turn = turns();
+    const entries: { store: string; value: unknown }[] = [];
+    for (const d of fresh.scans) {
+      entries.push({ store: DOCUMENTS_STORE, value: d.toMap() });
+      await turn();
+    }
     const withLogo = fresh.codes.filter((c) => c.logo !== undefined);
     const steps = withLogo.length + 1;
     let done = 0;
@@ -155,6 +160,7 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
         deps.progress?.(++done / steps);
       }
       entries.push({ store: QRCODES_STORE, value: new QrCodeData({ ...code, info }).toMap() });
+      await turn();
     }
     await db.addAll(entries);
     deps.progress?.(1);
