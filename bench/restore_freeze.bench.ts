@@ -52,7 +52,7 @@ function scansBackup(scans: number): Promise<Uint8Array> {
 const CASES: { name: string; label: string; make: () => Promise<Uint8Array>; backUp?: boolean }[] = [
   { name: 'bomb1', label: 'zip inflating to 1 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(1024), 124) },
   { name: 'bomb3', label: 'zip inflating to 3 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(3072), 124) },
-  { name: 'json40', label: 'sound backup of 40 MB without logos (300,000 scans, JSON)', make: () => scansBackup(300_000) },
+  { name: 'json40', label: 'sound backup of 40 MB without logos (300,000 scans, JSON)', make: () => scansBackup(300_000), backUp: true },
   { name: 'valid40', label: 'sound backup of 40 MB (10,000 codes with logos)', make: () => validBackup(10_000, 4_000), backUp: true },
 ];
 
@@ -109,7 +109,7 @@ try {
       const made = Date.now() - tapped;
       const during = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
       const worst = Math.max(0, ...during);
-      rows.push([`backing that store up again`, '-', `${worst.toFixed(0)}`, String(during.length), `${made}`, '(download)']);
+      rows.push([`backing that store up again (${c.name})`, '-', `${worst.toFixed(0)}`, String(during.length), `${made}`, '(download)']);
       summarize([{ measure: `back up after restoring ${c.label}, longest main-thread task ms (CPU ${CPU}x)`, ours: worst }]);
     }
     if (outside.length) throw new Error(`requests left 127.0.0.1: ${outside.join(', ')}`);

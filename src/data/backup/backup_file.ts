@@ -8,6 +8,7 @@ import { QrCodeData } from '../../model/qrcode';
 import { debugPrint } from '../../platform/log';
 import { NEWEST_FIRST, readAll } from '../document_dao';
 import type { RecordDatabase } from '../record_store';
+import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
 import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument } from './format';
 import { pictureKind } from './pictures';
@@ -45,6 +46,28 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** Items turned to JSON between two turns of the event loop. */
+const ITEMS_PER_TURN = 2000;
+
+/**
+ * `JSON.stringify(document)`, its two lists a few thousand items at a time with a turn of the
+ * event loop between: a store of hundreds of thousands of scans takes long to turn into text.
+ */
+export async function documentText(document: BackupDocument): Promise<string> {
+  const { scans, codes, ...head } = document;
+  const list = async (items: readonly unknown[]): Promise<string> => {
+    const pieces: string[] = [];
+    for (let at = 0; at < items.length; at += ITEMS_PER_TURN) {
+      if (at > 0) await nextTurn();
+      pieces.push(JSON.stringify(items.slice(at, at + ITEMS_PER_TURN)).slice(1, -1));
+    }
+    return `[${pieces.join(',')}]`;
+  };
+  const scanText = await list(scans);
+  const codeText = await list(codes);
+  return `${JSON.stringify(head).slice(0, -1)},"scans":${scanText},"codes":${codeText}}`;
 }
 
 /**
@@ -86,7 +109,7 @@ export async function encodeBackup(
     scans: content.documents.map(scanEntry),
     codes,
   };
-  const json = new TextEncoder().encode(JSON.stringify(document));
+  const json = new TextEncoder().encode(await documentText(document));
   const counts = { scans: document.scans.length, codes: codes.length, logos: logos.length };
   if (logos.length === 0) {
     return { name: datedFileName(BACKUP_FORMAT, 'json', now), mimeType: 'application/json', bytes: json, ...counts };
