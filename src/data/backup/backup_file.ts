@@ -10,7 +10,8 @@ import { NEWEST_FIRST, readAll } from '../document_dao';
 import type { RecordDatabase } from '../record_store';
 import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
-import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument } from './format';
+import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument, type BackupScan } from './format';
+import { turns } from './turns';
 import { pictureKind } from './pictures';
 import { packZipInTurns } from './zip';
 
@@ -102,11 +103,17 @@ export async function encodeBackup(
     }
     codes.push(codeEntry(code, code.info ? designEntry(code.info, logo) : null));
   }
+  const turn = turns();
+  const scans: BackupScan[] = [];
+  for (const d of content.documents) {
+    scans.push(scanEntry(d));
+    await turn();
+  }
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     made_at: now.toISOString(),
-    scans: content.documents.map(scanEntry),
+    scans,
     codes,
   };
   const json = new TextEncoder().encode(await documentText(document));
