@@ -136,10 +136,22 @@ describe('backing up and restoring from the settings page', () => {
     await seedStore(page, await storeFile({ scans }));
     await openHome(page);
     await openSettings(page);
+    // Every progress bar the section shows, by its label, however briefly it is there.
+    await page.evaluate(() => {
+      const labels: string[] = [];
+      (window as unknown as { barLabels: string[] }).barLabels = labels;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('[data-testid="backup-restore-progress"]')) {
+          const label = bar.getAttribute('aria-label') ?? '';
+          if (!labels.includes(label)) labels.push(label);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     // The reading is the worker's, never the page's.
     const reader = page.waitForEvent('worker', { predicate: (w) => w.url().includes('read_backup.worker') });
     await restoreFile(page, bombPath);
     await reader;
+    expect(await page.evaluate(() => (window as unknown as { barLabels: string[] }).barLabels)).toEqual([de.backup_restoring]);
     // A tap goes through at once: the history opens with what it held.
     expect(await listTitles(page, 'history')).toEqual(['Привет, мир "quoted"', 'https://example.org/menu?a=1,2']);
     await expect.poll(() => barMessages(page)).toContain(de.backup_damaged);
