@@ -26,6 +26,8 @@ const BENCHMARKS = [
   { name: 'scale', file: 'scale.bench.ts', minutes: 30 },
   { name: 'backup', file: 'backup.bench.ts', minutes: 3 },
   { name: 'search', file: 'search.bench.ts', minutes: 6 },
+  // How long a restore holds the page (bombs take minutes to make and read): only when named.
+  { name: 'restore-freeze', file: 'restore_freeze.bench.ts', minutes: 20, onlyWhenNamed: true },
   // Compares two checkouts given with --roots: runs only when named.
   { name: 'pair', file: 'pair.bench.ts', minutes: 20, onlyWhenNamed: true },
   // Searches for faults rather than timings: they run only when named.

@@ -7,6 +7,7 @@ import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../src/qr/src/types';
 import { makeTempDir, removeDir } from '../src/data/record_store/testing';
+import { deflatedZeros, zipDeclaring } from '../src/data/backup/testing';
 import { seedStore, storeFile } from './seed';
 import { debugLines, launchBrowser, openContext, openHome } from './support';
 
@@ -125,6 +126,38 @@ describe('backing up and restoring from the settings page', () => {
     expect(await listTitles(second.page, 'codes')).toHaveLength(2);
     expect(second.outside).toEqual([]);
     await second.context.close();
+  });
+
+  it('refuses a zip that inflates to a gigabyte while its directory says 124 bytes, in the user\'s language, the page answering meanwhile', async () => {
+    const de = JSON.parse(await readFile(new URL('../public/locale/i18n_de.json', import.meta.url), 'utf8')) as Record<string, string>;
+    const bombPath = join(dir, 'bomb.zip');
+    await writeFile(bombPath, zipDeclaring('backup.json', deflatedZeros(1024), 124));
+    const { page, context, outside } = await openContext(browser, { locale: 'de-DE' });
+    await seedStore(page, await storeFile({ scans }));
+    await openHome(page);
+    await openSettings(page);
+    // Every progress bar the section shows, by its label, however briefly it is there.
+    await page.evaluate(() => {
+      const labels: string[] = [];
+      (window as unknown as { barLabels: string[] }).barLabels = labels;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('[data-testid="backup-restore-progress"]')) {
+          const label = bar.getAttribute('aria-label') ?? '';
+          if (!labels.includes(label)) labels.push(label);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // The reading is the worker's, never the page's.
+    const reader = page.waitForEvent('worker', { predicate: (w) => w.url().includes('read_backup.worker') });
+    await restoreFile(page, bombPath);
+    await reader;
+    expect(await page.evaluate(() => (window as unknown as { barLabels: string[] }).barLabels)).toEqual([de.backup_restoring]);
+    // A tap goes through at once: the history opens with what it held.
+    expect(await listTitles(page, 'history')).toEqual(['Привет, мир "quoted"', 'https://example.org/menu?a=1,2']);
+    await expect.poll(() => barMessages(page)).toContain(de.backup_damaged);
+    expect(await listTitles(page, 'history')).toHaveLength(2);
+    expect(outside).toEqual([]);
+    await context.close();
   });
 
   it('exports the history as CSV that keeps commas, quotes and non-Latin text', async () => {

@@ -31,7 +31,7 @@ const EXTRA_KEYS = [
   'scanopt_section', 'scanopt_sound', 'scanopt_vibrate', 'scanopt_zoom',
   'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
-  'backup_saved',
+  'backup_saved', 'backup_read_failed', 'backup_restoring',
   'formats_code_type',
   // The fields and actions of recognised codes in the result dialogs.
   'read_add_calendar', 'read_address', 'read_call', 'read_coordinates', 'read_copy_failed', 'read_copy_password',

@@ -17,6 +17,7 @@ import { IonPicker as IonPickerElement, defineCustomElement as defineIonPicker }
 import { IonPickerColumn as IonPickerColumnElement, defineCustomElement as defineIonPickerColumn } from '@ionic/core/components/ion-picker-column.js';
 import { IonPickerColumnOption as IonPickerColumnOptionElement, defineCustomElement as defineIonPickerColumnOption } from '@ionic/core/components/ion-picker-column-option.js';
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonProgressBar as IonProgressBarElement, defineCustomElement as defineIonProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 
 export const IonInput = /*@__PURE__*/ createComponent({
   tagName: 'ion-input',
@@ -97,3 +98,11 @@ export const IonSpinner = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineIonSpinner,
 }) as unknown as typeof Ionic.IonSpinner;
+
+export const IonProgressBar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-progress-bar',
+  elementClass: IonProgressBarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonProgressBar,
+}) as unknown as typeof Ionic.IonProgressBar;

@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonSpinner } from '../ionic/components';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonProgressBar, IonSpinner } from '../ionic/components';
+import { Fragment, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslations } from '../translations';
 import { backupDeps } from './backup_deps';
 import { BackupController, type BackupTask } from './backup_state';
@@ -9,7 +9,7 @@ import { BackupController, type BackupTask } from './backup_state';
 export function BackupSection(): ReactNode {
   const t = useTranslations();
   const [state] = useState(() => new BackupController(backupDeps({ text: (key) => t.text(key) })));
-  const { busy } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { busy, progress } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const entries: { task: BackupTask; key: string; run: () => Promise<void> }[] = [
     { task: 'backup', key: 'backup_create', run: () => state.backUp() },
     { task: 'restore', key: 'backup_restore', run: () => state.restore() },
@@ -18,10 +18,21 @@ export function BackupSection(): ReactNode {
   return (
     <IonList lines="full" data-testid="backup-section">
       {entries.map((e) => (
-        <IonItem key={e.task} button detail={false} disabled={busy !== undefined} data-testid={`backup-${e.task}`} onClick={() => void e.run()}>
-          <IonLabel style={{ fontWeight: 700 }}>{t.text(e.key)}</IonLabel>
-          {busy === e.task && <IonSpinner slot="end" name="crescent" />}
-        </IonItem>
+        <Fragment key={e.task}>
+          <IonItem button detail={false} disabled={busy !== undefined} data-testid={`backup-${e.task}`} onClick={() => void e.run()}>
+            <IonLabel style={{ fontWeight: 700 }}>{t.text(e.key)}</IonLabel>
+            {busy === e.task && <IonSpinner slot="end" name="crescent" />}
+          </IonItem>
+          {busy === 'restore' && e.task === 'restore' && (
+            // Determinate once the share done can be told; until then it says only that work goes on.
+            <IonProgressBar
+              data-testid="backup-restore-progress"
+              type={progress === undefined ? 'indeterminate' : 'determinate'}
+              value={progress ?? 0}
+              aria-label={t.text('backup_restoring')}
+            />
+          )}
+        </Fragment>
       ))}
     </IonList>
   );

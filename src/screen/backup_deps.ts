@@ -1,5 +1,6 @@
 import { SnackBar } from '../constant/SnackBar';
 import { AppDatabase } from '../data/app_database';
+import { readBackupOffThread } from '../data/backup/backup_reader';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { filePickerPort } from '../platform/file_picker/port';
 import { sharePort } from '../platform/share/port';
@@ -16,6 +17,7 @@ export function backupDeps(view: { text: (key: string) => string }): BackupDeps 
     now: () => new Date(),
     beforeWrite: () => AppDatabase.instance.beforeWrite(),
     changed: (store) => AppDatabase.instance.changes.changed(store),
+    readBackup: (bytes, progress) => readBackupOffThread(bytes, progress),
     text: view.text,
     showMessage: (message, durationMs) => void SnackBar.showSnackBar(message, durationMs),
   };

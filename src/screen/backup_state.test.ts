@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DOCUMENTS_STORE, QRCODES_STORE } from '../data/backup/backup_file';
 import { readBackup } from '../data/backup/read_backup';
-import { FailingFileSystem, openStore, seedEveryKind, type TestStore } from '../data/backup/testing';
+import { readBackupOffThread, type ReaderWorker } from '../data/backup/backup_reader';
+import { FailingFileSystem, InProcessReaderWorker, openStore, seedEveryKind, type TestStore } from '../data/backup/testing';
 import { makeTempDir, readText, removeDir } from '../data/record_store/testing';
 import { NodeFileSystem } from '../platform/files/node';
 import type { FileSystem } from '../platform/files/port';
@@ -39,12 +40,16 @@ function picked(bytes: Uint8Array, size = bytes.length): PickedFile & { reads: n
     reads: 0,
     read() {
       this.reads++;
-      return Promise.resolve(bytes);
+      // Each read is a new array, as a file read is: the restore hands it to the reader.
+      return Promise.resolve(bytes.slice());
     },
   };
 }
 
-function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile; pickFile?: () => Promise<PickedFile | undefined> } = {}) {
+function screen(
+  s: TestStore,
+  options: { files?: FileSystem; pick?: PickedFile; pickFile?: () => Promise<PickedFile | undefined>; createReader?: () => ReaderWorker } = {},
+) {
   const messages: string[] = [];
   const changed: string[] = [];
   const share = new FakeShareSheet();
@@ -57,6 +62,7 @@ function screen(s: TestStore, options: { files?: FileSystem; pick?: PickedFile; 
     pickFile: options.pickFile ?? (async () => options.pick),
     now: () => NOW,
     beforeWrite: () => undefined,
+    readBackup: (bytes, progress) => readBackupOffThread(bytes, progress, options.createReader ?? (() => new InProcessReaderWorker())),
     changed: (store) => changed.push(store),
     text: (key) => en[key] ?? `** ${key} not found`,
     showMessage: (m) => messages.push(m),
@@ -107,6 +113,44 @@ describe('the backup section', () => {
     expect(changed).toEqual([]);
     expect(await readText(b.db.path)).toBe(before);
     if (size !== undefined) expect(pick.reads).toBe(0);
+  });
+
+  it('shows how far a restore has come, from reading the file to the last record, and no bar once it is done', async () => {
+    const a = await store('a');
+    await seedEveryKind(a);
+    const made = screen(a);
+    await made.controller.backUp();
+    const bytes = await fs.readFile(made.share.offers[0]!.paths[0]!);
+    const { controller } = screen(await store('b'), { pick: picked(bytes) });
+    const seen: { busy: string | undefined; progress: number | undefined }[] = [];
+    controller.subscribe(() => seen.push(controller.getSnapshot()));
+    await controller.restore();
+    expect(seen[0]).toEqual({ busy: 'restore', progress: undefined });
+    const shown = seen.slice(1, -1).map((s) => s.progress);
+    // The file's reading fills the first half, writing the logos and then the records the rest.
+    expect(shown.some((p) => p !== undefined && p > 0 && p <= 0.5)).toBe(true);
+    expect(shown.some((p) => p !== undefined && p > 0.5 && p < 1)).toBe(true);
+    expect(shown).toEqual([...shown].sort((x, y) => x! - y!));
+    expect(shown.at(-1)).toBe(1);
+    expect(seen.at(-1)).toEqual({ busy: undefined, progress: undefined });
+  });
+
+  it('says the backup could not be read, not that it is damaged, when the reader fails; nothing is added', async () => {
+    const b = await store('b');
+    await seedEveryKind(b);
+    const before = await readText(b.db.path);
+    const broken: ReaderWorker = {
+      postMessage: () => undefined,
+      addEventListener(type: string, listener: (event: never) => void) {
+        if (type === 'error') setImmediate(() => listener(new Event('error') as never));
+      },
+      terminate: () => undefined,
+    };
+    const { controller, messages } = screen(b, { pick: picked(new Uint8Array([0x50, 0x4b, 3, 4])), createReader: () => broken });
+    await controller.restore();
+    expect(messages).toEqual(['The backup could not be read on this device. Try again. Nothing was changed.']);
+    expect(await readText(b.db.path)).toBe(before);
+    expect(controller.getSnapshot()).toEqual({ busy: undefined, progress: undefined });
   });
 
   it('says so when the restore cannot be written, and nothing is added', async () => {

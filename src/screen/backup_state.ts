@@ -6,7 +6,7 @@
 import { BACKUP_MAX_BYTES, datedFileName } from '../data/backup/format';
 import { DOCUMENTS_STORE, QRCODES_STORE, encodeBackup, readStoreContent } from '../data/backup/backup_file';
 import { historyCsv } from '../data/backup/history_csv';
-import { BackupReadError, readBackup, type BackupProblem } from '../data/backup/read_backup';
+import { BackupReadError, type BackupContent, type BackupProblem, type ReadProgress } from '../data/backup/read_backup';
 import { restoreBackup } from '../data/backup/restore';
 import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { RecordDatabase } from '../data/record_store';
@@ -29,6 +29,11 @@ export interface BackupDeps {
   beforeWrite: () => void;
   /** After the restore's records are in the store, for the screens listing it. */
   changed: (store: string) => void;
+  /**
+   * Reads and checks a picked backup (in a worker in the app: the page keeps answering), telling
+   * how far it has come; rejects with a `BackupReadError` for a file it refuses.
+   */
+  readBackup: (bytes: Uint8Array, progress: ReadProgress) => Promise<BackupContent>;
   text: (key: string) => string;
   showMessage: (message: string, durationMs?: number) => void;
 }
@@ -38,7 +43,17 @@ export type BackupTask = 'backup' | 'restore' | 'export';
 export interface BackupSnapshot {
   /** The task under way; the section's entries wait until it ends. */
   readonly busy: BackupTask | undefined;
+  /**
+   * How far the restore has come, from 0 to 1; undefined while it cannot be told (the file is
+   * being read in, or is a plain document being parsed).
+   */
+  readonly progress: number | undefined;
 }
+
+/** Reading the file is this share of a restore's progress, writing what it adds the rest. */
+const READ_SHARE = 0.5;
+/** The bar moves in steps of at least this much: a restore of many logos does not redraw per logo. */
+const PROGRESS_STEP = 0.01;
 
 /** What a restore picker offers: the backup's two forms. */
 export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
@@ -57,7 +72,7 @@ function isCancel(error: unknown): boolean {
 }
 
 export class BackupController extends Observable<BackupSnapshot> {
-  private snapshot: BackupSnapshot = { busy: undefined };
+  private snapshot: BackupSnapshot = { busy: undefined, progress: undefined };
 
   constructor(private readonly deps: BackupDeps) {
     super();
@@ -66,7 +81,14 @@ export class BackupController extends Observable<BackupSnapshot> {
   readonly getSnapshot = (): BackupSnapshot => this.snapshot;
 
   private set(busy: BackupTask | undefined): void {
-    this.snapshot = { busy };
+    this.snapshot = { busy, progress: undefined };
+    this.notify();
+  }
+
+  private advance(progress: number): void {
+    const shown = this.snapshot.progress;
+    if (this.snapshot.busy !== 'restore' || (shown !== undefined && progress - shown < PROGRESS_STEP && progress < 1)) return;
+    this.snapshot = { ...this.snapshot, progress };
     this.notify();
   }
 
@@ -160,17 +182,25 @@ export class BackupController extends Observable<BackupSnapshot> {
     }
     let content;
     try {
-      content = readBackup(await picked.read());
+      content = await this.deps.readBackup(await picked.read(), (fraction) => this.advance(fraction * READ_SHARE));
     } catch (error) {
       debugPrint(`restore refused ${picked.name}: ${messageOf(error)}`);
-      const key = error instanceof BackupReadError ? PROBLEM_KEYS[error.problem] : 'backup_damaged';
+      // Not a verdict on the file: it could not be read in, or the reader failed.
+      const key = error instanceof BackupReadError ? PROBLEM_KEYS[error.problem] : 'backup_read_failed';
       this.tell(key, { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
       return;
     }
+    this.advance(READ_SHARE);
     try {
       this.deps.beforeWrite();
       const files = this.deps.files();
-      const added = await restoreBackup(content, { database: this.deps.database, files, folders: this.deps.folders(), now: this.deps.now });
+      const added = await restoreBackup(content, {
+        database: this.deps.database,
+        files,
+        folders: this.deps.folders(),
+        now: this.deps.now,
+        progress: (fraction) => this.advance(READ_SHARE + fraction * (1 - READ_SHARE)),
+      });
       if (added.scans === 0 && added.codes === 0) {
         this.tell('backup_nothing_new');
         return;

@@ -5,7 +5,7 @@ import { Document } from '../../model/document';
 import { NodeFileSystem } from '../../platform/files/node';
 import { makeTempDir, readText, removeDir } from '../record_store/testing';
 import { RecordDatabase } from '../record_store';
-import { DOCUMENTS_STORE, QRCODES_STORE, encodeBackup, readStoreContent, type BackupFile } from './backup_file';
+import { DOCUMENTS_STORE, QRCODES_STORE, documentText, encodeBackup, readStoreContent, type BackupFile } from './backup_file';
 import { BACKUP_ENTRY } from './format';
 import { readBackup } from './read_backup';
 import { restoreBackup, type RestoreDeps } from './restore';
@@ -188,5 +188,14 @@ describe.each(['fail', 'crash'] as const)('a restore interrupted (%s) at every c
       // A failure the app lives through takes its new logos away again.
       if (mode === 'fail') expect(await logoFiles(s), `change ${k}`).toEqual(logosBefore);
     }
+  });
+});
+
+describe('the backup document as text', () => {
+  it.each([0, 1, 2000, 4501])('is the JSON of the document, with %i scans and as many codes', async (n) => {
+    const scan = (i: number) => ({ data: `"scan" ${i}\n`, type: 'TXT', created_at: i });
+    const code = (i: number) => ({ qr_content: `code ${i}`, type: 'URL', size: 250.5, padding: 20, gapless: true, colorHashCode: 1, created_at: i, info: null });
+    const document = { format: 'vindra-backup' as const, version: 1, made_at: '2026-12-20T09:30:05.000Z', scans: Array.from({ length: n }, (_, i) => scan(i)), codes: Array.from({ length: n }, (_, i) => code(i)) };
+    expect(await documentText(document)).toBe(JSON.stringify(document));
   });
 });

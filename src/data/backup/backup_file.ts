@@ -5,23 +5,17 @@
  */
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
-import type { QrInfo } from '../../model/qrInfo';
 import { debugPrint } from '../../platform/log';
 import { NEWEST_FIRST, readAll } from '../document_dao';
 import type { RecordDatabase } from '../record_store';
-import {
-  BACKUP_ENTRY,
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  LOGO_FOLDER,
-  datedFileName,
-  type BackupCode,
-  type BackupDesign,
-  type BackupDocument,
-  type BackupScan,
-} from './format';
+import { nextTurn } from '../record_store/cooperative';
+import { codeEntry, designEntry, scanEntry } from './entries';
+import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_VERSION, LOGO_FOLDER, datedFileName, type BackupCode, type BackupDocument, type BackupScan } from './format';
+import { turns } from './turns';
 import { pictureKind } from './pictures';
-import { packZip } from './zip';
+import { packZipInTurns } from './zip';
+
+export { codeEntry, designEntry, scanEntry } from './entries';
 
 export const DOCUMENTS_STORE = 'documents';
 export const QRCODES_STORE = 'qrcodes';
@@ -49,45 +43,32 @@ export interface BackupFile {
   logos: number;
 }
 
-export function scanEntry(d: Document): BackupScan {
-  return { data: d.data, type: d.type, created_at: d.created_at };
-}
-
-export function designEntry(info: QrInfo, logo: string | null): BackupDesign {
-  const m = info.toMap();
-  return {
-    logo,
-    logo_size: info.logoSize,
-    logo_type: m.logo_type,
-    text: m.text,
-    outer_eye_color: m.outer_eye_color,
-    inner_eye_color: m.inner_eye_color,
-    eye_shape: m.eye_shape,
-    data_color: m.data_color,
-    data_shape: m.data_shape,
-    gapless: m.gapless,
-    bg_color: m.bg_color,
-    error_correct: m.error_correct,
-  };
-}
-
-export function codeEntry(c: QrCodeData, info: BackupDesign | null): BackupCode {
-  return {
-    qr_content: c.qr_content,
-    type: c.type,
-    size: c.size,
-    padding: c.padding,
-    gapless: c.gapless,
-    colorHashCode: c.colorHashCode,
-    created_at: c.created_at,
-    info,
-  };
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
+}
+
+/** Items turned to JSON between two turns of the event loop. */
+const ITEMS_PER_TURN = 2000;
+
+/**
+ * `JSON.stringify(document)`, its two lists a few thousand items at a time with a turn of the
+ * event loop between: a store of hundreds of thousands of scans takes long to turn into text.
+ */
+export async function documentText(document: BackupDocument): Promise<string> {
+  const { scans, codes, ...head } = document;
+  const list = async (items: readonly unknown[]): Promise<string> => {
+    const pieces: string[] = [];
+    for (let at = 0; at < items.length; at += ITEMS_PER_TURN) {
+      if (at > 0) await nextTurn();
+      pieces.push(JSON.stringify(items.slice(at, at + ITEMS_PER_TURN)).slice(1, -1));
+    }
+    return `[${pieces.join(',')}]`;
+  };
+  const scanText = await list(scans);
+  const codeText = await list(codes);
+  return `${JSON.stringify(head).slice(0, -1)},"scans":${scanText},"codes":${codeText}}`;
 }
 
 /**
@@ -122,19 +103,25 @@ export async function encodeBackup(
     }
     codes.push(codeEntry(code, code.info ? designEntry(code.info, logo) : null));
   }
+  const turn = turns();
+  const scans: BackupScan[] = [];
+  for (const d of content.documents) {
+    scans.push(scanEntry(d));
+    await turn();
+  }
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     made_at: now.toISOString(),
-    scans: content.documents.map(scanEntry),
+    scans,
     codes,
   };
-  const json = new TextEncoder().encode(JSON.stringify(document));
+  const json = new TextEncoder().encode(await documentText(document));
   const counts = { scans: document.scans.length, codes: codes.length, logos: logos.length };
   if (logos.length === 0) {
     return { name: datedFileName(BACKUP_FORMAT, 'json', now), mimeType: 'application/json', bytes: json, ...counts };
   }
-  const bytes = packZip(
+  const bytes = await packZipInTurns(
     [{ name: BACKUP_ENTRY, bytes: json, stored: false }, ...logos.map((l) => ({ ...l, stored: true }))],
     now,
   );

@@ -4,7 +4,7 @@ import { zipSync } from 'fflate';
 import { BACKUP_MAX_BYTES } from './format';
 import { readBackup, type BackupProblem } from './read_backup';
 import { packZip } from './zip';
-import { PHOTO_JPG } from './testing';
+import { PHOTO_JPG, deflatedZeros, zipDeclaring } from './testing';
 
 const enc = new TextEncoder();
 const photo = new Uint8Array(readFileSync(PHOTO_JPG));
@@ -78,7 +78,17 @@ describe('reading a backup file', () => {
     ['a newer format in a zip', zipOf(doc({ version: 7 }), {}), 'newer'],
     ['a file past the size limit', new Uint8Array(BACKUP_MAX_BYTES + 1), 'too_large'],
     ['a zip that unpacks past the size limit', bomb(), 'too_large'],
+    // Its directory lies: it says 124 bytes, and the stream holds 100 MB of zeros.
+    ['a zip whose entry inflates past what its directory says', zipDeclaring('backup.json', deflatedZeros(100), 124), 'damaged'],
   ];
+  it('tells how far it has come while it unpacks a zip, up to the whole', () => {
+    const seen: number[] = [];
+    readBackup(sound, (fraction) => seen.push(fraction));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
+  });
+
   it.each(cases)('refuses %s', (_, bytes, problem) => {
     expect(() => readBackup(bytes)).toThrow(expect.objectContaining({ name: 'BackupReadError', problem }));
   });

@@ -18,7 +18,7 @@ export type BackupProblem = 'not_backup' | 'damaged' | 'newer' | 'too_large';
 export class BackupReadError extends Error {
   constructor(
     readonly problem: BackupProblem,
-    detail: string,
+    readonly detail: string,
   ) {
     super(`${problem}: ${detail}`);
     this.name = 'BackupReadError';
@@ -179,8 +179,14 @@ function parseDocument(bytes: Uint8Array, inZip: boolean): Obj {
   return value;
 }
 
-/** Checks and reads a whole backup file; throws a `BackupReadError` for any file it refuses. */
-export function readBackup(bytes: Uint8Array): BackupContent {
+/** How far reading a backup has come, from 0 to 1 (told while a zip is unpacked). */
+export type ReadProgress = (fraction: number) => void;
+
+/**
+ * Checks and reads a whole backup file; throws a `BackupReadError` for any file it refuses.
+ * It takes a while for a large file: the app runs it in a worker (backup_reader.ts).
+ */
+export function readBackup(bytes: Uint8Array, progress?: ReadProgress): BackupContent {
   if (bytes.length > BACKUP_MAX_BYTES) throw new BackupReadError('too_large', `${bytes.length} bytes`);
   let documentBytes: Uint8Array;
   let logos: ReadonlyMap<string, Uint8Array> = new Map();
@@ -188,7 +194,7 @@ export function readBackup(bytes: Uint8Array): BackupContent {
   if (zip) {
     let entries: Map<string, Uint8Array>;
     try {
-      entries = unpackZip(bytes);
+      entries = unpackZip(bytes, progress && ((done, total) => progress(total === 0 ? 1 : done / total)));
     } catch (error) {
       if (error instanceof ZipTooLargeError) throw new BackupReadError('too_large', error.message);
       throw damaged(String(error));
@@ -203,7 +209,13 @@ export function readBackup(bytes: Uint8Array): BackupContent {
   }
   const document = parseDocument(documentBytes, zip);
   const f = new Fields(document, 'backup');
-  const scans = f.list('scans').map(readScan);
-  const codes = f.list('codes').map((c, i) => readCode(c, i, logos));
-  return { scans, codes };
+  return readItems(f.list('scans'), f.list('codes'), logos);
+}
+
+/**
+ * The records of a backup document's two lists, each logo found by its entry name in `logos`;
+ * `first` is the number of the first item of each list (for the messages of a damaged one).
+ */
+export function readItems(scans: readonly unknown[], codes: readonly unknown[], logos: ReadonlyMap<string, Uint8Array>, first = 0): BackupContent {
+  return { scans: scans.map((s, i) => readScan(s, first + i)), codes: codes.map((c, i) => readCode(c, first + i, logos)) };
 }

@@ -16,6 +16,7 @@ import { CommonUtil } from '../../util/common';
 import type { RecordDatabase } from '../record_store';
 import { DOCUMENTS_STORE, QRCODES_STORE, codeEntry, designEntry, readStoreContent } from './backup_file';
 import type { BackupContent, RestoredCode } from './read_backup';
+import { turns } from './turns';
 import { crc32 } from './zip';
 
 export interface RestoreDeps {
@@ -24,6 +25,8 @@ export interface RestoreDeps {
   folders: Folders;
   /** The clock of the new logo names. */
   now: () => Date;
+  /** Told how far the writing has come, from 0 to 1: after each logo, and when the records are in. */
+  progress?: (fraction: number) => void;
 }
 
 /** How many items the restore added to each list. */
@@ -52,18 +55,26 @@ async function newItems(
   readLogo: (path: string) => Promise<Uint8Array | undefined>,
 ): Promise<{ scans: Document[]; codes: RestoredCode[] }> {
   const held = await readStoreContent(db);
-  const seenScans = new Set(held.documents.map(scanKey));
-  const scans = content.scans.filter((d) => {
+  const turn = turns();
+  const seenScans = new Set<string>();
+  for (const d of held.documents) {
+    seenScans.add(scanKey(d));
+    await turn();
+  }
+  const scans: Document[] = [];
+  for (const d of content.scans) {
     const key = scanKey(d);
-    if (seenScans.has(key)) return false;
+    await turn();
+    if (seenScans.has(key)) continue;
     seenScans.add(key);
-    return true;
-  });
+    scans.push(d);
+  }
   // The store's logos are read only for codes that match a backup's code in everything else.
   const heldByKey = new Map<string, QrCodeData[]>();
   for (const c of held.codes) {
     const key = codeKey(c);
     heldByKey.set(key, [...(heldByKey.get(key) ?? []), c]);
+    await turn();
   }
   const seenCodes = new Set<string>();
   const codes: RestoredCode[] = [];
@@ -77,6 +88,8 @@ async function newItems(
         seenCodes.add(`${key}|${logoDigest(path ? await readLogo(path) : undefined)}`);
       }
     }
+    // Each digest reads the whole picture: a turn between them.
+    await turn();
     const full = `${key}|${logoDigest(item.logo)}`;
     if (seenCodes.has(full)) continue;
     seenCodes.add(full);
@@ -87,7 +100,8 @@ async function newItems(
 
 /** New logo paths "logo_<yyMMddHHmmss>[_n].jpg" in the documents folder, none of them on disk yet. */
 class LogoNames {
-  private readonly given = new Set<string>();
+  /** The last number given: each name is looked for on disk once, not every earlier one again. */
+  private n = 0;
   constructor(
     private readonly folder: string,
     private readonly stamp: string,
@@ -95,11 +109,10 @@ class LogoNames {
   ) {}
 
   async next(): Promise<string> {
-    for (let n = 1; ; n++) {
+    for (;;) {
+      const n = ++this.n;
       const path = joinPath(this.folder, n === 1 ? `logo_${this.stamp}.jpg` : `logo_${this.stamp}_${n}.jpg`);
-      if (this.given.has(path) || (await this.files.exists(path))) continue;
-      this.given.add(path);
-      return path;
+      if (!(await this.files.exists(path))) return path;
     }
   }
 }
@@ -121,8 +134,15 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
 
   const written: string[] = [];
   try {
-    const entries: { store: string; value: unknown }[] = fresh.scans.map((d) => ({ store: DOCUMENTS_STORE, value: d.toMap() }));
+    const turn = turns();
+    const entries: { store: string; value: unknown }[] = [];
+    for (const d of fresh.scans) {
+      entries.push({ store: DOCUMENTS_STORE, value: d.toMap() });
+      await turn();
+    }
     const withLogo = fresh.codes.filter((c) => c.logo !== undefined);
+    const steps = withLogo.length + 1;
+    let done = 0;
     let names: LogoNames | undefined;
     if (withLogo.length > 0) {
       const folder = await deps.folders.documents();
@@ -137,10 +157,13 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
         written.push(path);
         await files.writeFile(path, logo);
         info.logoPath = path;
+        deps.progress?.(++done / steps);
       }
       entries.push({ store: QRCODES_STORE, value: new QrCodeData({ ...code, info }).toMap() });
+      await turn();
     }
     await db.addAll(entries);
+    deps.progress?.(1);
   } catch (error) {
     for (const path of written) {
       await files.deleteFile(path).catch((e: unknown) => debugPrint(`restore: could not delete ${path}: ${String(e)}`));

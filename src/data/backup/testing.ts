@@ -4,6 +4,7 @@
  * content to compare two stores by.
  */
 import { createHash } from 'node:crypto';
+import { Deflate } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Document } from '../../model/document';
@@ -14,6 +15,8 @@ import type { FileSystem } from '../../platform/files/port';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
 import { RecordDatabase } from '../record_store';
 import { DOCUMENTS_STORE, QRCODES_STORE, readStoreContent } from './backup_file';
+import type { ReaderWorker } from './backup_reader';
+import { answerRead, type ReadRequest } from './backup_wire';
 
 export const SCAN_ME_PNG = new URL('../../../public/assets/images/ic_scanme.png', import.meta.url);
 export const PHOTO_JPG = new URL('../../../public/assets/images/img-bg.jpg', import.meta.url);
@@ -162,5 +165,101 @@ export class FailingFileSystem implements FileSystem {
   }
   release(path: string): Promise<void> {
     return this.inner.release(path);
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const MEGABYTE = 1024 * 1024;
+
+/**
+ * A raw deflate stream of `megabytes` MB of zeros, deflated as a stream (the zeros are never
+ * held at once): compressed blocks only, about 1 KB a megabyte.
+ */
+export function deflatedZeros(megabytes: number): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 6 }, (chunk) => parts.push(chunk));
+  const zeros = new Uint8Array(16 * MEGABYTE);
+  for (let left = megabytes * MEGABYTE; left > 0; left -= zeros.length) {
+    deflate.push(left > zeros.length ? zeros : zeros.subarray(0, left), left <= zeros.length);
+  }
+  if (megabytes <= 0) deflate.push(new Uint8Array(0), true);
+  return concat(parts);
+}
+
+/**
+ * A zip of one deflated entry whose local header and central directory both declare
+ * `declaredSize` bytes with checksum `crc`, whatever the stream really holds.
+ */
+export function zipDeclaring(name: string, deflated: Uint8Array, declaredSize: number, crc = 0): Uint8Array {
+  const nameBytes = new TextEncoder().encode(name);
+  const local = new Uint8Array(30 + nameBytes.length);
+  const lv = new DataView(local.buffer);
+  lv.setUint32(0, 0x04034b50, true);
+  lv.setUint16(4, 20, true);
+  lv.setUint16(8, 8, true);
+  lv.setUint32(14, crc, true);
+  lv.setUint32(18, deflated.length, true);
+  lv.setUint32(22, declaredSize, true);
+  lv.setUint16(26, nameBytes.length, true);
+  local.set(nameBytes, 30);
+  const central = new Uint8Array(46 + nameBytes.length);
+  const cv = new DataView(central.buffer);
+  cv.setUint32(0, 0x02014b50, true);
+  cv.setUint16(4, 20, true);
+  cv.setUint16(6, 20, true);
+  cv.setUint16(10, 8, true);
+  cv.setUint32(16, crc, true);
+  cv.setUint32(20, deflated.length, true);
+  cv.setUint32(24, declaredSize, true);
+  cv.setUint16(28, nameBytes.length, true);
+  cv.setUint32(42, 0, true);
+  central.set(nameBytes, 46);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, 1, true);
+  ev.setUint16(10, 1, true);
+  ev.setUint32(12, central.length, true);
+  ev.setUint32(16, local.length + deflated.length, true);
+  return concat([local, deflated, central, end]);
+}
+
+/**
+ * The backup reader's worker run in this process, messages crossing by structured cloning
+ * with their transfer lists, as they cross between a page and a worker.
+ */
+export class InProcessReaderWorker implements ReaderWorker {
+  private readonly listeners = new Map<string, ((event: never) => void)[]>();
+  terminated = false;
+  /** The buffer the page handed over, detached from it once sent. */
+  sent: ArrayBuffer | undefined;
+
+  postMessage(message: ReadRequest, transfer: Transferable[]): void {
+    const request = structuredClone(message, { transfer });
+    this.sent = transfer[0] as ArrayBuffer;
+    setImmediate(() =>
+      answerRead(request.bytes, (answer, answerTransfer) => {
+        if (this.terminated) return;
+        const data = structuredClone(answer, { transfer: answerTransfer ?? [] });
+        for (const listener of this.listeners.get('message') ?? []) listener({ data } as never);
+      }),
+    );
+  }
+
+  addEventListener(type: string, listener: (event: never) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  terminate(): void {
+    this.terminated = true;
   }
 }

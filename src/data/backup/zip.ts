@@ -1,9 +1,13 @@
 /**
- * Zip packing for backups with logos. The zip library does not check the CRC-32 of what it
- * unpacks (a stored picture with a flipped byte would come out as if sound), so every entry is
- * checked here against the checksum its central-directory record carries.
+ * Zip packing and unpacking for backups with logos. Unpacking is done here rather than by the
+ * zip library's one-call unzip: that one trusts the sizes the directory declares (an entry
+ * saying 124 bytes may inflate to gigabytes, all of it worked through before anything is
+ * refused) and does not check the CRC-32 of what it unpacks (a stored picture with a flipped
+ * byte would come out as if sound). Here every entry is inflated against a limit and checked
+ * against the checksum its central-directory record carries.
  */
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { Inflate, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from 'fflate';
+import { turns } from './turns';
 import { BACKUP_MAX_BYTES, BACKUP_MAX_ENTRIES } from './format';
 
 export const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
@@ -46,11 +50,64 @@ export function packZip(entries: readonly { name: string; bytes: Uint8Array; sto
   return zipSync(zippable);
 }
 
+/** Bytes packed between two looks at the clock. */
+const PACK_STEP = 256 * 1024;
+
+/**
+ * `packZip` in steps, giving the event loop a turn every few milliseconds: a backup of
+ * thousands of logos takes far longer to checksum and deflate than a page may stop answering.
+ */
+export async function packZipInTurns(entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[], modified: Date): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let failure: Error | undefined;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure ??= error;
+    else parts.push(chunk);
+  });
+  const turn = turns();
+  for (const e of entries) {
+    const file = e.stored ? new ZipPassThrough(e.name) : new ZipDeflate(e.name, { level: 6 });
+    file.mtime = modified;
+    zip.add(file);
+    let at = 0;
+    do {
+      const end = Math.min(e.bytes.length, at + PACK_STEP);
+      file.push(e.bytes.subarray(at, end), end === e.bytes.length);
+      at = end;
+      await turn();
+    } while (at < e.bytes.length);
+  }
+  zip.end();
+  if (failure) throw failure;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 const u16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24)) >>> 0;
 
-/** The CRC-32 of every entry, from the central directory; fails on a directory that does not hold together. */
-function centralCrcs(bytes: Uint8Array): Map<string, number> {
+/** One entry as the central directory describes it. */
+interface DirectoryEntry {
+  name: string;
+  crc: number;
+  /** 0 stored, 8 deflated. */
+  method: number;
+  packedSize: number;
+  size: number;
+  /** Where its local header starts. */
+  local: number;
+}
+
+/** Sizes and offsets of this value mean a ZIP64 record, which no backup of this app needs. */
+const ZIP64_MARK = 0xffffffff;
+
+/** The entries of the central directory; fails on a directory that does not hold together. */
+function directory(bytes: Uint8Array): DirectoryEntry[] {
   let end = bytes.length - 22;
   while (end >= 0 && u32(bytes, end) !== 0x06054b50) {
     if (bytes.length - end > 65557) break;
@@ -61,43 +118,106 @@ function centralCrcs(bytes: Uint8Array): Map<string, number> {
   if (count > BACKUP_MAX_ENTRIES) throw new BadZipError(`${count} entries`);
   let at = u32(bytes, end + 16);
   const names = new TextDecoder();
-  const crcs = new Map<string, number>();
+  const entries: DirectoryEntry[] = [];
+  const seen = new Set<string>();
   for (let i = 0; i < count; i++) {
     if (at + 46 > bytes.length || u32(bytes, at) !== 0x02014b50) throw new BadZipError('central directory is cut or moved');
     const nameLength = u16(bytes, at + 28);
     const skip = nameLength + u16(bytes, at + 30) + u16(bytes, at + 32);
     if (at + 46 + skip > bytes.length) throw new BadZipError('central directory is cut');
-    crcs.set(names.decode(bytes.subarray(at + 46, at + 46 + nameLength)), u32(bytes, at + 16));
+    const name = names.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    const entry = { name, crc: u32(bytes, at + 16), method: u16(bytes, at + 10), packedSize: u32(bytes, at + 20), size: u32(bytes, at + 24), local: u32(bytes, at + 42) };
+    if (u16(bytes, at + 8) & 1) throw new BadZipError(`entry ${name} is encrypted`);
+    if (entry.method !== 0 && entry.method !== 8) throw new BadZipError(`entry ${name} is packed by method ${entry.method}`);
+    if (entry.packedSize === ZIP64_MARK || entry.size === ZIP64_MARK || entry.local === ZIP64_MARK) throw new BadZipError(`entry ${name} is in ZIP64 form`);
+    // Two entries of one name: which one the backup meant cannot be told.
+    if (seen.has(name)) throw new BadZipError(`entry ${name} is there twice`);
+    seen.add(name);
+    entries.push(entry);
     at += 46 + skip;
   }
-  return crcs;
+  return entries;
 }
 
+/** The output passed the most it may come to. */
+export class InflateLimitError extends BadZipError {}
+
+/** Deflate's best case: a 258-byte match in two bits, so one byte in can give 1032 out. */
+const MAX_RATIO = 1032;
+const MIN_STEP = 1024;
+const MAX_STEP = 64 * 1024;
+
 /**
- * Unpacks every entry, refusing (before inflating anything) a zip that would unpack to more
- * than a backup may hold, and any entry whose content does not match its checksum.
+ * Inflates a raw deflate stream that must come to exactly `size` bytes, refusing it as soon as
+ * its output passes `size`: the input goes in steps no larger than can give what is left of the
+ * limit (at least 1 KB, which gives at most about 1 MB), and the output is looked at after each,
+ * so a stream that would inflate to gigabytes is stopped within one step past the limit.
+ * `progress` is told how many input bytes have been taken.
  */
-export function unpackZip(bytes: Uint8Array): Map<string, Uint8Array> {
-  const crcs = centralCrcs(bytes);
-  let total = 0;
-  let files: Record<string, Uint8Array>;
+export function inflateBounded(packed: Uint8Array, size: number, progress?: (taken: number) => void): Uint8Array {
+  const out = new Uint8Array(size);
+  let produced = 0;
+  let ended = false;
+  const inflate = new Inflate((chunk, final) => {
+    if (produced + chunk.length > size) throw new InflateLimitError(`inflates past ${size} bytes`);
+    out.set(chunk, produced);
+    produced += chunk.length;
+    if (final) ended = true;
+  });
+  let taken = 0;
   try {
-    files = unzipSync(bytes, {
-      filter: (file) => {
-        total += file.originalSize;
-        if (total > BACKUP_MAX_BYTES) throw new ZipTooLargeError('unpacks to more than the backup limit');
-        return true;
-      },
-    });
+    while (taken < packed.length) {
+      const step = Math.min(MAX_STEP, Math.max(MIN_STEP, Math.floor((size - produced) / MAX_RATIO)));
+      const next = Math.min(packed.length, taken + step);
+      inflate.push(packed.subarray(taken, next), next === packed.length);
+      taken = next;
+      progress?.(taken);
+    }
+    if (!ended) inflate.push(new Uint8Array(0), true);
   } catch (error) {
     if (error instanceof BadZipError) throw error;
-    throw new BadZipError(String(error));
+    throw new BadZipError(`bad deflate stream: ${String(error)}`);
   }
+  if (produced !== size) throw new BadZipError(`inflates to ${produced} bytes, not ${size}`);
+  return out;
+}
+
+/** How far unpacking has come: packed bytes taken of all there are. */
+export type UnpackProgress = (done: number, total: number) => void;
+
+/**
+ * Unpacks every entry, each into a buffer of its own. A zip whose directory says it unpacks to
+ * more than a backup may hold is refused before anything is inflated; an entry that inflates
+ * to more than its directory says (or than what is left of the limit, whatever the directory
+ * says) is refused as soon as its output passes that; so is any entry whose content does not
+ * match its checksum.
+ */
+export function unpackZip(bytes: Uint8Array, progress?: UnpackProgress): Map<string, Uint8Array> {
+  const entries = directory(bytes);
+  const declared = entries.reduce((n, e) => n + e.size, 0);
+  if (declared > BACKUP_MAX_BYTES) throw new ZipTooLargeError('unpacks to more than the backup limit');
+  const packedTotal = entries.reduce((n, e) => n + e.packedSize, 0);
+  let packedDone = 0;
+  let unpacked = 0;
   const out = new Map<string, Uint8Array>();
-  for (const [name, content] of Object.entries(files)) {
-    const expected = crcs.get(name);
-    if (expected === undefined || crc32(content) !== expected) throw new BadZipError(`entry ${name} does not match its checksum`);
-    out.set(name, content);
+  for (const e of entries) {
+    if (e.local + 30 > bytes.length || u32(bytes, e.local) !== 0x04034b50) throw new BadZipError(`entry ${e.name} has no local header`);
+    const start = e.local + 30 + u16(bytes, e.local + 26) + u16(bytes, e.local + 28);
+    if (start + e.packedSize > bytes.length) throw new BadZipError(`entry ${e.name} is cut`);
+    const packed = bytes.subarray(start, start + e.packedSize);
+    let content: Uint8Array;
+    if (e.method === 0) {
+      if (e.packedSize !== e.size) throw new BadZipError(`stored entry ${e.name} has two sizes`);
+      content = packed.slice();
+    } else {
+      const before = packedDone;
+      content = inflateBounded(packed, Math.min(e.size, BACKUP_MAX_BYTES - unpacked), progress && ((taken) => progress(before + taken, packedTotal)));
+    }
+    unpacked += content.length;
+    packedDone += e.packedSize;
+    progress?.(packedDone, packedTotal);
+    if (crc32(content) !== e.crc) throw new BadZipError(`entry ${e.name} does not match its checksum`);
+    out.set(e.name, content);
   }
   return out;
 }

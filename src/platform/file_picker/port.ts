@@ -5,6 +5,7 @@ export interface PickedFile {
   readonly name: string;
   /** Its size in bytes. */
   readonly size: number;
+  /** Reads it whole, into a new array each time (the caller may hand it on). */
   read(): Promise<Uint8Array>;
 }
 
