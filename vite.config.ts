@@ -34,10 +34,13 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(contentPolicy(frameUrls).meta),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
+        // by itself would leave the open pages running old code against the new files.
+        registerType: 'prompt',
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {
+          id: '/',
           name: 'Vindra',
           short_name: 'Vindra',
           description: 'Scan, make and style QR codes. Everything stays on your phone.',
@@ -47,6 +50,7 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           start_url: '/',
           scope: '/',
+          categories: ['utilities', 'productivity'],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -54,7 +58,11 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm}'],
+          // No .woff: every browser that runs the app takes the .woff2 beside it, never the older file.
+          globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff2,wasm}'],
+          // The first worker takes charge of the page that installed it, so that a version arriving in
+          // the same visit waits behind it instead of serving its files to the old page's code.
+          clientsClaim: true,
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
