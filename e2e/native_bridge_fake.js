@@ -90,6 +90,20 @@
       },
     },
     NativeSettings: { open: () => ({ status: true }) },
+    // The phone's own description; a test sets window.fakeNativeDevice first to be another phone.
+    Device: {
+      getInfo: () => ({
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '16',
+        androidSDKVersion: 36,
+        manufacturer: 'Google',
+        model: 'Pixel 9',
+        isVirtual: false,
+        webViewVersion: '140.0',
+        ...window.fakeNativeDevice,
+      }),
+    },
     // The system's add-network sheet, confirmed by the user.
     CapacitorWifi: { addNetwork: () => ({}) },
   };

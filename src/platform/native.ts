@@ -15,14 +15,14 @@ import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
 import { CapacitorHaptics } from './haptics/capacitor';
 import { hapticsPort } from './haptics/port';
-import { androidVersion, CapacitorWifiJoiner } from './wifi/capacitor';
+import { CapacitorWifiJoiner, hasSystemSheet } from './wifi/capacitor';
 import { wifiPort } from './wifi/port';
 
 /**
  * The packaged app's adapters, over the Capacitor plugins. Loaded only inside the native
  * shells, so the web build does not carry the plugins' code at start-up.
  */
-export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
+export async function installNativePorts(os: 'android' | 'ios', doc: Document): Promise<void> {
   appPort.set(new CapacitorAppLifecycle(doc));
   const files = capacitorFiles(os);
   fileSystemPort.set(files.fileSystem);
@@ -37,5 +37,5 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   // The web views have no Vibration API (Android's) or none at all (iOS).
   hapticsPort.set(new CapacitorHaptics(os));
   // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
-  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner((androidVersion(doc.defaultView?.navigator.userAgent ?? '') ?? 0) >= 11));
+  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(await hasSystemSheet()));
 }
