@@ -85,8 +85,9 @@
     Clipboard: { write: () => ({}) },
     AppLauncher: { openUrl: () => ({ completed: true }) },
     Camera: {
-      pickImages: () => {
-        throw new PluginError('OS-PLUG-CAMR-0006', 'User cancelled photos app');
+      // The user closes the system's picker.
+      chooseFromGallery: () => {
+        throw new PluginError('OS-PLUG-CAMR-0020', "Couldn't choose media because the process was canceled.");
       },
     },
     NativeSettings: { open: () => ({ status: true }) },
