@@ -85,14 +85,17 @@ afterAll(async () => {
 });
 
 describe('a new version deployed while the app is open', () => {
-  it('waits out the form being filled in, then is offered and arrives after "Reload"', async () => {
+  it.each([
+    { locale: 'en-US', ready: 'A new version is ready', reload: 'Reload' },
+    { locale: 'ar', ready: 'إصدار جديد جاهز', reload: 'إعادة التحميل' },
+  ])('in $locale, waits out the form being filled in, then is offered and arrives after the reload', async ({ locale, ready, reload }) => {
     const first = await entryOf(distDir());
     const second = await entryOf(secondDir);
     expect(second).not.toBe(first);
     // Both builds frame pages of one origin: one policy for both.
     const server = await deployServer(securityHeaders(webPageAddresses(pageAddresses())));
     server.deploy(distDir());
-    const { page, context, outside } = await openContext(browser);
+    const { page, context, outside } = await openContext(browser, { locale });
     try {
       // 1. The first build is open, its worker in charge of the page.
       await page.goto(server.url);
@@ -125,10 +128,10 @@ describe('a new version deployed while the app is open', () => {
       await page.getByTestId('gen-text-button').click();
       await page.getByTestId('saved-save').click();
       await pageOnTopAtRest(page, '[data-testid="home-page"][data-tab="2"]');
-      await prompt.getByText('A new version is ready').waitFor({ state: 'visible' });
+      await prompt.getByText(ready).waitFor({ state: 'visible' });
 
       // 6. "Reload": the new version takes over and the app loads into it, the code still there.
-      await prompt.getByRole('button', { name: 'Reload' }).click();
+      await prompt.getByRole('button', { name: reload }).click();
       await expect.poll(() => runningEntry(page), { timeout: 30_000 }).toBe(second);
       await page.getByTestId('home-page').first().waitFor({ state: 'visible', timeout: 15_000 });
       await page.getByTestId('tab-codes').click();
