@@ -122,7 +122,7 @@ window.addEventListener('unhandledrejection', (event) => {
 updatesPort.set(!native && 'serviceWorker' in navigator ? new WebAppUpdates(window, registerSW) : noUpdates);
 
 async function start(): Promise<void> {
-  if (native && os !== 'web') await (await import('./platform/native')).installNativePorts(os, document);
+  if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);
   AppDatabase.configure({ fileSystem: fileSystemPort.get(), folders: foldersPort.get(), locks: locksPort.get(), persistence: storagePersistencePort.get() });
   setupIonicReact();
   const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;

@@ -22,7 +22,7 @@ import { wifiPort } from './wifi/port';
  * The packaged app's adapters, over the Capacitor plugins. Loaded only inside the native
  * shells, so the web build does not carry the plugins' code at start-up.
  */
-export async function installNativePorts(os: 'android' | 'ios', doc: Document): Promise<void> {
+export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   appPort.set(new CapacitorAppLifecycle(doc));
   const files = capacitorFiles(os);
   fileSystemPort.set(files.fileSystem);
@@ -37,5 +37,5 @@ export async function installNativePorts(os: 'android' | 'ios', doc: Document): 
   // The web views have no Vibration API (Android's) or none at all (iOS).
   hapticsPort.set(new CapacitorHaptics(os));
   // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
-  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(await hasSystemSheet()));
+  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(hasSystemSheet()));
 }

@@ -66,6 +66,15 @@ describe('CapacitorWifiJoiner over the plugin', () => {
     expect(await hasSystemSheet({ getInfo: () => Promise.resolve(info) })).toBe(sheet);
   });
 
+  it('offers the join once the system has said it has the sheet', async () => {
+    let answer: (has: boolean) => void = () => undefined;
+    const joiner = new CapacitorWifiJoiner(new Promise<boolean>((resolve) => (answer = resolve)), new FakeWifiPlugin());
+    expect(joiner.canJoin(network('WPA'))).toBe(false);
+    answer(true);
+    await Promise.resolve();
+    expect(joiner.canJoin(network('WPA'))).toBe(true);
+  });
+
   it('takes a device that cannot tell its version to have no sheet', async () => {
     expect(await hasSystemSheet({ getInfo: () => Promise.reject(new Error('not implemented')) })).toBe(false);
   });

@@ -31,11 +31,19 @@ export function systemSecurity(security: string): NetworkSecurityType | undefine
  * permission, which the app does not ask for, so there the app only offers the copy).
  */
 export class CapacitorWifiJoiner implements WifiJoiner {
+  private systemSheet = false;
+
   constructor(
-    /** Whether the system has the "add network" sheet (Android 11, API 30, or later). */
-    private readonly systemSheet: boolean,
+    /**
+     * Whether the system has the "add network" sheet (Android 11, API 30, or later). While the
+     * answer is on its way (the app's start does not wait for it) the join is not offered.
+     */
+    systemSheet: boolean | Promise<boolean>,
     private readonly plugin: Pick<CapacitorWifiPlugin, 'addNetwork'> = CapacitorWifi,
-  ) {}
+  ) {
+    if (typeof systemSheet === 'boolean') this.systemSheet = systemSheet;
+    else void systemSheet.then((has) => (this.systemSheet = has));
+  }
 
   canJoin(network: WifiNetwork): boolean {
     return this.systemSheet && network.ssid !== '' && systemSecurity(network.security) !== undefined;
