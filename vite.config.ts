@@ -34,10 +34,13 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(contentPolicy(frameUrls).meta),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
+        // by itself would leave the open pages running old code against the new files.
+        registerType: 'prompt',
         injectRegister: false,
         includeManifestIcons: false,
         manifest: {
+          id: '/',
           name: 'Vindra',
           short_name: 'Vindra',
           description: 'Scan, make and style QR codes. Everything stays on your phone.',
@@ -47,14 +50,26 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           start_url: '/',
           scope: '/',
+          categories: ['utilities', 'productivity'],
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          // For the install sheet; made by scripts/make-screenshots.ts.
+          screenshots: [
+            { src: 'screenshots/history.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'The history of scanned codes' },
+            { src: 'screenshots/codes.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'Your own codes' },
+          ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff,woff2,wasm}'],
+          // No .woff: every browser that runs the app takes the .woff2 beside it, never the older file.
+          globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff2,wasm}'],
+          // The install sheet's pictures are never shown inside the app.
+          globIgnores: ['screenshots/**'],
+          // The first worker takes charge of the page that installed it, so that a version arriving in
+          // the same visit waits behind it instead of serving its files to the old page's code.
+          clientsClaim: true,
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           cleanupOutdatedCaches: true,
@@ -65,7 +80,19 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The start chunk (794 kB, 218 kB gzip) is what the first screen needs: React, the toolkit's
+      // core, the store and the shell; the screens load on first use. Split further, the parts
+      // would all load at start anyway, from the precache (measured: a React and a toolkit chunk
+      // took the start from 818 to 1016 KiB, the toolkit alone still 648 KiB). The limit sits just
+      // above today's size, so that growth still warns.
+      chunkSizeWarningLimit: 850,
       rolldownOptions: {
+        checks: {
+          // Pages open one another through import() in src/navigation/routes.tsx so that the import
+          // graph has no cycle (npm run check:imports), not to split: the home page is in the start
+          // chunk on purpose, and the bundler's note that the import splits nothing is expected.
+          ineffectiveDynamicImport: false,
+        },
         treeshake: {
           moduleSideEffects: (id) => !sideEffectFree.test(id),
         },

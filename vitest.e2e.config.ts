@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: build the app once, serve it with `vite preview` on 127.0.0.1 and drive
-// Debian's Chromium through playwright-core. Each test opens its own fresh context.
+// Browser tests: build the app once, serve it with `vite preview` on 127.0.0.1 and drive a
+// Chromium through playwright-core: the machine's own, or the one the @sparticuz/chromium dev
+// dependency brings (scripts/find-chromium.mjs). Each test opens its own fresh context.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],

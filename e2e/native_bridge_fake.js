@@ -85,11 +85,26 @@
     Clipboard: { write: () => ({}) },
     AppLauncher: { openUrl: () => ({ completed: true }) },
     Camera: {
-      pickImages: () => {
-        throw new PluginError('OS-PLUG-CAMR-0006', 'User cancelled photos app');
+      // The user closes the system's picker.
+      chooseFromGallery: () => {
+        throw new PluginError('OS-PLUG-CAMR-0020', "Couldn't choose media because the process was canceled.");
       },
     },
     NativeSettings: { open: () => ({ status: true }) },
+    // The phone's own description; a test sets window.fakeNativeDevice first to be another phone.
+    Device: {
+      getInfo: () => ({
+        platform: 'android',
+        operatingSystem: 'android',
+        osVersion: '16',
+        androidSDKVersion: 36,
+        manufacturer: 'Google',
+        model: 'Pixel 9',
+        isVirtual: false,
+        webViewVersion: '140.0',
+        ...window.fakeNativeDevice,
+      }),
+    },
     // The system's add-network sheet, confirmed by the user.
     CapacitorWifi: { addNetwork: () => ({}) },
   };

@@ -225,8 +225,10 @@ describe('a Wi-Fi code inside the Android app', () => {
 
   it('offers "join network" on Android 11 and later, and hands the network to the system sheet', async () => {
     const { page, context } = await openScan(clip.browser, async (ctx) => {
+      // Android 16: its web view names "Android 10" whatever the version; the system says API 36.
       await ctx.addInitScript(() => {
-        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36' });
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/140 Mobile Safari/537.36' });
+        (window as unknown as { fakeNativeDevice: object }).fakeNativeDevice = { osVersion: '16', androidSDKVersion: 36 };
       });
       await ctx.addInitScript({ content: ANDROID_SHELL });
     });
@@ -243,6 +245,19 @@ describe('a Wi-Fi code inside the Android app', () => {
     const calls = () =>
       page.evaluate(() => (window as unknown as { fakeNative: { calls: { plugin: string; method: string; options: unknown }[] } }).fakeNative.calls.filter((c) => c.plugin === 'CapacitorWifi'));
     await expect.poll(calls).toEqual([{ plugin: 'CapacitorWifi', method: 'addNetwork', options: { ssid: 'Büro', password: 's;3cret', isHiddenSsid: true, securityType: 4 } }]);
+    await context.close();
+  });
+
+  it('offers only the copy on Android 10, whose system has no add-network sheet', async () => {
+    const { page, context } = await openScan(clip.browser, async (ctx) => {
+      await ctx.addInitScript(() => {
+        (window as unknown as { fakeNativeDevice: object }).fakeNativeDevice = { osVersion: '10', androidSDKVersion: 29 };
+      });
+      await ctx.addInitScript({ content: ANDROID_SHELL });
+    });
+    await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
+    const details = page.getByTestId('scan-result').getByTestId('payload-details');
+    expect(await details.locator('.vd-payload-action').allTextContents()).toEqual(['copy password']);
     await context.close();
   });
 });

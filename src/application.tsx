@@ -14,6 +14,7 @@ import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { SplashScreen } from './screen/SplashScreen';
 import { StoreGuard } from './screen/StoreGuard';
+import { UpdatePrompt } from './screen/UpdatePrompt';
 import {
   applic,
   delegateFor,
@@ -128,6 +129,7 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
           <NavigatorView controller={nav} onHome={() => openFreshHome(nav)} />
           <SnackBarHost />
           <StoreGuard onTakenOver={() => openFreshHome(nav)} />
+          <UpdatePrompt navigator={nav} />
         </ErrorBoundary>
       </TranslationsContext.Provider>
     </IonApp>

@@ -58,6 +58,8 @@ import { readSoundPort } from './platform/sound/port';
 import { WebReadSound } from './platform/sound/web';
 import { wifiPort } from './platform/wifi/port';
 import { WebWifiJoiner } from './platform/wifi/web';
+import { noUpdates, updatesPort } from './platform/updates/port';
+import { WebAppUpdates } from './platform/updates/web';
 
 // The one composition root: every device facility gets its adapter here.
 const native = Capacitor.isNativePlatform();
@@ -116,7 +118,8 @@ window.addEventListener('unhandledrejection', (event) => {
 // Lets tests and a developer's console read the debug log and what the outside services were asked.
 (window as unknown as { vindra: unknown }).vindra = { debugLines, services };
 
-if (!native && 'serviceWorker' in navigator) registerSW({ immediate: true });
+// The native shells are updated through the stores; the web app through its service worker.
+updatesPort.set(!native && 'serviceWorker' in navigator ? new WebAppUpdates(window, registerSW) : noUpdates);
 
 async function start(): Promise<void> {
   if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);

@@ -7,15 +7,46 @@ import { ROOT } from './node22.mjs';
 export { ROOT };
 export const at = (...parts) => join(ROOT, ...parts);
 
-export const ANDROID_RES = at('android/app/src/main/res');
-export const ANDROID_MANIFEST = at('android/app/src/main/AndroidManifest.xml');
-export const ANDROID_GRADLE = at('android/app/build.gradle');
-export const IOS_APP = at('ios/App/App');
-export const IOS_PLIST = at('ios/App/App/Info.plist');
-export const IOS_PBXPROJ = at('ios/App/App.xcodeproj/project.pbxproj');
+/**
+ * The folder holding android/ and ios/: the project's own, or (VINDRA_NATIVE_ROOT) a fresh copy of
+ * the templates, on which the check runs the setup to prove that it makes the projects again.
+ */
+export const NATIVE_ROOT = process.env.VINDRA_NATIVE_ROOT || ROOT;
+export const nativePaths = (root = NATIVE_ROOT) => ({
+  ANDROID_RES: join(root, 'android/app/src/main/res'),
+  ANDROID_MANIFEST: join(root, 'android/app/src/main/AndroidManifest.xml'),
+  ANDROID_GRADLE: join(root, 'android/app/build.gradle'),
+  IOS_APP: join(root, 'ios/App/App'),
+  IOS_PLIST: join(root, 'ios/App/App/Info.plist'),
+  IOS_PBXPROJ: join(root, 'ios/App/App.xcodeproj/project.pbxproj'),
+});
+export const { ANDROID_RES, ANDROID_MANIFEST, ANDROID_GRADLE, IOS_APP, IOS_PLIST, IOS_PBXPROJ } = nativePaths();
 
 /** The permissions and features the Android app declares, beyond the template's INTERNET. */
 export const ANDROID_PERMISSIONS = ['android.permission.CAMERA'];
+/**
+ * Permissions a plugin's own manifest declares that the app removes from the merged one: the
+ * Wi-Fi plugin asks for location to scan, the app only hands a network to the system's sheet.
+ */
+export const ANDROID_REMOVED_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+/**
+ * Android 16 ignores the portrait lock on screens 600 dp and wider for apps that target it,
+ * unless the activity carries this property (Android 17 drops the way out).
+ */
+export const ANDROID_KEEP_ORIENTATION = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+/** Plugins the app calls on Android only: the iOS app is built without them. */
+export const ANDROID_ONLY_PLUGINS = ['@capacitor/device', '@capgo/capacitor-wifi'];
+
+/**
+ * The reasons the iOS app gives for the system calls Apple asks a reason for, by category: the
+ * Preferences plugin keeps its values in UserDefaults (CA92.1: the app's own data), the
+ * Filesystem plugin reads file dates of the app's own files (C617.1).
+ */
+export const IOS_REQUIRED_REASONS = {
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+};
 // Declaring CAMERA implies both features as required; phones without a camera scan pictures.
 export const ANDROID_OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 

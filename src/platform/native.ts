@@ -15,7 +15,7 @@ import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
 import { CapacitorHaptics } from './haptics/capacitor';
 import { hapticsPort } from './haptics/port';
-import { androidVersion, CapacitorWifiJoiner } from './wifi/capacitor';
+import { CapacitorWifiJoiner, hasSystemSheet } from './wifi/capacitor';
 import { wifiPort } from './wifi/port';
 
 /**
@@ -37,5 +37,5 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   // The web views have no Vibration API (Android's) or none at all (iOS).
   hapticsPort.set(new CapacitorHaptics(os));
   // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
-  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner((androidVersion(doc.defaultView?.navigator.userAgent ?? '') ?? 0) >= 11));
+  if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(hasSystemSheet()));
 }

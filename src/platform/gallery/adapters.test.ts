@@ -1,4 +1,4 @@
-import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
+import { MediaType, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResults } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 import { CapacitorGalleryPicker } from './capacitor';
 import { galleryContract, type GalleryRig } from './contract';
@@ -43,14 +43,15 @@ function nativePicker(next: () => Choice) {
   const served = new Map<string, { bytes: Uint8Array; mimeType: string }>();
   let count = 0;
   const plugin = {
-    async pickImages(options: GalleryImageOptions): Promise<GalleryPhotos> {
-      expect(options.limit).toBe(1);
+    async chooseFromGallery(options: ChooseFromGalleryOptions): Promise<MediaResults> {
+      // One picture, nothing to edit: the system's picker without a library-wide permission.
+      expect(options).toMatchObject({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, editable: 'no' });
       const choice = next();
-      if (choice.kind === 'cancel') throw new Error('User cancelled photos app');
+      if (choice.kind === 'cancel') throw new Error("Couldn't choose media because the process was canceled.");
       if (choice.kind === 'fail') throw new Error(choice.message);
       const webPath = `https://localhost/_capacitor_file_/data/user/0/app.vindra.qr/cache/IMG_${++count}.png`;
       served.set(webPath, choice);
-      return { photos: [{ webPath, path: webPath.replace('https://localhost/_capacitor_file_', 'file://'), format: 'png' }] };
+      return { results: [{ type: MediaType.Photo, webPath, uri: webPath.replace('https://localhost/_capacitor_file_', 'file://'), saved: false }] };
     },
   };
   const read = async (url: string): Promise<Response> => {

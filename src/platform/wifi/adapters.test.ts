@@ -1,6 +1,7 @@
 import { NetworkSecurityType, type AddNetworkOptions } from '@capgo/capacitor-wifi';
 import { describe, expect, it } from 'vitest';
-import { androidVersion, CapacitorWifiJoiner, systemSecurity } from './capacitor';
+import type { DeviceInfo } from '@capacitor/device';
+import { CapacitorWifiJoiner, hasSystemSheet, systemSecurity } from './capacitor';
 import { WifiUnavailableError, type WifiNetwork } from './port';
 import { WebWifiJoiner } from './web';
 
@@ -54,9 +55,28 @@ describe('CapacitorWifiJoiner over the plugin', () => {
     expect(plugin.added).toEqual([]);
   });
 
-  it('reads the Android version from the web view', () => {
-    expect(androidVersion('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36')).toBe(14);
-    expect(androidVersion('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toBeUndefined();
+  it.each([
+    { phone: 'Android 10 (API 29)', sdk: 29, sheet: false },
+    { phone: 'Android 11 (API 30)', sdk: 30, sheet: true },
+    // Its web view says "Android 10; K": the system's own level is what counts.
+    { phone: 'Android 16 (API 36)', sdk: 36, sheet: true },
+    { phone: 'a device that names no level', sdk: undefined, sheet: false },
+  ])('knows whether $phone has the add-network sheet', async ({ sdk, sheet }) => {
+    const info = { platform: 'android', operatingSystem: 'android', osVersion: '', androidSDKVersion: sdk } as DeviceInfo;
+    expect(await hasSystemSheet({ getInfo: () => Promise.resolve(info) })).toBe(sheet);
+  });
+
+  it('offers the join once the system has said it has the sheet', async () => {
+    let answer: (has: boolean) => void = () => undefined;
+    const joiner = new CapacitorWifiJoiner(new Promise<boolean>((resolve) => (answer = resolve)), new FakeWifiPlugin());
+    expect(joiner.canJoin(network('WPA'))).toBe(false);
+    answer(true);
+    await Promise.resolve();
+    expect(joiner.canJoin(network('WPA'))).toBe(true);
+  });
+
+  it('takes a device that cannot tell its version to have no sheet', async () => {
+    expect(await hasSystemSheet({ getInfo: () => Promise.reject(new Error('not implemented')) })).toBe(false);
   });
 });
 

@@ -1,4 +1,7 @@
+import { Device, type DevicePlugin } from '@capacitor/device';
 import { CapacitorWifi, NetworkSecurityType, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
+import { messageOf } from '../../util/errors';
+import { debugPrint } from '../log';
 import { WifiUnavailableError, type WifiJoiner, type WifiNetwork } from './port';
 
 /**
@@ -28,11 +31,19 @@ export function systemSecurity(security: string): NetworkSecurityType | undefine
  * permission, which the app does not ask for, so there the app only offers the copy).
  */
 export class CapacitorWifiJoiner implements WifiJoiner {
+  private systemSheet = false;
+
   constructor(
-    /** Whether the system has the "add network" sheet (Android 11, API 30, or later). */
-    private readonly systemSheet: boolean,
+    /**
+     * Whether the system has the "add network" sheet (Android 11, API 30, or later). While the
+     * answer is on its way (the app's start does not wait for it) the join is not offered.
+     */
+    systemSheet: boolean | Promise<boolean>,
     private readonly plugin: Pick<CapacitorWifiPlugin, 'addNetwork'> = CapacitorWifi,
-  ) {}
+  ) {
+    if (typeof systemSheet === 'boolean') this.systemSheet = systemSheet;
+    else void systemSheet.then((has) => (this.systemSheet = has));
+  }
 
   canJoin(network: WifiNetwork): boolean {
     return this.systemSheet && network.ssid !== '' && systemSecurity(network.security) !== undefined;
@@ -51,8 +62,20 @@ export class CapacitorWifiJoiner implements WifiJoiner {
   }
 }
 
-/** The Android version a web view's user agent names ("Android 14"), or undefined. */
-export function androidVersion(userAgent: string): number | undefined {
-  const match = /Android (\d+)/.exec(userAgent);
-  return match ? Number(match[1]) : undefined;
+/** The first Android API level with the system's "add network" sheet (Android 11). */
+export const SYSTEM_SHEET_API_LEVEL = 30;
+
+/**
+ * Whether this Android has the "add network" sheet, from the system's own API level. The web
+ * view's user agent cannot tell: from Android 16 on it names "Android 10" whatever the version.
+ * A device that cannot say is taken to have none (the app then offers the copy only).
+ */
+export async function hasSystemSheet(device: Pick<DevicePlugin, 'getInfo'> = Device): Promise<boolean> {
+  try {
+    const { androidSDKVersion } = await device.getInfo();
+    return (androidSDKVersion ?? 0) >= SYSTEM_SHEET_API_LEVEL;
+  } catch (error) {
+    debugPrint(`wifi: the Android version is unknown: ${messageOf(error)}`);
+    return false;
+  }
 }
