@@ -9,6 +9,7 @@ import type { QrCodeData } from '../model/qrcode';
 import type { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
 import { clearDebugLog, debugLines } from '../platform/log';
+import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { FaultyFileSystem } from '../data/record_store/testing';
 import { newGeneratedCode } from './generator_state';
@@ -17,12 +18,14 @@ import { _QrCodeGeneratedListState, DELETED_MESSAGE } from './list_state';
 let folders: NodeFolders;
 let fs: NodeFileSystem;
 let share: FakeShareSheet;
+let clipboard: FakeClipboard;
 const rendered: { content: string; design: QrInfo }[] = [];
 
 beforeEach(async () => {
   folders = await tempFolders('vindra-list-');
   fs = new NodeFileSystem();
   share = new FakeShareSheet();
+  clipboard = new FakeClipboard();
   rendered.length = 0;
   AppDatabase.configure({ fileSystem: fs, folders });
   clearDebugLog();
@@ -41,6 +44,7 @@ function make(png: () => Uint8Array = () => new Uint8Array([0x89, 0x50, 0x4e, 0x
     files: () => fs,
     folders: () => folders,
     share: () => share,
+    clipboard: () => clipboard,
     renderPng: async (content, design) => {
       rendered.push({ content, design });
       return png();
