@@ -13,7 +13,7 @@ describe('tilePrefix', () => {
   });
 
   it('keeps a million units to its bound', () => {
-    expect(tilePrefix('T'.repeat(1_000_000))).toHaveLength(1001);
+    expect(tilePrefix('T'.repeat(1_000_000))).toHaveLength(501);
   });
 });
 

@@ -4,8 +4,11 @@
  * dialog shows the text as pieces that are each laid out on their own.
  */
 
-/** How much of a text a list tile shows, in UTF-16 units: well past anything a tile's lines show whole. */
-export const TILE_TEXT_UNITS = 1000;
+/**
+ * How much of a text a list tile shows, in UTF-16 units: more than the 300 a tile shows whole,
+ * few enough that a tile stays within a screen or so.
+ */
+export const TILE_TEXT_UNITS = 500;
 
 /** The size of one piece of a long text in a dialog, in UTF-16 units. */
 export const PIECE_UNITS = 2000;
