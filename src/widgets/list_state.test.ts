@@ -93,6 +93,22 @@ describe('_QrCodeGeneratedListState', () => {
     expect((await dao.getAllSortedByTimeStamp()).map((c) => c.qr_content)).toEqual(['keep']);
   });
 
+  it('copies a code\'s whole content and says so with its start; a copy refused says nothing', async () => {
+    const long = 'T'.repeat(100_000);
+    await new QrCodeDao().insert(newGeneratedCode(long, 'TXT', 1000));
+    const state = make();
+    state.start();
+    const [code] = await loaded(state);
+    await state.copy(code!);
+    expect(clipboard.text).toBe(long);
+    expect(SnackBar.currentMessageBar?.message).toBe(`You have copied ${'T'.repeat(500)}…`);
+    SnackBar.hide();
+    clipboard.fail = true;
+    await state.copy(code!);
+    expect(SnackBar.currentMessageBar).toBeUndefined();
+    expect(debugLines()).toContain('codes copy: clipboard refused');
+  });
+
   it('a delete that does not reach the file keeps the code and says so; a list that cannot be read says so once', async () => {
     await AppDatabase.reset();
     const faulty = new FaultyFileSystem('fail');
