@@ -1,5 +1,8 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTempDir, removeDir } from '../src/data/record_store/testing';
 import { QrCodeData } from '../src/model/qrcode';
 import { launchWithClip, openHistory, openScan, resultDialog } from './scan_clips';
 import { seedStore, storeFile } from './seed';
@@ -100,6 +103,54 @@ describe('records a date cannot show', () => {
     expect(await failures(page)).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a backup with times a date cannot hold', () => {
+  it('restores every item, those times as none, and the lists show and delete them', { timeout: 90_000 }, async () => {
+    const dir = await makeTempDir('vindra-damaged-backup-');
+    try {
+      const path = join(dir, 'times.json');
+      const backup = {
+        format: 'vindra-backup',
+        version: 1,
+        made_at: '2026-12-20T09:30:05.000Z',
+        scans: [
+          { data: 'restored far', type: 'TXT', created_at: PAST_DATES },
+          { data: 'restored fine', type: 'TXT', created_at: T0 },
+        ],
+        codes: [{ qr_content: 'restored code', type: 'TXT', size: 250, padding: 20, gapless: true, colorHashCode: 4294967295, created_at: LARGEST, info: null }],
+      };
+      await writeFile(path, JSON.stringify(backup));
+      const { page, context, outside } = await openContext(browser, { timezoneId: 'UTC' });
+      await openHome(page);
+      await page.getByTestId('tab-settings').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('backup-restore').click();
+      await (await chooser).setFiles(path);
+      await expect.poll(() => barMessage(page)).toBe('Scans added: 2. Codes added: 1.');
+
+      await openTab(page, 'history');
+      await expect.poll(() => titles(page, 'history')).toEqual(['restored fine', 'restored far']);
+      expect(await subtitle(page, 'restored far')).toBe('Scanned: —');
+      const far = page.getByTestId('history-tile').filter({ hasText: 'restored far' });
+      await swipeTileOpen(page, far);
+      await far.getByTestId('history-swipe-delete').click();
+      await expect.poll(() => titles(page, 'history')).toEqual(['restored fine']);
+
+      await openTab(page, 'codes');
+      await expect(page.getByTestId('codes-subtitle').textContent()).resolves.toBe('Created at —');
+      expect(await page.getByTestId('error-screen').count()).toBe(0);
+      expect(await failures(page)).toEqual([]);
+      expect((await debugLines(page)).filter((l) => l.startsWith('backup: '))).toEqual([
+        `backup: scan 0 "created_at" ${PAST_DATES} is no time a date can hold; read as none`,
+        `backup: code 0 "created_at" ${LARGEST} is no time a date can hold; read as none`,
+      ]);
+      expect(outside).toEqual([]);
+      await context.close();
+    } finally {
+      await removeDir(dir);
+    }
   });
 });
 
