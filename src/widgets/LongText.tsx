@@ -15,13 +15,15 @@ export function LongText({ text, show }: { text: string; show: (piece: string) =
   // How many are shown, for which text: another text starts again from the first pieces.
   const [reached, setReached] = useState({ text, shown: PIECES_AT_A_TIME });
   const endRef = useRef<HTMLSpanElement>(null);
-  const count = Math.min(reached.text === text ? reached.shown : PIECES_AT_A_TIME, pieces.length);
+  // Without a way to see the end come into view (an old web view), every piece at once.
+  const watchable = typeof IntersectionObserver !== 'undefined';
+  const count = watchable ? Math.min(reached.text === text ? reached.shown : PIECES_AT_A_TIME, pieces.length) : pieces.length;
   const more = count < pieces.length;
 
   // Observed afresh after each addition: the first report says whether the end is still in view.
   useEffect(() => {
     const end = endRef.current;
-    if (!more || !end || typeof IntersectionObserver === 'undefined') return;
+    if (!more || !end) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((e) => e.isIntersecting)) setReached({ text, shown: count + PIECES_AT_A_TIME });
     });
