@@ -62,6 +62,9 @@ async function waitForList(page: Page, count: number): Promise<void> {
   await page.locator('[data-testid="home-page"][data-tab="2"]').waitFor();
   await settle(page);
   await expect.poll(() => listLength(page)).toBe(count);
+  // The home page under the saved page is on this tab too: the list may be that of the new
+  // page, still sliding in over it. Tiles are measured and swiped once it is at rest.
+  await settle(page);
 }
 
 /**
