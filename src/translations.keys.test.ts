@@ -26,7 +26,7 @@ const EXTRA_KEYS = [
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'store_copy_lines', 'store_recover', 'store_recover_failed',
-  'store_newer_version', 'store_save_newer',
+  'store_newer_version', 'store_save_newer', 'entry_damaged',
   'scanopt_added', 'scanopt_continuous', 'scanopt_continuous_hint', 'scanopt_count', 'scanopt_save_failed',
   'scanopt_section', 'scanopt_sound', 'scanopt_vibrate', 'scanopt_zoom',
   'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',

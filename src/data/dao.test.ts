@@ -142,6 +142,23 @@ describe('DocumentDao and QrCodeDao', () => {
     expect(await readText(dbPath)).toBe(before);
   });
 
+  it('lists a record whose time no date can hold with no time, where the file puts it, and deletes it', async () => {
+    await new NodeFileSystem().mkdirs(join(base, 'documents'));
+    await writeText(dbPath, [
+      '{"version":1,"korvel":1}',
+      '{"key":1,"store":"documents","value":{"data":"fine","type":"TXT","created_at":5}}',
+      '{"key":2,"store":"documents","value":{"data":"far","type":"TXT","created_at":8640000000000001}}',
+      '{"key":1,"store":"qrcodes","value":{"qr_content":"largest","size":250.0,"created_at":9007199254740991}}',
+      '',
+    ].join('\n'));
+    const dao = new DocumentDao();
+    const listed = await dao.getAllSortedByTimeStamp();
+    expect(listed.map((d) => [d.id, d.data, d.created_at])).toEqual([[2, 'far', null], [1, 'fine', 5]]);
+    expect((await new QrCodeDao().getAllSortedByTimeStamp()).map((c) => [c.qr_content, c.created_at])).toEqual([['largest', null]]);
+    await dao.delete(listed[0]!);
+    expect((await dao.getAllSortedByTimeStamp()).map((d) => d.data)).toEqual(['fine']);
+  });
+
   it('lists only the integer keys the app writes; a text key "1" and keys beyond 2^53 are skipped and never touched', async () => {
     await new NodeFileSystem().mkdirs(join(base, 'documents'));
     const doc = (data: string) => `{"data":"${data}","type":"TXT","created_at":1}`;

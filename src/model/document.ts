@@ -1,5 +1,5 @@
 import { DEFAULT_CODE_FORMAT } from './code_format';
-import { readInt, readText, type StoredMap } from './map_read';
+import { readText, readTime, type StoredMap } from './map_read';
 
 export interface DocumentInit {
   id?: number | null;
@@ -50,7 +50,7 @@ export class Document {
     return new Document({
       data: readText(map, 'data', 'Document'),
       type: readText(map, 'type', 'Document'),
-      created_at: readInt(map, 'created_at', 'Document'),
+      created_at: readTime(map, 'created_at', 'Document'),
       format: typeof format === 'string' ? format : null,
     });
   }

@@ -1,4 +1,5 @@
 import { Real, isPlainMap } from '../data/record_store/value';
+import { isCalendarTime } from '../util/list_date';
 
 /**
  * Kind-checked reads of stored map entries. A wrong kind is a TypeError naming the record,
@@ -35,6 +36,16 @@ export function readInt(map: StoredMap, key: string, record: string): number | n
     throw new RangeError(`${record} "${key}": integer ${v} is too large for this field`);
   }
   throw wrong(record, key, 'an integer', v);
+}
+
+/**
+ * A time in milliseconds since the epoch: an integer as `readInt` reads it, except that one
+ * outside what a date can hold (beyond ±8.64e15) is damaged and reads as no time, so that
+ * nothing downstream formats it. The record itself stays readable.
+ */
+export function readTime(map: StoredMap, key: string, record: string): number | null {
+  const v = readInt(map, key, record);
+  return isCalendarTime(v) ? v : null;
 }
 
 export function readReal(map: StoredMap, key: string, record: string): number | null {

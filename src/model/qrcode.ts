@@ -1,5 +1,5 @@
 import type { Real } from '../data/record_store/value';
-import { readBool, readInt, readMap, readReal, readText, realOrNull, type StoredMap } from './map_read';
+import { readBool, readInt, readMap, readReal, readText, readTime, realOrNull, type StoredMap } from './map_read';
 import { QrInfo, type QrInfoMap } from './qrInfo';
 
 export interface QrCodeDataInit {
@@ -81,7 +81,7 @@ export class QrCodeData {
       padding: readReal(map, 'padding', R),
       gapless: readBool(map, 'gapless', R),
       colorHashCode: readInt(map, 'colorHashCode', R),
-      created_at: readInt(map, 'created_at', R),
+      created_at: readTime(map, 'created_at', R),
       info: info === null ? null : QrInfo.fromMap(info),
     });
   }

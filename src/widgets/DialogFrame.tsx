@@ -12,8 +12,8 @@ export interface DialogFrameProps {
   readonly title: string;
   /** Shown above the title (the success mark of the scan result). */
   readonly icon?: ReactNode;
-  /** Text under the title. */
-  readonly description?: string;
+  /** Text under the title (a long one as `LongText`). */
+  readonly description?: ReactNode;
   /** The id of the element a screen reader reads out as the dialog's content (the description when none is given). */
   readonly describedBy?: string;
   readonly children?: ReactNode;

@@ -6,6 +6,7 @@ import type { Document } from '../model/document';
 import { Translations, useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
+import { DamagedEntry, EntryBoundary } from './DamagedEntry';
 import { DialogFrame } from './DialogFrame';
 import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
@@ -16,6 +17,8 @@ import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
+import { LongText } from './LongText';
+import { tilePrefix } from '../util/text_pieces';
 import { closeOpenTile } from './swipe_tile';
 import { SwipeTile, TileAction } from './SwipeTile';
 import { historyDeps } from './scan_deps';
@@ -67,7 +70,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
     >
       <div className="tile-label history-tile-label">
         <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
-          {showBidiControls(read?.line ?? content)}
+          {showBidiControls(tilePrefix(read?.line ?? content))}
         </h2>
         <div className="vd-code-format-row">
           <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
@@ -101,7 +104,13 @@ function SelectionsDialog({
   text: (key: string) => string;
 }): ReactNode {
   return (
-    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
+    <DialogFrame
+      testId="history-dialog"
+      className="history-dialog"
+      title="Result"
+      description={<LongText text={document.data ?? ''} show={showBidiControls} />}
+      onClose={() => state.closeSelections()}
+    >
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <PayloadDetails text={document.data ?? ''} />
@@ -131,11 +140,31 @@ function SelectionsDialog({
   );
 }
 
+/** A scan whose tile cannot be shown: its text, copy and delete (the swipe's own actions). */
+function DamagedHistoryTile({ state, document }: { state: _HistoryState; document: Document }): ReactNode {
+  return <DamagedEntry className="history-damaged" raw={document.data ?? ''} onCopy={() => void state.copy(document)} onDelete={() => void state.delete(document)} />;
+}
+
+/** A scan whose dialog cannot be shown: the same frame, with its text, copy and delete. */
+function DamagedSelectionsDialog({ state, document }: { state: _HistoryState; document: Document }): ReactNode {
+  return (
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" onClose={() => state.closeSelections()}>
+      <DamagedEntry raw={document.data ?? ''} onCopy={() => void state.copySelected()} onDelete={() => void state.deleteSelected()} />
+      <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
+        Close
+      </button>
+    </DialogFrame>
+  );
+}
+
 /** The action dialog follows the selection on its own, so that opening it leaves the list alone. */
 function SelectionsDialogHost({ state, text }: { state: _HistoryState; text: (key: string) => string }): ReactNode {
   const { selected, selectedLink, selectedOpens, confirming } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  return selected === undefined ? null : (
-    <SelectionsDialog state={state} document={selected} link={selectedLink} opens={selectedOpens} confirming={confirming} text={text} />
+  if (selected === undefined) return null;
+  return (
+    <EntryBoundary place={`history dialog ${String(selected.id)}`} shows={[selected, selectedLink]} fallback={() => <DamagedSelectionsDialog state={state} document={selected} />}>
+      <SelectionsDialog state={state} document={selected} link={selectedLink} opens={selectedOpens} confirming={confirming} text={text} />
+    </EntryBoundary>
   );
 }
 
@@ -168,7 +197,14 @@ export function History(): ReactNode {
     void version;
     return (key: string) => t.text(key);
   }, [t, version]);
-  const renderTile = useCallback((d: Document) => <_buildListTile state={state} document={d} text={text} />, [state, text]);
+  const renderTile = useCallback(
+    (d: Document) => (
+      <EntryBoundary place={`history tile ${String(d.id)}`} shows={[d.data, d.type, d.created_at, d.format, text]} fallback={() => <DamagedHistoryTile state={state} document={d} />}>
+        <_buildListTile state={state} document={d} text={text} />
+      </EntryBoundary>
+    ),
+    [state, text],
+  );
   const renderList = useCallback(
     (items: readonly Document[]) => (
       <WindowedList

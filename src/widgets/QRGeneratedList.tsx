@@ -22,6 +22,8 @@ import { SearchableList } from './SearchableList';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 import { SwipeTile, TileAction } from './SwipeTile';
+import { DamagedEntry, EntryBoundary } from './DamagedEntry';
+import { LongText } from './LongText';
 import { whenIdle } from '../util/when_idle';
 
 /** The show dialog grows in from the middle. */
@@ -63,12 +65,14 @@ function DialogCode({ record }: { record: QrCodeData }): ReactNode {
   );
 }
 
+const asWritten = (piece: string) => piece;
+
 function showTxtQr(content: string): ReactNode {
   return (
     <div className="codes-dialog-row">
       <IonIcon icon={leftLinesIcon} aria-hidden="true" />
       <span data-testid="codes-dialog-row" dir="auto">
-        {content}
+        <LongText text={content} show={asWritten} />
       </span>
     </div>
   );
@@ -79,7 +83,7 @@ function showURLQr(content: string): ReactNode {
     <div className="codes-dialog-row">
       <IonIcon icon={linkOutline} aria-hidden="true" />
       <span data-testid="codes-dialog-row" dir="auto">
-        {content}
+        <LongText text={content} show={asWritten} />
       </span>
     </div>
   );
@@ -152,6 +156,30 @@ const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : u
 
 const loadDesignScreen = () => void import('../screen/DesignPage').catch(() => undefined);
 
+/** A code whose dialog cannot be shown: the dialog's frame, with its content, copy and delete. */
+function DamagedShowDialog({ state, record }: { state: _QrCodeGeneratedListState; record: QrCodeData }): ReactNode {
+  const t = useTranslations();
+  return (
+    <div className="codes-dialog-body">
+      <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+      </IonButton>
+      <h2 className="codes-dialog-title">QR Code</h2>
+      <DamagedEntry
+        raw={record.qr_content ?? ''}
+        onCopy={() => {
+          state.closeDialog();
+          void state.copy(record);
+        }}
+        onDelete={() => {
+          state.closeDialog();
+          void state.delete(record);
+        }}
+      />
+    </div>
+  );
+}
+
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
 function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
   const t = useTranslations();
@@ -173,46 +201,48 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
       data-testid="codes-dialog"
     >
       {shown === undefined ? null : (
-        <div className="codes-dialog-body">
-          <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
-          <h2 className="codes-dialog-title">QR Code</h2>
-          <button
-            type="button"
-            className="codes-dialog-code"
-            aria-label={t.text('qr_design')}
-            data-testid="codes-dialog-code"
-            onClick={() => {
-              state.closeDialog();
-              void state._design(shown);
-            }}
-          >
-            <DialogCode record={shown} />
-          </button>
-          {contentRow(shown, t)}
-          <div className="codes-dialog-buttons">
-            <IonButton
-              data-testid="codes-edit"
+        <EntryBoundary place={`codes dialog ${String(shown.id)}`} shows={[shown]} fallback={() => <DamagedShowDialog state={state} record={shown} />}>
+          <div className="codes-dialog-body">
+            <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+            <h2 className="codes-dialog-title">QR Code</h2>
+            <button
+              type="button"
+              className="codes-dialog-code"
+              aria-label={t.text('qr_design')}
+              data-testid="codes-dialog-code"
               onClick={() => {
                 state.closeDialog();
-                void openEditor(nav, shown);
+                void state._design(shown);
               }}
             >
-              {t.text('qr_list_edit')}
-            </IonButton>
-            <IonButton
-              data-testid="codes-share"
-              onClick={() => {
-                state.closeDialog();
-                void state._share(shown);
-              }}
-            >
-              {t.text('qr_list_share')}
-            </IonButton>
+              <DialogCode record={shown} />
+            </button>
+            {contentRow(shown, t)}
+            <div className="codes-dialog-buttons">
+              <IonButton
+                data-testid="codes-edit"
+                onClick={() => {
+                  state.closeDialog();
+                  void openEditor(nav, shown);
+                }}
+              >
+                {t.text('qr_list_edit')}
+              </IonButton>
+              <IonButton
+                data-testid="codes-share"
+                onClick={() => {
+                  state.closeDialog();
+                  void state._share(shown);
+                }}
+              >
+                {t.text('qr_list_share')}
+              </IonButton>
+            </div>
+            <ExportButtons record={shown} onStart={() => state.closeDialog()} />
           </div>
-          <ExportButtons record={shown} onStart={() => state.closeDialog()} />
-        </div>
+        </EntryBoundary>
       )}
     </IonModal>
   );
@@ -271,7 +301,15 @@ export function QrCodeGeneratedList(): ReactNode {
     return t.text('txt_del');
   }, [t, version]);
   const renderTile = useCallback(
-    (record: QrCodeData) => <CodesTile state={state} record={record} deleteText={deleteText} />,
+    (record: QrCodeData) => (
+      <EntryBoundary
+        place={`codes tile ${String(record.id)}`}
+        shows={[record.qr_content, record.type, record.created_at, record.colorHashCode, deleteText]}
+        fallback={() => <DamagedEntry className="codes-damaged" raw={record.qr_content ?? ''} onCopy={() => void state.copy(record)} onDelete={() => void state.delete(record)} />}
+      >
+        <CodesTile state={state} record={record} deleteText={deleteText} />
+      </EntryBoundary>
+    ),
     [state, deleteText],
   );
   const renderList = useCallback(

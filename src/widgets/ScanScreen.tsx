@@ -4,6 +4,7 @@ import { alertCircle, checkmarkCircle, flash, imageOutline } from 'ionicons/icon
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
+import { EntryBoundary } from './DamagedEntry';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
 import { CodeFormatLine } from './CodeFormatView';
@@ -112,6 +113,14 @@ function CameraProblem({
   );
 }
 
+function DamagedNote({ text }: { text: (key: string) => string }): ReactNode {
+  return (
+    <p className="vd-damaged-note" data-testid="damaged-entry">
+      {text('entry_damaged')}
+    </p>
+  );
+}
+
 function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dialog: ResultDialog; text: (key: string) => string }): ReactNode {
   const textId = useId();
   return (
@@ -138,7 +147,10 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       <div className="scan-result-text vd-user-text" dir="auto" id={textId} data-testid="scan-result-text">
         {dialog.shown}
       </div>
-      <PayloadDetails text={dialog.text} />
+      {/* The text and its buttons stay whatever becomes of the fields read from it. */}
+      <EntryBoundary place="scan result" shows={[dialog.text]} fallback={() => <DamagedNote text={text} />}>
+        <PayloadDetails text={dialog.text} />
+      </EntryBoundary>
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       {dialog.confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="end" onCancel={() => state.cancelGoto()} onDial={() => void state.confirmGoto()} />

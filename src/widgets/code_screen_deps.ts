@@ -2,6 +2,7 @@ import { SnackBar } from '../constant/SnackBar';
 import { QrCodeDao } from '../data/qrcode_dao';
 import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
+import { clipboardPort } from '../platform/clipboard/port';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { sharePort } from '../platform/share/port';
 import { legiblePixelRatio, renderQrPng } from '../qr/src/render_png';
@@ -26,6 +27,7 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
     files: () => fileSystemPort.get(),
     folders: () => foldersPort.get(),
     share: () => sharePort.get(),
+    clipboard: () => clipboardPort.get(),
     // The share area at one pixel per point, unless a long content would then read poorly.
     renderPng: (content, design) =>
       renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: legiblePixelRatio(content, design, DIALOG_QR_SIZE) }),

@@ -45,6 +45,10 @@ describe('convertEpochTime', () => {
     expect(convertEpochTime(new Date(2021, 2, 5, 9, 7, 59).getTime())).toBe('Created at Mar 5, 2021 at 09:07');
     expect(convertEpochTime(new Date(2020, 11, 31, 23, 5).getTime())).toBe('Created at Dec 31, 2020 at 23:05');
   });
+
+  it('reads "Created at —" without a time, or with one no date can hold, and never throws', () => {
+    for (const t of [null, undefined, -8640000000000001, Number.MAX_SAFE_INTEGER]) expect(convertEpochTime(t)).toBe('Created at —');
+  });
 });
 
 describe('generatorKindOf', () => {

@@ -1,4 +1,4 @@
-import { listDateTime } from '../util/list_date';
+import { listTimeText } from '../util/list_date';
 import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from '../model/code_kind';
 import type { QrCodeData } from '../model/qrcode';
 import { contactTitle } from '../model/vcard';
@@ -34,9 +34,9 @@ export function qrCodeSummary(record: Pick<QrCodeData, 'qr_content' | 'type'>): 
   return content.substring(0, end) + '...';
 }
 
-/** "Created at Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
+/** "Created at Mar 5, 2021 at 09:07": local time, US English, 24-hour clock; "Created at —" without a time. */
 export function convertEpochTime(millis: number | null | undefined): string {
-  return 'Created at ' + listDateTime(millis ?? 0);
+  return 'Created at ' + listTimeText(millis);
 }
 
 /** The generator tab for a stored kind: "TXT" is the "TEXT" tab, the others keep their names. */

@@ -310,4 +310,8 @@ describe('subtitle', () => {
     expect(convertEpochTime(new Date(2021, 2, 5, 9, 7).getTime())).toBe('Scanned: Mar 5, 2021 at 09:07');
     expect(convertEpochTime(new Date(2020, 11, 31, 23, 59).getTime())).toBe('Scanned: Dec 31, 2020 at 23:59');
   });
+
+  it('reads "Scanned: —" without a time, or with one no date can hold, and never throws', () => {
+    for (const t of [null, undefined, 8640000000000001, Number.MAX_SAFE_INTEGER, Number.NaN]) expect(convertEpochTime(t)).toBe('Scanned: —');
+  });
 });

@@ -1,4 +1,4 @@
-import { listDateTime } from '../util/list_date';
+import { listTimeText } from '../util/list_date';
 import { DocumentBloc } from '../bloc/document_bloc';
 import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
 import type { Document } from '../model/document';
@@ -10,10 +10,11 @@ import { debugPrint } from '../platform/log';
 import { linkHost, type LinkHost } from './link_host';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
+import { tilePrefix } from '../util/text_pieces';
 
-/** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock. */
+/** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock; "Scanned: —" without a time. */
 export function convertEpochTime(millis: number | null | undefined): string {
-  return 'Scanned: ' + listDateTime(millis ?? 0);
+  return 'Scanned: ' + listTimeText(millis);
 }
 
 /** Only the kind stored exactly as "URL" is a link; everything else is text. */
@@ -124,7 +125,8 @@ export class _HistoryState extends Observable<HistorySnapshot> {
       debugPrint(`copy: ${messageOf(error)}`);
       return;
     }
-    this.ports.showMessage('You have copied ' + text);
+    // A message bar shows a bounded start of a long text; the clipboard holds all of it.
+    this.ports.showMessage('You have copied ' + tilePrefix(text));
   }
 
   /** Swipe delete: no confirmation. */
@@ -141,7 +143,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
       this.ports.showMessage(this.ports.text('store_delete_failed'));
       return;
     }
-    this.ports.showMessage(said + (document.data ?? ''));
+    this.ports.showMessage(said + tilePrefix(document.data ?? ''));
   }
 
   /** Opens the action dialog of one entry. */

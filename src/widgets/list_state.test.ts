@@ -9,6 +9,7 @@ import type { QrCodeData } from '../model/qrcode';
 import type { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
 import { clearDebugLog, debugLines } from '../platform/log';
+import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { FaultyFileSystem } from '../data/record_store/testing';
 import { newGeneratedCode } from './generator_state';
@@ -17,12 +18,14 @@ import { _QrCodeGeneratedListState, DELETED_MESSAGE } from './list_state';
 let folders: NodeFolders;
 let fs: NodeFileSystem;
 let share: FakeShareSheet;
+let clipboard: FakeClipboard;
 const rendered: { content: string; design: QrInfo }[] = [];
 
 beforeEach(async () => {
   folders = await tempFolders('vindra-list-');
   fs = new NodeFileSystem();
   share = new FakeShareSheet();
+  clipboard = new FakeClipboard();
   rendered.length = 0;
   AppDatabase.configure({ fileSystem: fs, folders });
   clearDebugLog();
@@ -41,6 +44,7 @@ function make(png: () => Uint8Array = () => new Uint8Array([0x89, 0x50, 0x4e, 0x
     files: () => fs,
     folders: () => folders,
     share: () => share,
+    clipboard: () => clipboard,
     renderPng: async (content, design) => {
       rendered.push({ content, design });
       return png();
@@ -87,6 +91,22 @@ describe('_QrCodeGeneratedListState', () => {
     state.onBuildLoading();
     expect((await loaded(state)).map((c) => c.qr_content)).toEqual(['keep']);
     expect((await dao.getAllSortedByTimeStamp()).map((c) => c.qr_content)).toEqual(['keep']);
+  });
+
+  it('copies a code\'s whole content and says so with its start; a copy refused says nothing', async () => {
+    const long = 'T'.repeat(100_000);
+    await new QrCodeDao().insert(newGeneratedCode(long, 'TXT', 1000));
+    const state = make();
+    state.start();
+    const [code] = await loaded(state);
+    await state.copy(code!);
+    expect(clipboard.text).toBe(long);
+    expect(SnackBar.currentMessageBar?.message).toBe(`You have copied ${'T'.repeat(500)}…`);
+    SnackBar.hide();
+    clipboard.fail = true;
+    await state.copy(code!);
+    expect(SnackBar.currentMessageBar).toBeUndefined();
+    expect(debugLines()).toContain('codes copy: clipboard refused');
   });
 
   it('a delete that does not reach the file keeps the code and says so; a list that cannot be read says so once', async () => {

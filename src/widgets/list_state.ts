@@ -5,12 +5,15 @@ import type { QrCodeDao } from '../data/qrcode_dao';
 import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
+import type { Clipboard } from '../platform/clipboard/port';
 import type { FileSystem, Folders } from '../platform/files/port';
 import { joinPath } from '../platform/files/port';
 import { debugPrint } from '../platform/log';
 import type { ShareSheet } from '../platform/share/port';
 import { mimeTypeOf } from '../platform/share/mime';
+import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
+import { tilePrefix } from '../util/text_pieces';
 
 /** The area of the show dialog that holds the code, and what Share captures (logical pixels). */
 export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });
@@ -34,6 +37,7 @@ export interface ListDeps {
   files: () => FileSystem;
   folders: () => Folders;
   share: () => ShareSheet;
+  clipboard: () => Clipboard;
   /** PNG bytes of the share area as the dialog shows it, at one pixel per logical pixel. */
   renderPng: (content: string, design: QrInfo) => Promise<Uint8Array>;
   /** The text shown when the picture was saved as a download instead of shared. */
@@ -120,6 +124,21 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
       return;
     }
     this.deps.showMessage(DELETED_MESSAGE);
+  }
+
+  /**
+   * Copies a code's whole content (the way out for a code that cannot be shown as usual), then
+   * says so; a copy that did not happen says nothing.
+   */
+  async copy(record: QrCodeData): Promise<void> {
+    const text = record.qr_content ?? '';
+    try {
+      await this.deps.clipboard().writeText(text);
+    } catch (error) {
+      debugPrint(`codes copy: ${messageOf(error)}`);
+      return;
+    }
+    this.deps.showMessage('You have copied ' + tilePrefix(text));
   }
 
   /** The swipe controller's open-state callback: nothing to do. Bound, as the tiles hand it on. */

@@ -3,6 +3,7 @@
  * a form's texts and a payload. Errors are translation keys, shown at their field.
  */
 import type { MadeKind } from '../model/code_kind';
+import { eventInstant } from '../model/payload/event';
 import { formatCoordinate } from '../model/payload/geo';
 import type { EventTime, Payload } from '../model/payload';
 import { MADE_FIELDS } from './form_fields';
@@ -157,8 +158,11 @@ function fieldTime(t: EventTime, allDay: boolean): string {
   if (allDay) return t.value.slice(0, 10);
   if (t.form === 'date') return t.value + 'T00:00';
   if (t.form === 'local') return t.value.slice(0, 16);
-  const d = new Date(t.value);
-  return `${dateOf(d.getTime())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  // A leap second lies in its minute; a value that names no moment is shown as written.
+  const instant = eventInstant(t);
+  if (instant === undefined) return t.value.slice(0, 16);
+  const d = new Date(instant);
+  return `${dateOf(instant)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /**

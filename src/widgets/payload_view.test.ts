@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parsePayload } from '../model/payload';
-import { actionLink, detailActions, detailNote, detailRows, kindLabel, needsSecondTap, tileLine, type PayloadAction, type ReadKind } from './payload_view';
+import { eventInstant } from '../model/payload/event';
+import { payloadToForm } from './made_forms';
+import { actionLink, detailActions, detailNote, detailRows, eventTimeText, kindLabel, needsSecondTap, tileLine, type PayloadAction, type ReadKind } from './payload_view';
 import { readTile } from './payload_tile';
 
 type Rows = [label: string, value: string][];
@@ -144,5 +146,37 @@ describe('readTile', () => {
     expect(readTile('https://example.com')).toBeUndefined();
     expect(readTile('hello')).toBeUndefined();
     expect(readTile('WIFI:T:WPA;P:pw;;')).toBeUndefined();
+  });
+});
+
+describe('event times a date cannot hold as written', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const localMinute = (millis: number) => {
+    const d = new Date(millis);
+    return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  };
+  const event = (start: string, summary = '') =>
+    ['BEGIN:VEVENT', ...(summary ? [`SUMMARY:${summary}`] : []), `DTSTART:${start}`, 'END:VEVENT'].join('\r\n');
+
+  it.each([
+    ['a leap second, read in its minute', '20261231T235960Z', localMinute(Date.UTC(2026, 11, 31, 23, 59, 59))],
+    ['a leap second at the end of June', '20150630T235960Z', localMinute(Date.UTC(2015, 5, 30, 23, 59, 59))],
+    ['a year before 100, not taken for 19xx', '00010101T120000Z', localMinute(new Date(0).setUTCFullYear(1, 0, 1) + 12 * 3_600_000)],
+  ])('%s: the tile, the rows and the form show it without throwing', (_name, start, expected) => {
+    for (const text of [event(start), event(start, 'Party')]) {
+      const payload = parsePayload(text);
+      expect(payload.kind).toBe('event');
+      expect(detailRows(payload)).toContainEqual({ label: 'read_starts', value: expected });
+      expect(tileLine(payload)).toBe(text.includes('SUMMARY') ? 'Party' : expected);
+    }
+    const form = payloadToForm(parsePayload(event(start)));
+    expect(form?.values.start).toBe(expected.replace(' ', 'T'));
+  });
+
+  it('shows a UTC value that names no moment as written, marked UTC', () => {
+    expect(eventTimeText({ form: 'utc', value: '2026-02-30T10:00:00Z' })).toBe('2026-02-30 10:00 UTC');
+    expect(eventTimeText({ form: 'utc', value: 'nonsense' })).toBe('nonsense UTC');
+    expect(eventInstant({ form: 'utc', value: '2026-12-31T23:59:61Z' })).toBeUndefined();
+    expect(eventInstant({ form: 'local', value: '2026-12-31T23:59:60' })).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@
  */
 import { format } from 'date-fns';
 import { type EventTime, type Payload, type PayloadKind } from '../model/payload';
+import { eventInstant } from '../model/payload/event';
 import { formatCoordinate } from '../model/payload/geo';
 import { dialsServiceCode, payloadLink } from '../model/payload_link';
 
@@ -69,11 +70,17 @@ export function needsSecondTap(action: PayloadAction): boolean {
 
 const isOpenNetwork = (security: string) => security.toLowerCase() === 'nopass';
 
-/** How an event's moment is shown: a day as it is, a wall-clock time with its zone, a UTC time in local time. */
+/**
+ * How an event's moment is shown: a day as it is, a wall-clock time with its zone, a UTC time in
+ * local time (or, should it name no moment a date can hold, as written, marked UTC). Never throws.
+ */
 export function eventTimeText(t: EventTime): string {
   if (t.form === 'date') return t.value;
-  if (t.form === 'utc') return format(new Date(t.value), 'yyyy-MM-dd HH:mm');
   const shown = t.value.slice(0, 16).replace('T', ' ');
+  if (t.form === 'utc') {
+    const instant = eventInstant(t);
+    return instant === undefined ? `${shown} UTC` : format(instant, 'yyyy-MM-dd HH:mm');
+  }
   return t.timeZone === undefined ? shown : `${shown} (${t.timeZone})`;
 }
 

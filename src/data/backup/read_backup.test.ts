@@ -5,6 +5,7 @@ import { BACKUP_MAX_BYTES } from './format';
 import { readBackup, type BackupProblem } from './read_backup';
 import { packZip } from './zip';
 import { PHOTO_JPG, deflatedZeros, zipDeclaring } from './testing';
+import { clearDebugLog, debugLines } from '../../platform/log';
 
 const enc = new TextEncoder();
 const photo = new Uint8Array(readFileSync(PHOTO_JPG));
@@ -91,5 +92,25 @@ describe('reading a backup file', () => {
 
   it.each(cases)('refuses %s', (_, bytes, problem) => {
     expect(() => readBackup(bytes)).toThrow(expect.objectContaining({ name: 'BackupReadError', problem }));
+  });
+});
+
+describe('a time in a backup that no date can hold', () => {
+  it.each([8640000000000001, -8640000000000001, 9007199254740991])('%d is read as no time, the item and the others kept, and said in the log', (bad) => {
+    clearDebugLog();
+    const content = readBackup(
+      json(doc({ scans: [{ ...scan, data: 'bad', created_at: bad }, scan], codes: [code, { ...code, qr_content: 'bad code', created_at: bad }] })),
+    );
+    expect(content.scans.map((s) => [s.data, s.created_at])).toEqual([['bad', null], ['x', 1]]);
+    expect(content.codes.map((c) => [c.code.qr_content, c.code.created_at])).toEqual([['x', 1], ['bad code', null]]);
+    expect(debugLines()).toEqual([
+      `backup: scan 0 "created_at" ${bad} is no time a date can hold; read as none`,
+      `backup: code 1 "created_at" ${bad} is no time a date can hold; read as none`,
+    ]);
+  });
+
+  it('keeps the edges of the range', () => {
+    const content = readBackup(json(doc({ scans: [{ ...scan, created_at: 8.64e15 }, { ...scan, created_at: -8.64e15 }] })));
+    expect(content.scans.map((s) => s.created_at)).toEqual([8.64e15, -8.64e15]);
   });
 });

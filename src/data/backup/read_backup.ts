@@ -7,7 +7,9 @@ import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
 import { QrInfo } from '../../model/qrInfo';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
+import { debugPrint } from '../../platform/log';
 import { CommonUtil, type Printable } from '../../util/common';
+import { isCalendarTime } from '../../util/list_date';
 import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_MAX_BYTES, BACKUP_VERSION } from './format';
 import { pictureKind } from './pictures';
 import { ZipTooLargeError, looksLikeZip, unpackZip } from './zip';
@@ -66,6 +68,18 @@ class Fields {
     return v;
   }
 
+  /**
+   * A time in milliseconds: a whole number as `int` reads it. One outside what a date can hold
+   * is read as no time (the record itself is kept, as the store file reads such a record),
+   * rather than refusing every other record of the file over one value the app never shows.
+   */
+  time(key: string): number | null {
+    const v = this.int(key);
+    if (v === null || isCalendarTime(v)) return v;
+    debugPrint(`backup: ${this.where} "${key}" ${v} is no time a date can hold; read as none`);
+    return null;
+  }
+
   colour(key: string): number | null {
     return this.int(key, 0, 0xffffffff);
   }
@@ -109,7 +123,7 @@ class Fields {
 function readScan(value: unknown, i: number): Document {
   if (!isObject(value)) throw damaged(`scan ${i} is not an object`);
   const f = new Fields(value, `scan ${i}`);
-  return new Document({ data: f.text('data'), type: f.text('type'), created_at: f.int('created_at') });
+  return new Document({ data: f.text('data'), type: f.text('type'), created_at: f.time('created_at') });
 }
 
 function readDesign(value: Obj, where: string): { info: QrInfo; logo: string | null } {
@@ -148,7 +162,7 @@ function readCode(value: unknown, i: number, logos: ReadonlyMap<string, Uint8Arr
     padding: f.real('padding'),
     gapless: f.bool('gapless'),
     colorHashCode: f.colour('colorHashCode'),
-    created_at: f.int('created_at'),
+    created_at: f.time('created_at'),
     info: read?.info ?? null,
   });
   return { code, logo };

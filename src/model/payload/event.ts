@@ -41,6 +41,28 @@ function eventTime(line: ContentLine): EventTime | undefined {
   return timeZone === undefined || timeZone === '' ? { form: 'local', value } : { form: 'local', value, timeZone };
 }
 
+const UTC_VALUE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+
+/**
+ * The instant a UTC event time names, in milliseconds since the epoch; undefined for the other
+ * forms or a value that is no real moment. A leap second (second 60, which the calendar format
+ * allows and a date cannot hold) is read as the last whole second of its minute: it lies in that
+ * minute, which is all a shown time tells.
+ */
+export function eventInstant(t: EventTime): number | undefined {
+  if (t.form !== 'utc') return undefined;
+  const m = UTC_VALUE.exec(t.value);
+  if (!m) return undefined;
+  const [y, mo, d, hh, mm, ss] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (!validDate(String(y), String(mo), String(d)) || hh > 23 || mm > 59 || ss > 60) return undefined;
+  const date = new Date(0);
+  // setUTCFullYear keeps years 0 to 99 as they are (Date.UTC would read them as 1900 to 1999).
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(hh, mm, Math.min(ss, 59), 0);
+  const millis = date.getTime();
+  return Number.isNaN(millis) ? undefined : millis;
+}
+
 /** The lines of the first VEVENT in `text`, without those of its VALARMs. */
 function eventLines(text: string): ContentLine[] | undefined {
   const lines = contentLines(text, false);
