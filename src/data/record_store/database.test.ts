@@ -442,6 +442,28 @@ describe('long loops', () => {
     }, new Cooperative());
     expect(seenTurn).toBe(true);
   });
+  it('a large addAll lets readers in while it works, and they see none of it or all of it', async () => {
+    const db = await open();
+    await db.add('history', doc('before'));
+    const n = 20_000;
+    const seen = new Set<number>();
+    let done = false;
+    const reader = (async () => {
+      while (!done) {
+        seen.add((await db.find('history')).length);
+        await new Promise<void>((r) => setImmediate(r));
+      }
+    })();
+    await db.addAll(Array.from({ length: n }, (_, i) => ({ store: 'history', value: doc(`scan ${i} ${'é'.repeat(i % 3)}`, i) })));
+    done = true;
+    await reader;
+    expect(seen.size).toBeGreaterThan(1);
+    expect([...seen].every((count) => count === 1 || count === n + 1)).toBe(true);
+    const reread = await reopen(db);
+    const found = await reread.find('history');
+    expect(found).toHaveLength(n + 1);
+    expect(found.at(-1)?.value).toEqual(doc(`scan ${n - 1} ${'é'.repeat((n - 1) % 3)}`, n - 1));
+  });
 });
 
 describe('kept files', () => {

@@ -89,6 +89,9 @@ export interface KeptCopy {
 }
 
 /** Refused write: the file belongs to a newer version of the app, which this build must not change. */
+/** Lines encoded together in a write: large enough to cost little, small enough to pause between. */
+const LINES_PER_BATCH = 2048;
+
 export class NewerFileError extends Error {
   constructor(
     readonly path: string,
@@ -236,7 +239,7 @@ export class RecordDatabase {
         changes.push({ store: st, key, value });
         if (co.due()) await co.pause();
       }
-      if (changes.length > 0) await this.commit(changes, undo, undefined, true);
+      if (changes.length > 0) await this.commit(changes, undo, undefined, true, co);
       else this.rollback(undo);
       return changes.map((c) => c.key);
     }));
@@ -464,13 +467,19 @@ export class RecordDatabase {
    * compacts when the rule holds; with `rewrite` the whole file is rewritten instead of appended
    * to. A failed write puts memory back as it was.
    */
-  private async commit(changes: Change[], undo: Undo, meta?: string, rewrite = false): Promise<void> {
+  /**
+   * Writes `changes` to the file and memory. Encoding may give the event loop turns (`co`):
+   * nothing is changed until every line is encoded, and the records take their new values in
+   * one step, so a reader never sees a change in part.
+   */
+  private async commit(changes: Change[], undo: Undo, meta?: string, rewrite = false, co?: Cooperative): Promise<void> {
     const order = [...this.stores.values()];
     const latest = new Map<Store, Map<Key, Value | typeof DELETED>>();
     for (const c of changes) {
       let m = latest.get(c.store);
       if (!m) latest.set(c.store, (m = new Map()));
       m.set(c.key, c.value);
+      if (co?.due()) await co.pause();
     }
     // Encode first: a value without JSON form fails the write before anything changes.
     const lines: string[] = meta === undefined ? [] : [meta];
@@ -482,31 +491,46 @@ export class RecordDatabase {
         for (const [key, value] of m) {
           pending.push({ store: st, key, value, line: lines.length });
           lines.push(recordLine(st.name, key, value === DELETED ? undefined : encodeValue(value)));
+          if (co?.due()) await co.pause();
         }
       }
     } catch (error) {
       this.rollback(undo);
       throw error;
     }
-    // One buffer for the append; each record keeps the range of its own line in it.
+    // One buffer for the append; each record keeps the range of its own line in it. Encoded a
+    // batch of lines at a time, so that a restore of many records gives the event loop turns.
     const prefix = this.needsLineEnd ? '\n' : '';
-    const joined = prefix + lines.join('\n') + '\n';
-    const buffer = utf8.encode(joined);
     const starts: number[] = [];
     const ends: number[] = [];
-    const ascii = buffer.length === joined.length;
+    const pieces: Uint8Array[] = [];
     let at = prefix.length;
-    for (const l of lines) {
-      starts.push(at);
-      at += ascii ? l.length : utf8Length(l);
-      ends.push(at);
-      at++;
+    for (let from = 0; from < lines.length; from += LINES_PER_BATCH) {
+      const batch = lines.slice(from, from + LINES_PER_BATCH);
+      const joined = batch.join('\n') + '\n';
+      const bytes = utf8.encode(joined);
+      const ascii = bytes.length === joined.length;
+      for (const l of batch) {
+        starts.push(at);
+        at += ascii ? l.length : utf8Length(l);
+        ends.push(at);
+        at++;
+      }
+      pieces.push(bytes);
+      if (co?.due()) await co.pause();
     }
-    const applied = pending.map(({ store, key, value, line }) => ({
-      store,
-      key,
-      record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!),
-    }));
+    const buffer = new Uint8Array(at);
+    if (prefix) buffer[0] = LF;
+    let offset = prefix.length;
+    for (const piece of pieces) {
+      buffer.set(piece, offset);
+      offset += piece.length;
+    }
+    const applied: { store: Store; key: Key; record: StoreRecord | undefined }[] = [];
+    for (const { store, key, value, line } of pending) {
+      applied.push({ store, key, record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!) });
+      if (co?.due()) await co.pause();
+    }
     for (const { store, key, record } of applied) {
       const before = store.get(key);
       undo.records.push({ store, key, before });
