@@ -5,11 +5,19 @@
 const MAX_LINES = 5000;
 const lines: string[] = [];
 let echo = false;
+const watchers = new Set<(line: string) => void>();
 
 export function debugPrint(line: string): void {
   lines.push(line);
   if (lines.length > MAX_LINES) lines.splice(0, lines.length - MAX_LINES);
   if (echo) console.debug(line);
+  for (const watch of watchers) watch(line);
+}
+
+/** Calls `watch` with every line written from now on, until the returned function is called. */
+export function watchDebugLines(watch: (line: string) => void): () => void {
+  watchers.add(watch);
+  return () => void watchers.delete(watch);
 }
 
 /** Every line kept so far, oldest first. */

@@ -4,6 +4,7 @@
  * reason the file is refused. Every web view the app runs in has module workers (the scanner
  * needs them too), so there is no reading on the page.
  */
+import { debugPrint } from '../../platform/log';
 import { BackupReadError, type BackupContent, type ReadProgress } from './read_backup';
 import { WireParts, fromWire, type ReadAnswer, type ReadRequest } from './backup_wire';
 
@@ -49,6 +50,10 @@ export function readBackupOffThread(bytes: Uint8Array, progress: ReadProgress, c
       if (settled) return;
       if (answer.kind === 'progress') {
         progress(answer.fraction);
+        return;
+      }
+      if (answer.kind === 'log') {
+        for (const line of answer.lines) debugPrint(line);
         return;
       }
       if (answer.kind === 'part') {

@@ -3,6 +3,7 @@
  * records in their backup-document form (structured cloning keeps no classes) with each logo's
  * picture transferred, not copied, and the worker's side of the exchange.
  */
+import { watchDebugLines } from '../../platform/log';
 import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
 import type { BackupCode, BackupScan } from './format';
@@ -26,6 +27,8 @@ export interface ReadRequest {
  */
 export type ReadAnswer =
   | { kind: 'progress'; fraction: number }
+  // What the reading wrote to the worker's own debug log, for the page's.
+  | { kind: 'log'; lines: string[] }
   | ({ kind: 'part' } & ContentWire)
   | { kind: 'read' }
   | { kind: 'refused'; problem: BackupProblem; detail: string }
@@ -81,6 +84,8 @@ const PROGRESS_STEP = 0.02;
 export function answerRead(bytes: Uint8Array, post: (answer: ReadAnswer, transfer?: Transferable[]) => void): void {
   let told = 0;
   let content: BackupContent;
+  const logged: string[] = [];
+  const unwatch = watchDebugLines((line) => logged.push(line));
   try {
     content = readBackup(bytes, (fraction) => {
       if (fraction - told < PROGRESS_STEP) return;
@@ -88,10 +93,14 @@ export function answerRead(bytes: Uint8Array, post: (answer: ReadAnswer, transfe
       post({ kind: 'progress', fraction });
     });
   } catch (error) {
+    unwatch();
+    if (logged.length > 0) post({ kind: 'log', lines: logged });
     if (error instanceof BackupReadError) post({ kind: 'refused', problem: error.problem, detail: error.detail });
     else post({ kind: 'failed', detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
     return;
   }
+  unwatch();
+  if (logged.length > 0) post({ kind: 'log', lines: logged });
   const { wire, transfer } = toWire(content);
   // The logos in the first part: their bytes are transferred, not taken apart.
   post({ kind: 'part', scans: [], codes: [], logos: wire.logos }, transfer);
