@@ -16,7 +16,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
+import { LIVE_ROUND_FRAMES, QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
 import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
 import { codeFrame, markCorner, sceneFrame } from './scan/frames';
@@ -218,7 +218,7 @@ const FORMAT_SIZES = [
 const FORMAT_TURNS = [0, 90, 8] as const;
 const FORMAT_FRAME = { width: 1280, height: 720 };
 /** Camera frames a code is held in view for: one round of the live passes. */
-const LIVE_FRAMES = 8;
+const LIVE_FRAMES = LIVE_ROUND_FRAMES;
 
 async function formatsBench(): Promise<void> {
   const rows: (string | number)[][] = [];

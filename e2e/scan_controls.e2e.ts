@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIP_FPS, launchWithClip, openScan } from './scan_clips';
+import { CLIP_FPS, launchWithClip, openScan, setSwitch } from './scan_clips';
 import { appUrl, openContext, openHome, type Opened } from './support';
 
 // Continuous scanning, the feedback on a read, and the camera's zoom and focus, in the real app
@@ -58,13 +58,6 @@ async function watchCodeRuns(page: Page): Promise<void> {
   });
 }
 
-async function setSwitch(page: Page, name: 'vibrate' | 'sound' | 'continuous', on: boolean): Promise<void> {
-  const toggle = page.getByTestId(`scan-setting-${name}`);
-  await expect.poll(() => toggle.evaluate((el) => !(el as HTMLIonToggleElement).disabled)).toBe(true);
-  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== on) await toggle.click();
-  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(on);
-}
-
 /**
  * The app opened on its settings page, where no camera runs: the switches are set before the
  * scan tab sees any code (the fake camera's clip plays from wherever its loop happens to be).
@@ -94,11 +87,11 @@ describe('continuous scanning', () => {
   let clip: Awaited<ReturnType<typeof launchWithClip>>;
   beforeAll(async () => {
     // A lead of plain scene while the test sets the switches; then the first code, the second
-    // for half a second, and the first again well within the gap; then plain scene.
+    // for a few frames, and the first again before it counts as gone; then plain scene.
     clip = await launchWithClip('continuous', [
       { frames: seconds(4) },
       { text: FIRST, frames: seconds(1.5) },
-      { text: SECOND, frames: seconds(0.5) },
+      { text: SECOND, frames: seconds(0.3) },
       { text: FIRST, frames: seconds(2) },
       { frames: seconds(2) },
     ]);

@@ -12,7 +12,8 @@ import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/
 import type { AppSettings } from '../platform/settings/port';
 import { BrowserAppSettings } from '../platform/settings/web';
 import { storeScannedDocument } from './scan_deps';
-import { SAME_CODE_GAP_MS, ScanScreenState, shortenForDialog } from './scan_state';
+import { ScanScreenState, shortenForDialog } from './scan_state';
+import { GONE_AFTER_MISSES } from './scan_presence';
 
 const video = {} as HTMLVideoElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -150,7 +151,7 @@ describe('decoded texts', () => {
     expect(saved.map((d) => d.data)).toEqual(['first', 'second']);
   });
 
-  it('the code of the last dialog, held in view, is not read again until it was out of view for a moment', async () => {
+  it('the code of the last dialog, held in view, is not read again until enough frames went without it', async () => {
     const { session, state, saved, clock } = await started();
     const frame = (text: string, ms = 50) => {
       clock.now += ms;
@@ -170,15 +171,40 @@ describe('decoded texts', () => {
     expect(state.getSnapshot().dialog).toBeUndefined();
     expect(session.paused).toBe(false);
     expect(saved.map((d) => d.data)).toEqual(['held']);
-    // Frames without it for less than the gap (the decoder misses some) still count as in view.
-    frame('held', SAME_CODE_GAP_MS - 10);
+    // However long the decoder takes between frames, and however many frames miss it in a row
+    // short of the count (blurred ones), it is still in view.
+    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss();
+    frame('held', 5000);
     await settle();
     expect(state.getSnapshot().dialog).toBeUndefined();
-    // Out of view for the whole gap, then back: a new read.
-    frame('held', SAME_CODE_GAP_MS + 10);
+    // Frames that looked for other kinds of code only say nothing about it.
+    for (let i = 0; i < 3 * GONE_AFTER_MISSES; i++) session.miss(['EAN13', 'Code128']);
+    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
+    frame('held');
+    await settle();
+    expect(state.getSnapshot().dialog).toBeUndefined();
+    // Missed by enough frames that looked for it in a row, then back: a new read.
+    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
+    frame('held', 0);
     await settle();
     expect(state.getSnapshot().dialog).toMatchObject({ text: 'held' });
     expect(saved.map((d) => d.data)).toEqual(['held', 'held']);
+  });
+
+  it('a code that another code replaced in view is read again once it is back', async () => {
+    const { session, state, saved } = await started();
+    session.emit('first');
+    await settle();
+    state.closeDialog();
+    session.emit('second');
+    await settle();
+    state.closeDialog();
+    // Frames that read the second code did not see the first.
+    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.emit('second');
+    session.emit('first');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: 'first' });
+    expect(saved.map((d) => d.data)).toEqual(['first', 'second', 'first']);
   });
 
   it('a picture of the code just read is read again: picking it is a new request', async () => {

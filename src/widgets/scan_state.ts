@@ -9,7 +9,8 @@ import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { zoomForPinch } from './preview_gestures';
-import { ScannerError, type CameraFacing, type CameraScanner, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import { CodesInView } from './scan_presence';
 import type { Haptics } from '../platform/haptics/port';
 import type { ReadSound } from '../platform/sound/port';
 import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../services/scan_settings';
@@ -100,11 +101,6 @@ const SHORTEN_FROM = 50;
 const SHORTENED_KEEP = 47;
 /** How long this screen's message bars stay. */
 export const SCAN_MESSAGE_MS = 3000;
-/**
- * After a result dialog, the camera reports its text again only once no frame has shown it for
- * this long: a code held in view gives one dialog and one history entry, not one per close.
- */
-export const SAME_CODE_GAP_MS = 1000;
 /** The vibration that confirms a read: short enough to feel like a tap. */
 export const READ_VIBRATION_MS = 60;
 /** How long the bar for a code added by continuous scanning stays: the next code may follow soon. */
@@ -154,10 +150,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The zoom a pinch in progress started from. */
   private pinchBase: number | undefined;
   /**
-   * The texts read lately and when a frame (or their dialog) last showed each: in continuous
-   * scanning several codes are read in turn, and each keeps its own gap.
+   * The codes read lately that the camera still sees: a code held in view gives one dialog and
+   * one history entry, not one per close, until its frames show it has left (`CodesInView`).
    */
-  private readonly recent = new Map<string, number>();
+  private readonly inView = new CodesInView();
 
   constructor(private readonly ports: ScanScreenPorts) {
     super();
@@ -268,7 +264,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
     this.scanController = controller;
-    this.unsubscribe = controller.subscribe((text, format) => this.onCameraText(text, format));
+    this.unsubscribe = controller.subscribe((frame) => this.onCameraFrame(frame));
     // Reopened while a dialog is open or a picture is read: stay still until that ends.
     if (!this.snap.scanReady || this.snap.picking) controller.pause();
     this.update({
@@ -345,29 +341,16 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.update({ flashState: on ? 'FLASH ON' : 'FLASH OFF' });
   }
 
-  private now(): number {
-    return this.ports.now?.() ?? Date.now();
-  }
-
   /**
-   * A frame's text. The code of the last dialog, still (or again, within a moment) in view, is
-   * not a new read; any other text is, at once.
+   * A decoded frame. A code still in view since it was last taken is not a new read; any other
+   * code is, at once. Frames without it count towards its leaving.
    */
-  private onCameraText(text: string, format: CodeFormat): void {
-    const now = this.now();
-    const seenAt = this.recent.get(text);
-    if (this.snap.scanReady && seenAt !== undefined && now - seenAt < SAME_CODE_GAP_MS) {
-      this.recent.set(text, now);
-      return;
-    }
-    this.onDecodedText(text, format);
-  }
-
-  /** Notes that `text` is in view now; forgets texts out of view for longer than the gap. */
-  private seen(text: string): void {
-    const now = this.now();
-    for (const [other, at] of this.recent) if (now - at >= SAME_CODE_GAP_MS) this.recent.delete(other);
-    this.recent.set(text, now);
+  private onCameraFrame(frame: FrameRead): void {
+    const code = frame.code;
+    const stillInView = code !== undefined && this.inView.has(code.text);
+    this.inView.look(frame);
+    if (code === undefined || (stillInView && this.snap.scanReady)) return;
+    this.onDecodedText(code.text, code.format);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
@@ -380,7 +363,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       return;
     }
     this.update({ scanReady: false });
-    this.seen(text);
+    this.inView.seen({ text, format });
     void this.takeRead(text, format);
   }
 
@@ -419,7 +402,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     } else {
       this.showSnackBar(this.ports.text(failure));
     }
-    this.seen(text);
+    this.inView.seen({ text, format });
     this.update({ scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }
@@ -465,8 +448,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** Closed in any way (close icon, backdrop, back): scanning goes on. */
   closeDialog(): void {
     if (this.snap.dialog === undefined) return;
-    // The user has just been looking at this code: the gap starts now, not when it was read.
-    this.seen(this.snap.dialog.text);
+    // The camera stood still while the dialog was open: its count starts afresh.
+    this.inView.seen({ text: this.snap.dialog.text, format: this.snap.dialog.format });
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }

@@ -19,7 +19,7 @@ export interface RgbaImage {
  * where it finds none, on the same binarized picture), or the square codes with their strong
  * error correction (QR, Data Matrix, Aztec) at once.
  */
-export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'square';
+export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'all-but-pdf417' | 'square';
 
 /**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its
@@ -42,6 +42,7 @@ const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
   barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
   'barcodes-but-pdf417': CODE_FORMATS.filter((f) => f !== 'QRCode' && f !== 'PDF417'),
   all: CODE_FORMATS,
+  'all-but-pdf417': CODE_FORMATS.filter((f) => f !== 'PDF417'),
   square: ['QRCode', 'DataMatrix', 'Aztec'],
 };
 
@@ -213,27 +214,64 @@ export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[
 }
 
 /**
- * The QR fallbacks as a camera frame takes them: each looks for other kinds of code as well,
- * on the picture it has just binarized, so a barcode in view is read within a few frames
- * while a QR code costs what it did. The half-size copies look for the square codes only:
- * there the thin bars of a product barcode blur into a wrong number that passes its one
- * check digit (an EAN-13 across a 360-pixel frame read as another UPC-A), and rows of a
- * PDF417 into garbage.
+ * The fallbacks as a camera frame takes them: each picture-path pass has its counterpart here,
+ * so a code a picked picture reads is read by the camera within a round. The full-size passes
+ * look for a QR code first and for the other kinds on the picture they have just binarized, so
+ * a barcode in view is read within a few frames while a QR code costs what it did; the
+ * histogram one leaves PDF417 out as the picture path does (it gave garbage on a turned one),
+ * and the local one is where PDF417 and the small Data Matrix codes are read at full size. The
+ * half-size copies look for the square codes only: there the thin bars of a product barcode
+ * blur into a wrong number that passes its one check digit (an EAN-13 across a 360-pixel frame
+ * read as another UPC-A), and rows of a PDF417 into garbage.
  */
-const LIVE_FALLBACKS: readonly DecodePass[] = QR_PASSES.slice(1).map((pass) => {
-  if (pass.kind !== 'read') return pass;
-  return pass.half ? { ...pass, name: `${pass.name}+square`, formats: 'square' } : { ...pass, name: `${pass.name}+barcodes`, formats: 'all' };
-});
+const HISTOGRAM_BARCODES: DecodePass = { name: 'histogram+barcodes', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'all-but-pdf417' };
+const LOCAL_BARCODES: DecodePass = { name: 'local+barcodes', kind: 'read', binarizer: 'LocalAverage', half: false, formats: 'all' };
+const HALF_LOCAL_SQUARE: DecodePass = { name: 'half-local+square', kind: 'read', binarizer: 'LocalAverage', half: true, formats: 'square' };
+const HALF_HISTOGRAM_SQUARE: DecodePass = { name: 'half-histogram+square', kind: 'read', binarizer: 'GlobalHistogram', half: true, formats: 'square' };
 
 /**
- * The one pass a live camera frame gets, so that each frame costs a single read: even frames
- * use the main QR pass, odd frames take the fallbacks in turn (which also read the other
- * kinds of code). A code held in view therefore meets every pass within a few frames.
+ * The passes of one round of live frames, in turn. Odd frames look for every kind of code at
+ * full size, so a barcode in view is looked for every other frame and counts as gone soon
+ * after it left (see `passLooksFor`); even frames give the main QR pass, the half-size copies
+ * and the empty-code check. Every pass but that check also reads a QR code.
  */
+const LIVE_ROUND: readonly DecodePass[] = [
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  HALF_LOCAL_SQUARE,
+  LOCAL_BARCODES,
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  HALF_HISTOGRAM_SQUARE,
+  LOCAL_BARCODES,
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  QR_PASSES[4]!,
+  LOCAL_BARCODES,
+];
+
+/** Frames in one round of live passes: a code held in view that long has met every one. */
+export const LIVE_ROUND_FRAMES = LIVE_ROUND.length;
+
+/** The one pass a live camera frame gets, so that each frame costs a single read. */
 export function livePass(frameNumber: number): DecodePass {
   const n = Math.abs(Math.trunc(frameNumber));
-  if (n % 2 === 0) return QR_PASSES[0]!;
-  return LIVE_FALLBACKS[((n - 1) / 2) % LIVE_FALLBACKS.length]!;
+  return LIVE_ROUND[n % LIVE_ROUND.length]!;
+}
+
+/**
+ * The kinds of code `pass` looks for: a code of one of them that the pass did not report was
+ * not seen by it. The empty-code check looks for none: it reports only a code holding nothing.
+ */
+export function passLooksFor(pass: DecodePass): readonly CodeFormat[] {
+  return pass.kind === 'read' ? FORMATS_OF[pass.formats] : NOTHING;
+}
+
+const NOTHING: readonly CodeFormat[] = [];
+
+/** `passLooksFor(livePass(frameNumber))`: what a live frame looked for. */
+export function liveLooksFor(frameNumber: number): readonly CodeFormat[] {
+  return passLooksFor(livePass(frameNumber));
 }
 
 /** Reads a live camera frame with the single pass `livePass(frameNumber)` picks. */

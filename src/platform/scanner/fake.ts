@@ -1,7 +1,7 @@
 import { CameraControls, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { FakeTrack, type FakeTrackOptions } from './fake_track';
-import type { CodeFormat } from '../../model/code_format';
-import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
+import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 
 export interface FakeScannerOptions {
   /** Makes `start` reject with a `ScannerError` of this kind. */
@@ -53,7 +53,7 @@ export class FakeCameraScanner implements CameraScanner {
 
 export class FakeScanSession implements ScanSession {
   readonly calls: FakeSessionCall[] = [];
-  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
+  private readonly listeners = new Set<(frame: FrameRead) => void>();
   private isPaused = false;
   private isReleased = false;
   private torch = false;
@@ -113,8 +113,18 @@ export class FakeScanSession implements ScanSession {
    * listeners were called.
    */
   emit(text: string, format: CodeFormat = 'QRCode'): boolean {
+    return this.frame({ code: { text, format }, lookedFor: CODE_FORMATS });
+  }
+
+  /** A frame whose pass looked for `lookedFor` (every kind by default) and read nothing. */
+  miss(lookedFor: readonly CodeFormat[] = CODE_FORMATS): boolean {
+    return this.frame({ code: undefined, lookedFor });
+  }
+
+  /** One decoded frame, as the real camera reports it; nothing while paused or after release. */
+  frame(read: FrameRead): boolean {
     if (this.isPaused || this.isReleased) return false;
-    for (const listener of [...this.listeners]) listener(text, format);
+    for (const listener of [...this.listeners]) listener(read);
     return true;
   }
 
@@ -125,7 +135,7 @@ export class FakeScanSession implements ScanSession {
     return delivered;
   }
 
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
+  subscribe(listener: (frame: FrameRead) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { BARCODE_SAMPLES, barcodePicture, placeCode, sampleOf, type Drawn } from '../../../bench/scan/barcodes';
 import { sceneFrame } from '../../../bench/scan/frames';
 import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
-import { BARCODE_PASSES, decodeCode, decodeLiveCode, livePass, type ReadCode, type RgbaImage } from './decode';
+import { BARCODE_PASSES, decodeCode, decodeLiveCode, LIVE_ROUND_FRAMES, livePass, type ReadCode, type RgbaImage } from './decode';
 
 // Every kind of code the app reads, drawn by an outside generator and read through the app's
 // own decoding paths: the still picture's chain and the camera's one pass a frame.
 
-const LIVE_ROUND = 8;
+const LIVE_ROUND = LIVE_ROUND_FRAMES;
 
 /** What the camera reports for a code held in view for one round of live passes (the first read). */
 async function liveRead(image: RgbaImage): Promise<ReadCode | undefined> {

@@ -6,6 +6,18 @@ import type { ReadCode } from './code_read';
 export type { PreviewPoint, ZoomRange } from './camera_controls';
 export type { ReadCode } from './code_read';
 
+/** What one decoded camera frame showed. */
+export interface FrameRead {
+  /** The code the frame's pass read, if any (the text `""` for a code holding the empty text). */
+  readonly code: ReadCode | undefined;
+  /**
+   * The kinds of code the frame's pass looked for: a code of one of them that it did not
+   * report was not seen in this frame. Other kinds were not looked for: the frame says nothing
+   * about them.
+   */
+  readonly lookedFor: readonly CodeFormat[];
+}
+
 /** Which camera a scan session looks through. */
 export type CameraFacing = 'back' | 'front';
 
@@ -44,12 +56,12 @@ export interface ScanSession {
   readonly paused: boolean;
   readonly released: boolean;
   /**
-   * Calls `listener` with the text of each decoded code and the kind of code it came from, one
-   * call per decoded frame: a code held in view is reported again and again, with the same
-   * text. A code holding the empty text is reported as `""`. No calls while paused or after
-   * release. Returns the function that unsubscribes.
+   * Calls `listener` once per decoded frame with what it showed, a code or none: a code held in
+   * view is reported again and again, with the same text, and the frames between say what
+   * they looked for in vain. No calls while paused or after release. Returns the function
+   * that unsubscribes.
    */
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void;
+  subscribe(listener: (frame: FrameRead) => void): () => void;
   pause(): void;
   resume(): void;
   /**

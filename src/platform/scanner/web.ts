@@ -1,7 +1,6 @@
 import { debugPrint } from '../log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
-import type { CodeFormat } from '../../model/code_format';
-import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { messageOf } from '../../util/errors';
 
@@ -137,7 +136,7 @@ class WebScanSession implements ScanSession {
   private busy = false;
   private frameNumber = 0;
   private scheduled: Scheduled | undefined;
-  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
+  private readonly listeners = new Set<(frame: FrameRead) => void>();
   /** Flips run one after the other. */
   private flipping: Promise<unknown> = Promise.resolve();
   private loggedFailure = false;
@@ -206,7 +205,7 @@ class WebScanSession implements ScanSession {
     this.schedule();
   }
 
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
+  subscribe(listener: (frame: FrameRead) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -350,9 +349,17 @@ class WebScanSession implements ScanSession {
       .then(
         (answer) => {
           this.busy = false;
-          if (answer?.error !== undefined) this.logOnce(answer.error);
-          if (answer?.text === undefined || this.isReleased || this.isPaused) return;
-          for (const listener of [...this.listeners]) listener(answer.text, answer.format ?? 'QRCode');
+          if (answer === undefined || this.isReleased || this.isPaused) return;
+          if (answer.error !== undefined) {
+            // A frame that was not read says nothing about what is in view.
+            this.logOnce(answer.error);
+            return;
+          }
+          const read: FrameRead = {
+            code: answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode' },
+            lookedFor: answer.lookedFor ?? [],
+          };
+          for (const listener of [...this.listeners]) listener(read);
         },
         (error: unknown) => {
           this.busy = false;
