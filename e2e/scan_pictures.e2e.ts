@@ -36,10 +36,11 @@ async function openWithoutCamera(codes: QrCodeData[] = []): Promise<{ page: Page
  * screen said that the picture holds no code (the dialog is closed again).
  */
 async function pick(page: Page, name: string, bytes: Buffer | Uint8Array): Promise<string | undefined> {
-  const bars = await page.getByText('No code found in this picture').count();
+  // The bar of an earlier picture is waited out, so that a bar seen now is this picture's.
+  const noCode = page.getByText('No code found in this picture');
+  await noCode.first().waitFor({ state: 'hidden' });
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: Buffer.from(bytes) });
-  const noCode = page.getByText('No code found in this picture').nth(bars);
   await page.getByTestId('scan-result').or(noCode).first().waitFor();
   const dialog = await resultDialog(page);
   if (dialog === undefined) return undefined;

@@ -114,3 +114,21 @@ describe('a PDF417 turned a little', () => {
     }
   });
 });
+
+describe('text as the code means it', () => {
+  it.each([
+    ['Code128', 'code128'],
+    ['Aztec', 'azteccode'],
+    ['DataMatrix', 'datamatrix'],
+    ['PDF417', 'pdf417'],
+  ] as const)('a %s holding ISO-8859-1 bytes reads as its own character set', async (format, bcid) => {
+    // ^243 is the byte F3, "ó" in ISO-8859-1; not valid UTF-8 on its own.
+    const drawn = await barcodePicture({ format, bcid, input: 'Hist^243rico', expected: 'Histórico', options: { parse: true } }, 4);
+    expect(await decodeCode({ data: placeCode(drawn, drawn.width + 80, drawn.height + 80), width: drawn.width + 80, height: drawn.height + 80 })).toEqual({ text: 'Histórico', format });
+  });
+
+  it('a binary payload in a QR code reads as hexadecimal, never as replacement characters', async () => {
+    const drawn = await barcodePicture({ format: 'QRCode', bcid: 'qrcode', input: '^000^001^255^128^027', expected: '', options: { parse: true } }, 4);
+    expect(await decodeCode({ data: placeCode(drawn, drawn.width + 80, drawn.height + 80), width: drawn.width + 80, height: drawn.height + 80 })).toEqual({ text: '00 01 FF 80 1B', format: 'QRCode', binary: true });
+  });
+});
