@@ -225,7 +225,7 @@ describe('zoom and tap to focus', () => {
     await context.close();
   });
 
-  it('a camera without zoom or focus shows no slider, and a tap or a pinch asks nothing', { timeout: 90_000 }, async () => {
+  it('a camera without zoom, focus or torch, and alone, shows no slider, flash or flip; a tap or a pinch asks nothing', { timeout: 90_000 }, async () => {
     const { page, context } = await camera(false);
     await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
     expect(await page.getByTestId('scan-zoom').count()).toBe(0);
@@ -239,8 +239,11 @@ describe('zoom and tap to focus', () => {
       { type: 'touchMove', points: [{ x: cx - 120, y: cy, id: 2 }, { x: cx + 120, y: cy, id: 3 }] },
       { type: 'touchEnd', points: [] },
     ]);
-    // The flash button's answer comes after anything the gestures asked: a round trip through the app.
-    await page.getByTestId('scan-flash').click();
+    // A camera without torch offers no flash button, one camera no flip button.
+    expect(await page.getByTestId('scan-flash').count()).toBe(0);
+    expect(await page.getByTestId('scan-flip').count()).toBe(0);
+    // Two painted frames: the gestures have had their answer.
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
     expect(await page.getByTestId('scan-focus-ring').count()).toBe(0);
     expect((await probe(page)).constraints).toEqual([]);
     expect(await page.getByTestId('scan-zoom').count()).toBe(0);

@@ -45,26 +45,42 @@ function ScanOverlay({ width, height }: { width: number; height: number }): Reac
   );
 }
 
-/** The control bar near the bottom: camera, flash and picture buttons. */
+/**
+ * The control bar near the bottom: camera, flash and picture buttons. The camera button shows
+ * only where there is another camera and says which one is in use; the flash button only on a
+ * camera with a torch.
+ */
 function centerWidget(state: ScanScreenState, snap: ScanScreenSnapshot, text: (key: string) => string): ReactNode {
   const cameraColor = snap.cameraState === 'BACK CAMERA' ? YELLOW : WHITE;
   const flashColor = snap.flashState === 'FLASH ON' ? YELLOW : WHITE;
-  return (
-    <div className="scan-controls" data-testid="scan-controls">
-      <button type="button" className="scan-control" data-testid="scan-flip" data-state={snap.cameraState} style={{ color: cameraColor }} onClick={() => void state.flipCamera()}>
+  // Named after the camera it switches to: "BACK CAMERA" while the front one is in use.
+  const inUse = text(snap.cameraState === 'BACK CAMERA' ? 'scan_camera_front_in_use' : 'scan_camera_back_in_use');
+  const buttons: ReactNode[] = [];
+  if (snap.canFlip) {
+    buttons.push(
+      <button type="button" key="flip" className="scan-control" data-testid="scan-flip" data-state={snap.cameraState} style={{ color: cameraColor }} aria-label={`${text('flip')}: ${inUse}`} title={inUse} onClick={() => void state.flipCamera()}>
         <CropRotateIcon />
         <FitText className="scan-control-label">{text('flip')}</FitText>
-      </button>
-      <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-flash" data-state={snap.flashState} style={{ color: flashColor }} onClick={() => void state.toggleFlash()}>
+      </button>,
+    );
+  }
+  if (snap.hasTorch) {
+    buttons.push(
+      <button type="button" key="flash" className="scan-control" data-testid="scan-flash" data-state={snap.flashState} style={{ color: flashColor }} aria-pressed={snap.flashState === 'FLASH ON'} onClick={() => void state.toggleFlash()}>
         <IonIcon className="scan-icon" icon={flash} aria-hidden="true" />
         <FitText className="scan-control-label">{text('flash')}</FitText>
-      </button>
-      <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
-        <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
-        <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
-      </button>
+      </button>,
+    );
+  }
+  buttons.push(
+    <button type="button" key="image" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
+      <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
+      <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
+    </button>,
+  );
+  return (
+    <div className="scan-controls" data-testid="scan-controls">
+      {buttons.flatMap((button, i) => (i === 0 ? [button] : [<span key={`divider-${i}`} className="scan-divider" aria-hidden="true" />, button]))}
     </div>
   );
 }

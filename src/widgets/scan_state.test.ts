@@ -81,11 +81,17 @@ describe('decoded texts', () => {
     expect(debugLines().filter((l) => l.startsWith('HERE IS WHAT WE REACH '))).toEqual(['HERE IS WHAT WE REACH hello']);
   });
 
-  it('an empty text resumes at once and records nothing', async () => {
-    const { session, state, saved, links } = await started();
+  it('an empty text resumes at once and records nothing; from a picked picture it says so', async () => {
+    const { session, state, saved, links, messages, gallery } = await started({ readImage: () => '' });
     session.emit('');
     await settle();
     expect(session.calls).toEqual(['pause', 'resume']);
+    expect(messages).toEqual([]);
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'empty.png' };
+    await state.scanFromImage();
+    await settle();
+    expect(messages.map((m) => m.message)).toEqual(['<scan_image_no_text>']);
+    expect(session.paused).toBe(false);
     expect(state.getSnapshot().dialog).toBeUndefined();
     expect(state.scanReady).toBe(true);
     expect(saved).toEqual([]);
@@ -345,6 +351,18 @@ describe('camera and flash buttons', () => {
     await state.toggleFlash();
     await state.flipCamera();
     expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
+  });
+
+  it('offer the flash only on a camera with a torch, and the flip only with a second camera', async () => {
+    const one = await started({ backTorch: false, cameras: ['back'] });
+    expect(one.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
+    const two = await started();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: true, canFlip: true });
+    // The front camera has no torch: flipped to it, the flash is no longer offered.
+    await two.state.flipCamera();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: true, cameraState: 'BACK CAMERA' });
+    two.state.detachCamera();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
   });
 });
 

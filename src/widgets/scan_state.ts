@@ -53,6 +53,10 @@ export interface ScanScreenSnapshot {
   readonly camera: CameraStatus;
   readonly flashState: FlashState;
   readonly cameraState: CameraState;
+  /** Whether the camera in use has a torch: without one the flash button is not offered. */
+  readonly hasTorch: boolean;
+  /** Whether there is another camera to flip to: with one camera the camera button is not offered. */
+  readonly canFlip: boolean;
   readonly scanReady: boolean;
   readonly dialog: ResultDialog | undefined;
   /** True while a picture from the gallery is being picked or read. */
@@ -131,6 +135,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     camera: { kind: 'idle' },
     flashState: 'FLASH OFF',
     cameraState: 'FRONT CAMERA',
+    hasTorch: false,
+    canFlip: false,
     scanReady: true,
     dialog: undefined,
     picking: false,
@@ -223,7 +229,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.scanController?.release();
     this.scanController = undefined;
     // The controls belong to the camera let go; the next one brings its own.
-    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined });
+    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined, hasTorch: false, canFlip: false });
   }
 
   /**
@@ -276,8 +282,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** What the zoom and focus controls show for the camera in use. */
-  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing'> {
-    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined };
+  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing' | 'hasTorch' | 'canFlip'> {
+    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined, hasTorch: controller.hasTorch, canFlip: controller.canFlip };
   }
 
   /** The zoom slider or a pinch: asks the camera, and shows the zoom it settled on. */
@@ -354,11 +360,13 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string, format: CodeFormat): void {
+  private onDecodedText(text: string, format: CodeFormat, fromPicture = false): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
     if (text === '') {
+      // The camera reads it again and again: only a picture the user picked gets an answer.
+      if (fromPicture) this.showSnackBar(this.ports.text('scan_image_no_text'));
       if (!this.snap.picking) this.scanController?.resume();
       return;
     }
@@ -511,6 +519,6 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }
-    this.onDecodedText(code.text, code.format);
+    this.onDecodedText(code.text, code.format, true);
   }
 }

@@ -97,6 +97,9 @@ export class FakeScanSession implements ScanSession {
   get torchOn(): boolean {
     return this.torch;
   }
+  get canFlip(): boolean {
+    return !this.isReleased && this.cameras.length >= 2;
+  }
   get paused(): boolean {
     return this.isPaused;
   }

@@ -52,6 +52,8 @@ export interface ScanSession {
   /** Whether the camera in use has a torch that `toggleFlash` can switch. */
   readonly hasTorch: boolean;
   readonly torchOn: boolean;
+  /** Whether the device has another camera that `flipCamera` can switch to. */
+  readonly canFlip: boolean;
   /** True between `pause()` and `resume()`: the picture stands still and nothing is decoded. */
   readonly paused: boolean;
   readonly released: boolean;

@@ -288,6 +288,21 @@ describe('WebCameraScanner torch and cameras', () => {
     expect(session.hasTorch).toBe(true);
   });
 
+  it.each([
+    ['one camera listed', 1, false],
+    ['two cameras listed', 2, true],
+  ])('%s: the flip is offered only where there is another camera; with one it keeps it', async (_, count, canFlip) => {
+    const camera = Object.assign(new Camera(), {
+      enumerateDevices: async () => Array.from({ length: count }, (_, i) => ({ kind: 'videoinput', deviceId: `cam${i}` }) as MediaDeviceInfo),
+    });
+    const { start } = setup({ camera });
+    const session = await start();
+    expect(session.canFlip).toBe(canFlip);
+    expect(await session.flipCamera()).toBe(canFlip ? 'front' : 'back');
+    expect(camera.asked).toHaveLength(canFlip ? 2 : 1);
+    expect(camera.tracks[0]?.stopped).toBe(canFlip);
+  });
+
   it('goes back to the previous camera when the other one will not open', async () => {
     const { camera, video, worker, start } = setup();
     const session = await start();

@@ -11,7 +11,7 @@ export function createDecodeWorker(): Worker {
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
 export interface ScannerHost {
-  readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> };
+  readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> & Partial<Pick<MediaDevices, 'enumerateDevices'>> };
   createImageBitmap(source: HTMLVideoElement, options?: ImageBitmapOptions): Promise<ImageBitmap>;
   /** Where present, frames go to the worker as VideoFrames: no copy or conversion on the page. */
   readonly VideoFrame?: new (source: HTMLVideoElement) => VideoFrame;
@@ -129,6 +129,8 @@ class WebScanSession implements ScanSession {
   private currentFacing: CameraFacing = 'back';
   private torch = false;
   private torchAvailable = false;
+  /** Whether the device has a second camera; assumed where the browser cannot list its cameras. */
+  private otherCamera = true;
   /** Zoom and focus of the track in use; made afresh for each track. */
   private controls: CameraControls | undefined;
   private isPaused = false;
@@ -145,7 +147,7 @@ class WebScanSession implements ScanSession {
 
   constructor(
     private readonly host: ScannerHost,
-    private readonly media: Pick<MediaDevices, 'getUserMedia'>,
+    private readonly media: Pick<MediaDevices, 'getUserMedia'> & Partial<Pick<MediaDevices, 'enumerateDevices'>>,
     private readonly decoder: DecodeWorkerClient,
     private readonly video: HTMLVideoElement,
     private readonly maxFrameSide: number,
@@ -156,6 +158,9 @@ class WebScanSession implements ScanSession {
   }
   get hasTorch(): boolean {
     return this.torchAvailable;
+  }
+  get canFlip(): boolean {
+    return this.otherCamera;
   }
   get torchOn(): boolean {
     return this.torch;
@@ -202,7 +207,22 @@ class WebScanSession implements ScanSession {
     const capabilities: TorchCapabilities | undefined = this.track?.getCapabilities?.();
     this.torchAvailable = capabilities?.torch === true;
     if (this.track !== undefined) this.controls = new CameraControls(this.track);
+    this.otherCamera = await this.hasOtherCamera();
     this.schedule();
+  }
+
+  /**
+   * Whether the browser lists more than one camera (it lists them once one is allowed). A list
+   * that fails or is missing leaves the flip offered: flipping on one camera keeps it.
+   */
+  private async hasOtherCamera(): Promise<boolean> {
+    if (typeof this.media.enumerateDevices !== 'function') return true;
+    try {
+      return (await this.media.enumerateDevices()).filter((d) => d.kind === 'videoinput').length >= 2;
+    } catch (error) {
+      debugPrint(`camera list: ${messageOf(error)}`);
+      return true;
+    }
   }
 
   subscribe(listener: (frame: FrameRead) => void): () => void {
@@ -259,7 +279,8 @@ class WebScanSession implements ScanSession {
   }
 
   private async flipNow(): Promise<CameraFacing> {
-    if (this.isReleased) return this.currentFacing;
+    // One camera: there is nothing to flip to, and reopening it would only blink the picture.
+    if (this.isReleased || !this.otherCamera) return this.currentFacing;
     const previous = this.currentFacing;
     const target: CameraFacing = previous === 'back' ? 'front' : 'back';
     // Phones open one camera at a time: let go of this one before asking for the other.
