@@ -10,10 +10,10 @@ export interface ReadCode {
 }
 
 /** The kinds whose bytes mean ISO-8859-1 where no ECI says otherwise. */
-const LATIN1_DEFAULT: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['Code128', 'Aztec', 'PDF417', 'DataMatrix']);
+const LATIN1_DEFAULT: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['Code128', 'Aztec', 'PDF417', 'MicroPDF417', 'DataMatrix', 'MaxiCode']);
 
 function charsetOf(format: CodeFormat): DefaultCharset {
-  if (format === 'QRCode') return 'qr';
+  if (format === 'QRCode' || format === 'MicroQRCode' || format === 'RMQRCode') return 'qr';
   return LATIN1_DEFAULT.has(format) ? 'iso-8859-1' : 'reader';
 }
 
@@ -50,6 +50,17 @@ const BY_READER_FORMAT: Readonly<Record<string, CodeFormat>> = {
   AztecRune: 'Aztec',
   PDF417: 'PDF417',
   CompactPDF417: 'PDF417',
+  MicroQRCode: 'MicroQRCode',
+  RMQRCode: 'RMQRCode',
+  MicroPDF417: 'MicroPDF417',
+  DataBar: 'DataBar',
+  DataBarOmni: 'DataBar',
+  DataBarStk: 'DataBar',
+  DataBarStkOmni: 'DataBar',
+  DataBarExp: 'DataBarExpanded',
+  DataBarExpStk: 'DataBarExpanded',
+  DataBarLtd: 'DataBarLimited',
+  MaxiCode: 'MaxiCode',
 };
 
 function printedUpcE(extra: string): string | undefined {

@@ -37,14 +37,28 @@ export type DecodePass =
     }
   | { readonly name: string; readonly kind: 'empty-code' };
 
-const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
-  qr: ['QRCode'],
-  barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
-  'barcodes-but-pdf417': CODE_FORMATS.filter((f) => f !== 'QRCode' && f !== 'PDF417'),
+/**
+ * Kinds the reader reads as part of a larger family: asking for the family reads them (a
+ * Micro QR code is found by the QR reader), and a pass for the family looks for them.
+ */
+const FAMILY_OF: Readonly<Partial<Record<CodeFormat, CodeFormat>>> = { MicroQRCode: 'QRCode', RMQRCode: 'QRCode', MicroPDF417: 'PDF417' };
+const PDF417_FAMILY: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['PDF417', 'MicroPDF417']);
+const QR_FAMILY: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['QRCode', 'MicroQRCode', 'RMQRCode']);
+
+/** The kinds each pass looks for, variants of a family included. */
+const LOOKS_FOR: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
+  qr: CODE_FORMATS.filter((f) => QR_FAMILY.has(f)),
+  barcodes: CODE_FORMATS.filter((f) => !QR_FAMILY.has(f)),
+  'barcodes-but-pdf417': CODE_FORMATS.filter((f) => !QR_FAMILY.has(f) && !PDF417_FAMILY.has(f)),
   all: CODE_FORMATS,
-  'all-but-pdf417': CODE_FORMATS.filter((f) => f !== 'PDF417'),
-  square: ['QRCode', 'DataMatrix', 'Aztec'],
+  'all-but-pdf417': CODE_FORMATS.filter((f) => !PDF417_FAMILY.has(f)),
+  square: CODE_FORMATS.filter((f) => QR_FAMILY.has(f) || f === 'DataMatrix' || f === 'Aztec'),
 };
+
+/** What the reader is asked for: the families, not their variants. */
+const FORMATS_OF = Object.fromEntries(
+  Object.entries(LOOKS_FOR).map(([key, formats]) => [key, formats.filter((f) => FAMILY_OF[f] === undefined)]),
+) as unknown as Readonly<Record<PassFormats, readonly CodeFormat[]>>;
 
 const BASE_OPTIONS: ReaderOptions = {
   // 'HRI' (the default) rewrites control characters; the app wants the bytes' own text.
@@ -264,7 +278,7 @@ export function livePass(frameNumber: number): DecodePass {
  * not seen by it. The empty-code check looks for none: it reports only a code holding nothing.
  */
 export function passLooksFor(pass: DecodePass): readonly CodeFormat[] {
-  return pass.kind === 'read' ? FORMATS_OF[pass.formats] : NOTHING;
+  return pass.kind === 'read' ? LOOKS_FOR[pass.formats] : NOTHING;
 }
 
 const NOTHING: readonly CodeFormat[] = [];
