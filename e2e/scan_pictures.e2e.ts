@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { barcodePicture, sampleOf } from '../bench/scan/barcodes';
 import { codeFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
@@ -74,6 +75,36 @@ describe('a picked picture', () => {
   it('a code drawn black on a transparent ground is read', async () => {
     const { page, close } = await openWithoutCamera();
     expect(await pick(page, 'on-glass.png', qrPicture('black on nothing', [0, 0, 0, 0]))).toBe('black on nothing');
+    await close();
+  });
+});
+
+describe('a picture of several codes', () => {
+  it('lists them all; the one chosen gets its dialog and its entry', async () => {
+    // A QR code and a product barcode side by side on white paper.
+    const parts = [await barcodePicture(sampleOf('QRCode'), 4), await barcodePicture(sampleOf('EAN13'), 3)];
+    const gap = 60;
+    const width = parts.reduce((w, p) => w + p.width + gap, gap);
+    const height = Math.max(...parts.map((p) => p.height)) + 2 * gap;
+    const picture = new Uint8ClampedArray(width * height * 4).fill(255);
+    let left = gap;
+    for (const part of parts) {
+      for (let y = 0; y < part.height; y++) picture.set(part.data.subarray(y * part.width * 4, (y + 1) * part.width * 4), ((y + gap) * width + left) * 4);
+      left += part.width + gap;
+    }
+    const { page, close } = await openWithoutCamera();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await chooser.setFiles({ name: 'two.png', mimeType: 'image/png', buffer: png(picture, width, height) });
+    await page.getByTestId('scan-choices').waitFor();
+    const choices = page.getByTestId('scan-choice');
+    expect((await page.getByTestId('scan-choice-format').allTextContents()).sort()).toEqual(['EAN-13', 'QR Code']);
+    await choices.filter({ hasText: sampleOf('EAN13').expected }).click();
+    await page.getByTestId('scan-result').waitFor();
+    expect((await resultDialog(page))?.text).toBe(sampleOf('EAN13').expected);
+    await page.getByTestId('scan-result-close').click();
+    await page.getByTestId('tab-history').click();
+    await page.getByTestId('history-list').waitFor();
+    expect(await page.getByTestId('history-title').allTextContents()).toEqual([sampleOf('EAN13').expected]);
     await close();
   });
 });

@@ -20,7 +20,7 @@ const APP_KEYS = [
 const EXTRA_KEYS = [
   'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
   'camera_denied_site_body', 'camera_open_settings', 'camera_settings_failed',
-  'scan_from_image', 'scan_image_no_code', 'scan_image_no_text', 'scan_camera_back_in_use', 'scan_camera_front_in_use', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
+  'scan_from_image', 'scan_image_no_code', 'scan_image_no_text', 'scan_image_several', 'scan_camera_back_in_use', 'scan_camera_front_in_use', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
   'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',

@@ -6,13 +6,15 @@ import { useIsTopPage } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
-import { CodeFormatLine } from './CodeFormatView';
+import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
 import { FitText } from './FitText';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
 import { PayloadDetails } from './PayloadDetails';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
-import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import { ScanScreenState, shortenForDialog, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import type { ReadCode } from '../platform/scanner/port';
+import { showBidiControls } from '../util/bidi';
 import { scanScreenDeps } from './scan_deps';
 import './scan.css';
 
@@ -172,6 +174,26 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
   );
 }
 
+/** The codes of a picture that holds several: each one a button that keeps it. */
+function ChoicesDialogView({ state, codes, text }: { state: ScanScreenState; codes: readonly ReadCode[]; text: (key: string) => string }): ReactNode {
+  return (
+    <DialogFrame testId="scan-choices" className="scan-result" title={text('scan_image_several')} onClose={() => state.closeChoices()}>
+      <ul className="scan-choices">
+        {codes.map((code, i) => (
+          <li key={`${code.format} ${code.text}`}>
+            <button type="button" className="scan-choice" data-testid="scan-choice" onClick={() => state.chooseCode(i)}>
+              <CodeFormatChip format={code.format} text={text} testId="scan-choice-format" />
+              <span className="scan-choice-text vd-user-text" dir="auto">
+                {showBidiControls(shortenForDialog(code.text))}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </DialogFrame>
+  );
+}
+
 /** The scan tab: the camera picture with its frame, the control bar and the result dialog. */
 export function ScanScreen(): ReactNode {
   const t = useTranslations();
@@ -231,6 +253,7 @@ export function ScanScreen(): ReactNode {
       {failed !== undefined && <CameraProblem state={state} reason={failed} picking={snap.picking} text={text} />}
       {failed === undefined && centerWidget(state, snap, text)}
       {snap.dialog !== undefined && <ResultDialogView key={snap.dialog.id} state={state} dialog={snap.dialog} text={text} />}
+      {snap.choices !== undefined && <ChoicesDialogView key={snap.choices.id} state={state} codes={snap.choices.codes} text={text} />}
     </div>
   );
 }

@@ -213,6 +213,31 @@ describe('decoded texts', () => {
     expect(saved.map((d) => d.data)).toEqual(['first', 'second', 'first']);
   });
 
+  it('a picture of several codes lists them; the one chosen is kept, a closed choice keeps none', async () => {
+    const codes = [
+      { text: 'https://example.com/menu', format: 'QRCode' },
+      { text: '4006381333931', format: 'EAN13' },
+    ] as const;
+    const { state, gallery, saved, session } = await started({ readImage: () => codes });
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'shelf.png' };
+    await state.scanFromImage();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ choices: { codes }, dialog: undefined, scanReady: false });
+    expect(session.emit('from the camera meanwhile')).toBe(false);
+    state.chooseCode(1);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ choices: undefined, dialog: { text: '4006381333931', format: 'EAN13' } });
+    expect(saved.map((d) => d.data)).toEqual(['4006381333931']);
+    state.closeDialog();
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'shelf.png' };
+    await state.scanFromImage();
+    await settle();
+    state.closeChoices();
+    expect(state.getSnapshot()).toMatchObject({ choices: undefined, dialog: undefined, scanReady: true });
+    expect(session.paused).toBe(false);
+    expect(saved).toHaveLength(1);
+  });
+
   it('a picture of the code just read is read again: picking it is a new request', async () => {
     const { state, gallery, saved, session } = await started({ readImage: () => 'again' });
     session.emit('again');

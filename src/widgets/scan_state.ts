@@ -69,6 +69,8 @@ export interface ScanScreenSnapshot {
   readonly focusRing: { readonly id: number } & PreviewPoint | undefined;
   /** Continuous scanning: no dialog, each new code straight into the history. */
   readonly continuous: boolean;
+  /** The codes of a picked picture that holds several, for the user to choose the one to keep. */
+  readonly choices: { readonly id: number; readonly codes: readonly ReadCode[] } | undefined;
   /** Codes added to the history since this screen opened, in continuous scanning. */
   readonly readCount: number;
 }
@@ -145,6 +147,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     focusRing: undefined,
     continuous: false,
     readCount: 0,
+    choices: undefined,
   };
   private unsubscribe: (() => void) | undefined;
   private video: HTMLVideoElement | undefined;
@@ -501,24 +504,45 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const picking = this.ports.gallery.pickImage();
     this.scanController?.pause();
     this.update({ picking: true });
-    let code: ReadCode | undefined;
+    let codes: readonly ReadCode[] = [];
     let picked = false;
     try {
       const image = await picking;
       if (image !== undefined) {
         picked = true;
-        code = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        codes = await this.ports.scanner.decodeImageCodes(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
     }
     if (this.disposed) return;
     this.update({ picking: false });
+    const [code] = codes;
     if (code === undefined) {
       if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }
+    if (codes.length > 1) {
+      // The camera stays still while the user chooses.
+      this.update({ choices: { id: this.nextDialogId++, codes }, scanReady: false });
+      return;
+    }
     this.onDecodedText(code.text, code.format, true);
+  }
+
+  /** The code the user chose among those of a picture: read as if the picture held it alone. */
+  chooseCode(index: number): void {
+    const code = this.snap.choices?.codes[index];
+    if (code === undefined) return;
+    this.update({ choices: undefined, scanReady: true });
+    this.onDecodedText(code.text, code.format, true);
+  }
+
+  /** The choice closed without a code: nothing is kept and scanning goes on. */
+  closeChoices(): void {
+    if (this.snap.choices === undefined) return;
+    this.update({ choices: undefined, scanReady: true });
+    if (!this.snap.picking) this.scanController?.resume();
   }
 }

@@ -167,12 +167,38 @@ export function readerOptions(binarizer: 'LocalAverage' | 'GlobalHistogram', for
 }
 
 async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats): Promise<ReadCode | undefined> {
+  return (await readAll(image, binarizer, formats, 1))[0];
+}
+
+async function readAll(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats, most: number): Promise<ReadCode[]> {
   prepare();
   // The reader reads width, height and data only; a plain object stands in for ImageData in Node.
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
-  const results = await readBarcodes(input, readerOptions(binarizer, formats));
-  const first = results[0];
-  return first === undefined || !first.isValid ? undefined : readCodeOf(first);
+  const results = await readBarcodes(input, { ...readerOptions(binarizer, formats), maxNumberOfSymbols: most });
+  const codes: ReadCode[] = [];
+  for (const result of results) {
+    if (!result.isValid) continue;
+    const code = readCodeOf(result);
+    if (code !== undefined) codes.push(code);
+  }
+  return codes;
+}
+
+/** The most codes a picture is searched for. */
+const MOST_CODES = 8;
+
+/**
+ * Every code in a picture: the one `decodeCode` reads first, then the others one pass for
+ * every kind finds beside it (the same code twice counts once). Empty when there is none.
+ */
+export async function decodeCodes(image: RgbaImage): Promise<ReadCode[]> {
+  const first = await decodeCode(image);
+  if (first === undefined) return [];
+  const all = [first];
+  for (const code of await readAll(image, 'LocalAverage', 'all', MOST_CODES)) {
+    if (!all.some((c) => c.text === code.text && c.format === code.format)) all.push(code);
+  }
+  return all;
 }
 
 /** Finder search above this shorter side runs on the half-resolution layer only (a version 1 code is large). */

@@ -1,7 +1,7 @@
 // The decode worker: draws each received picture on its own OffscreenCanvas, reads the RGBA
 // there and runs the decoder, so the page's thread never touches pixels.
 import './wasm_bundled';
-import { decodeCode, decodeLiveCode, liveLooksFor, type ReadCode, type RgbaImage } from './decode';
+import { decodeCode, decodeCodes, decodeLiveCode, liveLooksFor, type ReadCode, type RgbaImage } from './decode';
 import type { CodeFormat } from '../../model/code_format';
 import { MAX_STILL_SIDE, type DecodeRequest, type DecodeResponse } from './protocol';
 import { messageOf } from '../../util/errors';
@@ -106,7 +106,7 @@ async function lumaPixels(frame: VideoFrame, stages: Stages): Promise<{ image: R
   }
 }
 
-async function timed(stages: Stages, run: () => Promise<ReadCode | undefined>): Promise<ReadCode | undefined> {
+async function timed<T>(stages: Stages, run: () => Promise<T>): Promise<T> {
   const t0 = performance.now();
   try {
     return await run();
@@ -137,7 +137,8 @@ class UnreadablePicture extends Error {}
 /** How a live camera frame is read (the scan benchmark hands in other choices to compare). */
 export type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
 
-async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | undefined> {
+/** A request's codes: one or none, or for a picture file every code in it. */
+async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | readonly ReadCode[] | undefined> {
   switch (request.kind) {
     case 'warm':
       // A 1 × 1 picture makes the decoder load and compile its wasm.
@@ -166,7 +167,7 @@ async function handle(request: DecodeRequest, stages: Stages, live: LiveReader):
       });
       try {
         const image = pixels(bitmap, stages, true);
-        return await timed(stages, () => decodeCode(image));
+        return await timed(stages, () => decodeCodes(image));
       } finally {
         bitmap.close();
       }
@@ -184,12 +185,17 @@ export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor
     const started = performance.now();
     const stages: Stages = { draw: 0, read: 0, decode: 0 };
     const lookedFor = request.kind === 'frame' ? { lookedFor: looksFor(request.frame) } : {};
-    const answer = (fields: { text?: string; format?: ReadCode['format']; error?: string; unreadable?: boolean }) => {
+    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'codes' | 'error' | 'unreadable'>) => {
       const response: DecodeResponse = { id: request.id, ...fields, ...lookedFor, ms: performance.now() - started, stages };
       scope.postMessage(response);
     };
     handle(request, stages, live).then(
-      (code) => answer(code === undefined ? {} : { text: code.text, format: code.format }),
+      (read) => {
+        const codes = read === undefined ? [] : 'text' in read ? [read] : read;
+        const first = codes[0];
+        if (first === undefined) answer({});
+        else answer({ text: first.text, format: first.format, ...(codes.length > 1 ? { codes: codes.map(({ text, format }) => ({ text, format })) } : {}) });
+      },
       (error: unknown) =>
         answer({
           error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),

@@ -10,8 +10,8 @@ export interface FakeScannerOptions {
   backTorch?: boolean;
   /** The cameras the device has; default both. With one, flipping keeps it. */
   cameras?: readonly CameraFacing[];
-  /** What `decodeImageFile` answers for a file (a text alone is a QR code's); default: no code. */
-  readImage?: (file: Blob) => string | ReadCode | undefined;
+  /** What `decodeImageFile` answers for a file (a text alone is a QR code's, a list every code in it); default: no code. */
+  readImage?: (file: Blob) => string | ReadCode | readonly ReadCode[] | undefined;
   /** What each camera's track offers (zoom, focus); a camera opened afresh gets a new track. */
   track?: FakeTrackOptions;
 }
@@ -45,9 +45,15 @@ export class FakeCameraScanner implements CameraScanner {
   }
 
   async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
+    return (await this.decodeImageCodes(file))[0];
+  }
+
+  async decodeImageCodes(file: Blob): Promise<readonly ReadCode[]> {
     this.decodedFiles.push(file);
     const read = this.options.readImage?.(file);
-    return typeof read === 'string' ? { text: read, format: 'QRCode' } : read;
+    if (read === undefined) return [];
+    if (typeof read === 'string') return [{ text: read, format: 'QRCode' }];
+    return 'text' in read ? [read] : read;
   }
 }
 

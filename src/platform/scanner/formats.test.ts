@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BARCODE_SAMPLES, barcodePicture, placeCode, sampleOf, type Drawn } from '../../../bench/scan/barcodes';
 import { sceneFrame } from '../../../bench/scan/frames';
 import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
-import { BARCODE_PASSES, decodeCode, decodeLiveCode, LIVE_ROUND_FRAMES, livePass, type ReadCode, type RgbaImage } from './decode';
+import { BARCODE_PASSES, decodeCode, decodeCodes, decodeLiveCode, LIVE_ROUND_FRAMES, livePass, type ReadCode, type RgbaImage } from './decode';
 
 // Every kind of code the app reads, drawn by an outside generator and read through the app's
 // own decoding paths: the still picture's chain and the camera's one pass a frame.
@@ -102,6 +102,19 @@ describe('every kind of code', () => {
       const code = await decodeLiveCode(image, n);
       if (livePass(n).kind === 'read') expect(code, livePass(n).name).toMatchObject({ format: 'QRCode' });
     }
+  });
+});
+
+describe('a picture of several codes', () => {
+  it('gives every one, the one the picture path reads first', async () => {
+    const image = sideBySide(await barcodePicture(sampleOf('EAN13'), 3), await barcodePicture(sampleOf('QRCode'), 4));
+    const codes = await decodeCodes(image);
+    expect(codes[0]).toEqual(await decodeCode(image));
+    expect([...codes].sort((a, b) => a.format.localeCompare(b.format))).toEqual([
+      { text: sampleOf('EAN13').expected, format: 'EAN13' },
+      { text: sampleOf('QRCode').expected, format: 'QRCode' },
+    ]);
+    expect(await decodeCodes(await barcodePicture(sampleOf('Aztec'), 3))).toEqual([{ text: sampleOf('Aztec').expected, format: 'Aztec' }]);
   });
 });
 

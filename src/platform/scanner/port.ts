@@ -113,6 +113,11 @@ export interface CameraScanner {
    * empty text), or `undefined` when the picture holds no readable code or is no picture at all.
    */
   decodeImageFile(file: Blob): Promise<ReadCode | undefined>;
+  /**
+   * `decodeImageFile`, for every code in the picture: the one it gives first, then the others
+   * found beside it; empty when there is none.
+   */
+  decodeImageCodes(file: Blob): Promise<readonly ReadCode[]>;
 }
 
 export const cameraScannerPort = definePort<CameraScanner>('camera-scanner');

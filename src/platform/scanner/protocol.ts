@@ -24,6 +24,8 @@ export interface DecodeResponse {
   readonly text?: string;
   /** The kind of code it was read from; set with `text`. */
   readonly format?: CodeFormat;
+  /** For a picture file holding several codes: all of them, the first being `text`. */
+  readonly codes?: readonly { readonly text: string; readonly format: CodeFormat }[];
   /** For a camera frame: the kinds of code its pass looked for (see `passLooksFor`). */
   readonly lookedFor?: readonly CodeFormat[];
   /** Why the request failed (a file that is no picture, a decoder that cannot start). */

@@ -102,13 +102,18 @@ export class WebCameraScanner implements CameraScanner {
   }
 
   async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
+    return (await this.decodeImageCodes(file))[0];
+  }
+
+  async decodeImageCodes(file: Blob): Promise<readonly ReadCode[]> {
     const answer = await this.decoder.request({ kind: 'file', file });
     if (answer.unreadable) {
       debugPrint(`decodeImageFile: ${answer.error ?? 'not a picture'}`);
-      return undefined;
+      return [];
     }
     if (answer.error !== undefined) throw new Error(`decodeImageFile: ${answer.error}`);
-    return answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode' };
+    if (answer.text === undefined) return [];
+    return answer.codes ?? [{ text: answer.text, format: answer.format ?? 'QRCode' }];
   }
 }
 
