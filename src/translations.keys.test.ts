@@ -32,6 +32,10 @@ const EXTRA_KEYS = [
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
   'backup_saved',
   'formats_code_type',
+  // What each GS1 element string means, under a GS1 code's result.
+  'gs1_sscc', 'gs1_gtin', 'gs1_content_gtin', 'gs1_batch', 'gs1_production_date', 'gs1_packaging_date', 'gs1_best_before',
+  'gs1_sell_by', 'gs1_expiry', 'gs1_variant', 'gs1_serial', 'gs1_count', 'gs1_net_weight_kg', 'gs1_price',
+  'gs1_order_number', 'gs1_location', 'gs1_other',
   // The fields and actions of recognised codes in the result dialogs.
   'read_add_calendar', 'read_address', 'read_call', 'read_coordinates', 'read_copy_failed', 'read_copy_password',
   'read_description', 'read_email', 'read_ends', 'read_event_title', 'read_file_failed', 'read_file_no_space',

@@ -15,6 +15,8 @@ export interface BarcodeSample {
   readonly expected: string;
   /** Further generator options. */
   readonly options?: Readonly<Record<string, string | number | boolean>>;
+  /** Set for GS1 element strings, which the reader marks as such. */
+  readonly gs1?: true;
 }
 
 export const BARCODE_SAMPLES: readonly BarcodeSample[] = [
@@ -36,9 +38,9 @@ export const BARCODE_SAMPLES: readonly BarcodeSample[] = [
   { format: 'RMQRCode', bcid: 'rectangularmicroqrcode', input: 'RMQR 2027', expected: 'RMQR 2027', options: { version: 'R11x43' } },
   { format: 'MicroPDF417', bcid: 'micropdf417', input: 'MICRO PDF 417', expected: 'MICRO PDF 417' },
   // GS1 element strings: the reader gives them plain, application identifiers and all.
-  { format: 'DataBar', bcid: 'databaromni', input: '(01)09501101530003', expected: '0109501101530003' },
-  { format: 'DataBarExpanded', bcid: 'databarexpanded', input: '(01)09501101530003(17)270131(10)AB-123', expected: '01095011015300031727013110AB-123' },
-  { format: 'DataBarLimited', bcid: 'databarlimited', input: '(01)01501101530001', expected: '0101501101530001' },
+  { format: 'DataBar', bcid: 'databaromni', input: '(01)09501101530003', expected: '0109501101530003', gs1: true },
+  { format: 'DataBarExpanded', bcid: 'databarexpanded', input: '(01)09501101530003(17)270131(10)AB-123', expected: '01095011015300031727013110AB-123', gs1: true },
+  { format: 'DataBarLimited', bcid: 'databarlimited', input: '(01)01501101530001', expected: '0101501101530001', gs1: true },
   { format: 'MaxiCode', bcid: 'maxicode', input: 'MAXICODE PARCEL 42', expected: 'MAXICODE PARCEL 42' },
 ];
 
@@ -56,7 +58,7 @@ export interface Drawn {
 
 /** The generator's picture of `sample`, `module` pixels a module, with a quiet zone, black on white. */
 export async function barcodePicture(sample: BarcodeSample, module: number): Promise<Drawn> {
-  const linear = !['qrcode', 'datamatrix', 'azteccode', 'pdf417', 'microqrcode', 'rectangularmicroqrcode', 'micropdf417', 'maxicode'].includes(sample.bcid);
+  const linear = !['qrcode', 'datamatrix', 'azteccode', 'pdf417', 'microqrcode', 'rectangularmicroqrcode', 'micropdf417', 'maxicode', 'gs1datamatrix', 'gs1qrcode'].includes(sample.bcid);
   const png = await bwipjs.toBuffer({
     bcid: sample.bcid,
     text: sample.input,

@@ -155,7 +155,18 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       <div className="scan-result-text vd-user-text" dir="auto" id={textId} data-testid="scan-result-text">
         {dialog.shown}
       </div>
-      <PayloadDetails text={dialog.text} />
+      {dialog.gs1 !== undefined ? (
+        <dl className="scan-gs1" data-testid="scan-gs1">
+          {dialog.gs1.map((element, i) => (
+            <div key={`${i} ${element.ai}`} className="scan-gs1-element">
+              <dt dir="ltr" data-testid="scan-gs1-element">{`(${element.ai}) ${element.data}`}</dt>
+              <dd data-testid="scan-gs1-meaning">{text(`gs1_${element.meaning}`)}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : (
+        <PayloadDetails text={dialog.text} />
+      )}
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       <div className="vd-dialog-buttons">
         {dialog.buttons.map((b) => (

@@ -213,6 +213,27 @@ describe('decoded texts', () => {
     expect(saved.map((d) => d.data)).toEqual(['first', 'second', 'first']);
   });
 
+  it.each([
+    ['a GS1 DataBar Expanded', { text: '01095011015300031727013110AB-123', format: 'DataBarExpanded' }],
+    ['a GS1 Data Matrix the reader marks as such', { text: '\u001d0109501101530003' + '17270131' + '10AB-123', format: 'DataMatrix', gs1: true }],
+  ] as const)('%s shows its element strings with their meanings and keeps what the code holds', async (_, code) => {
+    const { session, state, saved, links } = await started();
+    session.frame({ code, lookedFor: [code.format] });
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: code.text, shown: '(01) 09501101530003 (17) 270131 (10) AB-123', buttons: ['COPY'] });
+    expect(state.getSnapshot().dialog?.gs1?.map((e) => e.meaning)).toEqual(['gtin', 'expiry', 'batch']);
+    expect(saved.map((d) => d.data)).toEqual([code.text]);
+    // Never a link, and not asked whether it is one only where the kind is a product code.
+    if (code.format === 'DataBarExpanded') expect(links.asked).toEqual([]);
+  });
+
+  it('a Data Matrix whose text only looks like element strings is shown as it is', async () => {
+    const { session, state } = await started();
+    session.emit('0109501101530003', 'DataMatrix');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ shown: '0109501101530003', gs1: undefined });
+  });
+
   it('a picture of several codes lists them; the one chosen is kept, a closed choice keeps none', async () => {
     const codes = [
       { text: 'https://example.com/menu', format: 'QRCode' },

@@ -1,5 +1,6 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
+import { gs1Elements, gs1Printed, type Gs1Element } from '../model/gs1';
 import { Document } from '../model/document';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
@@ -47,6 +48,8 @@ export interface ResultDialog {
   readonly link: LinkHost | undefined;
   /** Why the text is not in the history (a message in the user's language); undefined once it is stored. */
   readonly notSaved: string | undefined;
+  /** A GS1 code's element strings, each shown with its meaning; `shown` is then their printed form. */
+  readonly gs1: readonly Gs1Element[] | undefined;
 }
 
 export interface ScanScreenSnapshot {
@@ -117,6 +120,11 @@ export function shortenForDialog(text: string): string {
   // Characters, not UTF-16 units: an emoji is never cut in half.
   const chars = Array.from(text);
   return chars.length >= SHORTEN_FROM ? chars.slice(0, SHORTENED_KEEP).join('') + '...' : text;
+}
+
+/** Kinds that hold GS1 element strings and nothing else. */
+function isGs1Only(format: CodeFormat): boolean {
+  return format === 'DataBar' || format === 'DataBarExpanded' || format === 'DataBarLimited';
 }
 
 function cameraStateFor(facing: CameraFacing): CameraState {
@@ -359,11 +367,11 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const stillInView = code !== undefined && this.inView.has(code.text);
     this.inView.look(frame);
     if (code === undefined || (stillInView && this.snap.scanReady)) return;
-    this.onDecodedText(code.text, code.format);
+    this.onDecodedText(code.text, code.format, false, code.gs1 === true);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string, format: CodeFormat, fromPicture = false): void {
+  private onDecodedText(text: string, format: CodeFormat, fromPicture = false, gs1 = false): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
@@ -375,17 +383,17 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     }
     this.update({ scanReady: false });
     this.inView.seen({ text, format });
-    void this.takeRead(text, format);
+    void this.takeRead(text, format, gs1);
   }
 
   /** A new read: the feedback the settings ask for, then the dialog, or in continuous scanning the history alone. */
-  private async takeRead(text: string, format: CodeFormat): Promise<void> {
+  private async takeRead(text: string, format: CodeFormat, gs1: boolean): Promise<void> {
     const settings = await this.settings();
     if (this.disposed) return;
     this.giveFeedback(settings);
     if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
     if (settings.continuous) await this.addQuietly(text, format);
-    else await this._onAlertButtonPressed(text, format);
+    else await this._onAlertButtonPressed(text, format, gs1);
   }
 
   /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
@@ -431,7 +439,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** Asks whether the text is a link, saves it and shows the result dialog. */
-  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<void> {
+  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT, gs1 = false): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
     const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
@@ -440,7 +448,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.ports.text(failure);
     const link = isLink ? linkHost(text) : undefined;
-    this.update({ dialog: { id: this.nextDialogId++, text, format, shown: showBidiControls(shortenForDialog(text)), buttons, link, notSaved } });
+    // GS1 DataBar always holds element strings; other kinds when the reader says so.
+    const elements = gs1 || isGs1Only(format) ? gs1Elements(text) : undefined;
+    const shown = showBidiControls(shortenForDialog(elements === undefined ? text : gs1Printed(elements)));
+    this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, notSaved, gs1: elements } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
@@ -528,7 +539,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       this.update({ choices: { id: this.nextDialogId++, codes }, scanReady: false });
       return;
     }
-    this.onDecodedText(code.text, code.format, true);
+    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
   }
 
   /** The code the user chose among those of a picture: read as if the picture held it alone. */
@@ -536,7 +547,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const code = this.snap.choices?.codes[index];
     if (code === undefined) return;
     this.update({ choices: undefined, scanReady: true });
-    this.onDecodedText(code.text, code.format, true);
+    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
   }
 
   /** The choice closed without a code: nothing is kept and scanning goes on. */

@@ -7,6 +7,8 @@ export interface ReadCode {
   readonly format: CodeFormat;
   /** Set when the code holds a binary payload, given as hexadecimal in `text`. */
   readonly binary?: true;
+  /** Set when the code holds GS1 element strings (see model/gs1.ts). */
+  readonly gs1?: true;
 }
 
 /** The kinds whose bytes mean ISO-8859-1 where no ECI says otherwise. */
@@ -84,6 +86,7 @@ export function readCodeOf(result: ReaderResult): ReadCode | undefined {
   if (format === undefined) return undefined;
   const { text, binary } = readCodeText(result, charsetOf(format));
   if (binary) return { text, format, binary };
+  if (result.contentType === 'GS1') return { text, format, gs1: true };
   if ((format === 'EAN13' || format === 'UPCA') && /^0\d{12}$/.test(text)) return { text: text.slice(1), format: 'UPCA' };
   if (format === 'UPCE') return { text: printedUpcE(result.extra) ?? text, format };
   return { text, format };

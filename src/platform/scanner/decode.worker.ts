@@ -185,7 +185,7 @@ export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor
     const started = performance.now();
     const stages: Stages = { draw: 0, read: 0, decode: 0 };
     const lookedFor = request.kind === 'frame' ? { lookedFor: looksFor(request.frame) } : {};
-    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'codes' | 'error' | 'unreadable'>) => {
+    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'gs1' | 'codes' | 'error' | 'unreadable'>) => {
       const response: DecodeResponse = { id: request.id, ...fields, ...lookedFor, ms: performance.now() - started, stages };
       scope.postMessage(response);
     };
@@ -193,8 +193,9 @@ export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor
       (read) => {
         const codes = read === undefined ? [] : 'text' in read ? [read] : read;
         const first = codes[0];
+        const plain = ({ text, format, gs1 }: ReadCode) => ({ text, format, ...(gs1 ? { gs1 } : {}) });
         if (first === undefined) answer({});
-        else answer({ text: first.text, format: first.format, ...(codes.length > 1 ? { codes: codes.map(({ text, format }) => ({ text, format })) } : {}) });
+        else answer({ ...plain(first), ...(codes.length > 1 ? { codes: codes.map(plain) } : {}) });
       },
       (error: unknown) =>
         answer({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BARCODE_SAMPLES, barcodePicture, placeCode, sampleOf, type Drawn } from '../../../bench/scan/barcodes';
 import { sceneFrame } from '../../../bench/scan/frames';
 import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
+import { gs1Elements, gs1Printed } from '../../model/gs1';
 import { BARCODE_PASSES, decodeCode, decodeCodes, decodeLiveCode, LIVE_ROUND_FRAMES, livePass, type ReadCode, type RgbaImage } from './decode';
 
 // Every kind of code the app reads, drawn by an outside generator and read through the app's
@@ -52,7 +53,7 @@ describe('every kind of code', () => {
     // The reader reads a MaxiCode only upright on clean paper, as a picture of a label.
     for (const turn of sample.format === 'MaxiCode' ? [0] : [0, 90]) {
       const image = await inFrame(sample.format, { turn });
-      const want = { text: sample.expected, format: sample.format };
+      const want = { text: sample.expected, format: sample.format, ...(sample.gs1 ? { gs1: true } : {}) };
       expect(await decodeCode(image), `${turn}° picture`).toEqual(want);
       expect(await liveRead(image), `${turn}° camera`).toEqual(want);
     }
@@ -102,6 +103,20 @@ describe('every kind of code', () => {
       const code = await decodeLiveCode(image, n);
       if (livePass(n).kind === 'read') expect(code, livePass(n).name).toMatchObject({ format: 'QRCode' });
     }
+  });
+});
+
+describe('GS1 codes', () => {
+  it.each([
+    ['a GS1-128', 'gs1-128', 'Code128'],
+    ['a GS1 Data Matrix', 'gs1datamatrix', 'DataMatrix'],
+    ['a GS1 DataBar Expanded', 'databarexpanded', 'DataBarExpanded'],
+  ] as const)('%s is read as GS1 element strings, plain as the code holds them', async (_, bcid, format) => {
+    const drawn = await barcodePicture({ format, bcid, input: '(01)09501101530003(10)AB-123(17)270131', expected: '' }, 3);
+    const code = await decodeCode(drawn);
+    expect(code).toMatchObject({ format, gs1: true });
+    const elements = gs1Elements(code?.text ?? '');
+    expect(elements && gs1Printed(elements)).toBe('(01) 09501101530003 (10) AB-123 (17) 270131');
   });
 });
 
