@@ -157,6 +157,15 @@ describe('text as the code means it', () => {
     expect(await decodeCode({ data: placeCode(drawn, drawn.width + 80, drawn.height + 80), width: drawn.width + 80, height: drawn.height + 80 })).toEqual({ text: 'Histórico', format });
   });
 
+  it.each([
+    ['QRCode', 'qrcode'],
+    ['DataMatrix', 'datamatrix'],
+  ] as const)('a %s that changes its character set midway (UTF-8, then ISO-8859-5) reads each part by its own', async (format, bcid) => {
+    const input = '^ECI000026Gr^195^188^195^159e ^ECI000007^182';
+    const drawn = await barcodePicture({ format, bcid, input, expected: '', options: { parse: true, parsefnc: true } }, 4);
+    expect(await decodeCode(drawn)).toEqual({ text: 'Grüße Ж', format });
+  });
+
   it('a binary payload in a QR code reads as hexadecimal, never as replacement characters', async () => {
     const drawn = await barcodePicture({ format: 'QRCode', bcid: 'qrcode', input: '^000^001^255^128^027', expected: '', options: { parse: true } }, 4);
     expect(await decodeCode({ data: placeCode(drawn, drawn.width + 80, drawn.height + 80), width: drawn.width + 80, height: drawn.height + 80 })).toEqual({ text: '00 01 FF 80 1B', format: 'QRCode', binary: true });
