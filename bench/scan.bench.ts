@@ -16,10 +16,10 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
+import { LIVE_ROUND_FRAMES, QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
 import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
-import { codeFrame, markCorner, sceneFrame } from './scan/frames';
+import { blurFrame, codeFrame, markCorner, sceneFrame } from './scan/frames';
 import { BARCODE_SAMPLES, barcodePicture, placeCode } from './scan/barcodes';
 import { OURS_BEFORE, PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
 import { HELD_OUT_SETS, splitLabel, splitOf, photoDir, photoFiles, type Split } from './scan/photos';
@@ -211,14 +211,25 @@ async function photoBench(): Promise<void> {
 
 /** How much of a 1280 × 720 camera frame the code fills (along its tighter side), and its turns. */
 const FORMAT_SIZES = [
-  ['small', 0.3],
-  ['medium', 0.55],
-  ['large', 0.85],
+  ['small', 0.3, 0],
+  ['medium', 0.55, 0],
+  ['large', 0.85, 0],
+  // Held a little out of focus.
+  ['medium blurred', 0.55, 1],
 ] as const;
 const FORMAT_TURNS = [0, 90, 8] as const;
 const FORMAT_FRAME = { width: 1280, height: 720 };
 /** Camera frames a code is held in view for: one round of the live passes. */
-const LIVE_FRAMES = 8;
+const LIVE_FRAMES = LIVE_ROUND_FRAMES;
+
+/** The reader's family of a kind of code, to judge its own reads without the app's naming. */
+function symbologyOf(format: string): string {
+  if (format === 'MicroQRCode' || format === 'RMQRCode') return 'QRCode';
+  if (['EAN13', 'EAN8', 'UPCA', 'UPCE'].includes(format)) return 'EANUPC';
+  if (format === 'MicroPDF417') return 'PDF417';
+  if (format.startsWith('DataBar')) return 'DataBar';
+  return format;
+}
 
 async function formatsBench(): Promise<void> {
   const rows: (string | number)[][] = [];
@@ -226,37 +237,43 @@ async function formatsBench(): Promise<void> {
   let cells = 0;
   let stillOk = 0;
   let liveOk = 0;
+  let libraryOk = 0;
   const ground = sceneFrame(FORMAT_FRAME.width, FORMAT_FRAME.height, 3);
   for (const sample of BARCODE_SAMPLES) {
     // Drawn large and scaled down smoothly into the frame, as a camera sees print.
     const drawn = await barcodePicture(sample, 6);
     const row: (string | number)[] = [sample.format];
     const times: number[] = [];
-    for (const [, share] of FORMAT_SIZES) {
+    for (const [, share, blur] of FORMAT_SIZES) {
       for (const turn of FORMAT_TURNS) {
-        const image = { data: placeCode(drawn, FORMAT_FRAME.width, FORMAT_FRAME.height, { turn, share }, ground), ...FORMAT_FRAME };
+        const placed = placeCode(drawn, FORMAT_FRAME.width, FORMAT_FRAME.height, { turn, share }, ground);
+        const image = { data: blur > 0 ? blurFrame(placed, FORMAT_FRAME.width, FORMAT_FRAME.height, blur) : placed, ...FORMAT_FRAME };
         const want = (code: ReadCode | undefined) => code?.text === sample.expected && code.format === sample.format;
         const t0 = performance.now();
         const still = await decodeCode(image);
         times.push(performance.now() - t0);
         let liveAt: number | undefined;
         for (let n = 0; n < LIVE_FRAMES && liveAt === undefined; n++) if (want(await decodeLiveCode(image, n))) liveAt = n + 1;
+        // The reader with its own defaults (every format, its own text mode): does it find this kind?
+        const library = (await readBarcodes(image as unknown as ImageData)).some((r) => r.isValid && r.symbology === symbologyOf(sample.format));
         cells++;
         if (want(still)) stillOk++;
         if (liveAt !== undefined) liveOk++;
-        row.push(`${want(still) ? 'yes' : still === undefined ? 'no' : `wrong (${still.format})`} / ${liveAt === undefined ? 'no' : `frame ${liveAt}`}`);
+        if (library) libraryOk++;
+        row.push(`${want(still) ? 'yes' : still === undefined ? 'no' : `wrong (${still.format})`} / ${liveAt === undefined ? 'no' : `frame ${liveAt}`} / ${library ? 'yes' : 'no'}`);
       }
     }
     stillTimes.push(...times);
     row.push(ms(median(times)));
     rows.push(row);
   }
-  console.log(`### Every kind of code, drawn by bwip-js, on a ${FORMAT_FRAME.width} × ${FORMAT_FRAME.height} frame: picture (decodeFrame) / camera (first of ${LIVE_FRAMES} live frames that reads it)\n`);
-  console.log(`Sizes: the code fills ${FORMAT_SIZES.map(([name, share]) => `${name} ${Math.round(share * 100)} %`).join(', ')} of the frame along its tighter side; turns ${FORMAT_TURNS.join('°, ')}°.\n`);
+  console.log(`### Every kind of code, drawn by bwip-js, on a ${FORMAT_FRAME.width} × ${FORMAT_FRAME.height} frame: picture (decodeFrame) / camera (first of ${LIVE_FRAMES} live frames that reads it) / the reader with its own defaults\n`);
+  console.log(`Sizes: the code fills ${FORMAT_SIZES.map(([name, share, blur]) => `${name} ${Math.round(share * 100)} %${blur > 0 ? ` (box blur of ${blur} px, three times)` : ''}`).join(', ')} of the frame along its tighter side; turns ${FORMAT_TURNS.join('°, ')}°.\n`);
   table(['format', ...FORMAT_SIZES.flatMap(([name]) => FORMAT_TURNS.map((turn) => `${name} ${turn}°`)), 'picture ms median'], rows);
   summary.push(
     { measure: `drawn codes of every kind read as a picture (of ${cells})`, ours: stillOk },
     { measure: `drawn codes of every kind read from ${LIVE_FRAMES} camera frames (of ${cells})`, ours: liveOk },
+    { measure: `drawn codes of every kind found by the reader with its own defaults (of ${cells})`, ours: libraryOk },
     { measure: `drawn codes of every kind, picture decode ms median (${stillTimes.length} runs)`, ours: median(stillTimes) },
   );
 }

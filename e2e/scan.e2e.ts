@@ -23,8 +23,15 @@ describe('a code that holds the empty text', () => {
 
   it('opens nothing while it is read again and again; flash and camera labels turn yellow and back', async () => {
     const { page, context } = await openScan(clip.browser, async (ctx) => {
-      // The fake camera has no torch: give its track one, as a phone's back camera has.
+      // The fake camera has no torch and no second camera: give its track one, and the device
+      // a front camera beside it, as a phone has.
       await ctx.addInitScript(() => {
+        const list = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+        navigator.mediaDevices.enumerateDevices = async () => {
+          const own = await list();
+          const camera = own.find((d) => d.kind === 'videoinput');
+          return camera === undefined ? own : [...own, { ...camera.toJSON(), deviceId: 'front', label: 'front camera' } as MediaDeviceInfo];
+        };
         const caps = MediaStreamTrack.prototype.getCapabilities;
         MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
           return { ...caps.call(this), torch: true } as MediaTrackCapabilities;

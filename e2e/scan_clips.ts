@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { codeFrame, markCorner, sceneFrame } from '../bench/scan/frames';
 import { writeY4m } from '../bench/scan/y4m';
 import { launchBrowser, openContext, openHome, type Opened } from './support';
@@ -73,6 +74,14 @@ export async function openScan(browser: Browser, init?: (context: BrowserContext
   await openHome(opened.page);
   await opened.page.getByTestId('scan-screen').waitFor();
   return opened;
+}
+
+/** Sets one of the scan switches on the settings page and waits until it shows so. */
+export async function setSwitch(page: Page, name: 'vibrate' | 'sound' | 'continuous', on: boolean): Promise<void> {
+  const toggle = page.getByTestId(`scan-setting-${name}`);
+  await expect.poll(() => toggle.evaluate((el) => !(el as HTMLIonToggleElement).disabled)).toBe(true);
+  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== on) await toggle.click();
+  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(on);
 }
 
 /** The open result dialog's text and buttons, or undefined when none is open. */

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CLIP_FPS, launchWithClip, openScan } from './scan_clips';
+import { CLIP_FPS, launchWithClip, openScan, setSwitch } from './scan_clips';
 import { appUrl, openContext, openHome, type Opened } from './support';
 
 // Continuous scanning, the feedback on a read, and the camera's zoom and focus, in the real app
@@ -58,13 +58,6 @@ async function watchCodeRuns(page: Page): Promise<void> {
   });
 }
 
-async function setSwitch(page: Page, name: 'vibrate' | 'sound' | 'continuous', on: boolean): Promise<void> {
-  const toggle = page.getByTestId(`scan-setting-${name}`);
-  await expect.poll(() => toggle.evaluate((el) => !(el as HTMLIonToggleElement).disabled)).toBe(true);
-  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== on) await toggle.click();
-  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(on);
-}
-
 /**
  * The app opened on its settings page, where no camera runs: the switches are set before the
  * scan tab sees any code (the fake camera's clip plays from wherever its loop happens to be).
@@ -94,11 +87,11 @@ describe('continuous scanning', () => {
   let clip: Awaited<ReturnType<typeof launchWithClip>>;
   beforeAll(async () => {
     // A lead of plain scene while the test sets the switches; then the first code, the second
-    // for half a second, and the first again well within the gap; then plain scene.
+    // for a few frames, and the first again before it counts as gone; then plain scene.
     clip = await launchWithClip('continuous', [
       { frames: seconds(4) },
       { text: FIRST, frames: seconds(1.5) },
-      { text: SECOND, frames: seconds(0.5) },
+      { text: SECOND, frames: seconds(0.3) },
       { text: FIRST, frames: seconds(2) },
       { frames: seconds(2) },
     ]);
@@ -232,7 +225,7 @@ describe('zoom and tap to focus', () => {
     await context.close();
   });
 
-  it('a camera without zoom or focus shows no slider, and a tap or a pinch asks nothing', { timeout: 90_000 }, async () => {
+  it('a camera without zoom, focus or torch, and alone, shows no slider, flash or flip; a tap or a pinch asks nothing', { timeout: 90_000 }, async () => {
     const { page, context } = await camera(false);
     await page.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running');
     expect(await page.getByTestId('scan-zoom').count()).toBe(0);
@@ -246,8 +239,11 @@ describe('zoom and tap to focus', () => {
       { type: 'touchMove', points: [{ x: cx - 120, y: cy, id: 2 }, { x: cx + 120, y: cy, id: 3 }] },
       { type: 'touchEnd', points: [] },
     ]);
-    // The flash button's answer comes after anything the gestures asked: a round trip through the app.
-    await page.getByTestId('scan-flash').click();
+    // A camera without torch offers no flash button, one camera no flip button.
+    expect(await page.getByTestId('scan-flash').count()).toBe(0);
+    expect(await page.getByTestId('scan-flip').count()).toBe(0);
+    // Two painted frames: the gestures have had their answer.
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
     expect(await page.getByTestId('scan-focus-ring').count()).toBe(0);
     expect((await probe(page)).constraints).toEqual([]);
     expect(await page.getByTestId('scan-zoom').count()).toBe(0);

@@ -20,7 +20,7 @@ const APP_KEYS = [
 const EXTRA_KEYS = [
   'camera_unavailable_title', 'camera_unavailable_body', 'camera_denied_title', 'camera_denied_body',
   'camera_denied_site_body', 'camera_open_settings', 'camera_settings_failed',
-  'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
+  'scan_from_image', 'scan_image_no_code', 'scan_image_no_text', 'scan_image_several', 'scan_camera_back_in_use', 'scan_camera_front_in_use', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
   'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
@@ -33,6 +33,10 @@ const EXTRA_KEYS = [
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
   'backup_saved', 'backup_read_failed', 'backup_restoring',
   'formats_code_type',
+  // What each GS1 element string means, under a GS1 code's result.
+  'gs1_sscc', 'gs1_gtin', 'gs1_content_gtin', 'gs1_batch', 'gs1_production_date', 'gs1_packaging_date', 'gs1_best_before',
+  'gs1_sell_by', 'gs1_expiry', 'gs1_variant', 'gs1_serial', 'gs1_count', 'gs1_net_weight_kg', 'gs1_price',
+  'gs1_order_number', 'gs1_location', 'gs1_other',
   // The fields and actions of recognised codes in the result dialogs.
   'read_add_calendar', 'read_address', 'read_call', 'read_coordinates', 'read_copy_failed', 'read_copy_password',
   'read_description', 'read_email', 'read_ends', 'read_event_title', 'read_file_failed', 'read_file_no_space',

@@ -15,6 +15,8 @@ export interface BarcodeSample {
   readonly expected: string;
   /** Further generator options. */
   readonly options?: Readonly<Record<string, string | number | boolean>>;
+  /** Set for GS1 element strings, which the reader marks as such. */
+  readonly gs1?: true;
 }
 
 export const BARCODE_SAMPLES: readonly BarcodeSample[] = [
@@ -32,6 +34,14 @@ export const BARCODE_SAMPLES: readonly BarcodeSample[] = [
   { format: 'DataMatrix', bcid: 'datamatrix', input: 'Data Matrix 2026-12-20 LOT 77', expected: 'Data Matrix 2026-12-20 LOT 77' },
   { format: 'Aztec', bcid: 'azteccode', input: 'Aztec ticket: gate B12, seat 14C', expected: 'Aztec ticket: gate B12, seat 14C' },
   { format: 'PDF417', bcid: 'pdf417', input: 'M1DOE/JANE EABC123 FRAMUCLH 0123 100Y012A0001 100', expected: 'M1DOE/JANE EABC123 FRAMUCLH 0123 100Y012A0001 100' },
+  { format: 'MicroQRCode', bcid: 'microqrcode', input: 'MICRO QR 7', expected: 'MICRO QR 7' },
+  { format: 'RMQRCode', bcid: 'rectangularmicroqrcode', input: 'RMQR 2027', expected: 'RMQR 2027', options: { version: 'R11x43' } },
+  { format: 'MicroPDF417', bcid: 'micropdf417', input: 'MICRO PDF 417', expected: 'MICRO PDF 417' },
+  // GS1 element strings: the reader gives them plain, application identifiers and all.
+  { format: 'DataBar', bcid: 'databaromni', input: '(01)09501101530003', expected: '0109501101530003', gs1: true },
+  { format: 'DataBarExpanded', bcid: 'databarexpanded', input: '(01)09501101530003(17)270131(10)AB-123', expected: '01095011015300031727013110AB-123', gs1: true },
+  { format: 'DataBarLimited', bcid: 'databarlimited', input: '(01)01501101530001', expected: '0101501101530001', gs1: true },
+  { format: 'MaxiCode', bcid: 'maxicode', input: 'MAXICODE PARCEL 42', expected: 'MAXICODE PARCEL 42' },
 ];
 
 export function sampleOf(format: CodeFormat): BarcodeSample {
@@ -48,7 +58,7 @@ export interface Drawn {
 
 /** The generator's picture of `sample`, `module` pixels a module, with a quiet zone, black on white. */
 export async function barcodePicture(sample: BarcodeSample, module: number): Promise<Drawn> {
-  const linear = !['qrcode', 'datamatrix', 'azteccode', 'pdf417'].includes(sample.bcid);
+  const linear = !['qrcode', 'datamatrix', 'azteccode', 'pdf417', 'microqrcode', 'rectangularmicroqrcode', 'micropdf417', 'maxicode', 'gs1datamatrix', 'gs1qrcode'].includes(sample.bcid);
   const png = await bwipjs.toBuffer({
     bcid: sample.bcid,
     text: sample.input,

@@ -70,3 +70,37 @@ export function markCorner(frame: Uint8ClampedArray, width: number, white: boole
   }
   return frame;
 }
+
+/**
+ * `frame` blurred as by a shaking hand: a box blur of `radius` pixels along x and along y,
+ * three times over (close to a Gaussian). A new picture; `frame` is left as it is.
+ */
+export function blurFrame(frame: Uint8ClampedArray, width: number, height: number, radius: number): Uint8ClampedArray {
+  let src = new Uint8ClampedArray(frame);
+  let dst = new Uint8ClampedArray(frame.length);
+  const pass = (horizontal: boolean) => {
+    const lines = horizontal ? height : width;
+    const length = horizontal ? width : height;
+    const step = horizontal ? 4 : width * 4;
+    for (let line = 0; line < lines; line++) {
+      const base = horizontal ? line * width * 4 : line * 4;
+      for (let c = 0; c < 3; c++) {
+        let sum = 0;
+        for (let k = -radius; k <= radius; k++) sum += src[base + Math.min(length - 1, Math.max(0, k)) * step + c]!;
+        for (let i = 0; i < length; i++) {
+          dst[base + i * step + c] = Math.round(sum / (2 * radius + 1));
+          const out = Math.max(0, i - radius);
+          const into = Math.min(length - 1, i + radius + 1);
+          sum += src[base + into * step + c]! - src[base + out * step + c]!;
+        }
+      }
+      for (let i = 0; i < length; i++) dst[base + i * step + 3] = src[base + i * step + 3]!;
+    }
+    [src, dst] = [dst, src];
+  };
+  for (let round = 0; round < 3; round++) {
+    pass(true);
+    pass(false);
+  }
+  return src;
+}

@@ -2,7 +2,7 @@
 // turns frame by frame, a check of the web adapter on Chromium's fake camera, and the photos
 // as picked files. The Node side (bench/scan.bench.ts) drives it through playwright.
 import { DecodeWorkerClient, type WorkerLike } from '../../src/platform/scanner/client';
-import { ScannerError } from '../../src/platform/scanner/port';
+import { ScannerError, type ScanSession } from '../../src/platform/scanner/port';
 import { createDecodeWorker, WebCameraScanner } from '../../src/platform/scanner/web';
 import { codeFrame } from './frames';
 import { OURS_BEFORE, type PeerSetup } from './peer_options';
@@ -90,13 +90,15 @@ async function roundTrip(frames: number, contenders: Contender[]): Promise<{ siz
   return { size, samples };
 }
 
-function waitForText(session: { subscribe(l: (t: string) => void): () => void }, ms: number): Promise<string | undefined> {
+function waitForText(session: ScanSession, ms: number): Promise<string | undefined> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       stop();
       resolve(undefined);
     }, ms);
-    const stop = session.subscribe((text) => {
+    const stop = session.subscribe(({ code }) => {
+      if (code === undefined) return;
+      const text = code.text;
       clearTimeout(timer);
       stop();
       resolve(text);
@@ -124,7 +126,9 @@ async function adapterCheck(expected: string): Promise<Check[]> {
   const first = await waitForText(session, 5000);
   check('reports the code in view', first === expected, String(first));
   let repeats = 0;
-  const stop = session.subscribe(() => repeats++);
+  const stop = session.subscribe(({ code }) => {
+    if (code !== undefined) repeats++;
+  });
   await new Promise((r) => setTimeout(r, 1500));
   check('reports it again while it stays in view', repeats >= 2, `${repeats} events in 1.5 s`);
   session.pause();

@@ -16,6 +16,13 @@ export const CODE_FORMATS = [
   'DataMatrix',
   'Aztec',
   'PDF417',
+  'MicroQRCode',
+  'RMQRCode',
+  'MicroPDF417',
+  'DataBar',
+  'DataBarExpanded',
+  'DataBarLimited',
+  'MaxiCode',
 ] as const;
 
 export type CodeFormat = (typeof CODE_FORMATS)[number];
@@ -37,9 +44,17 @@ const NAMES: Readonly<Record<CodeFormat, string>> = {
   DataMatrix: 'Data Matrix',
   Aztec: 'Aztec',
   PDF417: 'PDF417',
+  MicroQRCode: 'Micro QR Code',
+  RMQRCode: 'rMQR Code',
+  MicroPDF417: 'MicroPDF417',
+  DataBar: 'GS1 DataBar',
+  DataBarExpanded: 'GS1 DataBar Expanded',
+  DataBarLimited: 'GS1 DataBar Limited',
+  MaxiCode: 'MaxiCode',
 };
 
-const PRODUCT_CODES: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['EAN13', 'EAN8', 'UPCA', 'UPCE']);
+// GS1 DataBar carries a product number (Expanded with more element strings): never a link.
+const PRODUCT_CODES: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['EAN13', 'EAN8', 'UPCA', 'UPCE', 'DataBar', 'DataBarExpanded', 'DataBarLimited']);
 
 export function isCodeFormat(value: unknown): value is CodeFormat {
   return typeof value === 'string' && (CODE_FORMATS as readonly string[]).includes(value);

@@ -7,14 +7,16 @@ import { useTranslations } from '../translations';
 import { EntryBoundary } from './DamagedEntry';
 import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
-import { CodeFormatLine } from './CodeFormatView';
+import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
 import { FitText } from './FitText';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
 import { PayloadDetails } from './PayloadDetails';
 import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan_overlay';
-import { ScanScreenState, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import { ScanScreenState, shortenForDialog, type ResultDialog, type ScanScreenSnapshot } from './scan_state';
+import type { ReadCode } from '../platform/scanner/port';
+import { showBidiControls } from '../util/bidi';
 import { scanScreenDeps } from './scan_deps';
 import './scan.css';
 
@@ -47,26 +49,42 @@ function ScanOverlay({ width, height }: { width: number; height: number }): Reac
   );
 }
 
-/** The control bar near the bottom: camera, flash and picture buttons. */
+/**
+ * The control bar near the bottom: camera, flash and picture buttons. The camera button shows
+ * only where there is another camera and says which one is in use; the flash button only on a
+ * camera with a torch.
+ */
 function centerWidget(state: ScanScreenState, snap: ScanScreenSnapshot, text: (key: string) => string): ReactNode {
   const cameraColor = snap.cameraState === 'BACK CAMERA' ? YELLOW : WHITE;
   const flashColor = snap.flashState === 'FLASH ON' ? YELLOW : WHITE;
-  return (
-    <div className="scan-controls" data-testid="scan-controls">
-      <button type="button" className="scan-control" data-testid="scan-flip" data-state={snap.cameraState} style={{ color: cameraColor }} onClick={() => void state.flipCamera()}>
+  // Named after the camera it switches to: "BACK CAMERA" while the front one is in use.
+  const inUse = text(snap.cameraState === 'BACK CAMERA' ? 'scan_camera_front_in_use' : 'scan_camera_back_in_use');
+  const buttons: ReactNode[] = [];
+  if (snap.canFlip) {
+    buttons.push(
+      <button type="button" key="flip" className="scan-control" data-testid="scan-flip" data-state={snap.cameraState} style={{ color: cameraColor }} aria-label={`${text('flip')}: ${inUse}`} title={inUse} onClick={() => void state.flipCamera()}>
         <CropRotateIcon />
         <FitText className="scan-control-label">{text('flip')}</FitText>
-      </button>
-      <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-flash" data-state={snap.flashState} style={{ color: flashColor }} onClick={() => void state.toggleFlash()}>
+      </button>,
+    );
+  }
+  if (snap.hasTorch) {
+    buttons.push(
+      <button type="button" key="flash" className="scan-control" data-testid="scan-flash" data-state={snap.flashState} style={{ color: flashColor }} aria-pressed={snap.flashState === 'FLASH ON'} onClick={() => void state.toggleFlash()}>
         <IonIcon className="scan-icon" icon={flash} aria-hidden="true" />
         <FitText className="scan-control-label">{text('flash')}</FitText>
-      </button>
-      <span className="scan-divider" aria-hidden="true" />
-      <button type="button" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
-        <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
-        <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
-      </button>
+      </button>,
+    );
+  }
+  buttons.push(
+    <button type="button" key="image" className="scan-control" data-testid="scan-image" style={{ color: WHITE }} aria-disabled={snap.picking} onClick={() => void state.scanFromImage()}>
+      <IonIcon className="scan-icon" icon={imageOutline} aria-hidden="true" />
+      <FitText className="scan-control-label">{text('scan_from_image')}</FitText>
+    </button>,
+  );
+  return (
+    <div className="scan-controls" data-testid="scan-controls">
+      {buttons.flatMap((button, i) => (i === 0 ? [button] : [<span key={`divider-${i}`} className="scan-divider" aria-hidden="true" />, button]))}
     </div>
   );
 }
@@ -148,9 +166,20 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
         {dialog.shown}
       </div>
       {/* The text and its buttons stay whatever becomes of the fields read from it. */}
-      <EntryBoundary place="scan result" shows={[dialog.text]} fallback={() => <DamagedNote text={text} />}>
-        <PayloadDetails text={dialog.text} />
-      </EntryBoundary>
+      {dialog.gs1 !== undefined ? (
+        <dl className="scan-gs1" data-testid="scan-gs1">
+          {dialog.gs1.map((element, i) => (
+            <div key={`${i} ${element.ai}`} className="scan-gs1-element">
+              <dt dir="ltr" data-testid="scan-gs1-element">{`(${element.ai}) ${element.data}`}</dt>
+              <dd data-testid="scan-gs1-meaning">{text(`gs1_${element.meaning}`)}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : (
+        <EntryBoundary place="scan result" shows={[dialog.text]} fallback={() => <DamagedNote text={text} />}>
+          <PayloadDetails text={dialog.text} />
+        </EntryBoundary>
+      )}
       {dialog.link !== undefined && <LinkHostView link={dialog.link} text={text} />}
       {dialog.confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="end" onCancel={() => state.cancelGoto()} onDial={() => void state.confirmGoto()} />
@@ -169,6 +198,26 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
           ))}
         </div>
       )}
+    </DialogFrame>
+  );
+}
+
+/** The codes of a picture that holds several: each one a button that keeps it. */
+function ChoicesDialogView({ state, codes, text }: { state: ScanScreenState; codes: readonly ReadCode[]; text: (key: string) => string }): ReactNode {
+  return (
+    <DialogFrame testId="scan-choices" className="scan-result" title={text('scan_image_several')} onClose={() => state.closeChoices()}>
+      <ul className="scan-choices">
+        {codes.map((code, i) => (
+          <li key={`${code.format} ${code.text}`}>
+            <button type="button" className="scan-choice" data-testid="scan-choice" onClick={() => state.chooseCode(i)}>
+              <CodeFormatChip format={code.format} text={text} testId="scan-choice-format" />
+              <span className="scan-choice-text vd-user-text" dir="auto">
+                {showBidiControls(shortenForDialog(code.text))}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
     </DialogFrame>
   );
 }
@@ -232,6 +281,7 @@ export function ScanScreen(): ReactNode {
       {failed !== undefined && <CameraProblem state={state} reason={failed} picking={snap.picking} text={text} />}
       {failed === undefined && centerWidget(state, snap, text)}
       {snap.dialog !== undefined && <ResultDialogView key={snap.dialog.id} state={state} dialog={snap.dialog} text={text} />}
+      {snap.choices !== undefined && <ChoicesDialogView key={snap.choices.id} state={state} codes={snap.choices.codes} text={text} />}
     </div>
   );
 }

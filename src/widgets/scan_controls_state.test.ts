@@ -13,7 +13,8 @@ import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/
 import type { ReadSound } from '../platform/sound/port';
 import { ScanSettingsStore } from '../services/scan_settings';
 import { storeScannedDocument } from './scan_deps';
-import { CONTINUOUS_BAR_MS, READ_VIBRATION_MS, SAME_CODE_GAP_MS, ScanScreenState } from './scan_state';
+import { CONTINUOUS_BAR_MS, READ_VIBRATION_MS, ScanScreenState } from './scan_state';
+import { GONE_AFTER_MISSES } from './scan_presence';
 
 const video = {} as HTMLVideoElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -70,18 +71,20 @@ async function openScanTab(stored: Record<string, string>, scannerOptions: FakeS
 beforeEach(() => clearDebugLog());
 
 describe('continuous scanning', () => {
-  it('adds each new code with a short bar and counts it; a code back within the gap is not read again', async () => {
+  it('adds each new code with a short bar and counts it; a code back within a few frames is not read again', async () => {
     const tab = await openScanTab({ scanContinuous: 'true' });
     try {
       expect(tab.state.getSnapshot()).toMatchObject({ continuous: true, readCount: 0 });
       tab.frame('https://example.com/a');
       await expect.poll(() => tab.state.getSnapshot().readCount).toBe(1);
       for (let i = 0; i < 10; i++) tab.frame('https://example.com/a');
-      // Another code at once, then the first again before it was out of view for the gap.
+      // Another code at once, then the first again before enough frames went without it.
       tab.frame('second code');
       await expect.poll(() => tab.state.getSnapshot().readCount).toBe(2);
-      tab.frame('https://example.com/a', SAME_CODE_GAP_MS - 100);
+      for (let i = 0; i < GONE_AFTER_MISSES - 3; i++) tab.frame('second code');
+      tab.frame('https://example.com/a');
       for (let i = 0; i < 10; i++) tab.frame('second code', 30);
+      tab.frame('https://example.com/a');
       await settle();
       expect(tab.state.getSnapshot()).toMatchObject({ readCount: 2, dialog: undefined, scanReady: true });
       expect(tab.scanner.session.paused).toBe(false);
@@ -90,8 +93,9 @@ describe('continuous scanning', () => {
         { message: '<scanopt_added>: https://example.com/a', durationMs: CONTINUOUS_BAR_MS },
         { message: '<scanopt_added>: second code', durationMs: CONTINUOUS_BAR_MS },
       ]);
-      // Out of view for the whole gap, then back: a new read.
-      tab.frame('https://example.com/a', SAME_CODE_GAP_MS + 10);
+      // Out of view for enough frames, then back: a new read (the second code was seen meanwhile).
+      for (let i = 0; i < GONE_AFTER_MISSES; i++) tab.scanner.session.miss();
+      tab.frame('https://example.com/a');
       await expect.poll(() => tab.state.getSnapshot().readCount).toBe(3);
       expect((await new DocumentDao().getAllSortedByTimeStamp()).map((d) => d.type)).toEqual(['URL', 'TXT', 'URL']);
     } finally {

@@ -130,8 +130,11 @@ describe('stored kinds of code', () => {
     ['EAN8', true],
     ['UPCA', true],
     ['UPCE', true],
+    ['DataBar', true],
+    ['DataBarExpanded', true],
     ['Code128', false],
     ['QRCode', false],
+    ['MicroQRCode', false],
     [null, false],
     ['DotCode', false],
   ])('%s is a product number: %s', (format, product) => {

@@ -12,7 +12,8 @@ import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/
 import type { AppSettings } from '../platform/settings/port';
 import { BrowserAppSettings } from '../platform/settings/web';
 import { storeScannedDocument } from './scan_deps';
-import { SAME_CODE_GAP_MS, ScanScreenState, shortenForDialog } from './scan_state';
+import { ScanScreenState, shortenForDialog } from './scan_state';
+import { GONE_AFTER_MISSES } from './scan_presence';
 
 const video = {} as HTMLVideoElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -80,11 +81,17 @@ describe('decoded texts', () => {
     expect(debugLines().filter((l) => l.startsWith('HERE IS WHAT WE REACH '))).toEqual(['HERE IS WHAT WE REACH hello']);
   });
 
-  it('an empty text resumes at once and records nothing', async () => {
-    const { session, state, saved, links } = await started();
+  it('an empty text resumes at once and records nothing; from a picked picture it says so', async () => {
+    const { session, state, saved, links, messages, gallery } = await started({ readImage: () => '' });
     session.emit('');
     await settle();
     expect(session.calls).toEqual(['pause', 'resume']);
+    expect(messages).toEqual([]);
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'empty.png' };
+    await state.scanFromImage();
+    await settle();
+    expect(messages.map((m) => m.message)).toEqual(['<scan_image_no_text>']);
+    expect(session.paused).toBe(false);
     expect(state.getSnapshot().dialog).toBeUndefined();
     expect(state.scanReady).toBe(true);
     expect(saved).toEqual([]);
@@ -150,7 +157,7 @@ describe('decoded texts', () => {
     expect(saved.map((d) => d.data)).toEqual(['first', 'second']);
   });
 
-  it('the code of the last dialog, held in view, is not read again until it was out of view for a moment', async () => {
+  it('the code of the last dialog, held in view, is not read again until enough frames went without it', async () => {
     const { session, state, saved, clock } = await started();
     const frame = (text: string, ms = 50) => {
       clock.now += ms;
@@ -170,15 +177,86 @@ describe('decoded texts', () => {
     expect(state.getSnapshot().dialog).toBeUndefined();
     expect(session.paused).toBe(false);
     expect(saved.map((d) => d.data)).toEqual(['held']);
-    // Frames without it for less than the gap (the decoder misses some) still count as in view.
-    frame('held', SAME_CODE_GAP_MS - 10);
+    // However long the decoder takes between frames, and however many frames miss it in a row
+    // short of the count (blurred ones), it is still in view.
+    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss();
+    frame('held', 5000);
     await settle();
     expect(state.getSnapshot().dialog).toBeUndefined();
-    // Out of view for the whole gap, then back: a new read.
-    frame('held', SAME_CODE_GAP_MS + 10);
+    // Frames that looked for other kinds of code only say nothing about it.
+    for (let i = 0; i < 3 * GONE_AFTER_MISSES; i++) session.miss(['EAN13', 'Code128']);
+    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
+    frame('held');
+    await settle();
+    expect(state.getSnapshot().dialog).toBeUndefined();
+    // Missed by enough frames that looked for it in a row, then back: a new read.
+    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
+    frame('held', 0);
     await settle();
     expect(state.getSnapshot().dialog).toMatchObject({ text: 'held' });
     expect(saved.map((d) => d.data)).toEqual(['held', 'held']);
+  });
+
+  it('a code that another code replaced in view is read again once it is back', async () => {
+    const { session, state, saved } = await started();
+    session.emit('first');
+    await settle();
+    state.closeDialog();
+    session.emit('second');
+    await settle();
+    state.closeDialog();
+    // Frames that read the second code did not see the first.
+    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.emit('second');
+    session.emit('first');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: 'first' });
+    expect(saved.map((d) => d.data)).toEqual(['first', 'second', 'first']);
+  });
+
+  it.each([
+    ['a GS1 DataBar Expanded', { text: '01095011015300031727013110AB-123', format: 'DataBarExpanded' }],
+    ['a GS1 Data Matrix the reader marks as such', { text: '\u001d0109501101530003' + '17270131' + '10AB-123', format: 'DataMatrix', gs1: true }],
+  ] as const)('%s shows its element strings with their meanings and keeps what the code holds', async (_, code) => {
+    const { session, state, saved, links } = await started();
+    session.frame({ code, lookedFor: [code.format] });
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: code.text, shown: '(01) 09501101530003 (17) 270131 (10) AB-123', buttons: ['COPY'] });
+    expect(state.getSnapshot().dialog?.gs1?.map((e) => e.meaning)).toEqual(['gtin', 'expiry', 'batch']);
+    expect(saved.map((d) => d.data)).toEqual([code.text]);
+    // Never a link, and not asked whether it is one only where the kind is a product code.
+    if (code.format === 'DataBarExpanded') expect(links.asked).toEqual([]);
+  });
+
+  it('a Data Matrix whose text only looks like element strings is shown as it is', async () => {
+    const { session, state } = await started();
+    session.emit('0109501101530003', 'DataMatrix');
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ shown: '0109501101530003', gs1: undefined });
+  });
+
+  it('a picture of several codes lists them; the one chosen is kept, a closed choice keeps none', async () => {
+    const codes = [
+      { text: 'https://example.com/menu', format: 'QRCode' },
+      { text: '4006381333931', format: 'EAN13' },
+    ] as const;
+    const { state, gallery, saved, session } = await started({ readImage: () => codes });
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'shelf.png' };
+    await state.scanFromImage();
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ choices: { codes }, dialog: undefined, scanReady: false });
+    expect(session.emit('from the camera meanwhile')).toBe(false);
+    state.chooseCode(1);
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({ choices: undefined, dialog: { text: '4006381333931', format: 'EAN13' } });
+    expect(saved.map((d) => d.data)).toEqual(['4006381333931']);
+    state.closeDialog();
+    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'shelf.png' };
+    await state.scanFromImage();
+    await settle();
+    state.closeChoices();
+    expect(state.getSnapshot()).toMatchObject({ choices: undefined, dialog: undefined, scanReady: true });
+    expect(session.paused).toBe(false);
+    expect(saved).toHaveLength(1);
   });
 
   it('a picture of the code just read is read again: picking it is a new request', async () => {
@@ -359,6 +437,18 @@ describe('camera and flash buttons', () => {
     await state.toggleFlash();
     await state.flipCamera();
     expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
+  });
+
+  it('offer the flash only on a camera with a torch, and the flip only with a second camera', async () => {
+    const one = await started({ backTorch: false, cameras: ['back'] });
+    expect(one.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
+    const two = await started();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: true, canFlip: true });
+    // The front camera has no torch: flipped to it, the flash is no longer offered.
+    await two.state.flipCamera();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: true, cameraState: 'BACK CAMERA' });
+    two.state.detachCamera();
+    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
   });
 });
 

@@ -1,5 +1,6 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
+import { gs1Elements, gs1Printed, type Gs1Element } from '../model/gs1';
 import { Document } from '../model/document';
 import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
@@ -11,7 +12,8 @@ import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
 import { zoomForPinch } from './preview_gestures';
-import { ScannerError, type CameraFacing, type CameraScanner, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
+import { CodesInView } from './scan_presence';
 import type { Haptics } from '../platform/haptics/port';
 import type { ReadSound } from '../platform/sound/port';
 import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../services/scan_settings';
@@ -57,12 +59,18 @@ export interface ResultDialog {
   readonly confirming: boolean;
   /** Why the text is not in the history (a message in the user's language); undefined once it is stored. */
   readonly notSaved: string | undefined;
+  /** A GS1 code's element strings, each shown with its meaning; `shown` is then their printed form. */
+  readonly gs1: readonly Gs1Element[] | undefined;
 }
 
 export interface ScanScreenSnapshot {
   readonly camera: CameraStatus;
   readonly flashState: FlashState;
   readonly cameraState: CameraState;
+  /** Whether the camera in use has a torch: without one the flash button is not offered. */
+  readonly hasTorch: boolean;
+  /** Whether there is another camera to flip to: with one camera the camera button is not offered. */
+  readonly canFlip: boolean;
   readonly scanReady: boolean;
   readonly dialog: ResultDialog | undefined;
   /** True while a picture from the gallery is being picked or read. */
@@ -75,6 +83,8 @@ export interface ScanScreenSnapshot {
   readonly focusRing: { readonly id: number } & PreviewPoint | undefined;
   /** Continuous scanning: no dialog, each new code straight into the history. */
   readonly continuous: boolean;
+  /** The codes of a picked picture that holds several, for the user to choose the one to keep. */
+  readonly choices: { readonly id: number; readonly codes: readonly ReadCode[] } | undefined;
   /** Codes added to the history since this screen opened, in continuous scanning. */
   readonly readCount: number;
 }
@@ -111,11 +121,6 @@ const SHORTEN_FROM = 50;
 const SHORTENED_KEEP = 47;
 /** How long this screen's message bars stay. */
 export const SCAN_MESSAGE_MS = 3000;
-/**
- * After a result dialog, the camera reports its text again only once no frame has shown it for
- * this long: a code held in view gives one dialog and one history entry, not one per close.
- */
-export const SAME_CODE_GAP_MS = 1000;
 /** The vibration that confirms a read: short enough to feel like a tap. */
 export const READ_VIBRATION_MS = 60;
 /** How long the bar for a code added by continuous scanning stays: the next code may follow soon. */
@@ -126,6 +131,11 @@ export function shortenForDialog(text: string): string {
   // Characters, not UTF-16 units: an emoji is never cut in half.
   const chars = Array.from(text);
   return chars.length >= SHORTEN_FROM ? chars.slice(0, SHORTENED_KEEP).join('') + '...' : text;
+}
+
+/** Kinds that hold GS1 element strings and nothing else. */
+function isGs1Only(format: CodeFormat): boolean {
+  return format === 'DataBar' || format === 'DataBarExpanded' || format === 'DataBarLimited';
 }
 
 function cameraStateFor(facing: CameraFacing): CameraState {
@@ -146,6 +156,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     camera: { kind: 'idle' },
     flashState: 'FLASH OFF',
     cameraState: 'FRONT CAMERA',
+    hasTorch: false,
+    canFlip: false,
     scanReady: true,
     dialog: undefined,
     picking: false,
@@ -154,6 +166,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     focusRing: undefined,
     continuous: false,
     readCount: 0,
+    choices: undefined,
   };
   private unsubscribe: (() => void) | undefined;
   private video: HTMLVideoElement | undefined;
@@ -165,10 +178,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The zoom a pinch in progress started from. */
   private pinchBase: number | undefined;
   /**
-   * The texts read lately and when a frame (or their dialog) last showed each: in continuous
-   * scanning several codes are read in turn, and each keeps its own gap.
+   * The codes read lately that the camera still sees: a code held in view gives one dialog and
+   * one history entry, not one per close, until its frames show it has left (`CodesInView`).
    */
-  private readonly recent = new Map<string, number>();
+  private readonly inView = new CodesInView();
 
   constructor(private readonly ports: ScanScreenPorts) {
     super();
@@ -238,7 +251,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.scanController?.release();
     this.scanController = undefined;
     // The controls belong to the camera let go; the next one brings its own.
-    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined });
+    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined, hasTorch: false, canFlip: false });
   }
 
   /**
@@ -279,7 +292,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
     this.scanController = controller;
-    this.unsubscribe = controller.subscribe((text, format) => this.onCameraText(text, format));
+    this.unsubscribe = controller.subscribe((frame) => this.onCameraFrame(frame));
     // Reopened while a dialog is open or a picture is read: stay still until that ends.
     if (!this.snap.scanReady || this.snap.picking) controller.pause();
     this.update({
@@ -291,8 +304,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** What the zoom and focus controls show for the camera in use. */
-  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing'> {
-    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined };
+  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing' | 'hasTorch' | 'canFlip'> {
+    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined, hasTorch: controller.hasTorch, canFlip: controller.canFlip };
   }
 
   /** The zoom slider or a pinch: asks the camera, and shows the zoom it settled on. */
@@ -356,53 +369,42 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.update({ flashState: on ? 'FLASH ON' : 'FLASH OFF' });
   }
 
-  private now(): number {
-    return this.ports.now?.() ?? Date.now();
-  }
-
   /**
-   * A frame's text. The code of the last dialog, still (or again, within a moment) in view, is
-   * not a new read; any other text is, at once.
+   * A decoded frame. A code still in view since it was last taken is not a new read; any other
+   * code is, at once. Frames without it count towards its leaving.
    */
-  private onCameraText(text: string, format: CodeFormat): void {
-    const now = this.now();
-    const seenAt = this.recent.get(text);
-    if (this.snap.scanReady && seenAt !== undefined && now - seenAt < SAME_CODE_GAP_MS) {
-      this.recent.set(text, now);
-      return;
-    }
-    this.onDecodedText(text, format);
-  }
-
-  /** Notes that `text` is in view now; forgets texts out of view for longer than the gap. */
-  private seen(text: string): void {
-    const now = this.now();
-    for (const [other, at] of this.recent) if (now - at >= SAME_CODE_GAP_MS) this.recent.delete(other);
-    this.recent.set(text, now);
+  private onCameraFrame(frame: FrameRead): void {
+    const code = frame.code;
+    const stillInView = code !== undefined && this.inView.has(code.text);
+    this.inView.look(frame);
+    if (code === undefined || (stillInView && this.snap.scanReady)) return;
+    this.onDecodedText(code.text, code.format, false, code.gs1 === true);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string, format: CodeFormat): void {
+  private onDecodedText(text: string, format: CodeFormat, fromPicture = false, gs1 = false): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
     if (text === '') {
+      // The camera reads it again and again: only a picture the user picked gets an answer.
+      if (fromPicture) this.showSnackBar(this.ports.text('scan_image_no_text'));
       if (!this.snap.picking) this.scanController?.resume();
       return;
     }
     this.update({ scanReady: false });
-    this.seen(text);
-    void this.takeRead(text, format);
+    this.inView.seen({ text, format });
+    void this.takeRead(text, format, gs1);
   }
 
   /** A new read: the feedback the settings ask for, then the dialog, or in continuous scanning the history alone. */
-  private async takeRead(text: string, format: CodeFormat): Promise<void> {
+  private async takeRead(text: string, format: CodeFormat, gs1: boolean): Promise<void> {
     const settings = await this.settings();
     if (this.disposed) return;
     this.giveFeedback(settings);
     if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
     if (settings.continuous) await this.addQuietly(text, format);
-    else await this._onAlertButtonPressed(text, format);
+    else await this._onAlertButtonPressed(text, format, gs1);
   }
 
   /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
@@ -430,7 +432,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     } else {
       this.showSnackBar(this.ports.text(failure));
     }
-    this.seen(text);
+    this.inView.seen({ text, format });
     this.update({ scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }
@@ -451,7 +453,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** Asks whether the text is a link, saves it and shows the result dialog. */
-  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<void> {
+  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT, gs1 = false): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
     const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
@@ -462,8 +464,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const link = isLink ? linkHost(text) : undefined;
     const opens = isLink ? openedLink(text) : undefined;
     const serviceCode = opens !== undefined && dialsServiceCode(parsePayload(text));
-    const shown = showBidiControls(shortenForDialog(text));
-    this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, opens, serviceCode, confirming: false, notSaved } });
+    // GS1 DataBar always holds element strings; other kinds when the reader says so.
+    const elements = gs1 || isGs1Only(format) ? gs1Elements(text) : undefined;
+    const shown = showBidiControls(shortenForDialog(elements === undefined ? text : gs1Printed(elements)));
+    this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, opens, serviceCode, confirming: false, notSaved, gs1: elements } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
@@ -482,8 +486,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** Closed in any way (close icon, backdrop, back): scanning goes on. */
   closeDialog(): void {
     if (this.snap.dialog === undefined) return;
-    // The user has just been looking at this code: the gap starts now, not when it was read.
-    this.seen(this.snap.dialog.text);
+    // The camera stood still while the dialog was open: its count starts afresh.
+    this.inView.seen({ text: this.snap.dialog.text, format: this.snap.dialog.format });
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }
@@ -552,24 +556,45 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const picking = this.ports.gallery.pickImage();
     this.scanController?.pause();
     this.update({ picking: true });
-    let code: ReadCode | undefined;
+    let codes: readonly ReadCode[] = [];
     let picked = false;
     try {
       const image = await picking;
       if (image !== undefined) {
         picked = true;
-        code = await this.ports.scanner.decodeImageFile(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        codes = await this.ports.scanner.decodeImageCodes(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
     }
     if (this.disposed) return;
     this.update({ picking: false });
+    const [code] = codes;
     if (code === undefined) {
       if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }
-    this.onDecodedText(code.text, code.format);
+    if (codes.length > 1) {
+      // The camera stays still while the user chooses.
+      this.update({ choices: { id: this.nextDialogId++, codes }, scanReady: false });
+      return;
+    }
+    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
+  }
+
+  /** The code the user chose among those of a picture: read as if the picture held it alone. */
+  chooseCode(index: number): void {
+    const code = this.snap.choices?.codes[index];
+    if (code === undefined) return;
+    this.update({ choices: undefined, scanReady: true });
+    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
+  }
+
+  /** The choice closed without a code: nothing is kept and scanning goes on. */
+  closeChoices(): void {
+    if (this.snap.choices === undefined) return;
+    this.update({ choices: undefined, scanReady: true });
+    if (!this.snap.picking) this.scanController?.resume();
   }
 }

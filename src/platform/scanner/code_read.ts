@@ -1,10 +1,22 @@
 import type { CodeFormat } from '../../model/code_format';
-import { codeText, type ReadCodeContent } from './code_text';
+import { readCodeText, type DefaultCharset, type ReadCodeContent } from './code_text';
 
 /** One code read from a picture: its text and the kind of code it came from. */
 export interface ReadCode {
   readonly text: string;
   readonly format: CodeFormat;
+  /** Set when the code holds a binary payload, given as hexadecimal in `text`. */
+  readonly binary?: true;
+  /** Set when the code holds GS1 element strings (see model/gs1.ts). */
+  readonly gs1?: true;
+}
+
+/** The kinds whose bytes mean ISO-8859-1 where no ECI says otherwise. */
+const LATIN1_DEFAULT: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['Code128', 'Aztec', 'PDF417', 'MicroPDF417', 'DataMatrix', 'MaxiCode']);
+
+function charsetOf(format: CodeFormat): DefaultCharset {
+  if (format === 'QRCode' || format === 'MicroQRCode' || format === 'RMQRCode') return 'qr';
+  return LATIN1_DEFAULT.has(format) ? 'iso-8859-1' : 'reader';
 }
 
 /** What this needs of the reader's result. */
@@ -40,6 +52,17 @@ const BY_READER_FORMAT: Readonly<Record<string, CodeFormat>> = {
   AztecRune: 'Aztec',
   PDF417: 'PDF417',
   CompactPDF417: 'PDF417',
+  MicroQRCode: 'MicroQRCode',
+  RMQRCode: 'RMQRCode',
+  MicroPDF417: 'MicroPDF417',
+  DataBar: 'DataBar',
+  DataBarOmni: 'DataBar',
+  DataBarStk: 'DataBar',
+  DataBarStkOmni: 'DataBar',
+  DataBarExp: 'DataBarExpanded',
+  DataBarExpStk: 'DataBarExpanded',
+  DataBarLtd: 'DataBarLimited',
+  MaxiCode: 'MaxiCode',
 };
 
 function printedUpcE(extra: string): string | undefined {
@@ -61,7 +84,9 @@ function printedUpcE(extra: string): string | undefined {
 export function readCodeOf(result: ReaderResult): ReadCode | undefined {
   const format = BY_READER_FORMAT[result.format] ?? BY_READER_FORMAT[result.symbology];
   if (format === undefined) return undefined;
-  const text = codeText(result);
+  const { text, binary } = readCodeText(result, charsetOf(format));
+  if (binary) return { text, format, binary };
+  if (result.contentType === 'GS1') return { text, format, gs1: true };
   if ((format === 'EAN13' || format === 'UPCA') && /^0\d{12}$/.test(text)) return { text: text.slice(1), format: 'UPCA' };
   if (format === 'UPCE') return { text: printedUpcE(result.extra) ?? text, format };
   return { text, format };

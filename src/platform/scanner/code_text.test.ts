@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeText } from './code_text';
+import { codeText, readCodeText } from './code_text';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const latin1 = (b: Uint8Array) => String.fromCharCode(...b);
@@ -20,5 +20,21 @@ describe('codeText', () => {
 
   it('keeps a byte-order mark and NUL bytes as characters', () => {
     expect(codeText({ text: '', bytes: bytes(0xef, 0xbb, 0xbf, 0x61, 0x00), hasECI: false })).toBe('\uFEFFa\u0000');
+  });
+});
+
+describe('readCodeText', () => {
+  const plain = (b: Uint8Array, text = latin1(b), contentType = 'Text') => ({ text, bytes: b, hasECI: false, contentType });
+  it.each([
+    ['a Code 128 "Histórico" in its own ISO-8859-1', plain(bytes(0x48, 0x69, 0x73, 0x74, 0xf3, 0x72, 0x69, 0x63, 0x6f)), 'iso-8859-1', 'Histórico', false],
+    ['the same bytes in a QR code, by the UTF-8 rule', plain(bytes(0x48, 0x69, 0x73, 0x74, 0xf3, 0x72, 0x69, 0x63, 0x6f)), 'qr', 'Hist\uFFFDrico', false],
+    ['UTF-8 bytes in a Data Matrix without ECI, one byte a character', plain(bytes(0xc3, 0xa9)), 'iso-8859-1', 'Ã©', false],
+    ['an ECI, whatever the kind', { text: 'Ж', bytes: bytes(0xb6), hasECI: true, contentType: 'Text' }, 'iso-8859-1', 'Ж', false],
+    ['a binary payload in a QR code', plain(bytes(0x00, 0x01, 0xff, 0x80), undefined, 'Binary'), 'qr', '00 01 FF 80', true],
+    ['a binary payload in an Aztec code', plain(bytes(0x1b, 0x9f), undefined, 'Binary'), 'iso-8859-1', '1B 9F', true],
+    ['UTF-8 text with a control character in a QR code', plain(bytes(0x61, 0x00, 0xc3, 0xa9), 'a\u0000Ã©', 'Binary'), 'qr', 'a\u0000é', false],
+    ['a product number, as the reader gives it', plain(bytes(0x34, 0x30), '40'), 'reader', '40', false],
+  ] as const)('%s', (_, content, charset, text, binary) => {
+    expect(readCodeText(content, charset)).toEqual({ text, binary });
   });
 });

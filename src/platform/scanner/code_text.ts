@@ -1,6 +1,12 @@
 /**
  * The text of a read code, from its bytes.
  *
+ * A code that declares its character set (an ECI) is read by it. Otherwise each kind of code
+ * has its own default: Code 128, Aztec, PDF417, Data Matrix and MaxiCode mean ISO-8859-1,
+ * one byte a character (a Code 128 "Histórico" carries the byte F3 for "ó"). A payload the
+ * reader finds to be binary (not text in any character set) is given as hexadecimal, never
+ * as replacement characters. For QR codes:
+ *
  * A byte-mode QR code carries bytes, and a code without an ECI header does not say which
  * character set they are in. The reader then guesses, and for bytes that are not valid UTF-8
  * it usually guesses ISO-8859-1, which turns a damaged or hostile UTF-8 text into plausible
@@ -16,6 +22,43 @@ export interface ReadCodeContent {
   readonly bytes: Uint8Array;
   /** Whether the code declares its character set (an ECI header). */
   readonly hasECI: boolean;
+  /** The reader's finding on the bytes: "Binary" for a payload that is no text. */
+  readonly contentType?: string;
+}
+
+/** How the bytes of a code without an ECI are read: the QR rule below, or one byte a character. */
+export type DefaultCharset = 'qr' | 'iso-8859-1' | 'reader';
+
+/** The read text of a code: its characters, or the hexadecimal form of a binary payload. */
+export interface CodeTextResult {
+  readonly text: string;
+  readonly binary: boolean;
+}
+
+/** "00 1F A0": each byte as two upper-case hexadecimal digits, a space between. */
+export function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+}
+
+function latin1Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  return text;
+}
+
+/**
+ * The text a code of a kind with `charset` holds (see the top of this file); `binary` when
+ * it is the hexadecimal form of a payload that is no text.
+ */
+export function readCodeText(content: ReadCodeContent, charset: DefaultCharset): CodeTextResult {
+  if (content.hasECI) return { text: content.text, binary: false };
+  // A QR code's bytes that are UTF-8 stay text, control characters and all.
+  if (content.contentType === 'Binary' && content.bytes.length > 0 && !(charset === 'qr' && isUtf8(content.bytes))) {
+    return { text: hexOf(content.bytes), binary: true };
+  }
+  if (charset === 'iso-8859-1') return { text: latin1Of(content.bytes), binary: false };
+  if (charset === 'qr') return { text: codeText(content), binary: false };
+  return { text: content.text, binary: false };
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -38,7 +81,7 @@ function isLatin1Of(text: string, bytes: Uint8Array): boolean {
 }
 
 /**
- * The text a code holds:
+ * The text a QR code holds:
  * - with an ECI header, the reader's text, which follows the declared character set;
  * - bytes that are valid UTF-8, as UTF-8;
  * - other bytes the reader took for ISO-8859-1 (or could not place), as UTF-8 with

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import encodeQR from 'qr';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
-import { decodeFrame, decodeLiveFrame, halfSize, livePass, QR_PASSES, type RgbaImage } from './decode';
+import { decodeFrame, decodeLiveFrame, halfSize, LIVE_ROUND_FRAMES, livePass, passLooksFor, STILL_PASSES, type RgbaImage } from './decode';
 
 interface Placement {
   /** Pixels a module. */
@@ -163,19 +163,26 @@ describe('decodeFrame', () => {
 });
 
 describe('live frames', () => {
-  it('give the main QR pass every other frame and every QR fallback, reading the other kinds too, within a few frames', () => {
-    const seen = Array.from({ length: 2 * QR_PASSES.length }, (_, n) => livePass(n));
-    expect(seen.filter((_, n) => n % 2 === 0).every((pass) => pass === QR_PASSES[0])).toBe(true);
-    const fallbacks = seen.filter((_, n) => n % 2 === 1);
-    expect(new Set(fallbacks.map((p) => p.name.replace(/\+(barcodes|square)$/, '')))).toEqual(new Set(QR_PASSES.slice(1).map((p) => p.name)));
-    // Full-size fallbacks read every kind; half-size copies only the square codes.
-    expect(fallbacks.every((p) => p.kind === 'empty-code' || p.formats === (p.half ? 'square' : 'all'))).toBe(true);
+  it('give every pass of the picture path its counterpart within one round, each kind of code looked for often', () => {
+    const round = Array.from({ length: LIVE_ROUND_FRAMES }, (_, n) => livePass(n));
+    expect(livePass(LIVE_ROUND_FRAMES)).toBe(round[0]);
+    for (const still of STILL_PASSES) {
+      const like = round.filter((p) => p.kind === still.kind && (p.kind !== 'read' || (still.kind === 'read' && p.binarizer === still.binarizer && p.half === still.half)));
+      expect(like.length, still.name).toBeGreaterThan(0);
+      const looked = new Set(like.flatMap((p) => passLooksFor(p)));
+      if (still.kind === 'read') expect(passLooksFor(still).filter((f) => !looked.has(f)), still.name).toEqual([]);
+    }
+    // Half-size copies only for the square codes; a QR code on every frame but the empty-code
+    // check, a product barcode on every other one.
+    expect(round.filter((p) => p.kind === 'read' && p.half).every((p) => p.kind === 'read' && p.formats === 'square')).toBe(true);
+    expect(round.filter((p) => !passLooksFor(p).includes('QRCode')).map((p) => p.kind)).toEqual(['empty-code']);
+    round.forEach((p, n) => expect(passLooksFor(p).includes('EAN13'), p.name).toBe(n % 2 === 1));
   });
 
   it('read a code, and an empty code, within one round of passes', async () => {
     const code = renderCode('live', { canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
     const empty = renderCode('', { scale: 6, canvas: { width: 640, height: 480 }, offset: { x: 200, y: 120 } });
-    const frames = Array.from({ length: 2 * QR_PASSES.length }, (_, n) => n);
+    const frames = Array.from({ length: LIVE_ROUND_FRAMES }, (_, n) => n);
     const texts = await Promise.all(frames.map((n) => decodeLiveFrame(code, n)));
     const emptyTexts = await Promise.all(frames.map((n) => decodeLiveFrame(empty, n)));
     // Every reading pass reads the plain code; only the empty-code pass can report "".

@@ -19,7 +19,7 @@ export interface RgbaImage {
  * where it finds none, on the same binarized picture), or the square codes with their strong
  * error correction (QR, Data Matrix, Aztec) at once.
  */
-export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'square';
+export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'all-but-pdf417' | 'square';
 
 /**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its
@@ -37,13 +37,28 @@ export type DecodePass =
     }
   | { readonly name: string; readonly kind: 'empty-code' };
 
-const FORMATS_OF: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
-  qr: ['QRCode'],
-  barcodes: CODE_FORMATS.filter((f) => f !== 'QRCode'),
-  'barcodes-but-pdf417': CODE_FORMATS.filter((f) => f !== 'QRCode' && f !== 'PDF417'),
+/**
+ * Kinds the reader reads as part of a larger family: asking for the family reads them (a
+ * Micro QR code is found by the QR reader), and a pass for the family looks for them.
+ */
+const FAMILY_OF: Readonly<Partial<Record<CodeFormat, CodeFormat>>> = { MicroQRCode: 'QRCode', RMQRCode: 'QRCode', MicroPDF417: 'PDF417' };
+const PDF417_FAMILY: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['PDF417', 'MicroPDF417']);
+const QR_FAMILY: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['QRCode', 'MicroQRCode', 'RMQRCode']);
+
+/** The kinds each pass looks for, variants of a family included. */
+const LOOKS_FOR: Readonly<Record<PassFormats, readonly CodeFormat[]>> = {
+  qr: CODE_FORMATS.filter((f) => QR_FAMILY.has(f)),
+  barcodes: CODE_FORMATS.filter((f) => !QR_FAMILY.has(f)),
+  'barcodes-but-pdf417': CODE_FORMATS.filter((f) => !QR_FAMILY.has(f) && !PDF417_FAMILY.has(f)),
   all: CODE_FORMATS,
-  square: ['QRCode', 'DataMatrix', 'Aztec'],
+  'all-but-pdf417': CODE_FORMATS.filter((f) => !PDF417_FAMILY.has(f)),
+  square: CODE_FORMATS.filter((f) => QR_FAMILY.has(f) || f === 'DataMatrix' || f === 'Aztec'),
 };
+
+/** What the reader is asked for: the families, not their variants. */
+const FORMATS_OF = Object.fromEntries(
+  Object.entries(LOOKS_FOR).map(([key, formats]) => [key, formats.filter((f) => FAMILY_OF[f] === undefined)]),
+) as unknown as Readonly<Record<PassFormats, readonly CodeFormat[]>>;
 
 const BASE_OPTIONS: ReaderOptions = {
   // 'HRI' (the default) rewrites control characters; the app wants the bytes' own text.
@@ -152,12 +167,38 @@ export function readerOptions(binarizer: 'LocalAverage' | 'GlobalHistogram', for
 }
 
 async function readWith(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats): Promise<ReadCode | undefined> {
+  return (await readAll(image, binarizer, formats, 1))[0];
+}
+
+async function readAll(image: RgbaImage, binarizer: 'LocalAverage' | 'GlobalHistogram', formats: PassFormats, most: number): Promise<ReadCode[]> {
   prepare();
   // The reader reads width, height and data only; a plain object stands in for ImageData in Node.
   const input = { data: image.data, width: image.width, height: image.height } as unknown as ImageData;
-  const results = await readBarcodes(input, readerOptions(binarizer, formats));
-  const first = results[0];
-  return first === undefined || !first.isValid ? undefined : readCodeOf(first);
+  const results = await readBarcodes(input, { ...readerOptions(binarizer, formats), maxNumberOfSymbols: most });
+  const codes: ReadCode[] = [];
+  for (const result of results) {
+    if (!result.isValid) continue;
+    const code = readCodeOf(result);
+    if (code !== undefined) codes.push(code);
+  }
+  return codes;
+}
+
+/** The most codes a picture is searched for. */
+const MOST_CODES = 8;
+
+/**
+ * Every code in a picture: the one `decodeCode` reads first, then the others one pass for
+ * every kind finds beside it (the same code twice counts once). Empty when there is none.
+ */
+export async function decodeCodes(image: RgbaImage): Promise<ReadCode[]> {
+  const first = await decodeCode(image);
+  if (first === undefined) return [];
+  const all = [first];
+  for (const code of await readAll(image, 'LocalAverage', 'all', MOST_CODES)) {
+    if (!all.some((c) => c.text === code.text && c.format === code.format)) all.push(code);
+  }
+  return all;
 }
 
 /** Finder search above this shorter side runs on the half-resolution layer only (a version 1 code is large). */
@@ -213,27 +254,64 @@ export async function decodeFrame(image: RgbaImage, passes: readonly DecodePass[
 }
 
 /**
- * The QR fallbacks as a camera frame takes them: each looks for other kinds of code as well,
- * on the picture it has just binarized, so a barcode in view is read within a few frames
- * while a QR code costs what it did. The half-size copies look for the square codes only:
- * there the thin bars of a product barcode blur into a wrong number that passes its one
- * check digit (an EAN-13 across a 360-pixel frame read as another UPC-A), and rows of a
- * PDF417 into garbage.
+ * The fallbacks as a camera frame takes them: each picture-path pass has its counterpart here,
+ * so a code a picked picture reads is read by the camera within a round. The full-size passes
+ * look for a QR code first and for the other kinds on the picture they have just binarized, so
+ * a barcode in view is read within a few frames while a QR code costs what it did; the
+ * histogram one leaves PDF417 out as the picture path does (it gave garbage on a turned one),
+ * and the local one is where PDF417 and the small Data Matrix codes are read at full size. The
+ * half-size copies look for the square codes only: there the thin bars of a product barcode
+ * blur into a wrong number that passes its one check digit (an EAN-13 across a 360-pixel frame
+ * read as another UPC-A), and rows of a PDF417 into garbage.
  */
-const LIVE_FALLBACKS: readonly DecodePass[] = QR_PASSES.slice(1).map((pass) => {
-  if (pass.kind !== 'read') return pass;
-  return pass.half ? { ...pass, name: `${pass.name}+square`, formats: 'square' } : { ...pass, name: `${pass.name}+barcodes`, formats: 'all' };
-});
+const HISTOGRAM_BARCODES: DecodePass = { name: 'histogram+barcodes', kind: 'read', binarizer: 'GlobalHistogram', half: false, formats: 'all-but-pdf417' };
+const LOCAL_BARCODES: DecodePass = { name: 'local+barcodes', kind: 'read', binarizer: 'LocalAverage', half: false, formats: 'all' };
+const HALF_LOCAL_SQUARE: DecodePass = { name: 'half-local+square', kind: 'read', binarizer: 'LocalAverage', half: true, formats: 'square' };
+const HALF_HISTOGRAM_SQUARE: DecodePass = { name: 'half-histogram+square', kind: 'read', binarizer: 'GlobalHistogram', half: true, formats: 'square' };
 
 /**
- * The one pass a live camera frame gets, so that each frame costs a single read: even frames
- * use the main QR pass, odd frames take the fallbacks in turn (which also read the other
- * kinds of code). A code held in view therefore meets every pass within a few frames.
+ * The passes of one round of live frames, in turn. Odd frames look for every kind of code at
+ * full size, so a barcode in view is looked for every other frame and counts as gone soon
+ * after it left (see `passLooksFor`); even frames give the main QR pass, the half-size copies
+ * and the empty-code check. Every pass but that check also reads a QR code.
  */
+const LIVE_ROUND: readonly DecodePass[] = [
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  HALF_LOCAL_SQUARE,
+  LOCAL_BARCODES,
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  HALF_HISTOGRAM_SQUARE,
+  LOCAL_BARCODES,
+  QR_PASSES[0]!,
+  HISTOGRAM_BARCODES,
+  QR_PASSES[4]!,
+  LOCAL_BARCODES,
+];
+
+/** Frames in one round of live passes: a code held in view that long has met every one. */
+export const LIVE_ROUND_FRAMES = LIVE_ROUND.length;
+
+/** The one pass a live camera frame gets, so that each frame costs a single read. */
 export function livePass(frameNumber: number): DecodePass {
   const n = Math.abs(Math.trunc(frameNumber));
-  if (n % 2 === 0) return QR_PASSES[0]!;
-  return LIVE_FALLBACKS[((n - 1) / 2) % LIVE_FALLBACKS.length]!;
+  return LIVE_ROUND[n % LIVE_ROUND.length]!;
+}
+
+/**
+ * The kinds of code `pass` looks for: a code of one of them that the pass did not report was
+ * not seen by it. The empty-code check looks for none: it reports only a code holding nothing.
+ */
+export function passLooksFor(pass: DecodePass): readonly CodeFormat[] {
+  return pass.kind === 'read' ? LOOKS_FOR[pass.formats] : NOTHING;
+}
+
+const NOTHING: readonly CodeFormat[] = [];
+
+/** `passLooksFor(livePass(frameNumber))`: what a live frame looked for. */
+export function liveLooksFor(frameNumber: number): readonly CodeFormat[] {
+  return passLooksFor(livePass(frameNumber));
 }
 
 /** Reads a live camera frame with the single pass `livePass(frameNumber)` picks. */

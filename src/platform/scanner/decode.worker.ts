@@ -1,7 +1,8 @@
 // The decode worker: draws each received picture on its own OffscreenCanvas, reads the RGBA
 // there and runs the decoder, so the page's thread never touches pixels.
 import './wasm_bundled';
-import { decodeCode, decodeLiveCode, type ReadCode, type RgbaImage } from './decode';
+import { decodeCode, decodeCodes, decodeLiveCode, liveLooksFor, type ReadCode, type RgbaImage } from './decode';
+import type { CodeFormat } from '../../model/code_format';
 import { MAX_STILL_SIDE, type DecodeRequest, type DecodeResponse } from './protocol';
 import { messageOf } from '../../util/errors';
 
@@ -21,7 +22,13 @@ function sizeOf(picture: Picture): { width: number; height: number } {
   return 'displayWidth' in picture ? { width: picture.displayWidth, height: picture.displayHeight } : picture;
 }
 
-function pixels(picture: Picture, stages: Stages): RgbaImage {
+/**
+ * The picture's pixels, drawn on the worker's canvas. A picked picture (`paper`) is drawn on
+ * white paper covering the whole canvas first: what it leaves transparent reads as white, as
+ * it shows on screen, and nothing of the picture drawn before it stays behind (the canvas is
+ * kept between pictures of the same size). Camera frames are opaque and cover the canvas.
+ */
+function pixels(picture: Picture, stages: Stages, paper: boolean): RgbaImage {
   const { width, height } = sizeOf(picture);
   if (canvas === undefined || context === undefined) {
     canvas = new OffscreenCanvas(width, height);
@@ -33,6 +40,12 @@ function pixels(picture: Picture, stages: Stages): RgbaImage {
     canvas.height = height;
   }
   const t0 = performance.now();
+  if (paper) {
+    context.globalCompositeOperation = 'source-over';
+    context.globalAlpha = 1;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+  }
   context.drawImage(picture, 0, 0, width, height);
   const t1 = performance.now();
   const image = context.getImageData(0, 0, width, height);
@@ -93,7 +106,7 @@ async function lumaPixels(frame: VideoFrame, stages: Stages): Promise<{ image: R
   }
 }
 
-async function timed(stages: Stages, run: () => Promise<ReadCode | undefined>): Promise<ReadCode | undefined> {
+async function timed<T>(stages: Stages, run: () => Promise<T>): Promise<T> {
   const t0 = performance.now();
   try {
     return await run();
@@ -124,7 +137,8 @@ class UnreadablePicture extends Error {}
 /** How a live camera frame is read (the scan benchmark hands in other choices to compare). */
 export type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
 
-async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | undefined> {
+/** A request's codes: one or none, or for a picture file every code in it. */
+async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | readonly ReadCode[] | undefined> {
   switch (request.kind) {
     case 'warm':
       // A 1 × 1 picture makes the decoder load and compile its wasm.
@@ -133,7 +147,7 @@ async function handle(request: DecodeRequest, stages: Stages, live: LiveReader):
       const picture = request.picture;
       const luma = 'format' in picture ? await lumaPixels(picture, stages).catch(() => undefined) : undefined;
       try {
-        const image = luma?.image ?? pixels(picture, stages);
+        const image = luma?.image ?? pixels(picture, stages, false);
         return await timed(stages, () => live(image, request.frame));
       } finally {
         picture.close();
@@ -142,7 +156,7 @@ async function handle(request: DecodeRequest, stages: Stages, live: LiveReader):
     }
     case 'still':
       try {
-        const image = pixels(request.picture, stages);
+        const image = pixels(request.picture, stages, true);
         return await timed(stages, () => decodeCode(image));
       } finally {
         request.picture.close();
@@ -152,8 +166,8 @@ async function handle(request: DecodeRequest, stages: Stages, live: LiveReader):
         throw new UnreadablePicture(messageOf(error));
       });
       try {
-        const image = pixels(bitmap, stages);
-        return await timed(stages, () => decodeCode(image));
+        const image = pixels(bitmap, stages, true);
+        return await timed(stages, () => decodeCodes(image));
       } finally {
         bitmap.close();
       }
@@ -161,18 +175,28 @@ async function handle(request: DecodeRequest, stages: Stages, live: LiveReader):
   }
 }
 
-/** The worker's message handler, reading camera frames with `live`. */
-export function decodeRequestHandler(live: LiveReader = decodeLiveCode): (event: MessageEvent<DecodeRequest>) => void {
+/**
+ * The worker's message handler, reading camera frames with `live`; `looksFor` names the kinds
+ * of code the pass of a frame looks for.
+ */
+export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor: (frameNumber: number) => readonly CodeFormat[] = liveLooksFor): (event: MessageEvent<DecodeRequest>) => void {
   return (event) => {
     const request = event.data;
     const started = performance.now();
     const stages: Stages = { draw: 0, read: 0, decode: 0 };
-    const answer = (fields: { text?: string; format?: ReadCode['format']; error?: string; unreadable?: boolean }) => {
-      const response: DecodeResponse = { id: request.id, ...fields, ms: performance.now() - started, stages };
+    const lookedFor = request.kind === 'frame' ? { lookedFor: looksFor(request.frame) } : {};
+    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'gs1' | 'codes' | 'error' | 'unreadable'>) => {
+      const response: DecodeResponse = { id: request.id, ...fields, ...lookedFor, ms: performance.now() - started, stages };
       scope.postMessage(response);
     };
     handle(request, stages, live).then(
-      (code) => answer(code === undefined ? {} : { text: code.text, format: code.format }),
+      (read) => {
+        const codes = read === undefined ? [] : 'text' in read ? [read] : read;
+        const first = codes[0];
+        const plain = ({ text, format, gs1 }: ReadCode) => ({ text, format, ...(gs1 ? { gs1 } : {}) });
+        if (first === undefined) answer({});
+        else answer({ ...plain(first), ...(codes.length > 1 ? { codes: codes.map(plain) } : {}) });
+      },
       (error: unknown) =>
         answer({
           error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),

@@ -9,8 +9,8 @@ describe('FakeCameraScanner', () => {
     await scanner.start(video);
     const session = scanner.session;
     const texts: string[] = [];
-    session.subscribe((t) => {
-      texts.push(t);
+    session.subscribe(({ code }) => {
+      if (code !== undefined) texts.push(code.text);
       session.pause();
     });
     expect(session.hold('code', 5)).toBe(1);

@@ -1,7 +1,7 @@
 import { CameraControls, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { FakeTrack, type FakeTrackOptions } from './fake_track';
-import type { CodeFormat } from '../../model/code_format';
-import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
+import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 
 export interface FakeScannerOptions {
   /** Makes `start` reject with a `ScannerError` of this kind. */
@@ -10,8 +10,8 @@ export interface FakeScannerOptions {
   backTorch?: boolean;
   /** The cameras the device has; default both. With one, flipping keeps it. */
   cameras?: readonly CameraFacing[];
-  /** What `decodeImageFile` answers for a file (a text alone is a QR code's); default: no code. */
-  readImage?: (file: Blob) => string | ReadCode | undefined;
+  /** What `decodeImageFile` answers for a file (a text alone is a QR code's, a list every code in it); default: no code. */
+  readImage?: (file: Blob) => string | ReadCode | readonly ReadCode[] | undefined;
   /** What each camera's track offers (zoom, focus); a camera opened afresh gets a new track. */
   track?: FakeTrackOptions;
 }
@@ -45,15 +45,21 @@ export class FakeCameraScanner implements CameraScanner {
   }
 
   async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
+    return (await this.decodeImageCodes(file))[0];
+  }
+
+  async decodeImageCodes(file: Blob): Promise<readonly ReadCode[]> {
     this.decodedFiles.push(file);
     const read = this.options.readImage?.(file);
-    return typeof read === 'string' ? { text: read, format: 'QRCode' } : read;
+    if (read === undefined) return [];
+    if (typeof read === 'string') return [{ text: read, format: 'QRCode' }];
+    return 'text' in read ? [read] : read;
   }
 }
 
 export class FakeScanSession implements ScanSession {
   readonly calls: FakeSessionCall[] = [];
-  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
+  private readonly listeners = new Set<(frame: FrameRead) => void>();
   private isPaused = false;
   private isReleased = false;
   private torch = false;
@@ -97,6 +103,9 @@ export class FakeScanSession implements ScanSession {
   get torchOn(): boolean {
     return this.torch;
   }
+  get canFlip(): boolean {
+    return !this.isReleased && this.cameras.length >= 2;
+  }
   get paused(): boolean {
     return this.isPaused;
   }
@@ -113,8 +122,18 @@ export class FakeScanSession implements ScanSession {
    * listeners were called.
    */
   emit(text: string, format: CodeFormat = 'QRCode'): boolean {
+    return this.frame({ code: { text, format }, lookedFor: CODE_FORMATS });
+  }
+
+  /** A frame whose pass looked for `lookedFor` (every kind by default) and read nothing. */
+  miss(lookedFor: readonly CodeFormat[] = CODE_FORMATS): boolean {
+    return this.frame({ code: undefined, lookedFor });
+  }
+
+  /** One decoded frame, as the real camera reports it; nothing while paused or after release. */
+  frame(read: FrameRead): boolean {
     if (this.isPaused || this.isReleased) return false;
-    for (const listener of [...this.listeners]) listener(text, format);
+    for (const listener of [...this.listeners]) listener(read);
     return true;
   }
 
@@ -125,7 +144,7 @@ export class FakeScanSession implements ScanSession {
     return delivered;
   }
 
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
+  subscribe(listener: (frame: FrameRead) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

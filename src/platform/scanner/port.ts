@@ -6,6 +6,18 @@ import type { ReadCode } from './code_read';
 export type { PreviewPoint, ZoomRange } from './camera_controls';
 export type { ReadCode } from './code_read';
 
+/** What one decoded camera frame showed. */
+export interface FrameRead {
+  /** The code the frame's pass read, if any (the text `""` for a code holding the empty text). */
+  readonly code: ReadCode | undefined;
+  /**
+   * The kinds of code the frame's pass looked for: a code of one of them that it did not
+   * report was not seen in this frame. Other kinds were not looked for: the frame says nothing
+   * about them.
+   */
+  readonly lookedFor: readonly CodeFormat[];
+}
+
 /** Which camera a scan session looks through. */
 export type CameraFacing = 'back' | 'front';
 
@@ -40,16 +52,18 @@ export interface ScanSession {
   /** Whether the camera in use has a torch that `toggleFlash` can switch. */
   readonly hasTorch: boolean;
   readonly torchOn: boolean;
+  /** Whether the device has another camera that `flipCamera` can switch to. */
+  readonly canFlip: boolean;
   /** True between `pause()` and `resume()`: the picture stands still and nothing is decoded. */
   readonly paused: boolean;
   readonly released: boolean;
   /**
-   * Calls `listener` with the text of each decoded code and the kind of code it came from, one
-   * call per decoded frame: a code held in view is reported again and again, with the same
-   * text. A code holding the empty text is reported as `""`. No calls while paused or after
-   * release. Returns the function that unsubscribes.
+   * Calls `listener` once per decoded frame with what it showed, a code or none: a code held in
+   * view is reported again and again, with the same text, and the frames between say what
+   * they looked for in vain. No calls while paused or after release. Returns the function
+   * that unsubscribes.
    */
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void;
+  subscribe(listener: (frame: FrameRead) => void): () => void;
   pause(): void;
   resume(): void;
   /**
@@ -99,6 +113,11 @@ export interface CameraScanner {
    * empty text), or `undefined` when the picture holds no readable code or is no picture at all.
    */
   decodeImageFile(file: Blob): Promise<ReadCode | undefined>;
+  /**
+   * `decodeImageFile`, for every code in the picture: the one it gives first, then the others
+   * found beside it; empty when there is none.
+   */
+  decodeImageCodes(file: Blob): Promise<readonly ReadCode[]>;
 }
 
 export const cameraScannerPort = definePort<CameraScanner>('camera-scanner');

@@ -24,6 +24,12 @@ export interface DecodeResponse {
   readonly text?: string;
   /** The kind of code it was read from; set with `text`. */
   readonly format?: CodeFormat;
+  /** Set with `text` when the code holds GS1 element strings. */
+  readonly gs1?: true;
+  /** For a picture file holding several codes: all of them, the first being `text`. */
+  readonly codes?: readonly { readonly text: string; readonly format: CodeFormat; readonly gs1?: true }[];
+  /** For a camera frame: the kinds of code its pass looked for (see `passLooksFor`). */
+  readonly lookedFor?: readonly CodeFormat[];
   /** Why the request failed (a file that is no picture, a decoder that cannot start). */
   readonly error?: string;
   /** Set with `error` when the file could not be opened as a picture (not a decoder fault). */

@@ -149,7 +149,7 @@ describe('WebCameraScanner frames', () => {
     const { worker, video, start } = setup();
     const session = await start();
     const texts: string[] = [];
-    session.subscribe((t, format) => texts.push(`${t} (${format})`));
+    session.subscribe(({ code, lookedFor }) => texts.push(code === undefined ? `none of ${lookedFor.join(' ')}` : `${code.text} (${code.format})`));
     for (let i = 0; i < 5; i++) {
       video.frame();
       await settle();
@@ -160,15 +160,20 @@ describe('WebCameraScanner frames', () => {
     expect(texts).toEqual(['first (QRCode)']);
     video.frame();
     await settle();
-    worker.answer(worker.frames()[1]!, {});
+    worker.answer(worker.frames()[1]!, { lookedFor: ['QRCode', 'Aztec'] });
     await settle();
     video.frame();
     await settle();
     worker.answer(worker.frames()[2]!, { text: '4006381333931', format: 'EAN13' });
     await settle();
-    // Reads are reported with their kind, frames are numbered in the order sent, none queued up meanwhile.
-    expect(texts).toEqual(['first (QRCode)', '4006381333931 (EAN13)']);
-    expect(worker.frames().map((f) => f.frame)).toEqual([0, 1, 2]);
+    video.frame();
+    await settle();
+    worker.answer(worker.frames()[3]!, { error: 'RuntimeError: unreachable' });
+    await settle();
+    // Reads are reported with their kind, a frame without a code with what it looked for, a
+    // frame that failed not at all; frames are numbered in the order sent, none queued up meanwhile.
+    expect(texts).toEqual(['first (QRCode)', 'none of QRCode Aztec', '4006381333931 (EAN13)']);
+    expect(worker.frames().map((f) => f.frame)).toEqual([0, 1, 2, 3]);
   });
 
   it('scales frames larger than the cap down before sending them', async () => {
@@ -216,7 +221,7 @@ describe('WebCameraScanner frames', () => {
     const { worker, video, start } = setup();
     const session = await start();
     const texts: string[] = [];
-    session.subscribe((t) => texts.push(t));
+    session.subscribe(({ code }) => texts.push(code?.text ?? '-'));
     video.frame();
     await settle();
     session.pause();
@@ -239,7 +244,7 @@ describe('WebCameraScanner frames', () => {
     const { camera, worker, video, start } = setup();
     const session = await start();
     const texts: string[] = [];
-    session.subscribe((t) => texts.push(t));
+    session.subscribe(({ code }) => texts.push(code?.text ?? '-'));
     video.frame();
     await settle();
     session.release();
@@ -281,6 +286,21 @@ describe('WebCameraScanner torch and cameras', () => {
     expect([session.facing, session.torchOn, session.hasTorch]).toEqual(['front', false, false]);
     expect(await session.flipCamera()).toBe('back');
     expect(session.hasTorch).toBe(true);
+  });
+
+  it.each([
+    ['one camera listed', 1, false],
+    ['two cameras listed', 2, true],
+  ])('%s: the flip is offered only where there is another camera; with one it keeps it', async (_, count, canFlip) => {
+    const camera = Object.assign(new Camera(), {
+      enumerateDevices: async () => Array.from({ length: count }, (_, i) => ({ kind: 'videoinput', deviceId: `cam${i}` }) as MediaDeviceInfo),
+    });
+    const { start } = setup({ camera });
+    const session = await start();
+    expect(session.canFlip).toBe(canFlip);
+    expect(await session.flipCamera()).toBe(canFlip ? 'front' : 'back');
+    expect(camera.asked).toHaveLength(canFlip ? 2 : 1);
+    expect(camera.tracks[0]?.stopped).toBe(canFlip);
   });
 
   it('goes back to the previous camera when the other one will not open', async () => {

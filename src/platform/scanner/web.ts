@@ -1,7 +1,6 @@
 import { debugPrint } from '../log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
-import type { CodeFormat } from '../../model/code_format';
-import { ScannerError, type CameraFacing, type CameraScanner, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
+import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';
 import { messageOf } from '../../util/errors';
 
@@ -12,7 +11,7 @@ export function createDecodeWorker(): Worker {
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
 export interface ScannerHost {
-  readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> };
+  readonly navigator: { readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'> & Partial<Pick<MediaDevices, 'enumerateDevices'>> };
   createImageBitmap(source: HTMLVideoElement, options?: ImageBitmapOptions): Promise<ImageBitmap>;
   /** Where present, frames go to the worker as VideoFrames: no copy or conversion on the page. */
   readonly VideoFrame?: new (source: HTMLVideoElement) => VideoFrame;
@@ -103,13 +102,18 @@ export class WebCameraScanner implements CameraScanner {
   }
 
   async decodeImageFile(file: Blob): Promise<ReadCode | undefined> {
+    return (await this.decodeImageCodes(file))[0];
+  }
+
+  async decodeImageCodes(file: Blob): Promise<readonly ReadCode[]> {
     const answer = await this.decoder.request({ kind: 'file', file });
     if (answer.unreadable) {
       debugPrint(`decodeImageFile: ${answer.error ?? 'not a picture'}`);
-      return undefined;
+      return [];
     }
     if (answer.error !== undefined) throw new Error(`decodeImageFile: ${answer.error}`);
-    return answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode' };
+    if (answer.text === undefined) return [];
+    return answer.codes ?? [{ text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}) }];
   }
 }
 
@@ -130,6 +134,8 @@ class WebScanSession implements ScanSession {
   private currentFacing: CameraFacing = 'back';
   private torch = false;
   private torchAvailable = false;
+  /** Whether the device has a second camera; assumed where the browser cannot list its cameras. */
+  private otherCamera = true;
   /** Zoom and focus of the track in use; made afresh for each track. */
   private controls: CameraControls | undefined;
   private isPaused = false;
@@ -137,7 +143,7 @@ class WebScanSession implements ScanSession {
   private busy = false;
   private frameNumber = 0;
   private scheduled: Scheduled | undefined;
-  private readonly listeners = new Set<(text: string, format: CodeFormat) => void>();
+  private readonly listeners = new Set<(frame: FrameRead) => void>();
   /** Flips run one after the other. */
   private flipping: Promise<unknown> = Promise.resolve();
   private loggedFailure = false;
@@ -146,7 +152,7 @@ class WebScanSession implements ScanSession {
 
   constructor(
     private readonly host: ScannerHost,
-    private readonly media: Pick<MediaDevices, 'getUserMedia'>,
+    private readonly media: Pick<MediaDevices, 'getUserMedia'> & Partial<Pick<MediaDevices, 'enumerateDevices'>>,
     private readonly decoder: DecodeWorkerClient,
     private readonly video: HTMLVideoElement,
     private readonly maxFrameSide: number,
@@ -157,6 +163,9 @@ class WebScanSession implements ScanSession {
   }
   get hasTorch(): boolean {
     return this.torchAvailable;
+  }
+  get canFlip(): boolean {
+    return this.otherCamera;
   }
   get torchOn(): boolean {
     return this.torch;
@@ -203,10 +212,25 @@ class WebScanSession implements ScanSession {
     const capabilities: TorchCapabilities | undefined = this.track?.getCapabilities?.();
     this.torchAvailable = capabilities?.torch === true;
     if (this.track !== undefined) this.controls = new CameraControls(this.track);
+    this.otherCamera = await this.hasOtherCamera();
     this.schedule();
   }
 
-  subscribe(listener: (text: string, format: CodeFormat) => void): () => void {
+  /**
+   * Whether the browser lists more than one camera (it lists them once one is allowed). A list
+   * that fails or is missing leaves the flip offered: flipping on one camera keeps it.
+   */
+  private async hasOtherCamera(): Promise<boolean> {
+    if (typeof this.media.enumerateDevices !== 'function') return true;
+    try {
+      return (await this.media.enumerateDevices()).filter((d) => d.kind === 'videoinput').length >= 2;
+    } catch (error) {
+      debugPrint(`camera list: ${messageOf(error)}`);
+      return true;
+    }
+  }
+
+  subscribe(listener: (frame: FrameRead) => void): () => void {
     if (this.isReleased) return () => undefined;
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -260,7 +284,8 @@ class WebScanSession implements ScanSession {
   }
 
   private async flipNow(): Promise<CameraFacing> {
-    if (this.isReleased) return this.currentFacing;
+    // One camera: there is nothing to flip to, and reopening it would only blink the picture.
+    if (this.isReleased || !this.otherCamera) return this.currentFacing;
     const previous = this.currentFacing;
     const target: CameraFacing = previous === 'back' ? 'front' : 'back';
     // Phones open one camera at a time: let go of this one before asking for the other.
@@ -350,9 +375,17 @@ class WebScanSession implements ScanSession {
       .then(
         (answer) => {
           this.busy = false;
-          if (answer?.error !== undefined) this.logOnce(answer.error);
-          if (answer?.text === undefined || this.isReleased || this.isPaused) return;
-          for (const listener of [...this.listeners]) listener(answer.text, answer.format ?? 'QRCode');
+          if (answer === undefined || this.isReleased || this.isPaused) return;
+          if (answer.error !== undefined) {
+            // A frame that was not read says nothing about what is in view.
+            this.logOnce(answer.error);
+            return;
+          }
+          const read: FrameRead = {
+            code: answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}) },
+            lookedFor: answer.lookedFor ?? [],
+          };
+          for (const listener of [...this.listeners]) listener(read);
         },
         (error: unknown) => {
           this.busy = false;
