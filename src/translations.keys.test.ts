@@ -45,7 +45,7 @@ const EXTRA_KEYS = [
   // Every recipient of a mail link, network service codes and their second tap, an unused password.
   'read_cc', 'read_bcc', 'read_kind_service_code', 'read_service_code', 'read_service_code_note', 'read_dial_code',
   'read_dial_code_confirm', 'read_password_unused',
-  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
+  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing', 'export_transparent', 'export_size_too_small', 'export_low_contrast',
   'search_hint', 'search_count', 'search_none', 'search_clear',
   'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
   'make_wifi_ssid', 'make_wifi_security', 'make_wifi_password', 'make_wifi_hidden', 'make_wifi_open',
