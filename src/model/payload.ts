@@ -57,9 +57,14 @@ export function parsePayload(text: string): Payload {
     const payload = read(trimmed);
     if (payload) return payload;
   }
-  if (linkUrl(text)) return { kind: 'url', url: text };
+  const url = linkUrl(text);
+  // A mail, phone or message link its reader did not take ("SMS: remember to call mum") is text.
+  if (url && !READ_SCHEMES.has(url.protocol.toLowerCase())) return { kind: 'url', url: text };
   return { kind: 'text', text };
 }
+
+/** Link schemes read above into their own kinds: one no reader took is no link to open either. */
+const READ_SCHEMES: ReadonlySet<string> = new Set(['mailto:', 'tel:', 'sms:', 'geo:']);
 
 /** The text of a code holding `payload`. A url or text is written as it is. */
 export function formatPayload(payload: Payload): string {
