@@ -12,8 +12,12 @@
  * - event: a bare VEVENT, CRLF (payload/event);
  * - place: geo: with plain decimals (payload/geo).
  * Line breaks in vCard and VEVENT values read back as LF, whatever they were written with.
+ *
+ * Older formats still met are read as their kinds: MEBKM and URLTO bookmarks as links, SMTP:
+ * as an e-mail, BIZCARD and the MEMORY: address card as contacts.
  */
 import { linkUrl } from '../platform/links/allowlist';
+import { parseBookmark } from './payload/bookmark';
 import { formatContact, parseContact } from './payload/contact';
 
 export { emptyContact } from './payload/contact';
@@ -43,6 +47,7 @@ const READERS: readonly ((text: string) => Payload | undefined)[] = [
   parseSms,
   parsePhone,
   parseGeo,
+  parseBookmark,
 ];
 
 /**
