@@ -22,7 +22,7 @@ const EXTRA_KEYS = [
   'camera_denied_site_body', 'camera_open_settings', 'camera_settings_failed',
   'scan_from_image', 'scan_image_no_code', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
-  'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
+  'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_lookalike_slash', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'store_copy_lines', 'store_recover', 'store_recover_failed',

@@ -12,6 +12,8 @@ export type LinkWarning =
   | 'mixed_scripts'
   /** A label wholly in another alphabet whose every letter passes for a Latin one ("аррӏе"). */
   | 'lookalike_letters'
+  /** A sign in the host drawn like "/" ("google.com∕.evil.com" is a host of evil.com, no path). */
+  | 'lookalike_slash'
   /** A name (and maybe a password) before "@": "www.bank.example@evil.test" opens evil.test. */
   | 'user_info'
   /** A numeric address on the internet instead of a name. */
@@ -30,6 +32,12 @@ export interface LinkHost {
   readonly asciiHost: string | undefined;
   readonly warnings: readonly LinkWarning[];
 }
+
+/**
+ * Signs drawn like a slash that a host may hold: the division slash, the fraction slash, the
+ * big solidus, box-drawing and CJK strokes, the katakana "no" and the Hanunoo punctuation.
+ */
+const SLASH_LOOKALIKES = /[\u2215\u2044\u29F8\u2571\u27CB\u3033\u30CE\u4E3F\u2F03\u1735\u0338\u2CC1]/u;
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
@@ -147,6 +155,7 @@ export function linkHost(text: string): LinkHost | undefined {
   const topLevel = labels.at(-1) ?? '';
   if (labels.some(mixesScripts)) warnings.push('mixed_scripts');
   else if (labels.some((label) => looksLatin(label, topLevel))) warnings.push('lookalike_letters');
+  if (SLASH_LOOKALIKES.test(readable)) warnings.push('lookalike_slash');
   if (url.username !== '' || url.password !== '') warnings.push('user_info');
   const kind = addressKind(url.hostname);
   if (kind === 'local') warnings.push('local_address');
