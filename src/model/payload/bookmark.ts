@@ -1,5 +1,6 @@
 /**
- * Bookmarks: "MEBKM:TITLE:name;URL:address;;" and "URLTO:title:address". They are the address
+ * Bookmarks: "MEBKM:TITLE:name;URL:address;;", "URLTO:title:address" and the plain labelled
+ * "URL:address" (or "URI:address"). They are the address
  * they hold, when it is a link the links allowlist opens; an address without a scheme
  * ("google.com") or with one that is not on the list is no link, and the text stays text.
  */
@@ -10,6 +11,7 @@ import { afterPrefix } from './uri';
 
 const MEBKM = 'MEBKM:';
 const URLTO = 'URLTO:';
+const LABELS = ['URL:', 'URI:'];
 
 function link(address: string | undefined): UrlPayload | undefined {
   const url = address?.trim();
@@ -19,6 +21,10 @@ function link(address: string | undefined): UrlPayload | undefined {
 export function parseBookmark(text: string): UrlPayload | undefined {
   const mebkm = afterPrefix(text, MEBKM);
   if (mebkm !== undefined) return link(fieldValue(parseFields(mebkm), 'URL'));
+  for (const label of LABELS) {
+    const rest = afterPrefix(text, label);
+    if (rest !== undefined) return link(rest);
+  }
   const urlto = afterPrefix(text, URLTO);
   if (urlto === undefined) return undefined;
   const colon = urlto.indexOf(':');

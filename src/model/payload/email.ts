@@ -43,7 +43,7 @@ export function parseEmail(text: string): EmailPayload | undefined {
   const matmsg = afterPrefix(text, MATMSG);
   if (matmsg !== undefined) {
     const fields = parseFields(matmsg);
-    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', cc: '', bcc: '', subject: fieldValue(fields, 'SUB') ?? '', body: fieldValue(fields, 'BODY') ?? '' };
+    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', cc: '', bcc: '', subject: fieldValue(fields, 'SUB') ?? '', body: (fieldValue(fields, 'BODY') ?? '').replace(/\r\n?/g, '\n') };
   }
   const smtp = afterPrefix(text, SMTP);
   if (smtp !== undefined) {

@@ -28,9 +28,12 @@ const NUMBER_LIKE = /^[\s(]*[+*#]?[\s(]*[\d*#][\d\sA-Za-z\-.()*#/+]*$/;
  * a text that merely begins "Tel:" or "SMS:" ("SMS: remember to call mum") stays text.
  */
 export function looksLikeNumber(number: string): boolean {
-  const dialled = number.split(/[,;]/)[0] ?? '';
-  return NUMBER_LIKE.test(dialled.trim());
+  const [dialled = '', ...params] = number.split(';');
+  return NUMBER_LIKE.test((dialled.split(',')[0] ?? '').trim()) && params.every((p) => LINK_PARAM.test(p));
 }
+
+/** A tel: link's parameter: "ext=1234", "isub=2", "phone-context=example.com" ("N:Ann" is none). */
+const LINK_PARAM = /^[A-Za-z0-9-]+(?:=[^\s;:]*)?$/;
 
 /**
  * "tel:number". The number is kept whole, its ";ext=" or other parameters and its pauses with
