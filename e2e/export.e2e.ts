@@ -100,14 +100,13 @@ it('offers only the sizes at which a long code scans, says why in the user\u2019
   await page.getByTestId('tab-codes').click();
 
   // Newest first: the long code's dialog.
-  let dialog = await openDialog(page);
+  const dialog = await openDialog(page);
   await expect.poll(() => dialog.getByTestId('export-size-512').evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled)).toBe(true);
   const note = table.export_size_too_small!.replace('{size}', '512').replace('{pixels}', '2,7').replace('{min}', '4');
   expect(await dialog.getByTestId('export-size-note-512').textContent()).toBe(note);
   await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
+  await dialog.waitFor({ state: 'hidden' });
 
-  dialog = page.locator('ion-modal.codes-dialog');
   await page.getByTestId('codes-tile').nth(1).click();
   await dialog.getByTestId('export-png').waitFor();
   expect(await dialog.getByTestId('export-contrast').count()).toBe(0);
@@ -125,7 +124,9 @@ it('offers only the sizes at which a long code scans, says why in the user\u2019
   const [read] = await decodeQr({ data: new Uint8ClampedArray(onBlack.data), width: onBlack.width, height: onBlack.height });
   expect(read?.text).toBe(TEXT);
 
+  await dialog.waitFor({ state: 'hidden' });
   await page.getByTestId('codes-tile').nth(1).click();
+  await dialog.getByTestId('export-transparent').waitFor();
   await dialog.getByTestId('export-transparent').click();
   await dialog.getByTestId('export-contrast').waitFor();
   expect(await dialog.getByTestId('export-contrast').textContent()).toBe(table.export_low_contrast!.replace('{ratio}', '1,6'));

@@ -34,10 +34,12 @@ export interface LinkHost {
 }
 
 /**
- * Signs drawn like a slash that a host may hold: the division slash, the fraction slash, the
- * big solidus, box-drawing and CJK strokes, the katakana "no" and the Hanunoo punctuation.
+ * Signs drawn like a slash that a host may hold: the division and fraction slashes, the big
+ * solidus, the rising diagonals of box drawing and mathematics, the kana repeat mark's upper
+ * half and the Philippine single punctuation. (Letters that look like one, such as the katakana
+ * "no", belong to real names and are left to the script checks.)
  */
-const SLASH_LOOKALIKES = /[\u2215\u2044\u29F8\u2571\u27CB\u3033\u30CE\u4E3F\u2F03\u1735\u0338\u2CC1]/u;
+const SLASH_LOOKALIKES = /[\u2215\u2044\u29F8\u2571\u27CB\u3033\u1735]/u;
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
