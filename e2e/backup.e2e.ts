@@ -128,6 +128,41 @@ describe('backing up and restoring from the settings page', () => {
     await second.context.close();
   });
 
+  it('brings back the kind of every scan and names a PNG logo .png', async () => {
+    const logo = new Uint8Array(await readFile(new URL('../public/assets/images/ic_scanme.png', import.meta.url)));
+    const barcodes = [
+      { data: '4006381333931', type: 'TXT' as const, created_at: Date.UTC(2026, 10, 1, 8, 0), format: 'EAN13' },
+      { data: 'lot 42', type: 'TXT' as const, created_at: Date.UTC(2026, 10, 2, 8, 0), format: 'DataMatrix' },
+      { data: 'a QR code', type: 'TXT' as const, created_at: Date.UTC(2026, 10, 3, 8, 0) },
+    ];
+    const first = await openContext(browser, { acceptDownloads: true });
+    await seedStore(first.page, await storeFile({ scans: barcodes, codes: codes().slice(0, 1) }));
+    await seedLogo(first.page, logo);
+    await openHome(first.page);
+    await openSettings(first.page);
+    const download = first.page.waitForEvent('download');
+    await first.page.getByTestId('backup-backup').click();
+    const backupPath = join(dir, `kinds-${(await download).suggestedFilename()}`);
+    await (await download).saveAs(backupPath);
+    await first.context.close();
+
+    const second = await openContext(browser);
+    await openHome(second.page);
+    await openSettings(second.page);
+    await restoreFile(second.page, backupPath);
+    await expect.poll(() => barMessages(second.page)).toContain('Scans added: 3. Codes added: 1.');
+    expect(await listTitles(second.page, 'history')).toHaveLength(3);
+    expect(await second.page.getByTestId('history-format').allTextContents()).toEqual(['QR Code', 'Data Matrix', 'EAN-13']);
+    const logos = await second.page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of (documents as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('logo_')) names.push(name);
+      return names;
+    });
+    expect(logos).toEqual([expect.stringMatching(/^logo_\d{12}\.png$/)]);
+    await second.context.close();
+  });
+
   it('refuses a zip that inflates to a gigabyte while its directory says 124 bytes, in the user\'s language, the page answering meanwhile', async () => {
     const de = JSON.parse(await readFile(new URL('../public/locale/i18n_de.json', import.meta.url), 'utf8')) as Record<string, string>;
     const bombPath = join(dir, 'bomb.zip');
@@ -171,7 +206,7 @@ describe('backing up and restoring from the settings page', () => {
     expect(file.suggestedFilename()).toMatch(/^vindra-history-\d{4}-\d\d-\d\d\.csv$/);
     const text = await readFile((await file.path())!, 'utf8');
     expect(text).toBe(
-      '\uFEFFcontent,kind,time\r\n"Привет, мир ""quoted""",TXT,2026-11-04T08:00:00.000Z\r\n"https://example.org/menu?a=1,2",URL,2026-11-03T08:00:00.000Z\r\n',
+      '\uFEFFcontent,kind,format,time\r\n"Привет, мир ""quoted""",TXT,QR Code,2026-11-04T08:00:00.000Z\r\n"https://example.org/menu?a=1,2",URL,QR Code,2026-11-03T08:00:00.000Z\r\n',
     );
     await context.close();
   });

@@ -194,6 +194,27 @@ describe('making codes', () => {
     await context.close();
   });
 
+  it('a contact whose values hold ";", "," and "TEL:" reopens in the editor as typed', async () => {
+    const { page, context } = await openContext(browser);
+    await openCodesTab(page);
+    await openGenerator(page);
+    const typed = [['gen-fName', 'Ann;Marie'], ['gen-lName', 'Lee, Jr.'], ['gen-org', 'X TEL:9'], ['gen-phone', '+1 555,,12'], ['gen-fax', '456']] as const;
+    for (const [id, value] of typed) await type(page, id, value);
+    await page.getByTestId('gen-contact-button').click();
+    await page.getByTestId('saved-save').click();
+    await waitForList(page, 1);
+    await expect(tiles(page).first().getByTestId('codes-title').textContent()).resolves.toBe('Ann;Marie Lee, Jr.');
+    await tiles(page).first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    const card = 'BEGIN:VCARD\nVERSION:3.0\nN:Lee\\, Jr.;Ann\\;Marie\nORG:X TEL:9\nTEL:+1 555,,12\nTEL;TYPE=FAX:456\nEND:VCARD';
+    expect(await decodePng(await (await dialogArea(page)).screenshot())).toBe(card);
+    await dialog.getByTestId('codes-edit').click();
+    await page.getByTestId('edit-contact').waitFor();
+    const values = await Promise.all(['fName', 'lName', 'org', 'phone', 'fax'].map((k) => page.locator(`[data-testid="edit-${k}"] input`).inputValue()));
+    expect(values).toEqual(typed.map(([, v]) => v));
+    await context.close();
+  });
+
   it('keeps typed text across tab switches and swipes, and titles long texts with "..."', async () => {
     const { page, context, cdp } = await withCdp();
     await openCodesTab(page);

@@ -89,3 +89,46 @@ it('a full disk: the user is told in their language and the code is still listed
   expect(await page.getByTestId('codes-tile').count()).toBe(1);
   await context.close();
 });
+
+it('offers only the sizes at which a long code scans, says why in the user\u2019s language, and saves a never-coloured design on white unless asked', { timeout: 120_000 }, async () => {
+  const { page, context } = await openContext(browser, { locale: 'de-DE' });
+  const table = JSON.parse(await readFile(new URL('../public/locale/i18n_de.json', import.meta.url), 'utf8')) as Record<string, string>;
+  const long = new QrCodeData({ qr_content: 'a'.repeat(2900), type: 'TXT', size: 250, padding: 20, gapless: true, created_at: Date.UTC(2026, 5, 2), info: new QrInfo() });
+  const plain = new QrCodeData({ qr_content: TEXT, type: 'URL', size: 250, padding: 20, gapless: true, created_at: Date.UTC(2026, 5, 1), info: new QrInfo() });
+  await seedStore(page, await storeFile({ codes: [plain, long] }));
+  await openHome(page);
+  await page.getByTestId('tab-codes').click();
+
+  // Newest first: the long code's dialog.
+  const dialog = await openDialog(page);
+  await expect.poll(() => dialog.getByTestId('export-size-512').evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled)).toBe(true);
+  const note = table.export_size_too_small!.replace('{size}', '512').replace('{pixels}', '2,7').replace('{min}', '4');
+  expect(await dialog.getByTestId('export-size-note-512').textContent()).toBe(note);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+
+  await page.getByTestId('codes-tile').nth(1).click();
+  await dialog.getByTestId('export-png').waitFor();
+  expect(await dialog.getByTestId('export-contrast').count()).toBe(0);
+  const png = await saved(page, () => dialog.getByTestId('export-png').click());
+  // On a dark page the saved picture still reads: its ground is white, not white at 20 %.
+  const onBlack = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+    return { data: Array.from(ctx.getImageData(0, 0, bitmap.width, bitmap.height).data), width: bitmap.width, height: bitmap.height };
+  }, Array.from(png.bytes));
+  const [read] = await decodeQr({ data: new Uint8ClampedArray(onBlack.data), width: onBlack.width, height: onBlack.height });
+  expect(read?.text).toBe(TEXT);
+
+  await dialog.waitFor({ state: 'hidden' });
+  await page.getByTestId('codes-tile').nth(1).click();
+  await dialog.getByTestId('export-transparent').waitFor();
+  await dialog.getByTestId('export-transparent').click();
+  await dialog.getByTestId('export-contrast').waitFor();
+  expect(await dialog.getByTestId('export-contrast').textContent()).toBe(table.export_low_contrast!.replace('{ratio}', '1,6'));
+  await context.close();
+});

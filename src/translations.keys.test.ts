@@ -22,7 +22,7 @@ const EXTRA_KEYS = [
   'camera_denied_site_body', 'camera_open_settings', 'camera_settings_failed',
   'scan_from_image', 'scan_image_no_code', 'scan_image_no_text', 'scan_image_several', 'scan_camera_back_in_use', 'scan_camera_front_in_use', 'scan_retry', 'scannable_ok', 'scannable_bad', 'scannable_checking',
   'contrast_low', 'contrast_inverted', 'share_saved', 'error_title', 'error_body', 'error_home',
-  'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_user_info', 'link_warn_ip_address',
+  'link_site', 'link_warn_mixed_scripts', 'link_warn_lookalike_letters', 'link_warn_lookalike_slash', 'link_warn_user_info', 'link_warn_ip_address',
   'link_warn_local_address', 'link_warn_plain_http', 'link_warn_bidi_controls',
   'store_save_no_space', 'store_save_failed', 'store_delete_failed', 'store_load_failed', 'store_other_tab_title',
   'store_other_tab_body', 'store_use_here', 'store_copy_kept', 'store_copy_lines', 'store_recover', 'store_recover_failed',
@@ -49,7 +49,7 @@ const EXTRA_KEYS = [
   // Every recipient of a mail link, network service codes and their second tap, an unused password.
   'read_cc', 'read_bcc', 'read_kind_service_code', 'read_service_code', 'read_service_code_note', 'read_dial_code',
   'read_dial_code_confirm', 'read_password_unused',
-  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing',
+  'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing', 'export_transparent', 'export_size_too_small', 'export_low_contrast',
   'search_hint', 'search_count', 'search_none', 'search_clear',
   'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
   'make_wifi_ssid', 'make_wifi_security', 'make_wifi_password', 'make_wifi_hidden', 'make_wifi_open',

@@ -48,12 +48,25 @@ export function readTime(map: StoredMap, key: string, record: string): number | 
   return isCalendarTime(v) ? v : null;
 }
 
+/** Maps read from JSON (a backup), where 250.0 and 250 are one number. */
+const JSON_MAPS = new WeakSet<object>();
+
+/**
+ * Marks a map (and every map inside it) as read from JSON: a whole number there reads as a real
+ * too, since JSON writes 250.0 as 250. Integers stay integers.
+ */
+export function fromJsonNumbers<T extends object>(map: T): T {
+  JSON_MAPS.add(map);
+  for (const v of Object.values(map)) if (isPlainMap(v)) fromJsonNumbers(v);
+  return map;
+}
+
 export function readReal(map: StoredMap, key: string, record: string): number | null {
   const v = map[key];
   if (v === null || v === undefined) return null;
   if (v instanceof Real) return v.value;
   // A plain number with a fraction is a real as well (the store's own rule).
-  if (typeof v === 'number' && !Number.isInteger(v)) return v;
+  if (typeof v === 'number' && (!Number.isInteger(v) || JSON_MAPS.has(map))) return v;
   throw wrong(record, key, 'a real', v);
 }
 

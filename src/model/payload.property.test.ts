@@ -16,6 +16,14 @@ function rich(r: Rng, min: number, max: number): string {
   return s;
 }
 
+/** A dialled number as people write one: a digit or "+" first, then digits and separators, perhaps pauses and a parameter. */
+function dialled(r: Rng, withParams: boolean): string {
+  let s = pick(r, ['+', '', '(', '*']) + pick(r, ['0', '1', '5', '9', '#']);
+  for (let n = int(r, 0, 12); n > 0; n--) s += pick(r, ['0', '3', '7', '9', ' ', '-', '.', '(', ')', '*', '#', 'W']);
+  if (withParams) s += pick(r, ['', ',,12', ';ext=3', ',1;ext=45']);
+  return s.trim();
+}
+
 const list = (r: Rng, max: number): string[] => Array.from({ length: int(r, 0, max) }, () => rich(r, 1, 12));
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 const ZONES = ['Europe/Berlin', 'America/Argentina/Buenos_Aires', 'Asia/Tokyo', 'Etc/GMT+5', 'Custom;Zone,One:x'];
@@ -59,8 +67,8 @@ const MAKERS: Record<Exclude<PayloadKind, never>, (r: Rng) => Payload> = {
     note: rich(r, 0, 30),
   }),
   email: (r) => ({ kind: 'email', to: rich(r, 0, 16), cc: r() < 0.5 ? '' : rich(r, 0, 12), bcc: r() < 0.5 ? '' : rich(r, 0, 12), subject: rich(r, 0, 16), body: rich(r, 0, 40) }),
-  phone: (r) => ({ kind: 'phone', number: rich(r, 0, 16) }),
-  sms: (r) => ({ kind: 'sms', number: rich(r, 0, 12), body: rich(r, 0, 40) }),
+  phone: (r) => ({ kind: 'phone', number: dialled(r, true) }),
+  sms: (r) => ({ kind: 'sms', number: pick(r, [0, 1, 1, 2]) === 0 ? '' : Array.from({ length: int(r, 1, 2) }, () => dialled(r, false)).join(','), body: rich(r, 0, 40) }),
   geo: (r) => {
     const place = { kind: 'geo' as const, latitude: coordinate(r, 90), longitude: coordinate(r, 180) };
     return r() < 0.5 ? place : { ...place, query: rich(r, 0, 20) };

@@ -12,8 +12,12 @@
  * - event: a bare VEVENT, CRLF (payload/event);
  * - place: geo: with plain decimals (payload/geo).
  * Line breaks in vCard and VEVENT values read back as LF, whatever they were written with.
+ *
+ * Older formats still met are read as their kinds: MEBKM and URLTO bookmarks as links, SMTP:
+ * as an e-mail, BIZCARD and the MEMORY: address card as contacts.
  */
 import { linkUrl } from '../platform/links/allowlist';
+import { parseBookmark } from './payload/bookmark';
 import { formatContact, parseContact } from './payload/contact';
 
 export { emptyContact } from './payload/contact';
@@ -43,6 +47,7 @@ const READERS: readonly ((text: string) => Payload | undefined)[] = [
   parseSms,
   parsePhone,
   parseGeo,
+  parseBookmark,
 ];
 
 /**
@@ -57,9 +62,14 @@ export function parsePayload(text: string): Payload {
     const payload = read(trimmed);
     if (payload) return payload;
   }
-  if (linkUrl(text)) return { kind: 'url', url: text };
+  const url = linkUrl(text);
+  // A mail, phone or message link its reader did not take ("SMS: remember to call mum") is text.
+  if (url && !READ_SCHEMES.has(url.protocol.toLowerCase())) return { kind: 'url', url: text };
   return { kind: 'text', text };
 }
+
+/** Link schemes read above into their own kinds: one no reader took is no link to open either. */
+const READ_SCHEMES: ReadonlySet<string> = new Set(['mailto:', 'tel:', 'sms:', 'geo:']);
 
 /** The text of a code holding `payload`. A url or text is written as it is. */
 export function formatPayload(payload: Payload): string {

@@ -1,8 +1,15 @@
 /**
  * The contact card the generator writes and the editor and the list read back: seven lines
- * joined by single line feeds, values inserted exactly as typed (no escaping, no trimming).
- * Reading goes by the position of the first occurrence of each tag in that layout.
+ * joined by single line feeds, values escaped as vCard text values ("\;", "\,", "\\", a line
+ * break as "\n"; phone numbers keep their "," and ";", as dialling pauses and parameters), so
+ * that a first name "Ann;Marie" or an organisation holding "TEL:" reads back as typed.
+ *
+ * Reading goes by the card's lines, not by positions in the text: N's first two parts are the
+ * last and first names, ORG the organisation, the first TEL without a fax type the phone, the
+ * first fax TEL the fax. Cards written before the values were escaped read the same way; a
+ * backslash typed into one of those is kept unless it stood before one of ";,:\nN\".
  */
+import { contentLines, escapeText, escapeUriValue, lineTypes, structuredParts, unescapeText, type ContentLine } from './payload/content_lines';
 
 export type ContactKey = 'fName' | 'lName' | 'org' | 'phone' | 'fax';
 
@@ -15,67 +22,47 @@ export function emptyContactValues(): ContactValues {
 
 /** The seven-line card for the five values. */
 export function formContactQrCode(values: ContactValues): string {
-  return (
-    'BEGIN:VCARD\nVERSION:3.0\nN:' +
-    values.lName +
-    ';' +
-    values.fName +
-    '\nORG:' +
-    values.org +
-    '\nTEL:' +
-    values.phone +
-    '\nTEL;TYPE=FAX:' +
-    values.fax +
-    '\nEND:VCARD'
-  );
+  return [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `N:${escapeText(values.lName)};${escapeText(values.fName)}`,
+    `ORG:${escapeText(values.org)}`,
+    `TEL:${escapeUriValue(values.phone)}`,
+    `TEL;TYPE=FAX:${escapeUriValue(values.fax)}`,
+    'END:VCARD',
+  ].join('\n');
 }
 
-/**
- * `t` from `from` up to, not including, `to`, with the bounds clamped into the text. The card
- * markers may be missing from a hand-made or damaged content; a reversed or out-of-range span
- * then gives the empty text instead of throwing.
- */
-function span(t: string, from: number, to: number): string {
-  const a = Math.max(0, Math.min(from, t.length));
-  const b = Math.max(0, Math.min(to, t.length));
-  return b > a ? t.substring(a, b) : '';
+/** The card's lines, or none for a text that is no card. */
+function cardLines(t: string): ContentLine[] {
+  return /^BEGIN:VCARD\r?$/im.test(t) ? contentLines(t, false) : [];
 }
 
-/**
- * The N line's value split at every ";": part 0 the last name, part 1 the first name.
- * A card without the markers gives one empty part.
- */
-function nameParts(t: string): string[] {
-  const a = t.indexOf(':3.0');
-  const b = t.indexOf('ORG:');
-  if (a < 0 || b < 0) return [''];
-  return span(t, a + 7, b - 1).split(';');
+/** A phone value: only "\\" and "\n" are escapes in it (see `escapeUriValue`). */
+function unescapeNumber(raw: string): string {
+  return raw.replace(/\\([\\nN])/g, (_, c: string) => (c === '\\' ? '\\' : '\n'));
 }
 
-/** Last name and first name; a value without ";" has an empty first name. */
+/** Last name and first name; a card without N, or with one part, has an empty first name. */
 export function vcardName(t: string): { lName: string; fName: string } {
-  const parts = nameParts(t);
-  return { lName: parts[0] ?? '', fName: parts[1] ?? '' };
-}
-
-/** Marker-to-marker value; empty when either marker is missing. */
-function between(t: string, start: string, end: string): string {
-  const a = t.indexOf(start);
-  const b = t.indexOf(end);
-  if (a < 0 || b < 0) return '';
-  return span(t, a + start.length, b - 1);
+  const n = cardLines(t).find((l) => l.name === 'N');
+  const [lName = '', fName = ''] = n ? structuredParts(n.value) : [];
+  return { lName, fName };
 }
 
 export function vcardOrg(t: string): string {
-  return between(t, 'ORG:', 'TEL:');
+  const org = cardLines(t).find((l) => l.name === 'ORG');
+  return org ? unescapeText(org.value) : '';
 }
 
 export function vcardTel(t: string): string {
-  return between(t, 'TEL:', 'TEL;');
+  const tel = cardLines(t).find((l) => l.name === 'TEL' && !lineTypes(l).includes('fax'));
+  return tel ? unescapeNumber(tel.value) : '';
 }
 
 export function vcardFax(t: string): string {
-  return between(t, 'FAX:', 'END:');
+  const fax = cardLines(t).find((l) => l.name === 'TEL' && lineTypes(l).includes('fax'));
+  return fax ? unescapeNumber(fax.value) : '';
 }
 
 /** The five values read back from a stored card. */
@@ -89,8 +76,6 @@ export function readContactCard(t: string): ContactValues {
  * ("Lee;Ann" gives "Ann Lee", "Lee;" gives "Lee").
  */
 export function contactTitle(t: string): string {
-  const parts = nameParts(t);
-  const first = parts[1] ?? '';
-  const last = parts[0] ?? '';
-  return (first !== '' ? first + ' ' : '') + last;
+  const { lName, fName } = vcardName(t);
+  return (fName !== '' ? fName + ' ' : '') + lName;
 }

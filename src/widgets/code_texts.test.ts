@@ -12,7 +12,7 @@ describe('qrCodeSummary', () => {
     ['TXT', '', ''],
     ['CONTACT', contact('Ann', 'Lee'), 'Ann Lee'],
     ['CONTACT', contact('', 'Lee'), 'Lee'],
-    ['CONTACT', contact('A;B', 'Lee'), 'A Lee'],
+    ['CONTACT', contact('A;B', 'Lee'), 'A;B Lee'],
     ['contact', contact('Ann', 'Lee'), 'Ann Lee'],
     ['TXT', contact('Ann', 'Lee'), 'BEGIN:VCARD\nVERSIO...'],
     ['TXT', 'ABCDEFGHIJKLMNOPQ😀', 'ABCDEFGHIJKLMNOPQ...'],

@@ -9,7 +9,8 @@ import { exportPictureRequest } from '../qr/src/export_picture';
 import { installNodeCanvas, renderQrPngNode } from '../qr/src/render_png.node';
 import { renderQrSvg } from '../qr/src/render_svg';
 import { decodeQrPicture } from '../qr/src/testing/decoder';
-import { CodeExporter, exportFileName, type ExportDeps } from './export_state';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { CodeExporter, contrastWarning, exportChoices, exportFileName, sizeRefusal, type ExportDeps } from './export_state';
 
 const AT = new Date(2026, 11, 20, 12, 5, 1);
 const record = new QrCodeData({ id: 7, qr_content: 'https://example.org/ünïcode', type: 'URL', info: new QrInfo() });
@@ -27,6 +28,7 @@ function exporter(over: Partial<ExportDeps> = {}): CodeExporter {
     renderSvg: (content, design) => renderQrSvg(exportPictureRequest(content, design)),
     renderPng: (content, design, pixels) => renderQrPngNode(exportPictureRequest(content, design, pixels)),
     text: (key) => `<${key}>{name}`,
+    language: 'en',
     showMessage: (m) => messages.push(m),
     now: () => AT,
     ...over,
@@ -99,4 +101,51 @@ describe('saving a code as a picture', () => {
 function fullDisk(inner: FileSystem): FileSystem {
   const noSpace = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
   return { ...inner, readFile: (p) => inner.readFile(p), mkdirs: (p) => inner.mkdirs(p), deleteFile: (p) => inner.deleteFile(p), writeFile: noSpace, appendFile: noSpace };
+}
+
+describe('what the export offers for a code', () => {
+  const long = new QrCodeData({ qr_content: 'a'.repeat(2900), type: 'TXT', info: new QrInfo() });
+  const en = (key: string) =>
+    ({ export_size_too_small: '{size} px is too small for this code: {pixels} pixels a module, and a camera needs at least {min}.', export_low_contrast: 'Low contrast ({ratio}:1)' })[key] ?? key;
+
+  it('leaves out a size too small for a long code and says why, with the figure in the user\u2019s way of writing it', () => {
+    const choices = exportChoices(long, { transparent: false });
+    const refused = choices.sizes.filter((s) => !s.offered);
+    expect(refused.map((s) => s.size)).toEqual([512]);
+    expect(choices.initialSize).toBe(1024);
+    expect(sizeRefusal(refused[0]!, en, 'en')).toBe('512 px is too small for this code: 2.7 pixels a module, and a camera needs at least 4.');
+    expect(sizeRefusal(refused[0]!, () => '{pixels}', 'de')).toBe('2,7');
+    expect(exportChoices(record, { transparent: false }).sizes.every((s) => s.offered)).toBe(true);
+  });
+
+  it('a design never coloured is saved on white, and transparent only when asked; then it warns that the contrast is low', async () => {
+    const e = exporter();
+    await e.savePng(record, 512);
+    const flat = await readFile(`${await folders.temporary()}/vindra-url-20261220-120501.png`);
+    expect(await alphaAtCorner(flat)).toBe(255);
+    expect(messages).toEqual([]);
+    expect(exportChoices(record, { transparent: false }).lowContrast).toBe(false);
+
+    sheet.outcome = 'saved';
+    await e.savePng(record, 512, { transparent: true });
+    const clear = await readFile(`${await folders.temporary()}/vindra-url-20261220-120501.png`);
+    expect(await alphaAtCorner(clear)).toBe(0x33);
+    expect(exportChoices(record, { transparent: true }).lowContrast).toBe(true);
+    expect(messages).toEqual(['<export_saved>vindra-url-20261220-120501.png <export_low_contrast>{name}']);
+    expect(contrastWarning(exportChoices(record, { transparent: true }).contrast, en, 'en')).toBe('Low contrast (1.6:1)');
+  });
+
+  it('the saved SVG of a design never coloured has an opaque ground', async () => {
+    await exporter().saveSvg(record);
+    const svg = await readFile(`${await folders.temporary()}/vindra-url-20261220-120501.svg`, 'utf8');
+    expect(svg).not.toContain('rgba(255, 255, 255, 0.2)');
+    expect(svg).toContain('#ffffff');
+  });
+});
+
+async function alphaAtCorner(png: Uint8Array): Promise<number> {
+  const image = await loadImage(Buffer.from(png));
+  const ctx = createCanvas(image.width, image.height).getContext('2d');
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, 1, 1).data[3]!;
 }

@@ -1,13 +1,22 @@
 import { format } from 'date-fns';
 import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
-import type { QrInfo } from '../model/qrInfo';
+import type { QrDesignLike } from '../qr/src/design';
 import type { FileSystem, Folders } from '../platform/files/port';
 import { isNoSpace, joinPath } from '../platform/files/port';
 import { debugPrint } from '../platform/log';
 import { mimeTypeOf } from '../platform/share/mime';
 import type { ShareSheet } from '../platform/share/port';
-import { NothingToExportError, type ExportPngSize } from '../qr/src/export_picture';
+import {
+  EXPORT_MIN_CONTRAST,
+  EXPORT_MIN_PIXELS_PER_MODULE,
+  NothingToExportError,
+  exportContrast,
+  exportDesign,
+  exportPngSizes,
+  type ExportPngSize,
+  type ExportSizeChoice,
+} from '../qr/src/export_picture';
 import { designOf } from './list_state';
 
 export interface ExportDeps {
@@ -15,10 +24,12 @@ export interface ExportDeps {
   folders: () => Folders;
   share: () => ShareSheet;
   /** The code as an SVG document, quiet zone included. */
-  renderSvg: (content: string, design: QrInfo) => Promise<string>;
+  renderSvg: (content: string, design: QrDesignLike) => Promise<string>;
   /** The code as a PNG of `pixels` × `pixels`, quiet zone included. */
-  renderPng: (content: string, design: QrInfo, pixels: ExportPngSize) => Promise<Uint8Array>;
+  renderPng: (content: string, design: QrDesignLike, pixels: ExportPngSize) => Promise<Uint8Array>;
   text: (key: string) => string;
+  /** The user's language, for the figures in messages. */
+  language: string;
   showMessage: (message: string, durationMs?: number) => void;
   now: () => Date;
 }
@@ -27,6 +38,50 @@ export interface ExportDeps {
 export function exportFileName(record: QrCodeData, extension: 'svg' | 'png', at: Date): string {
   const kind = (record.type ?? '').toLowerCase().replace(/[^a-z0-9]/g, '') || 'code';
   return `vindra-${kind}-${format(at, 'yyyyMMdd-HHmmss')}.${extension}`;
+}
+
+/** How a picture is saved: `transparent` keeps a translucent background as it is (it is laid on white otherwise). */
+export interface ExportOptions {
+  transparent: boolean;
+}
+
+/** What the export rows show for a code: the sizes with why one is not offered, and a warning on low contrast. */
+export interface ExportChoices {
+  sizes: readonly ExportSizeChoice[];
+  /** The size picked first: 1024 when offered, else the smallest offered. */
+  initialSize: ExportPngSize;
+  /** The lowest contrast between the code and its ground, as saved. */
+  contrast: number;
+  lowContrast: boolean;
+}
+
+const PREFERRED_SIZE: ExportPngSize = 1024;
+
+export function exportChoices(record: QrCodeData, options: ExportOptions): ExportChoices {
+  const design = designOf(record);
+  const sizes = exportPngSizes(record.qr_content, design);
+  const offered = sizes.filter((s) => s.offered);
+  const initialSize = offered.some((s) => s.size === PREFERRED_SIZE) ? PREFERRED_SIZE : (offered[0]?.size ?? PREFERRED_SIZE);
+  const contrast = exportContrast(design, options.transparent);
+  return { sizes, initialSize, contrast, lowContrast: contrast < EXPORT_MIN_CONTRAST };
+}
+
+/** A figure in the user's language, with one decimal ("2,3" in German). */
+export function oneDecimal(value: number, language: string): string {
+  return new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(Math.floor(value * 10) / 10);
+}
+
+/** Why a size is not offered, in the user's language. */
+export function sizeRefusal(choice: ExportSizeChoice, text: (key: string) => string, language: string): string {
+  return text('export_size_too_small')
+    .replace('{size}', String(choice.size))
+    .replace('{pixels}', oneDecimal(choice.pixelsPerModule, language))
+    .replace('{min}', String(EXPORT_MIN_PIXELS_PER_MODULE));
+}
+
+/** The low-contrast warning, in the user's language. */
+export function contrastWarning(contrast: number, text: (key: string) => string, language: string): string {
+  return text('export_low_contrast').replace('{ratio}', oneDecimal(contrast, language));
 }
 
 /** The user closed the sheet: their choice, not a failure to report. */
@@ -45,15 +100,17 @@ export class CodeExporter {
 
   constructor(private readonly deps: ExportDeps) {}
 
-  saveSvg(record: QrCodeData): Promise<void> {
-    return this.save(record, 'svg', async () => new TextEncoder().encode(await this.deps.renderSvg(record.qr_content ?? '', designOf(record))));
+  saveSvg(record: QrCodeData, options: ExportOptions = { transparent: false }): Promise<void> {
+    const design = exportDesign(designOf(record), options.transparent);
+    return this.save(record, 'svg', options, async () => new TextEncoder().encode(await this.deps.renderSvg(record.qr_content ?? '', design)));
   }
 
-  savePng(record: QrCodeData, pixels: ExportPngSize): Promise<void> {
-    return this.save(record, 'png', () => this.deps.renderPng(record.qr_content ?? '', designOf(record), pixels));
+  savePng(record: QrCodeData, pixels: ExportPngSize, options: ExportOptions = { transparent: false }): Promise<void> {
+    const design = exportDesign(designOf(record), options.transparent);
+    return this.save(record, 'png', options, () => this.deps.renderPng(record.qr_content ?? '', design, pixels));
   }
 
-  private async save(record: QrCodeData, extension: 'svg' | 'png', draw: () => Promise<Uint8Array>): Promise<void> {
+  private async save(record: QrCodeData, extension: 'svg' | 'png', options: ExportOptions, draw: () => Promise<Uint8Array>): Promise<void> {
     const name = exportFileName(record, extension, this.deps.now());
     try {
       const bytes = await draw();
@@ -65,7 +122,10 @@ export class CodeExporter {
       await files.writeFile(path, bytes);
       this.lastPath = path;
       const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)]);
-      if (outcome === 'saved') this.deps.showMessage(this.deps.text('export_saved').replace('{name}', name));
+      const { lowContrast, contrast } = exportChoices(record, options);
+      const warning = lowContrast ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
+      if (outcome === 'saved') this.deps.showMessage([this.deps.text('export_saved').replace('{name}', name), warning].filter(Boolean).join(' '));
+      else if (warning) this.deps.showMessage(warning);
     } catch (error) {
       debugPrint(`export error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
       if (isDismissed(error)) return;

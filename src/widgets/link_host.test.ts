@@ -9,6 +9,9 @@ describe('linkHost', () => {
     ['a plain https address', 'https://www.example.org/path?q=1', facts('www.example.org', undefined)],
     ['a Cyrillic а in a Latin name', 'https://аpple.com/login', facts('аpple.com', 'xn--pple-43d.com', 'mixed_scripts')],
     ['the same host already in punycode', 'https://xn--pple-43d.com/login', facts('аpple.com', 'xn--pple-43d.com', 'mixed_scripts')],
+    ['a division slash in the host', 'https://google.com\u2215.evil.com/', facts('google.com\u2215.evil.com', 'google.xn--com-vc2a.evil.com', 'lookalike_slash')],
+    ['a fraction slash in the host, already in punycode', 'https://google.xn--com-qt0a.evil.com/', facts('google.com\u2044.evil.com', 'google.xn--com-qt0a.evil.com', 'lookalike_slash')],
+    ['a real slash is the path, not the host', 'https://google.com/.evil.com', facts('google.com', undefined)],
     ['a name before @', 'https://www.bank.example@evil.test/', facts('evil.test', undefined, 'user_info')],
     ['a name and password before @', 'https://user:secret@evil.test/', facts('evil.test', undefined, 'user_info')],
     ['a right-to-left override in the path', 'https://files.example/\u202Efdp.exe', facts('files.example', undefined, 'bidi_controls')],
@@ -36,7 +39,7 @@ describe('linkHost', () => {
   it('has a text in the tables for every warning', () => {
     const en = JSON.parse(readFileSync(new URL('../../public/locale/i18n_en.json', import.meta.url), 'utf8')) as Record<string, string>;
     const warnings = new Set(cases.flatMap(([, , f]) => f.warnings));
-    expect(warnings.size).toBe(7);
+    expect(warnings.size).toBe(8);
     for (const w of warnings) expect(en[`link_warn_${w}`], w).toBeTypeOf('string');
   });
 

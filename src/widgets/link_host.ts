@@ -12,6 +12,8 @@ export type LinkWarning =
   | 'mixed_scripts'
   /** A label wholly in another alphabet whose every letter passes for a Latin one ("аррӏе"). */
   | 'lookalike_letters'
+  /** A sign in the host drawn like "/" ("google.com∕.evil.com" is a host of evil.com, no path). */
+  | 'lookalike_slash'
   /** A name (and maybe a password) before "@": "www.bank.example@evil.test" opens evil.test. */
   | 'user_info'
   /** A numeric address on the internet instead of a name. */
@@ -30,6 +32,14 @@ export interface LinkHost {
   readonly asciiHost: string | undefined;
   readonly warnings: readonly LinkWarning[];
 }
+
+/**
+ * Signs drawn like a slash that a host may hold: the division and fraction slashes, the big
+ * solidus, the rising diagonals of box drawing and mathematics, the kana repeat mark's upper
+ * half and the Philippine single punctuation. (Letters that look like one, such as the katakana
+ * "no", belong to real names and are left to the script checks.)
+ */
+const SLASH_LOOKALIKES = /[\u2215\u2044\u29F8\u2571\u27CB\u3033\u1735]/u;
 
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
@@ -147,6 +157,7 @@ export function linkHost(text: string): LinkHost | undefined {
   const topLevel = labels.at(-1) ?? '';
   if (labels.some(mixesScripts)) warnings.push('mixed_scripts');
   else if (labels.some((label) => looksLatin(label, topLevel))) warnings.push('lookalike_letters');
+  if (SLASH_LOOKALIKES.test(readable)) warnings.push('lookalike_slash');
   if (url.username !== '' || url.password !== '') warnings.push('user_info');
   const kind = addressKind(url.hostname);
   if (kind === 'local') warnings.push('local_address');

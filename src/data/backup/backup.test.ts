@@ -73,7 +73,7 @@ describe('a backup of a store holding every kind of record and design', () => {
     expect(await readText(b.db.path)).toContain('"size":250.0');
     const restored = (await readStoreContent(b.db)).codes.map((c) => c.info?.logoPath).filter((p): p is string => !!p);
     expect(restored).toHaveLength(6);
-    for (const p of restored) expect(p).toMatch(new RegExp(`^${b.documents}/logo_261220093005(_\\d+)?\\.jpg$`));
+    for (const p of restored) expect(p).toMatch(new RegExp(`^${b.documents}/logo_261220093005(_\\d+)?\\.(jpg|png)$`));
     expect(new Set(restored).size).toBe(restored.length);
   });
 

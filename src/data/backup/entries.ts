@@ -1,44 +1,42 @@
 /**
- * The backup document's form of each record: the stored maps' fields as plain JSON values, a
- * design's logo as the name of the entry holding its picture. The backup file is written in it,
- * and a backup read in the worker comes back to the page in it.
+ * The backup document's form of each record: the record's own stored map (`toMap`) as plain
+ * JSON values, so that every field a record keeps travels without a list of its own here; a
+ * design's logo as the name of the entry holding its picture, in place of the device path. The
+ * backup file is written in it, and a backup read in the worker comes back to the page in it.
  */
 import type { Document } from '../../model/document';
 import type { QrCodeData } from '../../model/qrcode';
 import type { QrInfo } from '../../model/qrInfo';
-import type { BackupCode, BackupDesign, BackupScan } from './format';
+import { Real, isPlainMap } from '../record_store/value';
+import type { BackupCode, BackupDesign, BackupMap, BackupScan, BackupValue } from './format';
+
+/** A stored map as JSON values: reals as their numbers, nested maps alike, absent keys left out. */
+export function plainMap(map: object): BackupMap {
+  const out: BackupMap = {};
+  for (const [key, v] of Object.entries(map)) {
+    if (v === undefined) continue;
+    out[key] = plainValue(v);
+  }
+  return out;
+}
+
+function plainValue(v: unknown): BackupValue {
+  if (v instanceof Real) return v.value;
+  if (isPlainMap(v)) return plainMap(v);
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  if (typeof v === 'bigint') return Number(v);
+  throw new TypeError(`a stored value of kind ${typeof v} has no backup form`);
+}
 
 export function scanEntry(d: Document): BackupScan {
-  return { data: d.data, type: d.type, created_at: d.created_at };
+  return plainMap(d.toMap());
 }
 
 export function designEntry(info: QrInfo, logo: string | null): BackupDesign {
-  const m = info.toMap();
-  return {
-    logo,
-    logo_size: info.logoSize,
-    logo_type: m.logo_type,
-    text: m.text,
-    outer_eye_color: m.outer_eye_color,
-    inner_eye_color: m.inner_eye_color,
-    eye_shape: m.eye_shape,
-    data_color: m.data_color,
-    data_shape: m.data_shape,
-    gapless: m.gapless,
-    bg_color: m.bg_color,
-    error_correct: m.error_correct,
-  };
+  const { logo_path: _devicePath, ...fields } = plainMap(info.toMap());
+  return { logo, ...fields };
 }
 
 export function codeEntry(c: QrCodeData, info: BackupDesign | null): BackupCode {
-  return {
-    qr_content: c.qr_content,
-    type: c.type,
-    size: c.size,
-    padding: c.padding,
-    gapless: c.gapless,
-    colorHashCode: c.colorHashCode,
-    created_at: c.created_at,
-    info,
-  };
+  return { ...plainMap(c.toMap()), info };
 }

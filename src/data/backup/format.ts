@@ -22,39 +22,24 @@ export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
 /** A zip with more entries than this is not one this app made (one per logo, plus the document). */
 export const BACKUP_MAX_ENTRIES = 100_001;
 
-/** One scanned code as the backup keeps it: the stored map's fields. */
-export interface BackupScan {
-  data: string | null;
-  type: string | null;
-  created_at: number | null;
+/** A JSON value of a record's backup form. */
+export type BackupValue = string | number | boolean | null | BackupMap;
+export interface BackupMap {
+  [key: string]: BackupValue;
 }
 
-/** A design: the stored design's fields, the logo as the zip entry holding its picture (no device path). */
-export interface BackupDesign {
-  logo: string | null;
-  logo_size: number | null;
-  logo_type: string | null;
-  text: string | null;
-  outer_eye_color: number | null;
-  inner_eye_color: number | null;
-  eye_shape: string | null;
-  data_color: number | null;
-  data_shape: string | null;
-  gapless: 0 | 1;
-  bg_color: number | null;
-  error_correct: number | null;
-}
+/**
+ * One scanned code as the backup keeps it: its stored map ("data", "type", "created_at", and
+ * "format" for a code that is no QR code; a backup made before "format" was kept has none,
+ * and reads as QR codes).
+ */
+export type BackupScan = BackupMap;
 
-export interface BackupCode {
-  qr_content: string | null;
-  type: string | null;
-  size: number | null;
-  padding: number | null;
-  gapless: boolean | null;
-  colorHashCode: number | null;
-  created_at: number | null;
-  info: BackupDesign | null;
-}
+/** A design: its stored map with "logo", the zip entry holding its picture, in place of the device path. */
+export type BackupDesign = BackupMap & { logo: string | null };
+
+/** A generated code: its stored map, the design in its backup form. */
+export type BackupCode = BackupMap & { info: BackupDesign | null };
 
 export interface BackupDocument {
   format: typeof BACKUP_FORMAT;

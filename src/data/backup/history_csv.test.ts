@@ -31,7 +31,20 @@ describe('the history as CSV', () => {
     const bytes = historyCsv(docs);
     expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(historyCsvText(docs));
-    expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,time\r\n"https://例え.jp/?a=1,2",URL,2021-03-05T14:07:09.000Z\r\n"two\nlines",TXT,\r\n');
+    expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,format,time\r\n"https://例え.jp/?a=1,2",URL,QR Code,2021-03-05T14:07:09.000Z\r\n"two\nlines",TXT,QR Code,\r\n');
+  });
+
+  it('names the kind of code each scan was read from, a kind of a later version as it was kept, guarded against formulas', () => {
+    const docs = [
+      new Document({ data: '4006381333931', type: 'TXT', created_at: 0, format: 'EAN13' }),
+      new Document({ data: '+49 30 1234', type: 'TXT', created_at: 0, format: 'DataMatrix' }),
+      new Document({ data: 'x', type: 'TXT', created_at: 0, format: '=cmd|calc' }),
+    ];
+    expect(historyCsvText(docs).split('\r\n').slice(1, 4)).toEqual([
+      '4006381333931,TXT,EAN-13,1970-01-01T00:00:00.000Z',
+      "'+49 30 1234,TXT,Data Matrix,1970-01-01T00:00:00.000Z",
+      "x,TXT,'=cmd|calc,1970-01-01T00:00:00.000Z",
+    ]);
   });
 
   it('leaves out a time outside the calendar', () => {

@@ -4,9 +4,21 @@
  * RFC 4180 says when they hold a comma, a quote or a line break. A cell starting with "=", "+",
  * "-", "@", a tab or a carriage return would be taken for a formula: it gets a "'" in front.
  */
+import { codeFormatName } from '../../model/code_format';
 import type { Document } from '../../model/document';
 
-export const CSV_HEADER = ['content', 'kind', 'time'] as const;
+/**
+ * The columns and the key of the scan's stored map each is read from: "kind" is what the scan
+ * took the content for (URL or TXT), "format" the kind of code it was read from ("EAN-13", a
+ * record without one a "QR Code").
+ */
+const COLUMNS = [
+  ['content', 'data'],
+  ['kind', 'type'],
+  ['format', 'format'],
+  ['time', 'created_at'],
+] as const;
+export const CSV_HEADER = COLUMNS.map(([name]) => name);
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
@@ -23,10 +35,16 @@ export function isoTime(ms: number | null): string {
   return Number.isNaN(date.getTime()) ? '' : date.toISOString();
 }
 
+function cellText(map: ReturnType<Document['toMap']>, key: (typeof COLUMNS)[number][1]): string {
+  if (key === 'created_at') return isoTime(map.created_at);
+  if (key === 'format') return codeFormatName(map.format);
+  return map[key] ?? '';
+}
+
 /** The file's text: the header, then one row per scan in the order given. */
 export function historyCsvText(documents: readonly Document[]): string {
   const rows = [CSV_HEADER.join(',')];
-  for (const d of documents) rows.push([d.data ?? '', d.type ?? '', isoTime(d.created_at)].map(csvCell).join(','));
+  for (const d of documents) rows.push(COLUMNS.map(([, key]) => csvCell(cellText(d.toMap(), key))).join(','));
   return `\uFEFF${rows.join('\r\n')}\r\n`;
 }
 

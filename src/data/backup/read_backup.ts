@@ -5,13 +5,12 @@
  */
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
-import { QrInfo } from '../../model/qrInfo';
-import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
-import { debugPrint } from '../../platform/log';
-import { CommonUtil, type Printable } from '../../util/common';
-import { isCalendarTime } from '../../util/list_date';
-import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_MAX_BYTES, BACKUP_VERSION } from './format';
+import { fromJsonNumbers, type StoredMap } from '../../model/map_read';
+import { plainMap } from './entries';
+import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_MAX_BYTES, BACKUP_VERSION, type BackupMap } from './format';
 import { pictureKind } from './pictures';
+import { debugPrint } from '../../platform/log';
+import { isCalendarTime } from '../../util/list_date';
 import { ZipTooLargeError, looksLikeZip, unpackZip } from './zip';
 
 /** Why a file was refused; each has its own message for the user. */
@@ -61,51 +60,6 @@ class Fields {
     return v;
   }
 
-  int(key: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number | null {
-    const v = this.o[key];
-    if (v === null || v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw this.wrong(key, 'a whole number in range');
-    return v;
-  }
-
-  /**
-   * A time in milliseconds: a whole number as `int` reads it. One outside what a date can hold
-   * is read as no time (the record itself is kept, as the store file reads such a record),
-   * rather than refusing every other record of the file over one value the app never shows.
-   */
-  time(key: string): number | null {
-    const v = this.int(key);
-    if (v === null || isCalendarTime(v)) return v;
-    debugPrint(`backup: ${this.where} "${key}" ${v} is no time a date can hold; read as none`);
-    return null;
-  }
-
-  colour(key: string): number | null {
-    return this.int(key, 0, 0xffffffff);
-  }
-
-  real(key: string): number | null {
-    const v = this.o[key];
-    if (v === null || v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw this.wrong(key, 'a number');
-    return v;
-  }
-
-  bool(key: string): boolean | null {
-    const v = this.o[key];
-    if (v === null || v === undefined) return null;
-    if (typeof v !== 'boolean') throw this.wrong(key, 'true or false');
-    return v;
-  }
-
-  choice<T extends Printable>(key: string, values: readonly T[]): T | null {
-    const text = this.text(key);
-    if (text === null) return null;
-    const value = CommonUtil.enumFromString(values, text);
-    if (value === null) throw this.wrong(key, 'a known choice');
-    return value;
-  }
-
   object(key: string): Obj | null {
     const v = this.o[key];
     if (v === null || v === undefined) return null;
@@ -120,27 +74,77 @@ class Fields {
   }
 }
 
-function readScan(value: unknown, i: number): Document {
-  if (!isObject(value)) throw damaged(`scan ${i} is not an object`);
-  const f = new Fields(value, `scan ${i}`);
-  return new Document({ data: f.text('data'), type: f.text('type'), created_at: f.time('created_at') });
+/** Integer fields with a narrower range than the store's: colours are 32 bits, levels L to H. */
+const RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  colorHashCode: [0, 0xffffffff],
+  outer_eye_color: [0, 0xffffffff],
+  inner_eye_color: [0, 0xffffffff],
+  data_color: [0, 0xffffffff],
+  bg_color: [0, 0xffffffff],
+  error_correct: [0, 3],
+};
+
+/** Every number finite, every whole one a safe integer within its field's range; nested objects too. */
+function checkNumbers(o: Obj, where: string): void {
+  for (const [key, v] of Object.entries(o)) {
+    if (isObject(v)) checkNumbers(v, where);
+    if (typeof v !== 'number') continue;
+    const range = RANGES[key];
+    const whole = Number.isInteger(v);
+    if (!Number.isFinite(v) || (whole && !Number.isSafeInteger(v)) || (range && (!whole || v < range[0] || v > range[1]))) {
+      throw damaged(`${where} "${key}" is not a number in range`);
+    }
+  }
 }
 
-function readDesign(value: Obj, where: string): { info: QrInfo; logo: string | null } {
-  const f = new Fields(value, where);
-  const info = new QrInfo();
-  info.logoSize = f.real('logo_size');
-  info.logoType = f.choice('logo_type', enumAssetLogo.values);
-  info.text = f.text('text');
-  info.outerEyeColor = f.colour('outer_eye_color');
-  info.innerEyeColor = f.colour('inner_eye_color');
-  info.eyeShape = f.choice('eye_shape', QrEyeShape.values);
-  info.dataColor = f.colour('data_color');
-  info.dataShape = f.choice('data_shape', QrDataModuleShape.values);
-  info.gapless = f.int('gapless', 0, 1) === 1;
-  info.bgColor = f.colour('bg_color');
-  info.errorCorrect = f.int('error_correct', 0, 3);
-  return { info, logo: f.text('logo') };
+/**
+ * Each field the record keeps must come back as the file gave it (an absent key as empty): a
+ * value the record does not keep (an unknown shape, a gap flag of 2) makes the file damaged.
+ */
+function checkKept(given: Obj, kept: BackupMap, where: string): void {
+  for (const [key, v] of Object.entries(kept)) {
+    const g = given[key] ?? null;
+    if (isObject(v)) {
+      if (!isObject(g)) throw damaged(`${where} "${key}" is not an object`);
+      checkKept(g, v, where);
+    } else if (g !== v) {
+      throw damaged(`${where} "${key}" is not a value this app keeps`);
+    }
+  }
+}
+
+/** A record read with its own `fromMap`; a value of the wrong kind makes the file damaged. */
+function readRecord<T extends { toMap(): object }>(read: Obj, where: string, fromMap: (map: StoredMap) => T): T {
+  checkNumbers(read, where);
+  const given = withoutUnshownTime(read, where);
+  let record: T;
+  try {
+    record = fromMap(fromJsonNumbers(given));
+  } catch (error) {
+    if (error instanceof TypeError || error instanceof RangeError) throw damaged(`${where}: ${error.message}`);
+    throw error;
+  }
+  checkKept(given, plainMap(record.toMap()), where);
+  return record;
+}
+
+/**
+ * A time outside what a date can hold is read as no time (the record itself is kept, as the
+ * store file reads such a record), rather than refusing every other record of the file over one
+ * value the app never shows.
+ */
+function withoutUnshownTime(given: Obj, where: string): Obj {
+  const v = given[TIME_KEY];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || isCalendarTime(v)) return given;
+  debugPrint(`backup: ${where} "${TIME_KEY}" ${v} is no time a date can hold; read as none`);
+  return { ...given, [TIME_KEY]: null };
+}
+
+const TIME_KEY = 'created_at';
+
+function readScan(value: unknown, i: number): Document {
+  if (!isObject(value)) throw damaged(`scan ${i} is not an object`);
+  return readRecord(value, `scan ${i}`, (m) => Document.fromMap(m));
 }
 
 function readCode(value: unknown, i: number, logos: ReadonlyMap<string, Uint8Array>): RestoredCode {
@@ -148,23 +152,21 @@ function readCode(value: unknown, i: number, logos: ReadonlyMap<string, Uint8Arr
   if (!isObject(value)) throw damaged(`${where} is not an object`);
   const f = new Fields(value, where);
   const design = f.object('info');
-  const read = design === null ? undefined : readDesign(design, `${where} design`);
-  let logo: Uint8Array | undefined;
-  if (read?.logo != null) {
-    logo = logos.get(read.logo);
-    if (logo === undefined) throw damaged(`${where}: its logo ${read.logo} is not in the file`);
-    if (!pictureKind(logo)) throw damaged(`${where}: its logo ${read.logo} is not a picture`);
+  let given: Obj = value;
+  let logoName: string | null = null;
+  if (design !== null) {
+    logoName = new Fields(design, `${where} design`).text('logo');
+    // A device path never comes from a file: the logo is the entry named, or none.
+    const { logo: _entry, logo_path: _path, ...fields } = design;
+    given = { ...value, info: fields };
   }
-  const code = new QrCodeData({
-    qr_content: f.text('qr_content'),
-    type: f.text('type'),
-    size: f.real('size'),
-    padding: f.real('padding'),
-    gapless: f.bool('gapless'),
-    colorHashCode: f.colour('colorHashCode'),
-    created_at: f.time('created_at'),
-    info: read?.info ?? null,
-  });
+  const code = readRecord(given, where, (m) => QrCodeData.fromMap(m));
+  let logo: Uint8Array | undefined;
+  if (logoName !== null) {
+    logo = logos.get(logoName);
+    if (logo === undefined) throw damaged(`${where}: its logo ${logoName} is not in the file`);
+    if (!pictureKind(logo)) throw damaged(`${where}: its logo ${logoName} is not a picture`);
+  }
   return { code, logo };
 }
 

@@ -17,6 +17,7 @@ import type { RecordDatabase } from '../record_store';
 import { DOCUMENTS_STORE, QRCODES_STORE, codeEntry, designEntry, readStoreContent } from './backup_file';
 import type { BackupContent, RestoredCode } from './read_backup';
 import { turns } from './turns';
+import { pictureKind } from './pictures';
 import { crc32 } from './zip';
 
 export interface RestoreDeps {
@@ -98,7 +99,10 @@ async function newItems(
   return { scans, codes };
 }
 
-/** New logo paths "logo_<yyMMddHHmmss>[_n].jpg" in the documents folder, none of them on disk yet. */
+/**
+ * New logo paths "logo_<yyMMddHHmmss>[_n].<ext>" in the documents folder, none of them on disk
+ * yet, each named by its picture's real format (a PNG logo is "….png").
+ */
 class LogoNames {
   /** The last number given: each name is looked for on disk once, not every earlier one again. */
   private n = 0;
@@ -108,10 +112,10 @@ class LogoNames {
     private readonly files: FileSystem,
   ) {}
 
-  async next(): Promise<string> {
+  async next(ext: string): Promise<string> {
     for (;;) {
       const n = ++this.n;
-      const path = joinPath(this.folder, n === 1 ? `logo_${this.stamp}.jpg` : `logo_${this.stamp}_${n}.jpg`);
+      const path = joinPath(this.folder, n === 1 ? `logo_${this.stamp}.${ext}` : `logo_${this.stamp}_${n}.${ext}`);
       if (!(await this.files.exists(path))) return path;
     }
   }
@@ -153,7 +157,7 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
       const info = code.info?.copy() ?? null;
       if (info) info.logoPath = null;
       if (logo !== undefined && info && names) {
-        const path = await names.next();
+        const path = await names.next(pictureKind(logo) ?? 'jpg');
         written.push(path);
         await files.writeFile(path, logo);
         info.logoPath = path;

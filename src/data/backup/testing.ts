@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
 import { QrInfo } from '../../model/qrInfo';
+import { CODE_FORMATS } from '../../model/code_format';
 import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
 import type { FileSystem } from '../../platform/files/port';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
@@ -88,6 +89,47 @@ export async function seedEveryKind(store: TestStore): Promise<void> {
   gone.logoPath = join(store.documents, 'logo_200101000000.jpg');
   await store.db.add(QRCODES_STORE, new QrCodeData({ qr_content: 'lost logo', type: 'TXT', size: 250, padding: 20, gapless: false, colorHashCode: 0xffffffff, created_at: 1600000000000, info: gone }).toMap());
   await store.db.add(QRCODES_STORE, new QrCodeData({ qr_content: 'never designed', type: 'TXT', size: 250, padding: 20, gapless: true, colorHashCode: null, created_at: 1600000001000, info: null }).toMap());
+}
+
+/** A tiny GIF picture: a logo in a third format, to show a restored logo named by what it is. */
+export const TINY_GIF = new Uint8Array([
+  0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0,
+  0x3b,
+]);
+
+/**
+ * `seedEveryKind`, then a scan of every barcode kind the scanner reads (the product numbers,
+ * the 2-D kinds, one of a kind a later version knows), a code of every structured content
+ * kind the generator makes, and a design with a GIF logo: every field of every record kind is
+ * filled somewhere.
+ */
+export async function seedEveryField(store: TestStore): Promise<void> {
+  await seedEveryKind(store);
+  const scans = CODE_FORMATS.map(
+    (format, i) => new Document({ data: format === 'EAN13' ? '4006381333931' : `${format} content ${i}`, type: 'TXT', created_at: 1650000000000 + i, format }),
+  );
+  scans.push(new Document({ data: 'from a later version', type: 'TXT', created_at: 1650000001000, format: 'MaxiCode' }));
+  for (const d of scans) await store.db.add(DOCUMENTS_STORE, d.toMap());
+  const made: [string, string][] = [
+    ['WIFI', 'WIFI:T:WPA;S:Joe\\;s;P:pa\\:ss;H:true;;'],
+    ['EMAIL', 'mailto:a@example.org?cc=b@example.org&subject=Gr%C3%BC%C3%9Fe&body=Hallo'],
+    ['PHONE', 'tel:+1-201-555-0123'],
+    ['SMS', 'SMSTO:+15551234:hello'],
+    ['GEO', 'geo:48.2,16.37?q=Wien'],
+    ['EVENT', 'BEGIN:VEVENT\nSUMMARY:Meet\nDTSTART:20270103T090000Z\nDTEND:20270103T100000Z\nEND:VEVENT'],
+  ];
+  const fs = new NodeFileSystem();
+  for (const [i, [type, content]] of made.entries()) {
+    const info = new QrInfo();
+    info.text = `note ${i}`;
+    info.bgColor = 0x33ffffff;
+    if (i === 0) {
+      info.logoPath = join(store.documents, 'logo_220101000000.gif');
+      await fs.writeFile(info.logoPath, TINY_GIF);
+    }
+    const code = new QrCodeData({ qr_content: content, type, size: 300.5, padding: 12, gapless: false, colorHashCode: 0xff00ff00, created_at: 1660000000000 + i, info });
+    await store.db.add(QRCODES_STORE, code.toMap());
+  }
 }
 
 /** The store's content with keys and logo paths left out, each logo as its bytes; newest first. */

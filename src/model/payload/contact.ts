@@ -1,5 +1,6 @@
 /**
- * Contact cards: vCard 2.1, 3.0 and 4.0, MECARD, and the app's own seven-line card.
+ * Contact cards: vCard 2.1, 3.0 and 4.0, MECARD, BIZCARD, the MEMORY: address card and the
+ * app's own seven-line card.
  *
  * Written as vCard 3.0 with CRLF line breaks, every text value escaped, no line folded (a
  * reader must accept long lines, and folding only makes the code larger). The app's own card
@@ -16,6 +17,7 @@ import { afterPrefix } from './uri';
 const BEGIN = 'BEGIN:VCARD';
 const END = 'END:VCARD';
 const MECARD = 'MECARD:';
+const BIZCARD = 'BIZCARD:';
 
 /** A contact with every field empty. */
 export function emptyContact(): ContactPayload {
@@ -46,6 +48,9 @@ function joinName(parts: readonly string[]): string {
 /** The contact in `text`, or undefined when it is no card. */
 export function parseContact(text: string): ContactPayload | undefined {
   if (afterPrefix(text, MECARD) !== undefined) return withLfBreaks(parseMecard(text.slice(MECARD.length)));
+  if (afterPrefix(text, BIZCARD) !== undefined) return withLfBreaks(parseBizcard(text.slice(BIZCARD.length)));
+  const memory = parseMemoryCard(text);
+  if (memory) return withLfBreaks(memory);
   if (!beginsComponent(text, 'VCARD')) return undefined;
   if (formContactQrCode(readContactCard(text)) === text) return withLfBreaks(parseOwnCard(text));
   return parseVcard(text);
@@ -157,6 +162,54 @@ function parseMecard(body: string): ContactPayload {
   c.address = fieldValue(fields, 'ADR') ?? '';
   c.url = fieldValue(fields, 'URL') ?? '';
   c.note = fieldValue(fields, 'NOTE') ?? '';
+  return c;
+}
+
+/**
+ * BIZCARD: "N:given;X:family;T:title;C:company;A:address line;B:phone;M:mobile;F:fax;E:mail;;",
+ * the address lines of one address joined by ", ".
+ */
+function parseBizcard(body: string): ContactPayload {
+  const fields = parseFields(body);
+  const c = emptyContact();
+  const nonEmpty = (key: string) => fieldValues(fields, key).filter((t) => t !== '');
+  c.givenName = fieldValue(fields, 'N') ?? '';
+  c.familyName = fieldValue(fields, 'X') ?? '';
+  c.name = joinName([c.givenName, c.familyName]);
+  c.title = fieldValue(fields, 'T') ?? '';
+  c.organization = fieldValue(fields, 'C') ?? '';
+  c.address = nonEmpty('A').join(', ');
+  c.phones = [...nonEmpty('B'), ...nonEmpty('M')];
+  c.faxes = nonEmpty('F');
+  c.emails = nonEmpty('E');
+  return c;
+}
+
+const MEMORY_LINE = /^(MEMORY|NAME1|NAME2|TEL[1-3]|MAIL[1-3]|ADD):(.*)$/i;
+
+/**
+ * The address card of some Japanese phones: lines "MEMORY:note", "NAME1:name", "NAME2:its
+ * reading", "TEL1:"…"TEL3:", "MAIL1:"…"MAIL3:", "ADD:address". Every line must be one of them,
+ * with a MEMORY line and at least one other: a lone "MEMORY: buy milk" is a note, not a card.
+ */
+function parseMemoryCard(text: string): ContactPayload | undefined {
+  if (!/^(MEMORY|NAME1|NAME2|TEL[1-3]|MAIL[1-3]|ADD):/i.test(text)) return undefined;
+  const values = new Map<string, string>();
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    if (line.trim() === '') continue;
+    const m = MEMORY_LINE.exec(line);
+    if (!m) return undefined;
+    const key = m[1]!.toUpperCase();
+    if (!values.has(key)) values.set(key, m[2]!.trim());
+  }
+  if (!values.has('MEMORY') || values.size < 2) return undefined;
+  const c = emptyContact();
+  const get = (key: string) => values.get(key) ?? '';
+  c.name = get('NAME1');
+  c.phones = ['TEL1', 'TEL2', 'TEL3'].map(get).filter((t) => t !== '');
+  c.emails = ['MAIL1', 'MAIL2', 'MAIL3'].map(get).filter((t) => t !== '');
+  c.address = get('ADD');
+  c.note = get('MEMORY');
   return c;
 }
 

@@ -1,6 +1,7 @@
 /**
  * E-mails: "mailto:to?cc=...&bcc=...&subject=...&body=..." with percent-encoding, and
- * "MATMSG:TO:...;SUB:...;BODY:...;;".
+ * "MATMSG:TO:...;SUB:...;BODY:...;;", and its cousin "SMTP:to:subject:body" (the body keeps
+ * any further colons).
  *
  * Written as mailto:, which every phone hands to its mail app. A "+" is a plus, not a space,
  * as the mailto: standard says (form encoding, where it is a space, does not apply); line
@@ -17,6 +18,7 @@ import { afterPrefix, percentDecode, percentEncode, queryValue, queryValues, spl
 
 const MAILTO = 'mailto:';
 const MATMSG = 'MATMSG:';
+const SMTP = 'SMTP:';
 /** What an address list keeps unencoded: the at sign and the commas between addresses. */
 const ADDRESS_CHARS = '@,';
 
@@ -41,7 +43,13 @@ export function parseEmail(text: string): EmailPayload | undefined {
   const matmsg = afterPrefix(text, MATMSG);
   if (matmsg !== undefined) {
     const fields = parseFields(matmsg);
-    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', cc: '', bcc: '', subject: fieldValue(fields, 'SUB') ?? '', body: fieldValue(fields, 'BODY') ?? '' };
+    return { kind: 'email', to: fieldValue(fields, 'TO') ?? '', cc: '', bcc: '', subject: fieldValue(fields, 'SUB') ?? '', body: (fieldValue(fields, 'BODY') ?? '').replace(/\r\n?/g, '\n') };
+  }
+  const smtp = afterPrefix(text, SMTP);
+  if (smtp !== undefined) {
+    const [to = '', subject = '', ...body] = smtp.split(':');
+    if (to.trim() === '') return undefined;
+    return { kind: 'email', to: to.trim(), cc: '', bcc: '', subject, body: body.join(':').replace(/\r\n?/g, '\n') };
   }
   return undefined;
 }

@@ -4,8 +4,8 @@
  * time, floating or in a TZID zone ("TZID=Europe/Berlin:20261220T103000").
  *
  * Written as a bare VEVENT with CRLF line breaks: the shortest form calendar readers accept;
- * an .ics file for a calendar app wraps it in a VCALENDAR itself. An end given only as a
- * DURATION is not read.
+ * an .ics file for a calendar app wraps it in a VCALENDAR itself. An end given as a DURATION
+ * ("PT1H30M", "P1D", "P2W") instead of DTEND is the start moved on by it, in the start's form.
  */
 import { beginsComponent, CRLF, contentLines, escapeText, lineParam, type ContentLine, unescapeText } from './content_lines';
 import type { EventPayload, EventTime } from './types';
@@ -63,6 +63,31 @@ export function eventInstant(t: EventTime): number | undefined {
   return Number.isNaN(millis) ? undefined : millis;
 }
 
+const DURATION = /^([+-])?P(?:(\d+)W|(?:(\d+)D)?(?:T(?:(\d+)H)?(?:(\d+)M)?(?:(\d+)S)?)?)$/i;
+
+/** A DURATION value in seconds, or undefined when it is none (or negative: an end before the start). */
+function durationSeconds(raw: string): number | undefined {
+  const m = DURATION.exec(raw.trim());
+  if (!m || /T$/i.test(raw.trim()) || raw.trim().replace(/^[+-]/, '').toUpperCase() === 'P') return undefined;
+  const [, sign, w, d, h, min, sec] = m;
+  if (sign === '-') return undefined;
+  const n = (v: string | undefined) => Number(v ?? 0);
+  return n(w) * 604800 + n(d) * 86400 + n(h) * 3600 + n(min) * 60 + n(sec);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** `start` moved on by `seconds`: a date by whole days, a time on its own clock (UTC or wall-clock alike). */
+function plusSeconds(start: EventTime, seconds: number): EventTime {
+  const utc = Date.parse(start.form === 'date' ? `${start.value}T00:00:00Z` : start.value.endsWith('Z') ? start.value : `${start.value}Z`);
+  const at = new Date(utc + (start.form === 'date' ? Math.floor(seconds / 86400) * 86400 : seconds) * 1000);
+  const date = `${pad(at.getUTCFullYear(), 4)}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
+  if (start.form === 'date') return { form: 'date', value: date };
+  const value = `${date}T${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+  if (start.form === 'utc') return { form: 'utc', value: value + 'Z' };
+  return start.timeZone === undefined ? { form: 'local', value } : { form: 'local', value, timeZone: start.timeZone };
+}
+
 /** The lines of the first VEVENT in `text`, without those of its VALARMs. */
 function eventLines(text: string): ContentLine[] | undefined {
   const lines = contentLines(text, false);
@@ -89,7 +114,9 @@ export function parseEvent(text: string): EventPayload | undefined {
   const start = startLine && eventTime(startLine);
   if (!start) return undefined;
   const endLine = first('DTEND');
-  const end = endLine && eventTime(endLine);
+  const durationLine = first('DURATION');
+  const seconds = durationLine && durationSeconds(durationLine.value);
+  const end = endLine ? eventTime(endLine) : seconds !== undefined ? plusSeconds(start, seconds) : undefined;
   const textOf = (name: string) => {
     const line = first(name);
     return line ? unescapeText(line.value) : '';

@@ -16,9 +16,34 @@ const VISUAL_SEPARATORS = /[\s\-.()]/g;
 /** Where the dialled part ends: a pause, a wait or the link's parameters. */
 const DIALLED_PART_END = /[,;pPwW]/;
 
+/**
+ * What may begin a dialled number (after spaces and an opening bracket): a digit, "+", "*" or
+ * "#"; and what the rest of it may hold: digits, the visual separators, "*", "#", "/" and the
+ * letters of a number spelt in words ("1-800-FLOWERS").
+ */
+const NUMBER_LIKE = /^[\s(]*[+*#]?[\s(]*[\d*#][\d\sA-Za-z\-.()*#/+]*$/;
+
+/**
+ * Whether `number` (decoded, before its pauses and ";" parameters) is a phone number, so that
+ * a text that merely begins "Tel:" or "SMS:" ("SMS: remember to call mum") stays text.
+ */
+export function looksLikeNumber(number: string): boolean {
+  const [dialled = '', ...params] = number.split(';');
+  return NUMBER_LIKE.test((dialled.split(',')[0] ?? '').trim()) && params.every((p) => LINK_PARAM.test(p));
+}
+
+/** A tel: link's parameter: "ext=1234", "isub=2", "phone-context=example.com" ("N:Ann" is none). */
+const LINK_PARAM = /^[A-Za-z0-9-]+(?:=[^\s;:]*)?$/;
+
+/**
+ * "tel:number". The number is kept whole, its ";ext=" or other parameters and its pauses with
+ * it: the dial link rebuilt from it hands them to the dialler unencoded.
+ */
 export function parsePhone(text: string): PhonePayload | undefined {
   const rest = afterPrefix(text, TEL);
-  return rest === undefined ? undefined : { kind: 'phone', number: percentDecode(rest) };
+  if (rest === undefined) return undefined;
+  const number = percentDecode(rest);
+  return looksLikeNumber(number) ? { kind: 'phone', number: number.trim() } : undefined;
 }
 
 /** The tel: link of `p`; a "#" or space in the number is percent-encoded. */

@@ -1,6 +1,7 @@
 import { qrImageParams, type QrDesignLike } from './design';
 import { qrPaintMetrics } from './qr_painter';
 import type { QrPictureRequest } from './render_png';
+import { OPAQUE_BLACK as BLACK, OPAQUE_WHITE as WHITE, type ArgbColor } from './types';
 import { QrValidator } from './validator';
 
 /** The sizes, in pixels a side, a code can be saved at as PNG. */
@@ -47,4 +48,88 @@ export function exportPictureRequest(content: string | null | undefined, design:
     padding,
     pixelRatio: pixels === undefined ? 1 : pixels / size,
   };
+}
+
+/** Fewer pixels than this per module in a saved picture and a camera may no longer read it. */
+export const EXPORT_MIN_PIXELS_PER_MODULE = 4;
+
+/** One PNG size for a code: how many pixels its modules get, and whether it is offered. */
+export interface ExportSizeChoice {
+  readonly size: ExportPngSize;
+  readonly pixelsPerModule: number;
+  readonly offered: boolean;
+}
+
+/**
+ * The PNG sizes for this code: a size is offered when each module gets at least
+ * `EXPORT_MIN_PIXELS_PER_MODULE` pixels (a v40 code at 512 px gets 2.3). Content that makes no
+ * code is offered every size: the save says why there is no picture.
+ */
+export function exportPngSizes(content: string | null | undefined, design: QrDesignLike | null | undefined): ExportSizeChoice[] {
+  let request: QrPictureRequest;
+  try {
+    request = exportPictureRequest(content, design);
+  } catch (error) {
+    if (error instanceof NothingToExportError) return EXPORT_PNG_SIZES.map((size) => ({ size, pixelsPerModule: Infinity, offered: true }));
+    throw error;
+  }
+  const params = qrImageParams(content, design);
+  const count = QrValidator.validate(params.data, params.errorCorrectionLevel).qrCode!.moduleCount;
+  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, count, params.gapless);
+  const pitch = metrics.pixelSize + metrics.gapSize;
+  return EXPORT_PNG_SIZES.map((size) => {
+    const pixelsPerModule = (pitch * size) / request.size;
+    return { size, pixelsPerModule, offered: pixelsPerModule >= EXPORT_MIN_PIXELS_PER_MODULE };
+  });
+}
+
+/** `top` laid over the opaque `under`, as an opaque ARGB colour. */
+export function composite(top: ArgbColor, under: ArgbColor): ArgbColor {
+  const a = (top >>> 24) / 255;
+  const channel = (shift: number) => Math.round(((top >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** Relative luminance of an opaque colour (sRGB, as contrast ratios are defined). */
+function luminance(color: ArgbColor): number {
+  const lin = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Below this contrast between the modules and the ground a camera may not tell them apart. */
+export const EXPORT_MIN_CONTRAST = 3;
+
+/**
+ * The design a picture is saved with: a translucent or transparent background laid on white
+ * (a viewer's dark page showed through the default one, white at 20 %, at 1.66:1), unless the
+ * user asked for a transparent picture.
+ */
+export function exportDesign<D extends QrDesignLike>(design: D | null | undefined, transparent: boolean): QrDesignLike {
+  const bg = qrImageParams(null, design).backgroundColor;
+  if (transparent || bg >>> 24 === 0xff) return design ?? {};
+  return { ...(design ?? {}), bgColor: composite(bg, WHITE) };
+}
+
+/**
+ * The lowest contrast between the code's colours and its ground in the saved picture. A
+ * transparent picture's ground is whatever it is shown on: the worse of a white and a black page.
+ */
+export function exportContrast(design: QrDesignLike | null | undefined, transparent: boolean): number {
+  const params = qrImageParams(null, exportDesign(design, transparent));
+  const fronts = [params.dataModuleStyle.color, params.eyeStyle.outerColor, params.eyeStyle.innerColor];
+  let worst = Infinity;
+  for (const page of transparent ? [WHITE, BLACK] : [WHITE]) {
+    const ground = composite(params.backgroundColor, page);
+    for (const front of fronts) worst = Math.min(worst, contrastRatio(composite(front, ground), ground));
+  }
+  return worst;
 }
