@@ -7,7 +7,7 @@ import { codeFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { png } from './pictures';
 import { seedStore, storeFile, type Seed } from './seed';
-import { launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
+import { appUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
 
 // axe-core on every screen and dialog state, in a left-to-right and a right-to-left language.
 // Critical and serious findings fail the state; every finding goes into a table per state
@@ -184,6 +184,26 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('design-pick-data').click();
     await page.getByTestId('color-palette-screen').waitFor();
     await check(page, locale, 'palette');
+    await close();
+  });
+
+  it('the screen for the app open in another tab', async () => {
+    const { page, context } = await openContext(browser, { locale });
+    await openHome(page);
+    const second = await context.newPage();
+    await second.goto(appUrl() + '/');
+    await second.getByTestId('store-elsewhere').waitFor();
+    await check(second, locale, 'open in another tab');
+    await context.close();
+  });
+
+  it('the tab bar with the keyboard focus on a tab', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: false });
+    await page.getByTestId('scan-camera-problem').waitFor();
+    for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.closest('ion-tab-button') !== null)); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[data-testid="home-page"][data-tab="1"]').waitFor();
+    await check(page, locale, 'focused tab');
     await close();
   });
 });

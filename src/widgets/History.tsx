@@ -69,7 +69,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           {showBidiControls(read?.line ?? content)}
         </h2>
         <div className="vd-code-format-row">
-          <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+          <p className="history-subtitle" lang="en">{convertEpochTime(document.created_at)}</p>
           <CodeFormatChip format={document.format} text={text} testId="history-format" />
         </div>
       </div>
@@ -95,13 +95,13 @@ function SelectionsDialog({
 }): ReactNode {
   const url = isUrlKind(document);
   return (
-    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" titleLang="en" description={showBidiControls(document.data ?? '')} onClose={() => state.closeSelections()}>
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
       <PayloadDetails text={document.data ?? ''} />
       <div className="history-dialog-row">
         {url ? (
-          <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
+          <button type="button" className="history-dialog-button open" lang="en" data-testid="history-open" onClick={() => void state.openSelected()}>
             Open
           </button>
         ) : (
