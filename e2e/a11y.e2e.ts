@@ -201,9 +201,56 @@ describe.each(LOCALES)('%s', (locale) => {
     const { page, close } = await openApp(locale, { camera: false, seed: false });
     await page.getByTestId('scan-camera-problem').waitFor();
     for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.closest('ion-tab-button') !== null)); i++) await page.keyboard.press('Tab');
-    await page.keyboard.press('ArrowRight');
+    // The next tab lies to the right, or to the left in right-to-left text.
+    await page.keyboard.press(locale === 'ar' ? 'ArrowLeft' : 'ArrowRight');
     await page.locator('[data-testid="home-page"][data-tab="1"]').waitFor();
     await check(page, locale, 'focused tab');
+    await close();
+  });
+
+  it('the design screen while it checks that the code reads', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    // The check's worker never arrives: the screen stays in its checking state.
+    await page.context().route(/scannability\.worker/, () => undefined);
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.locator('[data-testid="design-scan-badge"][data-verdict="checking"] ion-spinner').waitFor();
+    await check(page, locale, 'design, checking');
+    await close();
+  });
+
+  it('the palette closed with Escape, and the language menu', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.getByTestId('design-screen').waitFor();
+    await page.getByTestId('design-pick-background').click();
+    await page.getByTestId('color-palette-screen').waitFor();
+    await page.getByTestId('color-picker-area').focus();
+    await check(page, locale, 'palette, colour area focused');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+    await check(page, locale, 'design, after the palette');
+    await page.getByTestId('design-cancel').click();
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    // The other language of the pair chosen on the settings page, then the device's again.
+    await tab(page, 'settings', 'settings-page');
+    const menu = page.getByTestId('settings-language');
+    await expect.poll(() => menu.isEnabled()).toBe(true);
+    await menu.selectOption(locale === 'ar' ? 'en' : 'ar');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(locale === 'ar' ? 'en' : 'ar');
+    // The texts are empty while the new table loads.
+    await expect.poll(() => page.locator('#language-title').innerText()).toBe(locale === 'ar' ? 'Language' : 'اللغة');
+    await check(page, locale, 'settings, the other language chosen');
+    await menu.selectOption('');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(locale === 'ar' ? 'ar' : 'en');
     await close();
   });
 });
