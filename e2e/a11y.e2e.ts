@@ -64,7 +64,8 @@ async function check(page: Page, locale: string, state: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run(document, { resultTypes: ['violations'] });
+    // Targets of at least 24 x 24 px are asked for too (a rule axe leaves off unless asked).
+    const result = await run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact as Impact, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
   });
   (table[locale] ??= {})[state] = violations;

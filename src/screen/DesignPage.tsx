@@ -292,7 +292,7 @@ function ScanBadge({ state, t }: { state: ScannabilityState; t: Translations }):
       {verdict !== 'unknown' && (
         <span className={`design-scan-badge ${verdict}`} data-testid="design-scan-badge" data-verdict={verdict}>
           {/* The spinner is named by the text beside it. */}
-          {verdict === 'checking' ? <IonSpinner name="crescent" aria-labelledby="design-scan-text" /> : <span className="design-scan-dot" aria-hidden="true" />}
+          {verdict === 'checking' ? <IonSpinner name="crescent" role="progressbar" aria-labelledby="design-scan-text" /> : <span className="design-scan-dot" aria-hidden="true" />}
           <span id="design-scan-text">{t.text(verdict === 'checking' ? 'scannable_checking' : verdict === 'ok' ? 'scannable_ok' : 'scannable_bad')}</span>
         </span>
       )}
