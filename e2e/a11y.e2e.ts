@@ -235,6 +235,15 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('color-palette-screen').waitFor();
     await page.getByTestId('color-picker-area').focus();
     await check(page, locale, 'palette, colour area focused');
+    // The colour-model wheel's options are targets of 24 x 24 px at least (axe does not weigh them: they are not in the Tab order).
+    const options = await page.locator('.color-label-wheel ion-picker-column-option').evaluateAll((all) =>
+      all.map((o) => {
+        const r = o.getBoundingClientRect();
+        return { text: o.textContent, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 };
+      }),
+    );
+    expect(options.map((o) => o.text)).toHaveLength(4);
+    for (const o of options) expect.soft(Math.min(o.width, o.height), `${o.text}: ${o.width} x ${o.height}`).toBeGreaterThanOrEqual(24);
     await page.keyboard.press('Escape');
     await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
     await check(page, locale, 'design, after the palette');

@@ -89,7 +89,7 @@ export function keepFocusOnRemoval(doc: Document): () => void {
       const control = next && (next.matches(FOCUSABLE) ? next : next.querySelector(FOCUSABLE));
       if (control && focusElement(control)) return;
     }
-    const first = within.querySelector(FOCUSABLE);
+    const first = Array.from(within.querySelectorAll(FOCUSABLE)).find((el) => !el.closest('[inert]'));
     if (first && focusElement(first)) return;
     const page = within.closest<HTMLElement>('.nav-page');
     if (page) focusPageStart(page);
