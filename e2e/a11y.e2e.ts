@@ -7,7 +7,7 @@ import { codeFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { png } from './pictures';
 import { seedStore, storeFile, type Seed } from './seed';
-import { launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
+import { appUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
 
 // axe-core on every screen and dialog state, in a left-to-right and a right-to-left language.
 // Critical and serious findings fail the state; every finding goes into a table per state
@@ -64,7 +64,8 @@ async function check(page: Page, locale: string, state: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run;
-    const result = await run(document, { resultTypes: ['violations'] });
+    // Targets of at least 24 x 24 px are asked for too (a rule axe leaves off unless asked).
+    const result = await run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact as Impact, nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`) }));
   });
   (table[locale] ??= {})[state] = violations;
@@ -198,6 +199,82 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('design-pick-data').click();
     await page.getByTestId('color-palette-screen').waitFor();
     await check(page, locale, 'palette');
+    await close();
+  });
+
+  it('the screen for the app open in another tab', async () => {
+    const { page, context } = await openContext(browser, { locale });
+    await openHome(page);
+    const second = await context.newPage();
+    await second.goto(appUrl() + '/');
+    await second.getByTestId('store-elsewhere').waitFor();
+    await check(second, locale, 'open in another tab');
+    await context.close();
+  });
+
+  it('the tab bar with the keyboard focus on a tab', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: false });
+    await page.getByTestId('scan-camera-problem').waitFor();
+    for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.closest('ion-tab-button') !== null)); i++) await page.keyboard.press('Tab');
+    // The next tab lies to the right, or to the left in right-to-left text.
+    await page.keyboard.press(locale === 'ar' ? 'ArrowLeft' : 'ArrowRight');
+    await page.locator('[data-testid="home-page"][data-tab="1"]').waitFor();
+    await check(page, locale, 'focused tab');
+    await close();
+  });
+
+  it('the design screen while it checks that the code reads', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    // The check's worker never arrives: the screen stays in its checking state.
+    await page.context().route(/scannability\.worker/, () => undefined);
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.locator('[data-testid="design-scan-badge"][data-verdict="checking"] ion-spinner').waitFor();
+    await check(page, locale, 'design, checking');
+    await close();
+  });
+
+  it('the palette closed with Escape, and the language menu', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.getByTestId('design-screen').waitFor();
+    await page.getByTestId('design-pick-background').click();
+    await page.getByTestId('color-palette-screen').waitFor();
+    await page.getByTestId('color-picker-area').focus();
+    await check(page, locale, 'palette, colour area focused');
+    // The colour-model wheel's options are targets of 24 x 24 px at least (axe does not weigh them: they are not in the Tab order).
+    const options = await page.locator('.color-label-wheel ion-picker-column-option').evaluateAll((all) =>
+      all.map((o) => {
+        const r = o.getBoundingClientRect();
+        return { text: o.textContent, width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 };
+      }),
+    );
+    expect(options.map((o) => o.text)).toHaveLength(4);
+    for (const o of options) expect.soft(Math.min(o.width, o.height), `${o.text}: ${o.width} x ${o.height}`).toBeGreaterThanOrEqual(24);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+    await check(page, locale, 'design, after the palette');
+    await page.getByTestId('design-cancel').click();
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    // The other language of the pair chosen on the settings page, then the device's again.
+    await tab(page, 'settings', 'settings-page');
+    const menu = page.getByTestId('settings-language');
+    await expect.poll(() => menu.isEnabled()).toBe(true);
+    await menu.selectOption(locale === 'ar' ? 'en' : 'ar');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(locale === 'ar' ? 'en' : 'ar');
+    // The texts are empty while the new table loads.
+    await expect.poll(() => page.locator('#language-title').innerText()).toBe(locale === 'ar' ? 'Language' : 'اللغة');
+    await check(page, locale, 'settings, the other language chosen');
+    await menu.selectOption('');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(locale === 'ar' ? 'ar' : 'en');
     await close();
   });
 });

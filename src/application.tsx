@@ -2,16 +2,18 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Constant } from './constant/Constant';
 import { SnackBarHost } from './constant/SnackBar';
-import { parseLanguageTag, resolveLocale, SUPPORTED_LOCALES, textDirection, type Locale } from './locale';
+import { languageTag, localeName, parseLanguageTag, resolveLocale, SUPPORTED_LOCALES, textDirection, type Locale } from './locale';
 import { ErrorBoundary } from './navigation/ErrorBoundary';
 import { NavigatorController } from './navigation/navigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { dismissTopOverlay } from './navigation/overlays';
+import { keepFocusOnRemoval } from './navigation/page_focus';
 import { appPort } from './platform/app/port';
 import { devicePort } from './platform/device';
 import { debugPrint } from './platform/log';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
+import { LanguageChoice } from './services/language_choice';
 import { SplashScreen } from './screen/SplashScreen';
 import { StoreGuard } from './screen/StoreGuard';
 import { UpdatePrompt } from './screen/UpdatePrompt';
@@ -53,6 +55,7 @@ class _MyAppState {
   private translations: Translations | undefined;
   private readonly listeners = new Set<() => void>();
   private loadSeq = 0;
+  private choiceRead = false;
 
   constructor() {
     applic();
@@ -65,20 +68,37 @@ class _MyAppState {
   };
   getSnapshot = () => this.translations;
 
-  /** Chooses the locale from the device's languages and loads its table. */
+  /**
+   * Loads the table of the language in force: the one chosen on the settings page, read from
+   * the preferences before the first screen, or else the device's. The document's `lang` and
+   * `dir` follow the locale whose table is shown.
+   */
   async loadLocale(): Promise<void> {
-    const locale = resolveLocale(deviceLocales(), SUPPORTED_LOCALES);
-    const delegate = delegateFor(this.delegates, locale);
-    appPort.get().setTextDirection(locale.languageCode, textDirection(locale));
     const seq = ++this.loadSeq;
+    const chosen = await LanguageChoice.instance.load();
+    if (seq !== this.loadSeq) return;
+    this.overrideDelegate.override(chosen);
+    this.choiceRead = true;
+    const device = resolveLocale(deviceLocales(), SUPPORTED_LOCALES);
+    const delegate = delegateFor(this.delegates, device);
+    const shown = delegate === this.overrideDelegate ? (this.overrideDelegate.overriddenLocale ?? device) : device;
+    appPort.get().setTextDirection(languageTag(shown), textDirection(shown));
     try {
-      const loaded = delegate ? await delegate.load(locale) : new Translations(locale);
+      const loaded = delegate ? await delegate.load(device) : new Translations(device);
       if (seq === this.loadSeq) this.set(loaded);
     } catch (error) {
       // A table that cannot be read leaves every text empty; the app still starts.
-      debugPrint(`could not load the texts of ${locale.languageCode}: ${String(error)}`);
-      if (seq === this.loadSeq) this.set(new Translations(locale));
+      debugPrint(`could not load the texts of ${shown.languageCode}: ${String(error)}`);
+      if (seq === this.loadSeq) this.set(new Translations(shown));
     }
+  }
+
+  /** Whether the choice of the settings page differs from the one in force (once it was read). */
+  choiceChanged(): boolean {
+    const snap = LanguageChoice.instance.getSnapshot();
+    if (!snap.loaded || !this.choiceRead) return false;
+    const inForce = this.overrideDelegate.overriddenLocale;
+    return (snap.locale ? localeName(snap.locale) : '') !== (inForce ? localeName(inForce) : '');
   }
 
   private set(t: Translations): void {
@@ -108,8 +128,18 @@ export function MyApp({ initialRoute }: { initialRoute?: string }): ReactNode {
   useEffect(() => {
     void state.loadLocale();
     const off = devicePort.get().onLanguageChange?.(() => void state.loadLocale());
-    return () => off?.();
+    // A language chosen on the settings page applies at once, without a restart.
+    const offChoice = LanguageChoice.instance.subscribe(() => {
+      if (state.choiceChanged()) void state.loadLocale();
+    });
+    return () => {
+      off?.();
+      offChoice();
+    };
   }, [state]);
+
+  // The focus never falls to the page's body when what held it goes away.
+  useEffect(() => keepFocusOnRemoval(document), []);
 
   // The system back closes an open dialog first, then asks the top page.
   useEffect(

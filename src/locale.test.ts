@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localeName, parseLanguageTag, resolveLocale, type Locale } from './locale';
+import { languageTag, LOCALE_ENDONYMS, localeName, parseLanguageTag, resolveLocale, SUPPORTED_LOCALES, supportedLocaleNamed, textDirection, type Locale } from './locale';
 
 const pick = (...tags: string[]): string =>
   localeName(resolveLocale(tags.map(parseLanguageTag).filter((l): l is Locale => l !== undefined)));
@@ -39,5 +39,30 @@ describe('choice of language', () => {
 
   it('ignores tags it cannot read', () => {
     expect(parseLanguageTag('not a tag!')).toBeUndefined();
+  });
+});
+
+describe('the document language of each locale', () => {
+  it.each([
+    ['en', 'en', 'ltr'],
+    ['ar', 'ar', 'rtl'],
+    ['zh_Hant', 'zh-Hant', 'ltr'],
+    ['zh_Hans', 'zh-Hans', 'ltr'],
+    ['ja', 'ja', 'ltr'],
+  ])('%s → lang="%s" dir="%s"', (name, tag, dir) => {
+    const locale = supportedLocaleNamed(name)!;
+    expect(languageTag(locale)).toBe(tag);
+    expect(textDirection(locale)).toBe(dir);
+  });
+
+  it('every supported locale has a valid tag that names its script where it has two, and its own name', () => {
+    for (const locale of SUPPORTED_LOCALES) {
+      const tag = languageTag(locale);
+      expect(Intl.getCanonicalLocales(tag)).toEqual([tag]);
+      expect(supportedLocaleNamed(localeName(locale))).toBe(locale);
+      expect(LOCALE_ENDONYMS[localeName(locale)], tag).toBeTruthy();
+    }
+    expect(new Set(SUPPORTED_LOCALES.map(languageTag)).size).toBe(SUPPORTED_LOCALES.length);
+    expect(supportedLocaleNamed('zh')).toBeUndefined();
   });
 });

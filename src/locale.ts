@@ -33,6 +33,40 @@ export function localeName(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
 }
 
+/**
+ * The locale as a BCP 47 tag for the document's `lang` ("zh-Hant", "ar"): the script and
+ * country are kept, so that Traditional Chinese is not read out or shaped as Simplified.
+ */
+export function languageTag(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
+}
+
+/** Each supported locale's name in its own language, as a language menu shows it. */
+export const LOCALE_ENDONYMS: Readonly<Record<string, string>> = Object.freeze({
+  en: 'English',
+  ko: '한국어',
+  th: 'ไทย',
+  ja: '日本語',
+  es: 'Español',
+  pt: 'Português',
+  ar: 'العربية',
+  pl: 'Polski',
+  de: 'Deutsch',
+  fr: 'Français',
+  it: 'Italiano',
+  ru: 'Русский',
+  el: 'Ελληνικά',
+  sv: 'Svenska',
+  nl: 'Nederlands',
+  zh_Hans: '简体中文',
+  zh_Hant: '繁體中文',
+});
+
+/** The supported locale with this name ("zh_Hant", "de"), or undefined. */
+export function supportedLocaleNamed(name: string): Locale | undefined {
+  return SUPPORTED_LOCALES.find((l) => localeName(l) === name);
+}
+
 /** Text direction of a language: Arabic (and the other right-to-left scripts) run right to left. */
 export function textDirection(locale: Locale): 'ltr' | 'rtl' {
   return ['ar', 'he', 'fa', 'ur'].includes(locale.languageCode) ? 'rtl' : 'ltr';

@@ -93,4 +93,14 @@ describe('delegates', () => {
     expect(debugLines()).toEqual(['this is overide locale de', 'this locale is ko']);
     expect(override.shouldReload()).toBe(true);
   });
+
+  it('the root sets and clears its one override delegate: the first delegate that supports the locale changes with it', () => {
+    const override = new SpecificLocalizationDelegate();
+    const de = { languageCode: 'de' };
+    override.override({ languageCode: 'zh', scriptCode: 'Hant' });
+    expect(delegateFor([override, TranslationsDelegate], de)).toBe(override);
+    expect(override.overriddenLocale).toEqual({ languageCode: 'zh', scriptCode: 'Hant' });
+    override.override(undefined);
+    expect(delegateFor([override, TranslationsDelegate], de)).toBe(TranslationsDelegate);
+  });
 });

@@ -96,9 +96,19 @@ class _TranslationsDelegate implements LocalizationsDelegate {
 /** Serves the locale the device chose. */
 export const TranslationsDelegate: LocalizationsDelegate = Object.freeze(new _TranslationsDelegate());
 
-/** Forces one chosen locale; without one it supports no locale at all. */
+/**
+ * Forces one chosen locale; without one it supports no locale at all. The root holds one for
+ * the whole run: the language chosen on the settings page is set here, and the next load serves it.
+ */
 export class SpecificLocalizationDelegate implements LocalizationsDelegate {
-  constructor(readonly overriddenLocale?: Locale) {}
+  constructor(private _overriddenLocale?: Locale) {}
+  get overriddenLocale(): Locale | undefined {
+    return this._overriddenLocale;
+  }
+  /** Sets (or, with undefined, clears) the locale to force; the root then loads again. */
+  override(locale: Locale | undefined): void {
+    this._overriddenLocale = locale;
+  }
   isSupported(): boolean {
     return this.overriddenLocale !== undefined;
   }

@@ -103,7 +103,7 @@ export function SnackBarHost(): ReactNode {
           leaveAnimation: leave,
           cssClass: 'vindra-snackbar',
           htmlAttributes: { 'data-testid': 'snackbar' },
-          buttons: [{ text: 'OK', role: 'cancel' }],
+          buttons: [{ text: 'OK', role: 'cancel', htmlAttributes: { lang: 'en' } }],
         },
         () => SnackBar.hide(bar),
       );

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorController, type PageEntry } from './navigator';
+import { deepActiveElement, focusIntoPage } from './page_focus';
 import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
@@ -68,8 +69,37 @@ function Page({ entry, top, onHome }: { entry: PageEntry; top: boolean; onHome: 
   if (entry.animateIn) classes.push(entry.fullscreenDialog ? 'nav-enter-up' : 'nav-enter-side');
   if (entry.leaving) classes.push(entry.fullscreenDialog ? 'nav-leave-down' : 'nav-leave-side');
   if (!top) classes.push('nav-covered');
+  const ref = useRef<HTMLDivElement>(null);
+  // What had the focus here last: it gets it back when the page is on top again.
+  const remembered = useRef<Element | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!top || !el) return;
+    // After the page's own effects and its first frame, so a page that places the focus itself keeps it.
+    let frame = requestAnimationFrame(() => focusIntoPage(el, remembered.current));
+    // A dialog that opened this page holds the focus until it has closed; then the page takes it.
+    const afterDialog = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => focusIntoPage(el, remembered.current));
+    };
+    const doc = el.ownerDocument;
+    doc.addEventListener('ionModalDidDismiss', afterDialog);
+    return () => {
+      cancelAnimationFrame(frame);
+      doc.removeEventListener('ionModalDidDismiss', afterDialog);
+    };
+  }, [top]);
   return (
-    <div className={classes.join(' ')} data-route={entry.name ?? ''} aria-hidden={!top || undefined} inert={!top || undefined}>
+    <div
+      ref={ref}
+      className={classes.join(' ')}
+      data-route={entry.name ?? ''}
+      aria-hidden={!top || undefined}
+      inert={!top || undefined}
+      onFocus={(e) => {
+        remembered.current = deepActiveElement(e.currentTarget.ownerDocument) ?? e.target;
+      }}
+    >
       <PageContext.Provider value={entry.id}>
         <ErrorBoundary place={`page ${entry.name ?? entry.id}`} onHome={onHome}>
           <PageBody entry={entry} />

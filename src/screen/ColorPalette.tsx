@@ -40,7 +40,18 @@ export function ColorPaletteScreen(): ReactNode {
   }, []);
 
   return (
-    <div ref={ref} className="color-palette-screen" role="main" data-testid="color-palette-screen">
+    <div
+      ref={ref}
+      className="color-palette-screen"
+      role="main"
+      data-testid="color-palette-screen"
+      onKeyDown={(e) => {
+        // Escape leaves the palette as its close button does, keeping the colour it had.
+        if (e.key !== 'Escape' || e.defaultPrevented) return;
+        e.preventDefault();
+        controller.onBack();
+      }}
+    >
       <ColorPicker
         color={state.color}
         onChange={controller.changeColor}

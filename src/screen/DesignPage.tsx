@@ -291,8 +291,9 @@ function ScanBadge({ state, t }: { state: ScannabilityState; t: Translations }):
     <div className="design-scan" role="status" aria-live="polite">
       {verdict !== 'unknown' && (
         <span className={`design-scan-badge ${verdict}`} data-testid="design-scan-badge" data-verdict={verdict}>
-          {verdict === 'checking' ? <IonSpinner name="crescent" /> : <span className="design-scan-dot" aria-hidden="true" />}
-          {t.text(verdict === 'checking' ? 'scannable_checking' : verdict === 'ok' ? 'scannable_ok' : 'scannable_bad')}
+          {/* The spinner is named by the text beside it. */}
+          {verdict === 'checking' ? <IonSpinner name="crescent" role="progressbar" aria-labelledby="design-scan-text" /> : <span className="design-scan-dot" aria-hidden="true" />}
+          <span id="design-scan-text">{t.text(verdict === 'checking' ? 'scannable_checking' : verdict === 'ok' ? 'scannable_ok' : 'scannable_bad')}</span>
         </span>
       )}
       {warning && (

@@ -47,7 +47,9 @@ export default function ScanSettingsSection({ store = ScanSettingsStore.instance
       {ROWS.map((row) => {
         const checked = (settings ?? DEFAULT_SCAN_SETTINGS)[row.name];
         return (
-          <IonItem key={`${row.name}-${refusals}`}>
+          // A new language builds the switch afresh: the toolkit's switch reads whether it has a
+          // label only when it draws itself, and would stay unnamed after the texts' empty moment.
+          <IonItem key={`${row.name}-${refusals}-${t.text(row.label)}`}>
             <IonToggle
               data-testid={`scan-setting-${row.name}`}
               checked={checked}

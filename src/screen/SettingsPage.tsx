@@ -5,6 +5,8 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openWebPage } from '../navigation/routes';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
+import { LanguageSection } from './LanguageSection';
+import './settings.css';
 
 // Loaded on first use, so the app's start does not carry the switches.
 const ScanSettingsSection = lazy(() => import('./ScanSettingsSection'));
@@ -12,7 +14,7 @@ const ScanSettingsSection = lazy(() => import('./ScanSettingsSection'));
 // Backing up and restoring load with their first showing, not with the app.
 const BackupSection = lazy(() => import('./BackupSection').then((m) => ({ default: m.BackupSection })));
 
-/** The settings tab (and the "/SETTINGS" page): the privacy policy, the terms of use, scanning options, and backing up. */
+/** The settings tab (and the "/SETTINGS" page): the privacy policy, the terms of use, the app's language, scanning options, and backing up. */
 export function SettingsPage(): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
@@ -37,6 +39,7 @@ export function SettingsPage(): ReactNode {
             </IonItem>
           ))}
         </IonList>
+        <LanguageSection />
         <Suspense fallback={null}>
           <ScanSettingsSection />
           <BackupSection />

@@ -10,6 +10,8 @@ export interface DialogFrameProps {
   /** Called for the close icon, a tap on the darkened backdrop and the Escape key. */
   readonly onClose: () => void;
   readonly title: string;
+  /** The title's language when it is not the page's: the fixed English titles ("Result"). */
+  readonly titleLang?: string;
   /** Shown above the title (the success mark of the scan result). */
   readonly icon?: ReactNode;
   /** Text under the title (a long one as `LongText`). */
@@ -26,7 +28,7 @@ export interface DialogFrameProps {
  * with a close icon at its top end corner (right, or left in right-to-left text). It lies over
  * the whole window, tab bar included.
  */
-export function DialogFrame({ onClose, title, icon, description, describedBy, children, testId, className }: DialogFrameProps): ReactNode {
+export function DialogFrame({ onClose, title, titleLang, icon, description, describedBy, children, testId, className }: DialogFrameProps): ReactNode {
   const t = useTranslations();
   const titleId = useId();
   const descriptionId = useId();
@@ -67,7 +69,7 @@ export function DialogFrame({ onClose, title, icon, description, describedBy, ch
           <IonIcon icon={close} aria-hidden="true" />
         </button>
         {icon !== undefined && <div className="vd-dialog-icon">{icon}</div>}
-        <h2 className="vd-dialog-title" id={titleId}>
+        <h2 className="vd-dialog-title" id={titleId} lang={titleLang}>
           {title}
         </h2>
         {description !== undefined && (

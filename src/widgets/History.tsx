@@ -73,7 +73,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
           {showBidiControls(tilePrefix(read?.line ?? content))}
         </h2>
         <div className="vd-code-format-row">
-          <p className="history-subtitle">{convertEpochTime(document.created_at)}</p>
+          <p className="history-subtitle" lang="en">{convertEpochTime(document.created_at)}</p>
           <CodeFormatChip format={document.format} text={text} testId="history-format" />
         </div>
       </div>
@@ -108,6 +108,7 @@ function SelectionsDialog({
       testId="history-dialog"
       className="history-dialog"
       title="Result"
+      titleLang="en"
       description={<LongText text={document.data ?? ''} show={showBidiControls} />}
       onClose={() => state.closeSelections()}
     >
@@ -119,7 +120,7 @@ function SelectionsDialog({
       ) : (
         <div className="history-dialog-row">
           {opens !== undefined ? (
-            <button type="button" className="history-dialog-button open" data-testid="history-open" onClick={() => void state.openSelected()}>
+            <button type="button" className="history-dialog-button open" lang="en" data-testid="history-open" onClick={() => void state.openSelected()}>
               Open
             </button>
           ) : (
@@ -148,7 +149,7 @@ function DamagedHistoryTile({ state, document }: { state: _HistoryState; documen
 /** A scan whose dialog cannot be shown: the same frame, with its text, copy and delete. */
 function DamagedSelectionsDialog({ state, document }: { state: _HistoryState; document: Document }): ReactNode {
   return (
-    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" onClose={() => state.closeSelections()}>
+    <DialogFrame testId="history-dialog" className="history-dialog" title="Result" titleLang="en" onClose={() => state.closeSelections()}>
       <DamagedEntry raw={document.data ?? ''} onCopy={() => void state.copySelected()} onDelete={() => void state.deleteSelected()} />
       <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
         Close

@@ -141,7 +141,7 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText }: TilePro
         <div className="codes-title" data-testid="codes-title" dir="auto">
           {qrCodeSummary(record)}
         </div>
-        <div className="codes-subtitle" data-testid="codes-subtitle">
+        <div className="codes-subtitle" data-testid="codes-subtitle" lang="en">
           {convertEpochTime(record.created_at)}
         </div>
       </div>
@@ -206,7 +206,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
             <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
-            <h2 className="codes-dialog-title">QR Code</h2>
+            <h2 className="codes-dialog-title" lang="en">QR Code</h2>
             <button
               type="button"
               className="codes-dialog-code"

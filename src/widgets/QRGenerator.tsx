@@ -242,7 +242,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.text('a11y_back')} data-testid="gen-back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -268,7 +268,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
                 onClick={() => onTabTap(i)}
               >
                 <IonIcon icon={generatorTabIcons[tab.icon]} aria-hidden="true" />
-                <IonLabel>{tabLabel(tab, t)}</IonLabel>
+                <IonLabel lang={tab.translated ? undefined : 'en'}>{tabLabel(tab, t)}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

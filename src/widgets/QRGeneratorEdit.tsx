@@ -128,7 +128,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.text('a11y_back')} data-testid="edit-back" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

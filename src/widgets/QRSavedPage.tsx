@@ -59,7 +59,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.text('a11y_back')} data-testid="saved-back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

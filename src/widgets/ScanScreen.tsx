@@ -147,6 +147,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       describedBy={textId}
       className="scan-result"
       title="Result"
+      titleLang="en"
       onClose={() => state.closeDialog()}
       icon={
         dialog.notSaved === undefined ? (
@@ -190,6 +191,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
               key={b}
               type="button"
               className="vd-dialog-button"
+              lang="en"
               data-testid={`scan-result-${b.toLowerCase()}`}
               onClick={() => void (b === 'COPY' ? state.copy() : state.goto())}
             >

@@ -76,11 +76,14 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.text('a11y_back')} data-testid="web-view-back" onClick={() => void nav.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="ion-text-center">
-            <span className="vd-title-text">{title}</span>
+            {/* The page titles are the same English words in every language. */}
+            <span className="vd-title-text" lang="en">
+              {title}
+            </span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
