@@ -46,6 +46,43 @@ async function openSeeded(locale: string, tab: 'history' | 'codes', options: Bro
 const exitShown = (page: Page) => page.locator('ion-alert.exit-dialog:not(.overlay-hidden)');
 
 describe('list tiles', () => {
+  it('with reduced motion, the show dialog and a message bar come and go without moving, and a tap makes no ripple', async () => {
+    const { page, context } = await openSeeded('en-US', 'codes', { reducedMotion: 'reduce' });
+    // Every animation with a length running anywhere in the page, shadow trees too (a ripple is one).
+    const moving = () =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        const found = roots.flatMap((r) => r.getAnimations()).filter((a) => {
+          const timing = a.effect?.getComputedTiming();
+          return a.playState === 'running' && Number(timing?.duration ?? 0) > 1 && timing?.iterations !== Infinity;
+        });
+        return found.map((a) => `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty ?? a.id} ${((a.effect as KeyframeEffect).target as Element)?.tagName}.${((a.effect as KeyframeEffect).target as Element)?.className} ${a.effect?.getComputedTiming().duration}`);
+      });
+    const watchFrames = async (frames: number) => {
+      const most: string[] = [];
+      for (let i = 0; i < frames; i++) {
+        most.push(...(await moving()));
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+      }
+      return most;
+    };
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
+    expect(await watchFrames(10)).toEqual([]);
+    const modal = page.locator('ion-modal.codes-dialog.show-modal');
+    await modal.getByTestId('codes-dialog-close').waitFor();
+    await modal.getByTestId('codes-dialog-close').tap();
+    expect(await watchFrames(10)).toEqual([]);
+    await page.locator('ion-modal.codes-dialog.show-modal').waitFor({ state: 'detached' });
+    // A message bar: the one a delete shows.
+    const tile = page.getByTestId('codes-tile').first();
+    await swipeTileOpen(page, tile);
+    await tile.getByTestId('codes-delete').click();
+    await page.getByTestId('snackbar').waitFor();
+    expect(await watchFrames(10)).toEqual([]);
+    await context.close();
+  });
+
   it('with reduced motion, a tile comes to rest open and shut at once, and its shut actions are out of reach', async () => {
     const { page, context } = await openSeeded('en-US', 'codes', { reducedMotion: 'reduce' });
     const tile = page.getByTestId('codes-tile').first();

@@ -125,7 +125,10 @@ updatesPort.set(!native && 'serviceWorker' in navigator ? new WebAppUpdates(wind
 async function start(): Promise<void> {
   if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);
   AppDatabase.configure({ fileSystem: fileSystemPort.get(), folders: foldersPort.get(), locks: locksPort.get(), persistence: storagePersistencePort.get() });
-  setupIonicReact();
+  // With reduced motion asked for, the toolkit's own motion is off too: dialogs and message bars
+  // appear and go at once, and taps make no ripple (the app's own CSS follows the same query).
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact(still ? { animated: false, rippleEffect: false } : {});
   const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
 }
