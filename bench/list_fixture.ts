@@ -15,8 +15,8 @@ const T0 = Date.UTC(2021, 2, 5, 9, 7);
 const PHOTO = { width: 4000, height: 3000, count: 3 };
 const photoPath = (k: number) => `/documents/logo_210305090700_${k + 1}.jpg`;
 
-/** The text of code `i` (its tile's title). */
-const codeText = (i: number) => `http://example.com/generated/${i}`;
+/** The text of code `i`: its number leads, so that the tile's title (the text's start) shows it. */
+const codeText = (i: number) => `http://${i}.example.com/generated`;
 
 /** Every fourth code has a design, and its logo is one of the photos. */
 const LOGO_EVERY = 4;
@@ -110,7 +110,7 @@ export function markTileWithLogo(page: Page, mark: string): Promise<boolean> {
     ({ mark, every }) => {
       const tile = [...document.querySelectorAll<HTMLElement>('[data-testid="codes-tile"]')].find((el) => {
         const r = el.getBoundingClientRect();
-        const n = Number(/\/generated\/(\d+)$/.exec(el.querySelector('[data-testid="codes-title"]')?.textContent ?? '')?.[1] ?? NaN);
+        const n = Number(/^http:\/\/(\d+)\./.exec(el.querySelector('[data-testid="codes-title"]')?.textContent ?? '')?.[1] ?? NaN);
         return r.top > 60 && r.bottom < innerHeight - 120 && n % every === 0;
       });
       const face = tile?.querySelector('.tile-face, ion-item');

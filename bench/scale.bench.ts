@@ -141,7 +141,8 @@ function scrollerState(page: Page, list: string): Promise<{ top: number; room: n
   return page.evaluate((selector) => {
     let el: HTMLElement | null = document.querySelector<HTMLElement>(selector);
     while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
-      el = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null;
+      // Up the tree as it is laid out: into the slot an element is shown in, out of shadow roots.
+      el = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null;
     }
     if (!el) return undefined;
     return { top: el.scrollTop, room: el.scrollHeight - el.clientHeight - el.scrollTop };
@@ -320,7 +321,7 @@ function median(xs: number[]): number | undefined {
 const ms = (x: number | undefined) => (x === undefined ? '—' : x < 10 ? `${x.toFixed(1)} ms` : `${Math.round(x).toLocaleString('en-US')} ms`);
 
 /**
- * The goals, judged on the runs at 1× CPU. The first frame's is beyond the file's own read,
+ * The goals, judged on the runs at 1× CPU, then those of a phone's speed at 4×. The first frame's is beyond the file's own read,
  * taken run by run (both are measured in the same page), at 10,000 records; the list's
  * element bound holds at every size; a fling misses no frame (a gap over 25 ms: the headless
  * frame clock gives gaps just over 16.7 ms at rest as well, so those are shown beside it).
@@ -351,6 +352,23 @@ function goals(): SummaryRow[] {
     ] as const) {
       const worst = Math.max(...mine.map((c) => median(all(c, pick)) ?? NaN).filter(Number.isFinite));
       if (Number.isFinite(worst)) out.push({ measure: `${kind}: tap → ${what}, ms median, slowest size`, ours: worst, goal: '< 100 ms', met: worst < 100 });
+    }
+  }
+  // The phone-speed goals, at 4× CPU: first tiles, the longest frame of a fling, the show
+  // dialog and the design screen (with a photo as logo), each at the slowest size.
+  const at4 = cells.filter((c) => c.cpu === 4);
+  for (const kind of TABS) {
+    const mine = at4.filter((c) => c.kind === kind);
+    if (mine.length === 0) continue;
+    const slowest = (pick: (r: Row) => number | undefined) => Math.max(...mine.map((c) => median(all(c, pick)) ?? NaN).filter(Number.isFinite));
+    const rows: [string, number, string, number][] = [
+      ['tap → first frame with tiles, ms median', slowest((r) => r.firstFrame), '≤ 150 ms', 150],
+      ['longest frame in a fling, ms', slowest((r) => r.fling?.longest), '≤ 50 ms', 50],
+      ['tap → show dialog, ms median', slowest((r) => r.dialog), '≤ 150 ms', 150],
+    ];
+    if (kind === 'codes') rows.push(['tap → design screen, ms median', slowest((r) => r.design), '≤ 150 ms', 150]);
+    for (const [what, worst, goal, bound] of rows) {
+      if (Number.isFinite(worst)) out.push({ measure: `${kind}, CPU 4×: ${what}, slowest size`, ours: worst, goal, met: worst <= bound });
     }
   }
   return out;
