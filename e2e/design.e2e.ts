@@ -252,7 +252,8 @@ describe('design screen', () => {
     info.logoPath = '/documents/logo_210101000000.jpg';
     const code = new QrCodeData({ qr_content: URL_TEXT, type: 'URL', size: 250, padding: 20, gapless: true, colorHashCode: 0xffffffff, created_at: Date.UTC(2026, 0, 4), info });
     const { page, context, outside } = await openContext(browser);
-    // Every picture the page decodes from a file: its size in bytes and the size asked for.
+    // Every picture the page decodes from a file, on its own thread or handed to a worker with
+    // the size to decode it to: its size in bytes and the size asked for.
     await context.addInitScript(() => {
       const w = window as unknown as { __decodes: { bytes: number; width?: number; height?: number }[] };
       w.__decodes = [];
@@ -262,6 +263,12 @@ describe('design screen', () => {
         if (source instanceof Blob) w.__decodes.push({ bytes: source.size, width: options?.resizeWidth, height: options?.resizeHeight });
         return (original as (...a: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
       }) as typeof window.createImageBitmap;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const m = message as { bytes?: unknown; fit?: { width: number; height: number } } | null;
+        if (m && m.bytes instanceof Uint8Array && m.fit) w.__decodes.push({ bytes: m.bytes.byteLength, width: m.fit.width, height: m.fit.height });
+        return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
     });
     await seedStore(page, await storeFile({ codes: [code] }));
     await page.evaluate(async (data) => {

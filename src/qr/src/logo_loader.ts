@@ -1,5 +1,6 @@
 import { fileSystemPort } from '../../platform/files/port';
 import { debugPrint } from '../../platform/log';
+import type { LogoDecodeRequest, LogoDecodeResponse } from './logo_decode_protocol';
 import type { QrImageSource } from './qr_painter';
 
 /** The pixel size a logo is decoded to: the size it is drawn at on the screen. */
@@ -17,10 +18,64 @@ export type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrI
 
 const browserDecoder: QrImageDecoder = async (bytes, fit) => {
   if (typeof createImageBitmap !== 'function') throw new Error('no image decoder available');
+  return (fit && decodeInWorker(bytes, fit)) || decodeHere(bytes, fit);
+};
+
+/** Decodes on this thread (scaled to `fit` when given). */
+function decodeHere(bytes: Uint8Array, fit: QrLogoFit | undefined): Promise<ImageBitmap> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   if (!fit) return createImageBitmap(blob);
   return createImageBitmap(blob, { resizeWidth: fit.width, resizeHeight: fit.height, resizeQuality: 'high' });
-};
+}
+
+/** The logo worker, made at the first logo; null where there is none to be had. */
+let logoWorker: Worker | null | undefined;
+let nextRequest = 1;
+const waiting = new Map<number, { readonly bytes: Uint8Array; readonly fit: QrLogoFit; resolve(image: ImageBitmap): void; reject(error: unknown): void }>();
+
+/**
+ * Decodes and scales in the logo worker: the browser scales a picture on the thread that asks
+ * for it, and scaling a 12-megapixel photo on the page's thread would hold up its frames.
+ * Undefined where no worker can be started (the caller decodes on this thread then).
+ */
+function decodeInWorker(bytes: Uint8Array, fit: QrLogoFit): Promise<ImageBitmap> | undefined {
+  if (logoWorker === undefined) {
+    try {
+      logoWorker = typeof Worker === 'function' ? new Worker(new URL('./logo_decode.worker.ts', import.meta.url), { type: 'module', name: 'logo-decode' }) : null;
+    } catch {
+      logoWorker = null;
+    }
+    if (logoWorker) {
+      logoWorker.onmessage = (event: MessageEvent<LogoDecodeResponse>) => {
+        const { id, bitmap, error } = event.data;
+        const request = waiting.get(id);
+        waiting.delete(id);
+        // The browser's own error, as a decode on this thread would give it.
+        if (bitmap) request?.resolve(bitmap);
+        else request?.reject(new DOMException(error.message, error.name));
+      };
+      logoWorker.onerror = (event) => {
+        // A worker that failed to start or broke: its loads and every later one decode on this thread.
+        event.preventDefault();
+        logoWorker?.terminate();
+        logoWorker = null;
+        const failed = [...waiting.values()];
+        waiting.clear();
+        for (const request of failed) decodeHere(request.bytes, request.fit).then(request.resolve, request.reject);
+      };
+    }
+  }
+  const worker = logoWorker;
+  if (!worker) return undefined;
+  const id = nextRequest++;
+  // A copy of its own goes to the worker: the caller's bytes stay whole.
+  const copy = bytes.slice() as Uint8Array<ArrayBuffer>;
+  return new Promise<ImageBitmap>((resolve, reject) => {
+    waiting.set(id, { bytes, fit, resolve, reject });
+    const request: LogoDecodeRequest = { id, bytes: copy, fit: { width: fit.width, height: fit.height } };
+    worker.postMessage(request, [copy.buffer]);
+  });
+}
 
 let decoder: QrImageDecoder = browserDecoder;
 
