@@ -12,6 +12,7 @@ import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser'
 import type { DesignProbe, TapTarget, TapTimes } from './design/main';
 import { alternateTimed, median, p95 } from './stats';
 import { summarize } from './summary';
+import { watchMachine } from './machine';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const TMP = join(ROOT, 'bench', '.tmp', `design-${process.pid}`);
@@ -31,6 +32,23 @@ async function buildProbe(): Promise<string> {
     build: { outDir, emptyOutDir: true, minify: false, lib: { entry: join(ROOT, 'bench', 'design', 'main.ts'), formats: ['iife'], name: 'vindraDesignProbe', fileName: () => 'probe.js' } },
   });
   return join(outDir, 'probe.js');
+}
+
+/** How long one step in the page may take before the run fails, naming it. */
+const STEP_MS = 20_000;
+/** How long a tap may take to show before it counts as lost. */
+const TAP_MS = 5_000;
+
+async function within<T>(what: string, p: Promise<T>, ms = STEP_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([p, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function tap(target: Locator): Promise<void> {
@@ -61,19 +79,44 @@ async function openDesign(page: Page, url: string): Promise<void> {
 
 /** One timed tap: the target in the middle of the screen, the page settled, a finger tap, the probe's figure. */
 async function timedTap(page: Page, target: TapTarget, stages: TapTimes[]): Promise<number> {
+  const name = target.kind === 'ours' ? target.testId : 'the peer';
   const locator = page.getByTestId(target.kind === 'ours' ? target.testId : 'peer-swatch');
-  if (target.kind === 'ours') await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }));
-  // Taps come one at a time, as from a person: the last one's work (the readability check) is done.
-  await page.evaluate(() => new Promise((ok) => requestIdleCallback(() => requestAnimationFrame(() => ok(undefined)), { timeout: 1000 })));
-  const box = await locator.boundingBox();
-  if (!box) throw new Error(`${target.kind} target not on screen`);
-  await page.evaluate((t) => (window as unknown as { designProbe: DesignProbe }).designProbe.arm(t), target);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const times = await page.evaluate(() => (window as unknown as { designProbe: DesignProbe }).designProbe.result());
+  if (target.kind === 'ours') await locator.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }), undefined, { timeout: STEP_MS });
+  // Taps come one at a time, as from a person: the last one's work (the readability check) is
+  // done, and the target stands still (a tap on a row still scrolling stops the scroll instead).
+  await within(
+    `settling before a tap on ${name}`,
+    locator.evaluate(
+      (el) =>
+        new Promise<void>((ok) => {
+          let last = '';
+          let still = 0;
+          const look = () => {
+            const r = el.getBoundingClientRect();
+            const at = `${r.left},${r.top}`;
+            still = at === last ? still + 1 : 0;
+            last = at;
+            if (still >= 2) requestIdleCallback(() => requestAnimationFrame(() => ok()), { timeout: 1000 });
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    ),
+  );
+  const box = await locator.boundingBox({ timeout: STEP_MS });
+  if (!box) throw new Error(`${name} not on screen`);
+  await within('arming the probe', page.evaluate((t) => (window as unknown as { designProbe: DesignProbe }).designProbe.arm(t), target));
+  await within(`the tap on ${name}`, page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2));
+  const times = await within(
+    `the tap on ${name} shown`,
+    page.evaluate((ms) => (window as unknown as { designProbe: DesignProbe }).designProbe.result(ms), TAP_MS),
+    TAP_MS + STEP_MS,
+  );
   stages.push(times);
   return times.painted;
 }
 
+const machine = watchMachine();
 const probe = await buildProbe();
 const app = await serveBuiltApp(ROOT, join(TMP, 'app'));
 const browser = await launchChromium();
@@ -81,11 +124,13 @@ const outside: string[] = [];
 const errors: string[] = [];
 try {
   const context = await guardedContext(browser, PHONE, outside);
+  // The bench runs under tsx, which names the functions it hands to the page.
+  await context.addInitScript('window.__name = (f) => f');
   await context.addInitScript({ path: probe });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
-  await openDesign(page, app.url);
-  await page.evaluate((text) => (window as unknown as { designProbe: DesignProbe }).designProbe.showPeer(text), 'http://' + ADDRESS);
+  await within('opening the design screen', openDesign(page, app.url), 120_000);
+  await within('the peer drawn', page.evaluate((text) => (window as unknown as { designProbe: DesignProbe }).designProbe.showPeer(text), 'http://' + ADDRESS));
   let swatch = 0;
   let stages = { ours: [] as TapTimes[], peer: [] as TapTimes[] };
   const ours = () => timedTap(page, { kind: 'ours', testId: SWATCHES[swatch++ % SWATCHES.length]! }, stages.ours);
@@ -104,6 +149,7 @@ try {
   console.log('|---|---|---|---|---|---|---|---|');
   console.log(row('ours', o));
   console.log(row('peer', p));
+  console.log(`\n${machine()}`);
   summarize([
     { measure: `design: swatch tap → painted frame, ms median (${o.length} taps)`, ours: median(o), peer: median(p) },
     { measure: 'design: swatch tap → painted frame, ms p95', ours: p95(o), peer: p95(p) },

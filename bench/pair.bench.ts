@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { seedStore } from '../e2e/seed';
 import { launchBrowser, openContext } from '../e2e/support';
-import { listStoreFile } from './list_fixture';
+import { listStoreFile, markTileWithLogo, seedPhotoLogos } from './list_fixture';
 import { summarize } from './summary';
 
 const arg = (name: string, fallback: string): string => {
@@ -62,6 +62,7 @@ try {
         // The bench runs under tsx, which names the functions it hands to the page.
         await context.addInitScript('window.__name = (f) => f');
         await seedStore(page, text, url);
+        if (TAB === 'codes') await seedPhotoLogos(page);
         await page.goto(url);
         await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1200);
@@ -84,7 +85,8 @@ try {
         let first = await tapToFrame(`[data-testid="tab-${TAB}"]`, tile);
         if (DIALOG) {
           await page.waitForTimeout(3000);
-          await page.locator(tile).nth(2).locator('.tile-face, ion-item').evaluate((el) => el.setAttribute('data-pair-target', ''));
+          // A code whose design has a photo as logo.
+          if (!(await markTileWithLogo(page, 'data-pair-target'))) throw new Error('no code with a logo in view');
           first = await tapToFrame('[data-pair-target]', '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]');
           await page.keyboard.press('Escape');
           await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog.show-modal'));

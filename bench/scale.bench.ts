@@ -20,7 +20,7 @@ import { FAKE_CAMERA_ARGS as CAMERA, writeClip } from '../e2e/scan_clips';
 import { launchBrowser, openContext } from '../e2e/support';
 import { elementCounts } from '../e2e/dom_counts';
 import { summarize, type SummaryRow } from './summary';
-import { listStoreFile, type ListKind } from './list_fixture';
+import { listStoreFile, markTileWithLogo, seedPhotoLogos, type ListKind } from './list_fixture';
 import { watchMachine } from './machine';
 
 type Kind = ListKind;
@@ -99,7 +99,7 @@ function clickToFrame(page: Page, selector: string, ready: string, before?: stri
   );
 }
 
-type Gaps = { frames: number; over: number; missed: number; longest: number };
+type Gaps = { frames: number; over: number; missed: number; longest: number; moved?: number };
 
 /** Frame gaps recorded in the page while `during` runs. */
 async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Gaps> {
@@ -136,18 +136,38 @@ async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Ga
   };
 }
 
-/** A two-second upward fling over the list. */
-function fling(page: Page, cdp: CDPSession): Promise<Gaps> {
-  return frameGaps(page, () =>
-    cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -8000,
-      speed: 4000,
-      gestureSourceType: 'touch',
-      preventFling: false,
-    }),
+/** The list's scroller: the list itself or the nearest ancestor that scrolls; its offset and how far it could still go down. */
+function scrollerState(page: Page, list: string): Promise<{ top: number; room: number } | undefined> {
+  return page.evaluate((selector) => {
+    let el: HTMLElement | null = document.querySelector<HTMLElement>(selector);
+    while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+      // Up the tree as it is laid out: into the slot an element is shown in, out of shadow roots.
+      el = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null;
+    }
+    if (!el) return undefined;
+    return { top: el.scrollTop, room: el.scrollHeight - el.clientHeight - el.scrollTop };
+  }, list);
+}
+
+/** The fling's distance, px: it is measured where the list really moved, not where the gesture was meant to take it. */
+const FLING_PX = 8000;
+
+/**
+ * A two-second upward fling over the list, with the browser's default gesture source (its touch
+ * source moves nothing in headless Chromium). The row fails unless the list moved at least half
+ * of the way it could go.
+ */
+async function fling(page: Page, cdp: CDPSession, list: string): Promise<Gaps> {
+  const before = await scrollerState(page, list);
+  if (!before) throw new Error('fling: the list has no scroller');
+  const gaps = await frameGaps(page, () =>
+    cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -FLING_PX, speed: 4000, preventFling: false }),
   );
+  const after = await scrollerState(page, list);
+  const moved = (after?.top ?? before.top) - before.top;
+  const possible = Math.min(FLING_PX, before.room);
+  if (possible > 0 && moved < possible / 2) throw new Error(`fling: the list moved ${Math.round(moved)} px of ${Math.round(possible)}`);
+  return { ...gaps, moved };
 }
 
 /**
@@ -196,6 +216,7 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
     await context.addInitScript('window.__name = (f) => f');
     await context.grantPermissions(['camera']);
     await seedStore(page, await fileOf(kind, n), url);
+    if (kind === 'codes') await seedPhotoLogos(page);
     row.fileRead = await fileReadTime(page);
     await page.addInitScript(() => {
       // When the scan result dialog first shows: the scan has been read and handed to the store.
@@ -228,9 +249,11 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
     row.listElements = counts.list;
     row.heap = await within('heap', heapMB(cdp));
     row.rest = await within('at rest', atRest(page));
-    row.fling = await within('fling', fling(page, cdp));
-    // The show dialog of a tile in view.
+    row.fling = await within('fling', fling(page, cdp, list));
+    // The show dialog of a tile in view (for codes, one whose design has a photo as logo).
+    if (kind === 'codes' && !(await markTileWithLogo(page, 'data-bench-target'))) throw new Error('no code with a logo in view');
     await page.evaluate((selector) => {
+      if (document.querySelector('[data-bench-target]')) return;
       const inView = [...document.querySelectorAll(selector)].find((el) => {
         const r = el.getBoundingClientRect();
         return r.top > 60 && r.bottom < innerHeight - 120;
@@ -298,7 +321,7 @@ function median(xs: number[]): number | undefined {
 const ms = (x: number | undefined) => (x === undefined ? '—' : x < 10 ? `${x.toFixed(1)} ms` : `${Math.round(x).toLocaleString('en-US')} ms`);
 
 /**
- * The goals, judged on the runs at 1× CPU. The first frame's is beyond the file's own read,
+ * The goals, judged on the runs at 1× CPU, then those of a phone's speed at 4×. The first frame's is beyond the file's own read,
  * taken run by run (both are measured in the same page), at 10,000 records; the list's
  * element bound holds at every size; a fling misses no frame (a gap over 25 ms: the headless
  * frame clock gives gaps just over 16.7 ms at rest as well, so those are shown beside it).
@@ -329,6 +352,23 @@ function goals(): SummaryRow[] {
     ] as const) {
       const worst = Math.max(...mine.map((c) => median(all(c, pick)) ?? NaN).filter(Number.isFinite));
       if (Number.isFinite(worst)) out.push({ measure: `${kind}: tap → ${what}, ms median, slowest size`, ours: worst, goal: '< 100 ms', met: worst < 100 });
+    }
+  }
+  // The phone-speed goals, at 4× CPU: first tiles, the longest frame of a fling, the show
+  // dialog and the design screen (with a photo as logo), each at the slowest size.
+  const at4 = cells.filter((c) => c.cpu === 4);
+  for (const kind of TABS) {
+    const mine = at4.filter((c) => c.kind === kind);
+    if (mine.length === 0) continue;
+    const slowest = (pick: (r: Row) => number | undefined) => Math.max(...mine.map((c) => median(all(c, pick)) ?? NaN).filter(Number.isFinite));
+    const rows: [string, number, string, number][] = [
+      ['tap → first frame with tiles, ms median', slowest((r) => r.firstFrame), '≤ 150 ms', 150],
+      ['longest frame in a fling, ms', slowest((r) => r.fling?.longest), '≤ 50 ms', 50],
+      ['tap → show dialog, ms median', slowest((r) => r.dialog), '≤ 150 ms', 150],
+    ];
+    if (kind === 'codes') rows.push(['tap → design screen, ms median', slowest((r) => r.design), '≤ 150 ms', 150]);
+    for (const [what, worst, goal, bound] of rows) {
+      if (Number.isFinite(worst)) out.push({ measure: `${kind}, CPU 4×: ${what}, slowest size`, ours: worst, goal, met: worst <= bound });
     }
   }
   return out;
@@ -379,7 +419,7 @@ try {
         if (notes.some((x) => x?.includes('over'))) skip = true;
         const f = rows.map((r) => r.fling).filter((x) => x !== undefined);
         const rest = rows.map((r) => r.rest).filter((x) => x !== undefined);
-        const gapText = (g: Gaps) => `${g.over} / ${g.missed} of ${g.frames}, ${Math.round(g.longest)} ms`;
+        const gapText = (g: Gaps) => `${g.over} / ${g.missed} of ${g.frames}, ${Math.round(g.longest)} ms${g.moved === undefined ? '' : `, ${Math.round(g.moved)} px`}`;
         const flingText =
           f.length === 0 ? '—' : `${f.map(gapText).join('; ')} (at rest: ${rest.map(gapText).join('; ')})`;
         const listed = rows.map((r) => r.scanListed).filter((x) => x !== undefined);

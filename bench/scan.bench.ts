@@ -282,8 +282,30 @@ async function formatsBench(): Promise<void> {
 
 const CLIP_TEXT = 'https://example.org/scan?id=4711&lang=de';
 const FPS = 30;
-const BLANK_FRAMES = 15;
+/**
+ * The code stays out of view 2.5 s, 75 frames: well past the app's rule for reporting the same
+ * code again (out of view for a while, counted in time or in camera frames; the dialog is
+ * closed while the code is still in view), so that every appearance is a new read.
+ */
+const BLANK_FRAMES = 75;
 const CODE_FRAMES = 30;
+/** How long an appearance of the code may take to bring the dialog up before it counts as missed. */
+const DIALOG_WAIT_MS = 3000;
+/** The longest any one step in the page may take. */
+const STEP_MS = { roundTrip: 240_000, adapter: 60_000, photos: 240_000, dialogs: 120_000 };
+
+/** `p`, or a failure naming `what` once `ms` have passed. */
+async function within<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([p, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 const ROUND_TRIP_FRAMES = 150;
 const DIALOG_CYCLES = 10;
 const SIZES = [
@@ -294,10 +316,14 @@ const CONTENDERS: Contender[] = [
   { decoder: 'ours', handover: 'bitmap' },
   { decoder: 'ours', handover: 'videoframe' },
   { decoder: OURS_BEFORE, handover: 'videoframe' },
-  ...PEER_NAMES.map((decoder): Contender => ({ decoder, handover: 'bitmap' })),
+  // The peer with either hand-over: each comparison is made with the same one on both sides.
+  ...PEER_NAMES.flatMap((decoder): Contender[] => [
+    { decoder, handover: 'bitmap' },
+    { decoder, handover: 'videoframe' },
+  ]),
 ];
 
-/** A looping clip: half a second of plain scene (corner black), then a second with the code (corner white). */
+/** A looping clip: 2.5 s of plain scene (corner black), then a second with the code (corner white). */
 function writeClip(width: number, height: number): string {
   const path = join(TMP, `code-${width}x${height}.y4m`);
   const blank = markCorner(sceneFrame(width, height), width, false);
@@ -335,7 +361,7 @@ type Bench = {
   adapterCheck(expected: string): Promise<Check[]>;
   photoFiles(photos: { path: string; expected: string }[]): Promise<{ ok0: number; ok180: number; ms: number[]; missed: string[] }>;
 };
-type DialogResult = { latencies: number[]; wrong: string[]; early: number; size: { width: number; height: number } };
+type DialogResult = { latencies: number[]; wrong: string[]; early: number; missed: number; size: { width: number; height: number } };
 
 const label = (c: Contender) => `${c.decoder}, ${c.handover === 'bitmap' ? 'ImageBitmap' : 'VideoFrame'}`;
 
@@ -366,14 +392,20 @@ async function browserBench(): Promise<boolean> {
         await tab.goto(page.resolvedUrls?.local[0] ?? '');
         await tab.waitForFunction(() => document.title === 'ready');
 
-        const trip = await tab.evaluate(([frames, contenders]) => (window as unknown as { scanBench: Bench }).scanBench.roundTrip(frames, contenders), [ROUND_TRIP_FRAMES, CONTENDERS] as const);
+        const trip = await within(
+          'frame round trip',
+          STEP_MS.roundTrip,
+          tab.evaluate(([frames, contenders]) => (window as unknown as { scanBench: Bench }).scanBench.roundTrip(frames, contenders), [ROUND_TRIP_FRAMES, CONTENDERS] as const),
+        );
         const size = `${trip.size.width} × ${trip.size.height}`;
         const totals = trip.samples.map((samples) => samples.map((s) => s.total));
         const found = trip.samples.map((samples) => samples.filter((s) => s.found).length);
         const adapter = CONTENDERS.findIndex((c) => c.decoder === 'ours' && c.handover === 'videoframe');
+        const oursWith = (handover: Contender['handover']) => CONTENDERS.findIndex((c) => c.decoder === 'ours' && c.handover === handover);
         CONTENDERS.forEach((c, i) => {
           const col = (pick: (s: FrameSample) => number) => ms(median(trip.samples[i]!.map(pick)));
-          frameRows.push([size, label(c), `${found[i]}/${totals[i]!.length}`, ms(median(totals[i]!)), ms(p95(totals[i]!)), col((s) => s.grab), col((s) => s.draw), col((s) => s.read), col((s) => s.decode), ratio(median(totals[adapter]!), median(totals[i]!))]);
+          const same = oursWith(c.handover);
+          frameRows.push([size, label(c), `${found[i]}/${totals[i]!.length}`, ms(median(totals[i]!)), ms(p95(totals[i]!)), col((s) => s.grab), col((s) => s.draw), col((s) => s.read), col((s) => s.decode), ratio(median(totals[same]!), median(totals[i]!))]);
         });
         {
           const i = CONTENDERS.findIndex((c) => c.decoder === OURS_BEFORE);
@@ -384,15 +416,21 @@ async function browserBench(): Promise<boolean> {
           );
         }
         PEER_NAMES.forEach((name) => {
-          const i = CONTENDERS.findIndex((c) => c.decoder === name);
           const hd = width === 1280;
-          summary.push(
-            { measure: `frame round trip ${size}, ms median (${totals[i]!.length} frames; ours: VideoFrame), against ${name}`, ours: median(totals[adapter]!), peer: median(totals[i]!), ...(hd ? { goal: '≤ 12 ms', met: median(totals[adapter]!) <= 12 } : {}) },
-            { measure: `frame round trip ${size}, frames with the code read (of ${totals[i]!.length}), against ${name}`, ours: found[adapter]!, peer: found[i]! },
-          );
+          for (const handover of ['videoframe', 'bitmap'] as const) {
+            const i = CONTENDERS.findIndex((c) => c.decoder === name && c.handover === handover);
+            const o = oursWith(handover);
+            const how = handover === 'bitmap' ? 'ImageBitmap' : 'VideoFrame';
+            // The goal is the app's own hand-over's.
+            const goal = hd && handover === 'videoframe' ? { goal: '≤ 12 ms', met: median(totals[o]!) <= 12 } : {};
+            summary.push(
+              { measure: `frame round trip ${size}, ms median (${totals[i]!.length} frames; both ${how}), against ${name}`, ours: median(totals[o]!), peer: median(totals[i]!), ...goal },
+              { measure: `frame round trip ${size}, frames with the code read (of ${totals[i]!.length}; both ${how}), against ${name}`, ours: found[o]!, peer: found[i]! },
+            );
+          }
         });
 
-        const checks = await tab.evaluate((text) => (window as unknown as { scanBench: Bench }).scanBench.adapterCheck(text), CLIP_TEXT);
+        const checks = await within('web adapter check', STEP_MS.adapter, tab.evaluate((text) => (window as unknown as { scanBench: Bench }).scanBench.adapterCheck(text), CLIP_TEXT));
         console.log(`### Web adapter on the fake camera, ${size}\n`);
         for (const c of checks) {
           console.log(`- ${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.detail ? ` (${c.detail})` : ''}`);
@@ -401,7 +439,7 @@ async function browserBench(): Promise<boolean> {
         console.log('');
         if (files === undefined) {
           const list = photoFiles(PHOTOS).map(({ path, expected }) => ({ path, expected }));
-          files = await tab.evaluate((photos) => (window as unknown as { scanBench: Bench }).scanBench.photoFiles(photos), list);
+          files = await within('photos as picked files', STEP_MS.photos, tab.evaluate((photos) => (window as unknown as { scanBench: Bench }).scanBench.photoFiles(photos), list));
         }
         for (const e of pageErrors) failedChecks.push(`${size}: page error ${e}`);
         await context.close();
@@ -414,16 +452,24 @@ async function browserBench(): Promise<boolean> {
         appTab.on('pageerror', (e) => failedChecks.push(`${size}: app page error ${e.message}`));
         await appTab.goto(app.url);
         await appTab.waitForFunction(() => document.querySelector('[data-testid="scan-screen"]')?.getAttribute('data-camera') === 'running', undefined, { timeout: 30_000 });
-        const dialog = await appTab.evaluate(
-          ([cycles, text]) => (window as unknown as { scanToDialog(c: number, t: string, ms: number): Promise<DialogResult> }).scanToDialog(cycles, text, 60_000),
-          [DIALOG_CYCLES, CLIP_TEXT] as const,
+        const dialog = await within(
+          'code in view → dialog',
+          STEP_MS.dialogs,
+          appTab.evaluate(
+            ([cycles, text, ms, wait]) =>
+              (window as unknown as { scanToDialog(c: number, t: string, ms: number, wait: number): Promise<DialogResult> }).scanToDialog(cycles, text, ms, wait),
+            [DIALOG_CYCLES, CLIP_TEXT, STEP_MS.dialogs - 15_000, DIALOG_WAIT_MS] as const,
+          ),
         );
         const lat = dialog.latencies;
-        dialogRows.push([`${dialog.size.width} × ${dialog.size.height}`, lat.length, ms(median(lat)), ms(p95(lat)), ms(Math.max(...lat)), dialog.wrong.length, dialog.early]);
+        dialogRows.push([`${dialog.size.width} × ${dialog.size.height}`, lat.length, ms(median(lat)), ms(p95(lat)), ms(Math.max(...lat)), dialog.wrong.length, dialog.early, dialog.missed]);
         summary.push({ measure: `scan: code in view → result dialog painted, ${dialog.size.width} × ${dialog.size.height}, ms median (${lat.length} scans)`, ours: median(lat), goal: '≤ 150 ms', met: median(lat) <= 150 });
         if (lat.length < DIALOG_CYCLES) failedChecks.push(`${size}: ${lat.length} of ${DIALOG_CYCLES} scans reached the dialog`);
         if (dialog.wrong.length) failedChecks.push(`${size}: dialog showed ${dialog.wrong.join(', ')}`);
         await phone.close();
+      } catch (error) {
+        // A step that hung or failed: the other size and the tables still come.
+        failedChecks.push(`${width} × ${height}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       } finally {
         await browser.close();
       }
@@ -435,14 +481,14 @@ async function browserBench(): Promise<boolean> {
 
   console.log('### Frame round trip in Chromium (picture from the video → worker → answer), ms\n');
   console.log(`Goal: ≤ 12 ms at 1280 × 720. The adapter hands over VideoFrames where the browser has them. Every decoder gets every`);
-  console.log(`frame, the order changing frame by frame. Peers: ImageBitmap hand-over, drawn and read in a worker, the reader set up`);
+  console.log(`frame, the order changing frame by frame. Peers: ImageBitmap and VideoFrame hand-overs, each compared with ours handed over alike, drawn and read in a worker, the reader set up`);
   console.log(`as its users set it up for QR codes (QR only, one symbol, other options default) or with our first pass's options.`);
   console.log('Stage medians: grab = taking the picture on the page; in the worker draw + read = drawImage + getImageData');
   console.log('(ImageBitmap) or copyTo of the luma plane + grey expansion (VideoFrame); decode = the reader.\n');
-  table(['frame', 'decoder, hand-over', 'found', 'median', 'p95', 'grab', 'draw', 'read', 'decode', 'ours VideoFrame / this (median)'], frameRows);
+  table(['frame', 'decoder, hand-over', 'found', 'median', 'p95', 'grab', 'draw', 'read', 'decode', 'ours with the same hand-over / this (median)'], frameRows);
   console.log("### First frame showing a code → first painted frame with the app's result dialog, ms (goal ≤ 150)\n");
   console.log('The built app on its scan tab; between scans the dialog is closed while no code is in view.\n');
-  table(['camera', 'scans', 'median', 'p95', 'max', 'wrong texts', 'skipped (late read of the last code)'], dialogRows);
+  table(['camera', 'scans', 'median', 'p95', 'max', 'wrong texts', 'skipped (late read of the last code)', `missed (no dialog in ${DIALOG_WAIT_MS / 1000} s)`], dialogRows);
   if (files !== undefined) {
     const bySplit = (split: Split) => {
       const list = photoFiles(PHOTOS).filter((f) => splitOf(f.set) === split);

@@ -7,7 +7,7 @@
 // every record, nothing filtered). A Node table times the filter alone against folding every
 // record's text on each keystroke.
 //
-//   npm run bench -- search [--runs 8] [--cpu 1,4] [--records 10000]
+//   npm run bench -- search [--runs 8] [--cpu 1,4] [--records 10000] [--root DIR]
 import { join, resolve } from 'node:path';
 import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import { foldForSearch, SearchIndex } from '../src/widgets/search_filter';
 import { guardedContext, launchChromium, PHONE, serveBuiltApp } from './browser';
 import { alternateTimed, median, p95 } from './stats';
 import { summarize, type SummaryRow } from './summary';
+import { watchMachine } from './machine';
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(`--${name}`);
@@ -59,16 +60,28 @@ function nodeTable(): SummaryRow[] {
       }
     }
   }
-  const t = performance.now();
-  new SearchIndex(texts, (x) => x);
-  const build = performance.now() - t;
+  // The fold itself, once per load: a new index folded whole, as the app does it in idle
+  // slices (the constructor alone folds nothing). Its peer is one keystroke of the naive
+  // filter, which folds every text as well.
+  const folds: number[] = [];
+  for (let r = 0; r < RUNS * 2; r++) {
+    const t = performance.now();
+    const fresh = new SearchIndex(texts, (x) => x);
+    fresh.prepare();
+    folds.push(performance.now() - t);
+    if (!fresh.prepared) throw new Error('the index was not folded');
+  }
+  const build = median(folds);
   console.log(`\nfilter alone, ${RECORDS} records, Node (${ours.length} keystrokes each)`);
   console.log('| measure | median ms | p95 ms | ratio to peer (median) |');
   console.log('|---|---|---|---|');
   console.log(`| ours: folded once per load, filter per keystroke | ${median(ours).toFixed(3)} | ${p95(ours).toFixed(3)} | ${(median(ours) / median(peer)).toFixed(3)} |`);
   console.log(`| peer: every text folded on each keystroke | ${median(peer).toFixed(3)} | ${p95(peer).toFixed(3)} | 1 |`);
-  console.log(`| building the folded texts once per load | ${build.toFixed(2)} | | |`);
-  return [{ measure: `search: filter of ${RECORDS} records, ms median (Node)`, ours: median(ours), peer: median(peer) }];
+  console.log(`| folding every text once per load (${folds.length} loads) | ${build.toFixed(2)} | ${p95(folds).toFixed(2)} | ${(build / median(peer)).toFixed(3)} |`);
+  return [
+    { measure: `search: filter of ${RECORDS} records, ms median (Node)`, ours: median(ours), peer: median(peer) },
+    { measure: `search: fold of ${RECORDS} records once per load, ms median (Node; peer: one naive keystroke)`, ours: build, peer: median(peer) },
+  ];
 }
 
 // ---- Browser: a keystroke in the app ----
@@ -166,9 +179,12 @@ function statusFor(index: SearchIndex<string>, query: string): string {
   return n === 0 ? 'No results' : `Found: ${n}`;
 }
 
-const ROOT = resolve(import.meta.dirname, '..');
-const outDir = join(ROOT, 'bench', '.tmp', `search-${process.pid}`);
+/** The checkout whose app is measured (--root: another one, for a before/after table). */
+const ROOT = resolve(arg('root') ?? join(import.meta.dirname, '..'));
+const outDir = join(import.meta.dirname, '.tmp', `search-${process.pid}`);
+const machine = watchMachine();
 const summary: SummaryRow[] = nodeTable();
+console.log(`\napp measured: ${ROOT}`);
 const app = await serveBuiltApp(ROOT, outDir);
 const url = app.url.replace(/\/$/, '');
 const browser = await launchChromium();
@@ -191,11 +207,44 @@ try {
       await seedStore(page, files[tab], url);
       await page.goto(url);
       await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
-      await page.getByTestId(`tab-${tab}`).click();
-      await page.getByTestId(tab === 'history' ? 'history-tile' : 'codes-tile').first().waitFor({ timeout: 30_000 });
-      await installKeyTimer(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      // The tasks after the list first shows its tiles: the search texts are folded then.
+      await page.evaluate((tile) => {
+        const w = window as unknown as { __tasks: { start: number; ms: number }[]; __tilesAt?: number };
+        w.__tasks = [];
+        new PerformanceObserver((list) => w.__tasks.push(...list.getEntries().map((e) => ({ start: e.startTime, ms: e.duration })))).observe({ type: 'longtask' });
+        const seen = new MutationObserver(() => {
+          if (document.querySelector(tile)) {
+            w.__tilesAt = performance.now();
+            seen.disconnect();
+          }
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      }, `[data-testid="${tab === 'history' ? 'history-tile' : 'codes-tile'}"]`);
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(tab === 'history' ? 'history-tile' : 'codes-tile').first().waitFor({ timeout: 30_000 });
+      // Until the page is quiet: two idle periods in a row with nearly all of their 50 ms left.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done, fail) => {
+            const give = setTimeout(() => fail(new Error('the page did not come to rest in 30 s')), 30_000);
+            let quiet = 0;
+            const look = (d: IdleDeadline) => {
+              quiet = d.timeRemaining() >= 45 ? quiet + 1 : 0;
+              if (quiet >= 2) {
+                clearTimeout(give);
+                done();
+              } else requestIdleCallback(look);
+            };
+            requestIdleCallback(look);
+          }),
+      );
+      const afterTiles = await page.evaluate(() => {
+        const w = window as unknown as { __tasks: { start: number; ms: number }[]; __tilesAt?: number };
+        return Math.max(0, ...w.__tasks.filter((t) => t.start > (w.__tilesAt ?? Infinity)).map((t) => t.ms));
+      });
+      await installKeyTimer(page);
       const field = `[data-testid="${tab}-search-input"]`;
       const list = `[data-testid="${tab}-list"]`;
       const index = new SearchIndex(Array.from({ length: RECORDS }, (_, i) => content(i)), (t) => t);
@@ -236,6 +285,13 @@ try {
       // The goal: what the search adds to a keystroke, over the frame any field takes, fits in one frame.
       const extra = median(ours.results) - median(plain.results);
       console.log(`search's own share of a keystroke (median, over the plain field): ${extra.toFixed(1)} ms (goal < ${FRAME_MS} ms)`);
+      console.log(`longest task after the list showed its tiles, until the page was at rest (the search texts folded then): ${afterTiles.toFixed(0)} ms (goal ≤ 50 ms)`);
+      summary.push({
+        measure: `search: ${tab}, ${RECORDS} records, CPU ${cpu}×: longest task after the tiles show (the fold), ms`,
+        ours: afterTiles,
+        goal: '≤ 50 ms',
+        met: afterTiles <= 50,
+      });
       summary.push({
         measure: `search: ${tab} keystroke → list shown, ${RECORDS} records, CPU ${cpu}×, ms median`,
         ours: median(ours.results),
@@ -250,4 +306,5 @@ try {
   await app.close();
   await rm(outDir, { recursive: true, force: true });
 }
+console.log(`\n${machine()}`);
 summarize(summary);

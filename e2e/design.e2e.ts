@@ -6,6 +6,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QrCodeData } from '../src/model/qrcode';
+import { QrInfo } from '../src/model/qrInfo';
+import { seedStore, storeFile } from './seed';
 import { launchBrowser, openContext, openHome } from './support';
 
 // The design screen is reached as a user reaches it: make a code, open it from the list's show
@@ -235,6 +238,71 @@ describe('design screen', () => {
     // It informs and never blocks: saving still closes the screen.
     await tap(page.getByTestId('design-save'));
     await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('a photo logo is read and decoded once, at the size it is drawn, for the show dialog and every tap on the design screen', async () => {
+    // A camera-sized photo, red all over: the logo's place in the painted code shows red.
+    const c = createCanvas(2400, 1800);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = '#d22';
+    ctx.fillRect(0, 0, 2400, 1800);
+    const jpeg = c.encodeSync('jpeg', 90);
+    const info = new QrInfo();
+    info.logoPath = '/documents/logo_210101000000.jpg';
+    const code = new QrCodeData({ qr_content: URL_TEXT, type: 'URL', size: 250, padding: 20, gapless: true, colorHashCode: 0xffffffff, created_at: Date.UTC(2026, 0, 4), info });
+    const { page, context, outside } = await openContext(browser);
+    // Every picture the page decodes from a file, on its own thread or handed to a worker with
+    // the size to decode it to: its size in bytes and the size asked for.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __decodes: { bytes: number; width?: number; height?: number }[] };
+      w.__decodes = [];
+      const original = window.createImageBitmap.bind(window);
+      window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+        const options = (rest.length === 1 ? rest[0] : rest[4]) as ImageBitmapOptions | undefined;
+        if (source instanceof Blob) w.__decodes.push({ bytes: source.size, width: options?.resizeWidth, height: options?.resizeHeight });
+        return (original as (...a: unknown[]) => Promise<ImageBitmap>)(source, ...rest);
+      }) as typeof window.createImageBitmap;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        const m = message as { bytes?: unknown; fit?: { width: number; height: number } } | null;
+        if (m && m.bytes instanceof Uint8Array && m.fit) w.__decodes.push({ bytes: m.bytes.byteLength, width: m.fit.width, height: m.fit.height });
+        return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+      } as typeof Worker.prototype.postMessage;
+    });
+    await seedStore(page, await storeFile({ codes: [code] }));
+    await page.evaluate(async (data) => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      const out = await (await documents.getFileHandle('logo_210101000000.jpg', { create: true })).createWritable();
+      await out.write(Uint8Array.from(atob(data), (ch) => ch.charCodeAt(0)));
+      await out.close();
+    }, jpeg.toString('base64'));
+    await openHome(page);
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().waitFor();
+    /** Whether the middle of the painted code shows the photo's red. */
+    const centre = (canvas: Locator) =>
+      canvas.evaluate((el) => {
+        const cv = el as HTMLCanvasElement;
+        const [r, g, b] = cv.getContext('2d')!.getImageData(cv.width / 2, cv.height / 2, 1, 1).data;
+        return r! > 190 && g! < 70 && b! < 70 ? 'red' : `rgb(${r}, ${g}, ${b})`;
+      });
+    const dialog = await openDialog(page);
+    await expect.poll(() => centre(dialog.getByTestId('codes-dialog-code').getByTestId('qr-image-canvas'))).toBe('red');
+    await dialog.getByTestId('codes-dialog-code').tap();
+    await page.getByTestId('design-screen').waitFor({ timeout: 10_000 });
+    const preview = page.getByTestId('design-preview').getByTestId('qr-image-canvas');
+    await expect.poll(() => centre(preview)).toBe('red');
+    for (const swatch of ['design-swatch-data-2', 'design-swatch-data-3', 'design-swatch-background-4']) {
+      await tap(page.getByTestId(swatch));
+      await expect.poll(() => pressed(page.getByTestId(swatch))).toBe('true');
+      // The logo stays drawn through every repaint.
+      expect(await centre(preview)).toBe('red');
+    }
+    const decodes = await page.evaluate(() => (window as unknown as { __decodes: { bytes: number; width?: number; height?: number }[] }).__decodes);
+    // The logo's 50 × 50 at the screen's pixel ratio of 2.
+    expect(decodes.filter((d) => d.bytes === jpeg.length)).toEqual([{ bytes: jpeg.length, width: 100, height: 100 }]);
+    expect(outside).toEqual([]);
     await context.close();
   });
 });

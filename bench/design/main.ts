@@ -11,9 +11,9 @@ export type TapTarget = { kind: 'ours'; testId: string } | { kind: 'peer' };
 export interface DesignProbe {
   /** Shows the peer's panel with `text` drawn in it and resolves once it is drawn. */
   showPeer(text: string): Promise<void>;
-  /** Gets ready for the next tap on `target`; `result` then resolves with its times. */
+  /** Gets ready for the next tap on `target`; `result` then resolves with its times, or fails after its time limit. */
   arm(target: TapTarget): void;
-  result(): Promise<TapTimes>;
+  result(ms: number): Promise<TapTimes>;
 }
 
 /** Milliseconds from the finger lifting: to the click, to the animation frame that shows it, to that frame painted. */
@@ -80,15 +80,27 @@ function shown(target: TapTarget): boolean {
   return document.querySelector(`[data-testid="${target.testId}"]`)?.getAttribute('aria-pressed') === 'true';
 }
 
+/** What the last armed tap got to: the bench names it when a tap never shows. */
+let progress = '';
+
 function arm(target: TapTarget): void {
   if (target.kind === 'peer' && peer === undefined) throw new Error('the peer panel is not shown');
   let clicked = NaN;
-  window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+  progress = 'armed, no touchend';
+  window.addEventListener(
+    'click',
+    () => {
+      clicked = performance.now();
+      progress = 'clicked, not shown yet';
+    },
+    { capture: true, once: true },
+  );
   pending = new Promise((resolve) => {
     window.addEventListener(
       'touchend',
       (event) => {
         const lifted = event.timeStamp;
+        if (Number.isNaN(clicked)) progress = 'lifted, no click';
         const frame = () =>
           requestAnimationFrame(() => {
             if (!shown(target)) return frame();
@@ -105,9 +117,14 @@ function arm(target: TapTarget): void {
   });
 }
 
-function result(): Promise<TapTimes> {
+/** The armed tap's times, or a failure saying how far it got once `ms` have passed without it showing. */
+function result(ms: number): Promise<TapTimes> {
   if (pending === undefined) throw new Error('not armed');
-  return pending;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`the tap did not show in ${ms} ms: ${progress}`)), ms);
+  });
+  return Promise.race([pending, limit]).finally(() => clearTimeout(timer));
 }
 
 (window as unknown as { designProbe: DesignProbe }).designProbe = { showPeer, arm, result };

@@ -1,5 +1,5 @@
 import QRCodeStyling from 'qr-code-styling';
-import { QrPainter } from '../../src/qr/src/qr_painter';
+import { QrPainter, forgetQrPaintSurfaces } from '../../src/qr/src/qr_painter';
 import { QrValidator } from '../../src/qr/src/validator';
 import { alternateTimed } from '../stats';
 import { QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape, QrEyeStyle, type QrErrorCorrectLevelCode } from '../../src/qr/src/types';
@@ -54,7 +54,8 @@ function textOf(c: BenchCase, run: number): string {
 
 /**
  * As a user's first look at a code: a new canvas in the page, a new design in a colour not
- * drawn before, so that no sprite, scratch surface or context is left from an earlier run.
+ * drawn before, and the painter's scratch surface and sprites let go before the run (outside
+ * its time), so that nothing is left from an earlier run.
  */
 function drawOurs(c: BenchCase, run: number): number {
   const result = QrValidator.validate(textOf(c, run), c.level);
@@ -113,6 +114,7 @@ async function run(c: BenchCase): Promise<BenchResult> {
   await drawPeer(c, -1);
   const [oursMs, peerMs] = await alternateTimed(c.runs, [
     async (i) => {
+      forgetQrPaintSurfaces();
       await idle();
       const t = performance.now();
       drawOurs(c, c.seed + i);

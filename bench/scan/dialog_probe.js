@@ -28,28 +28,41 @@
         channel.port2.postMessage(0);
       }),
     );
-  const dialogAppears = () =>
+  /** Whether the result dialog is in the page within `ms`. */
+  const dialogAppears = (ms) =>
     new Promise((resolve) => {
-      if (dialog()) return resolve();
+      if (dialog()) return resolve(true);
       const observer = new MutationObserver(() => {
         if (dialog()) {
           observer.disconnect();
-          resolve();
+          clearTimeout(timer);
+          resolve(true);
         }
       });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        resolve(false);
+      }, ms);
       observer.observe(document.body, { childList: true, subtree: true });
     });
 
-  /** `cycles` appearances of the code; each: no dialog and no code in view, then the code comes into view. */
-  window.scanToDialog = async (cycles, expected, timeoutMs) => {
+  /**
+   * `cycles` appearances of the code; each: no dialog and no code in view, then the code comes
+   * into view. Every wait ends by `timeoutMs` at the latest; an appearance without a dialog
+   * within `dialogMs` is counted as missed.
+   */
+  window.scanToDialog = async (cycles, expected, timeoutMs, dialogMs) => {
     const latencies = [];
     const wrong = [];
     let early = 0;
+    let missed = 0;
     const deadline = performance.now() + timeoutMs;
-    while (latencies.length < cycles && performance.now() < deadline) {
+    const late = () => performance.now() >= deadline;
+    cycle: while (latencies.length + missed < cycles && !late()) {
       const v = video();
       // Close the dialog and wait until the camera shows no code with no dialog open.
       for (;;) {
+        if (late()) break cycle;
         if (dialog()) {
           document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
           await afterPaint();
@@ -60,18 +73,22 @@
       }
       let frame;
       do frame = await nextVideoFrame(v, 500);
-      while ((frame === undefined || !codeInView(v)) && !dialog() && performance.now() < deadline);
+      while ((frame === undefined || !codeInView(v)) && !dialog() && !late());
+      if (late()) break;
       // A read still in flight from the code's last appearance: not a measure of this one.
       if (dialog() || frame === undefined) {
         early++;
         continue;
       }
-      await dialogAppears();
+      if (!(await dialogAppears(Math.min(dialogMs, Math.max(0, deadline - performance.now()))))) {
+        missed++;
+        continue;
+      }
       const painted = await afterPaint();
       latencies.push(painted - frame.presentationTime);
       const text = document.querySelector('[data-testid="scan-result-text"]')?.textContent;
       if (text !== expected) wrong.push(String(text));
     }
-    return { latencies, wrong, early, size: { width: video().videoWidth, height: video().videoHeight } };
+    return { latencies, wrong, early, missed, size: { width: video().videoWidth, height: video().videoHeight } };
   };
 })();

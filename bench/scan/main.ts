@@ -129,8 +129,9 @@ async function adapterCheck(expected: string): Promise<Check[]> {
   const stop = session.subscribe(({ code }) => {
     if (code !== undefined) repeats++;
   });
-  await new Promise((r) => setTimeout(r, 1500));
-  check('reports it again while it stays in view', repeats >= 2, `${repeats} events in 1.5 s`);
+  // A whole turn of the clip (2.5 s without the code, 1 s with it): the code is in view in it.
+  await new Promise((r) => setTimeout(r, 3600));
+  check('reports it again while it stays in view', repeats >= 2, `${repeats} events in 3.6 s`);
   session.pause();
   const before = repeats;
   await new Promise((r) => setTimeout(r, 1000));

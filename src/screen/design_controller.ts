@@ -4,6 +4,7 @@ import type { AssetBundle } from '../platform/assets/port';
 import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import { debugPrint } from '../platform/log';
+import { forgetQrLogo } from '../qr/src/logo_loader';
 import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
 import { Observable } from '../util/observable';
@@ -199,6 +200,8 @@ export class _QrDesignScreenController extends Observable<number> {
     const slash = path.lastIndexOf('/');
     if (slash > 0) await this.deps.files.mkdirs(path.slice(0, slash));
     await this.deps.files.writeFile(path, bytes);
+    // Views keep decoded logos by path: none may show what was there before.
+    forgetQrLogo(path);
   }
 
   /** Copies the built-in logo into a new logo file and returns its path. */
@@ -271,6 +274,7 @@ export class _QrDesignScreenController extends Observable<number> {
       // Checked again: the design may have taken this path while the check above ran.
       if (this.isInUse(path)) return;
       await this.deps.files.deleteFile(path);
+      forgetQrLogo(path);
       debugPrint('removeFile: ' + path);
       if (await this.deps.files.exists(path)) debugPrint('file still exits after perform removed');
       else debugPrint('file has removed and not exist');

@@ -18,6 +18,17 @@ describe('CommonUtil', () => {
     expect(CommonUtil.enumFromString(QrEyeShape.values, null)).toBeNull();
   });
 
+  it('a frozen list looked up by name answers as a search of an open one: the second part, the first value that has it', () => {
+    const printed = (text: string) => ({ toString: () => text });
+    const list = [printed('Kind.a'), printed('Kind.b.extra'), printed('Other.b'), printed('plain'), printed('Kind.C')];
+    const frozen = Object.freeze([...list]);
+    for (const text of ['a', 'b', 'extra', 'plain', 'C', 'c', '', null]) {
+      const open = CommonUtil.enumFromString(list, text);
+      expect([text, CommonUtil.enumFromString(frozen, text)]).toEqual([text, open]);
+    }
+    expect(CommonUtil.enumFromString(frozen, 'b')).toBe(list[1]);
+  });
+
   it('stamps a local date-time as yyMMddHHmmss', () => {
     expect(CommonUtil.formatDate(new Date(2021, 2, 5, 14, 7, 9))).toBe('210305140709');
     expect(CommonUtil.formatDate(new Date(2009, 11, 31, 0, 0, 0))).toBe('091231000000');

@@ -23,6 +23,9 @@ export class CommonUtil {
   /** The one value of `values` whose `enumParse` equals the text exactly (case matters); null when none does. */
   static enumFromString<T extends Printable>(values: readonly T[], text: string | null | undefined): T | null {
     if (text === null || text === undefined || text === '') return null;
+    // A frozen list (every enum's `values`) is named once and looked up after: a list of codes
+    // reads these for every record.
+    if (Object.isFrozen(values)) return (byName(values).get(text) as T | undefined) ?? null;
     for (const v of values) if (CommonUtil.enumParse(v) === text) return v;
     return null;
   }
@@ -31,4 +34,20 @@ export class CommonUtil {
   static formatDate(dateTime: Date): string {
     return format(dateTime, 'yyMMddHHmmss');
   }
+}
+
+const names = new WeakMap<readonly Printable[], Map<string, Printable>>();
+
+/** Each value of a frozen list by its `enumParse` text, the first one where two share it. */
+function byName(values: readonly Printable[]): Map<string, Printable> {
+  let map = names.get(values);
+  if (!map) {
+    map = new Map();
+    for (const v of values) {
+      const name = CommonUtil.enumParse(v);
+      if (name !== null && !map.has(name)) map.set(name, v);
+    }
+    names.set(values, map);
+  }
+  return map;
 }

@@ -77,11 +77,23 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
     return indexes;
   }, []);
 
+  // The scroller is handed to the virtualiser only once the first frame is drawn: taking it
+  // reads the scroller's size, offset and height, which would lay the whole page out in the
+  // middle of the first commit, and that frame is drawn from the phone-screen estimate below
+  // without them. A list coming back to a kept place takes it at once: it must scroll there
+  // before its first frame.
+  const [attached, setAttached] = useState(() => (memory?.offset ?? 0) !== 0);
+  useEffect(() => {
+    if (attached || !scrollElement) return;
+    const frame = requestAnimationFrame(() => setAttached(true));
+    return () => cancelAnimationFrame(frame);
+  }, [attached, scrollElement]);
+
   // The virtualiser is read afresh on every render; nothing memoised keeps its functions.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
-    getScrollElement: () => scrollElement,
+    getScrollElement: () => (attached ? scrollElement : null),
     estimateSize: () => estimateSize,
     getItemKey: keyAt,
     overscan: OVERSCAN,
@@ -96,13 +108,14 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
     measureElement: sizeOf,
   });
 
-  // The list may sit below other content in its scroller.
+  // The list may sit below other content in its scroller (measured with the scroller taken:
+  // until then the tiles stand where the list starts, which the margin does not change).
   useLayoutEffect(() => {
     const list = listEl.current;
-    if (!list || !scrollElement) return;
+    if (!list || !scrollElement || !attached) return;
     const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
     setScrollMargin(Math.max(0, Math.round(top)));
-  }, [scrollElement]);
+  }, [scrollElement, attached]);
 
   // Kept when the list goes away (a tab switch).
   const latest = useRef(virtualizer);

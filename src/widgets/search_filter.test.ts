@@ -60,3 +60,31 @@ describe('finding records by content', () => {
     for (const [query, expected] of steps) expect([query, words.filter(query)]).toEqual([query, expected]);
   });
 });
+
+describe('folding in slices', () => {
+  const texts = Array.from({ length: 1000 }, (_, i) => (i % 10 === 3 ? `Crème ${i}` : `plain ${i}`));
+
+  it('stops when the period runs out and goes on where it stopped; a query before the end folds the rest', () => {
+    const index = new SearchIndex(texts, (t) => t);
+    let looks = 0;
+    // A period that ends after three looks at the clock.
+    expect(index.prepareSome(() => (++looks <= 2 ? 5 : 0))).toBe(false);
+    expect(index.prepared).toBe(false);
+    expect(index.prepareSome(() => 0)).toBe(false);
+    expect(index.prepared).toBe(false);
+    // Not all folded: the query folds the rest and finds every match.
+    expect(index.filter('creme')).toHaveLength(100);
+    expect(index.prepared).toBe(true);
+    expect(index.prepareSome(() => 0)).toBe(true);
+  });
+
+  it('slices that finish give the same matches as folding at once', () => {
+    const sliced = new SearchIndex(texts, (t) => t);
+    let slices = 0;
+    while (!sliced.prepareSome(() => 0)) slices++;
+    expect(slices).toBeGreaterThan(10);
+    const whole = new SearchIndex(texts, (t) => t);
+    whole.prepare();
+    for (const q of ['creme', 'plain 99', 'CRÈME 13', 'zzz']) expect(sliced.filter(q)).toEqual(whole.filter(q));
+  });
+});

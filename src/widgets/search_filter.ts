@@ -22,10 +22,13 @@ export function queryTerms(query: string): string[] {
     .filter((term) => term.length > 0);
 }
 
+/** Texts folded between two looks at the clock while folding in slices. */
+const FOLD_CHECK_EVERY = 32;
+
 /** The records of one load with their folded texts, filtered by queries. */
 export class SearchIndex<T> {
-  /** Folded when the page is idle after a load, or at the first query: never on the load's own frame. */
-  private keys: readonly string[] | undefined;
+  /** Folded in slices when the page is idle after a load, the rest at the first query: never on the load's own frame. */
+  private readonly keys: string[] = [];
   /** The last query's words and the places of its matches: a query that narrows it looks only there. */
   private last: { readonly terms: readonly string[]; readonly hits: readonly number[] } | undefined;
 
@@ -34,9 +37,30 @@ export class SearchIndex<T> {
     private readonly textOf: (item: T) => string,
   ) {}
 
-  /** Folds the texts now (when the page is idle), so that the first key does not wait for it. */
+  /** Whether every text is folded. */
+  get prepared(): boolean {
+    return this.keys.length === this.items.length;
+  }
+
+  /** Folds the texts not folded yet, all of them now. */
   prepare(): void {
-    this.keys ??= this.items.map((item) => foldForSearch(this.textOf(item)));
+    this.prepareSome(() => Infinity);
+  }
+
+  /**
+   * Folds texts while `timeLeft()` gives a millisecond or more (an idle period's deadline), so
+   * that a long list is folded in slices that leave the page free between them. True once
+   * every text is folded.
+   */
+  prepareSome(timeLeft: () => number): boolean {
+    const { items, keys, textOf } = this;
+    while (keys.length < items.length) {
+      // The clock is read every few texts: each costs a few microseconds.
+      const end = Math.min(items.length, keys.length + FOLD_CHECK_EVERY);
+      for (let i = keys.length; i < end; i++) keys.push(foldForSearch(textOf(items[i]!)));
+      if (keys.length < items.length && timeLeft() < 1) return false;
+    }
+    return true;
   }
 
   /** The records holding every word of `query`, in their order; all of them for an empty query. */
@@ -48,7 +72,7 @@ export class SearchIndex<T> {
     }
     const items = this.items;
     this.prepare();
-    const keys = this.keys!;
+    const keys = this.keys;
     // Typing on: every earlier word is inside one of the new words, so every match of the new
     // query matched the earlier one too.
     const last = this.last;

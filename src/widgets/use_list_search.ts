@@ -1,6 +1,6 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { SearchIndex } from './search_filter';
-import { whenIdle } from '../util/when_idle';
+import { whenIdleInSlices } from '../util/when_idle';
 
 export interface ListSearch<T> {
   /** What the field shows: the user's text as typed. */
@@ -24,8 +24,9 @@ export function useListSearch<T>(items: readonly T[] | null | undefined, textOf:
   const index = useMemo(() => (items ? new SearchIndex(items, textOf) : undefined), [items, textOf]);
   useEffect(() => {
     if (!index) return;
-    // The texts are folded after the list is on screen, before the user is likely to type.
-    return whenIdle(() => index.prepare(), 2000, 200);
+    // The texts are folded after the list is on screen, before the user is likely to type, in
+    // slices that keep to the idle periods: a long list folded at once would hold up a fling.
+    return whenIdleInSlices((timeLeft) => index.prepareSome(timeLeft), 2000, 200);
   }, [index]);
   const shown = useMemo(() => index?.filter(listed), [index, listed]);
   const active = listed.trim().length > 0;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileSystemPort, notFound, type FileSystem } from '../../platform/files/port';
 import { clearDebugLog, debugLines } from '../../platform/log';
-import { QrLogoLoad, loadQrLogo, setQrImageDecoder, type QrLogoOutcome } from './logo_loader';
+import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, setQrImageDecoder, type QrLogoOutcome } from './logo_loader';
 
 function memoryFiles(files: Record<string, Uint8Array>, gate: Promise<void> = Promise.resolve()): FileSystem {
   const refuse = async () => {
@@ -60,5 +60,65 @@ describe('logo loading', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(outcomes).toEqual([]);
     expect(debugLines()).toEqual([]);
+  });
+});
+
+describe('logos shared by the views', () => {
+  /** Files that count their reads, and a decoder that records what it was asked for. */
+  function counted(files: Record<string, Uint8Array>) {
+    const reads: string[] = [];
+    const decodes: { bytes: number; fit?: { width: number; height: number } }[] = [];
+    const base = memoryFiles(files);
+    fileSystemPort.set({ ...base, readFile: async (path) => (reads.push(path), base.readFile(path)) });
+    setQrImageDecoder(async (bytes, fit) => {
+      decodes.push({ bytes: bytes.length, fit });
+      if (bytes[0] === 0) throw new Error('The source image could not be decoded.');
+      return { width: fit?.width ?? 4000, height: fit?.height ?? 3000 };
+    });
+    return { reads, decodes };
+  }
+  const load = (path: string, fit?: { width: number; height: number }) =>
+    new Promise<QrLogoOutcome>((resolve) => new QrLogoLoad(path, resolve, fit));
+
+  it('every view of one file at one size shares one read and one decode, at that size', async () => {
+    const { reads, decodes } = counted({ '/docs/photo.jpg': new Uint8Array([1, 2]) });
+    const fit = { width: 150, height: 150 };
+    const [a, b] = await Promise.all([load('/docs/photo.jpg', fit), load('/docs/photo.jpg', { ...fit })]);
+    const c = await load('/docs/photo.jpg', fit);
+    expect(a.image).toEqual({ width: 150, height: 150 });
+    expect(b.image).toBe(a.image);
+    expect(c.image).toBe(a.image);
+    expect(decodedQrLogo('/docs/photo.jpg', fit)).toBe(a.image);
+    expect(reads).toEqual(['/docs/photo.jpg']);
+    expect(decodes).toEqual([{ bytes: 2, fit }]);
+  });
+
+  it('another size is decoded apart; a file written anew or removed is read again', async () => {
+    const { reads, decodes } = counted({ '/docs/photo.jpg': new Uint8Array([1]) });
+    await load('/docs/photo.jpg', { width: 150, height: 150 });
+    await load('/docs/photo.jpg', { width: 60, height: 60 });
+    expect(decodes.map((d) => d.fit?.width)).toEqual([150, 60]);
+    forgetQrLogo('/docs/photo.jpg');
+    expect(decodedQrLogo('/docs/photo.jpg', { width: 150, height: 150 })).toBeUndefined();
+    await load('/docs/photo.jpg', { width: 150, height: 150 });
+    expect(reads).toHaveLength(3);
+  });
+
+  it('a failed load is not kept: the next view tries again, and each failure is logged', async () => {
+    const files = { '/docs/photo.jpg': new Uint8Array([0]) };
+    const { reads } = counted(files);
+    expect((await load('/docs/photo.jpg', { width: 9, height: 9 })).error).toBeDefined();
+    files['/docs/photo.jpg'] = new Uint8Array([1]);
+    expect((await load('/docs/photo.jpg', { width: 9, height: 9 })).image).toEqual({ width: 9, height: 9 });
+    expect(reads).toHaveLength(2);
+    expect(debugLines()).toEqual(['snapshot error: Error: The source image could not be decoded.']);
+  });
+
+  it('a picture made once (a share) decodes the whole file and keeps nothing', async () => {
+    const { reads, decodes } = counted({ '/docs/photo.jpg': new Uint8Array([1]) });
+    expect(await loadQrLogo('/docs/photo.jpg')).toEqual({ width: 4000, height: 3000 });
+    await loadQrLogo('/docs/photo.jpg');
+    expect(reads).toHaveLength(2);
+    expect(decodes.every((d) => d.fit === undefined)).toBe(true);
   });
 });

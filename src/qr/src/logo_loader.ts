@@ -1,20 +1,88 @@
 import { fileSystemPort } from '../../platform/files/port';
 import { debugPrint } from '../../platform/log';
+import type { LogoDecodeRequest, LogoDecodeResponse } from './logo_decode_protocol';
 import type { QrImageSource } from './qr_painter';
 
-/** Turns an image file's bytes into a drawable image; browsers decode with createImageBitmap. */
-export type QrImageDecoder = (bytes: Uint8Array) => Promise<QrImageSource>;
+/** The pixel size a logo is decoded to: the size it is drawn at on the screen. */
+export interface QrLogoFit {
+  readonly width: number;
+  readonly height: number;
+}
 
-const browserDecoder: QrImageDecoder = async (bytes) => {
+/**
+ * Turns an image file's bytes into a drawable image; browsers decode with createImageBitmap.
+ * With `fit` the image comes out at that pixel size (a photo is not kept at full size for a
+ * logo drawn a few hundred pixels wide); decoders that cannot resize may ignore it.
+ */
+export type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrImageSource>;
+
+const browserDecoder: QrImageDecoder = async (bytes, fit) => {
   if (typeof createImageBitmap !== 'function') throw new Error('no image decoder available');
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return (fit && decodeInWorker(bytes, fit)) || decodeHere(bytes, fit);
 };
+
+/** Decodes on this thread (scaled to `fit` when given). */
+function decodeHere(bytes: Uint8Array, fit: QrLogoFit | undefined): Promise<ImageBitmap> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  if (!fit) return createImageBitmap(blob);
+  return createImageBitmap(blob, { resizeWidth: fit.width, resizeHeight: fit.height, resizeQuality: 'high' });
+}
+
+/** The logo worker, made at the first logo; null where there is none to be had. */
+let logoWorker: Worker | null | undefined;
+let nextRequest = 1;
+const waiting = new Map<number, { readonly bytes: Uint8Array; readonly fit: QrLogoFit; resolve(image: ImageBitmap): void; reject(error: unknown): void }>();
+
+/**
+ * Decodes and scales in the logo worker: the browser scales a picture on the thread that asks
+ * for it, and scaling a 12-megapixel photo on the page's thread would hold up its frames.
+ * Undefined where no worker can be started (the caller decodes on this thread then).
+ */
+function decodeInWorker(bytes: Uint8Array, fit: QrLogoFit): Promise<ImageBitmap> | undefined {
+  if (logoWorker === undefined) {
+    try {
+      logoWorker = typeof Worker === 'function' ? new Worker(new URL('./logo_decode.worker.ts', import.meta.url), { type: 'module', name: 'logo-decode' }) : null;
+    } catch {
+      logoWorker = null;
+    }
+    if (logoWorker) {
+      logoWorker.onmessage = (event: MessageEvent<LogoDecodeResponse>) => {
+        const { id, bitmap, error } = event.data;
+        const request = waiting.get(id);
+        waiting.delete(id);
+        // The browser's own error, as a decode on this thread would give it.
+        if (bitmap) request?.resolve(bitmap);
+        else request?.reject(new DOMException(error.message, error.name));
+      };
+      logoWorker.onerror = (event) => {
+        // A worker that failed to start or broke: its loads and every later one decode on this thread.
+        event.preventDefault();
+        logoWorker?.terminate();
+        logoWorker = null;
+        const failed = [...waiting.values()];
+        waiting.clear();
+        for (const request of failed) decodeHere(request.bytes, request.fit).then(request.resolve, request.reject);
+      };
+    }
+  }
+  const worker = logoWorker;
+  if (!worker) return undefined;
+  const id = nextRequest++;
+  // A copy of its own goes to the worker: the caller's bytes stay whole.
+  const copy = bytes.slice() as Uint8Array<ArrayBuffer>;
+  return new Promise<ImageBitmap>((resolve, reject) => {
+    waiting.set(id, { bytes, fit, resolve, reject });
+    const request: LogoDecodeRequest = { id, bytes: copy, fit: { width: fit.width, height: fit.height } };
+    worker.postMessage(request, [copy.buffer]);
+  });
+}
 
 let decoder: QrImageDecoder = browserDecoder;
 
 /** Replaces the image decoder (Node renders and tests hand in their canvas library's). */
 export function setQrImageDecoder(next: QrImageDecoder | null): void {
   decoder = next ?? browserDecoder;
+  shared.clear();
 }
 
 /** Decodes image bytes with the decoder in use (to learn a logo's pixel size, for example). */
@@ -24,17 +92,66 @@ export function decodeQrImage(bytes: Uint8Array): Promise<QrImageSource> {
 
 export type QrLogoOutcome = { readonly image: QrImageSource; readonly error?: undefined } | { readonly image?: undefined; readonly error: unknown };
 
+interface SharedLogo {
+  readonly done: Promise<QrImageSource>;
+  image?: QrImageSource;
+}
+
 /**
- * One load of a logo file through the file-system port. The outcome is reported once, unless
- * the load was cancelled first (a newer load replaced it): then it completes unobserved. A
- * failure writes "snapshot error: " and the error to the debug log, and is reported as such so
- * that the view can draw the code without the logo.
+ * Logos decoded for views, by file and size: every view of the same file at the same size (the
+ * show dialog, the design preview, each render of either) shares one read and one decode. A
+ * few are kept, the latest used last; a failed load is not kept, so the next view tries again.
+ */
+const shared = new Map<string, SharedLogo>();
+const SHARED_KEPT = 8;
+
+const sharedKey = (path: string, fit: QrLogoFit | undefined) => (fit ? `${fit.width}x${fit.height}:${path}` : `full:${path}`);
+
+function sharedLogo(path: string, fit: QrLogoFit | undefined): SharedLogo {
+  const key = sharedKey(path, fit);
+  const known = shared.get(key);
+  if (known) {
+    shared.delete(key);
+    shared.set(key, known);
+    return known;
+  }
+  const entry: SharedLogo = {
+    done: (async () => decoder(await fileSystemPort.get().readFile(path), fit))(),
+  };
+  entry.done.then(
+    (image) => (entry.image = image),
+    () => {
+      if (shared.get(key) === entry) shared.delete(key);
+    },
+  );
+  shared.set(key, entry);
+  while (shared.size > SHARED_KEPT) shared.delete(shared.keys().next().value!);
+  return entry;
+}
+
+/** The logo already decoded for views at this size, if it is. */
+export function decodedQrLogo(path: string, fit?: QrLogoFit): QrImageSource | undefined {
+  return shared.get(sharedKey(path, fit))?.image;
+}
+
+/** Lets go of every decoded copy of the file at `path`: it was written anew or removed. */
+export function forgetQrLogo(path: string): void {
+  for (const key of [...shared.keys()]) if (key.endsWith(`:${path}`)) shared.delete(key);
+}
+
+/**
+ * One load of a logo file through the file-system port, shared with every other view of the
+ * same file at the same size. The outcome is reported once, unless the load was cancelled first
+ * (a newer load replaced it): then it completes unobserved. A failure writes "snapshot error: "
+ * and the error to the debug log, and is reported as such so that the view can draw the code
+ * without the logo.
  */
 export class QrLogoLoad {
   private cancelled = false;
   constructor(
     readonly path: string,
     private readonly onOutcome: (outcome: QrLogoOutcome) => void,
+    readonly fit?: QrLogoFit,
   ) {
     void this.run();
   }
@@ -46,8 +163,7 @@ export class QrLogoLoad {
   private async run(): Promise<void> {
     let outcome: QrLogoOutcome;
     try {
-      const bytes = await fileSystemPort.get().readFile(this.path);
-      outcome = { image: await decoder(bytes) };
+      outcome = { image: await sharedLogo(this.path, this.fit).done };
     } catch (error) {
       outcome = { error };
     }
@@ -62,7 +178,12 @@ export class QrLogoLoad {
  * "snapshot error: " and the error to the debug log and gives undefined (draw without it).
  */
 export function loadQrLogo(path: string): Promise<QrImageSource | undefined> {
-  return new Promise((resolve) => {
-    new QrLogoLoad(path, (outcome) => resolve(outcome.image));
-  });
+  return (async () => {
+    try {
+      return await decoder(await fileSystemPort.get().readFile(path));
+    } catch (error) {
+      debugPrint(`snapshot error: ${String(error)}`);
+      return undefined;
+    }
+  })();
 }

@@ -92,6 +92,11 @@ const SMALL_SPRITE = 10;
 /** Sprites by figure, size, phase and colour; shared by every paint of the same figures. */
 const spriteCache = new Map<string, Sprite>();
 
+/** Drops every kept sprite. */
+export function forgetModuleSprites(): void {
+  spriteCache.clear();
+}
+
 function buildSprite(figure: ModuleFigureKind, w: number, h: number, px: number, py: number, cornerRadius: number, colorWords: Uint32Array): Sprite {
   // One pixel of margin on each side for the anti-aliased edge.
   const cols = Math.ceil(px + w) + 2;

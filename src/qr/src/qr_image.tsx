@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { QrLogoLoad, type QrLogoOutcome } from './logo_loader';
+import { QrLogoLoad, decodedQrLogo, type QrLogoFit, type QrLogoOutcome } from './logo_loader';
 import { QrPainter, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
 import { QrValidator } from './validator';
 import {
@@ -76,20 +76,43 @@ interface QrLogoViewProps extends QrImageProps {
   readonly borderRadius: number;
 }
 
-/** Loads the logo anew for every render of the view and shows the latest outcome. */
+/**
+ * The pixel size the logo is drawn at: its requested size at the screen's pixel ratio (the
+ * painter stretches the image to it). Without a requested size the painter keeps the image's
+ * own proportions, so it is decoded whole.
+ */
+function logoFit(style: QrEmbeddedImageStyle | undefined): QrLogoFit | undefined {
+  const size = style?.size;
+  if (!size || !(size.width > 0) || !(size.height > 0)) return undefined;
+  const ratio = qrDevicePixelRatio();
+  return { width: Math.max(1, Math.ceil(size.width * ratio)), height: Math.max(1, Math.ceil(size.height * ratio)) };
+}
+
+/**
+ * Loads the logo for every render of the view and shows the latest outcome. The decoded logo
+ * is shared by every view of the same file at the same size, so a load after the first is
+ * answered from it, and a view opened on a logo already decoded shows it at once.
+ */
 function QrLogoView(props: QrLogoViewProps): ReactNode {
   const t = useTranslations();
+  const fit = logoFit(props.embeddedImageStyle);
+  const fitWidth = fit?.width;
+  const fitHeight = fit?.height;
   const [outcome, setOutcome] = useState<QrLogoOutcome | undefined>(undefined);
   const { path, request } = props;
   useEffect(() => {
-    const load = new QrLogoLoad(path, setOutcome);
+    const fit = fitWidth !== undefined && fitHeight !== undefined ? { width: fitWidth, height: fitHeight } : undefined;
+    const load = new QrLogoLoad(path, (next) => setOutcome((shown) => (shown?.image !== undefined && shown.image === next.image ? shown : next)), fit);
     return () => load.cancel();
-  }, [path, request]);
+  }, [path, request, fitWidth, fitHeight]);
+  // A logo already decoded for this file is shown at once, also when the path has just changed.
+  const hit = decodedQrLogo(path, fit);
+  const current: QrLogoOutcome | undefined = hit ? { image: hit } : outcome;
   // Until the first outcome arrives: an empty area, without frame or background.
-  if (!outcome) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
+  if (!current) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
   return (
     <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
-      <QrPaintView {...props} image={outcome.image} />
+      <QrPaintView {...props} image={current.image} />
     </_QrContentView>
   );
 }

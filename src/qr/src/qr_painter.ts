@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/log';
-import { ModuleRaster, type ModuleFigureKind } from './module_raster';
+import { ModuleRaster, forgetModuleSprites, type ModuleFigureKind } from './module_raster';
 import { Paint, PaintCache } from './paint_cache';
 import {
   type ArgbColor,
@@ -344,6 +344,15 @@ interface Scratch {
   readonly image: QrImageDataLike;
 }
 let scratch: Scratch | undefined;
+
+/**
+ * Lets go of what paints keep for the next paint (the scratch surface, the module sprites):
+ * its memory, or a paint as the first of a session makes it.
+ */
+export function forgetQrPaintSurfaces(): void {
+  scratch = undefined;
+  forgetModuleSprites();
+}
 
 /** One scratch surface, kept while the size stays the same (paint runs on one thread only). */
 function scratchFor(factory: QrScratchCanvasFactory, width: number, height: number): Scratch {
