@@ -42,3 +42,16 @@ export async function serveBuiltApp(root: string, outDir: string): Promise<Serve
   });
   return { url: server.resolvedUrls?.local[0] ?? '', outDir, close: () => server.close() };
 }
+
+/** `p`, or a failure naming `what` once `ms` have passed: no step of a benchmark waits for ever. */
+export async function within<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([p, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

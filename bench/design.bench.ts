@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
-import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
+import { PHONE, guardedContext, launchChromium, serveBuiltApp, within as withinTime } from './browser';
 import type { DesignProbe, TapTarget, TapTimes } from './design/main';
 import { alternateTimed, median, p95 } from './stats';
 import { summarize } from './summary';
@@ -39,17 +39,7 @@ const STEP_MS = 20_000;
 /** How long a tap may take to show before it counts as lost. */
 const TAP_MS = 5_000;
 
-async function within<T>(what: string, p: Promise<T>, ms = STEP_MS): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
-  });
-  try {
-    return await Promise.race([p, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+const within = <T>(what: string, p: Promise<T>, ms = STEP_MS): Promise<T> => withinTime(what, ms, p);
 
 async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();

@@ -18,7 +18,7 @@ import { build, preview } from 'vite';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { LIVE_ROUND_FRAMES, QR_PASSES, decodeCode, decodeFrame, decodeLiveCode, type ReadCode, type RgbaImage } from '../src/platform/scanner/decode';
 import { readerWasmOverrides } from '../src/platform/scanner/wasm';
-import { PHONE, guardedContext, launchChromium, serveBuiltApp } from './browser';
+import { PHONE, guardedContext, launchChromium, serveBuiltApp, within } from './browser';
 import { blurFrame, codeFrame, markCorner, sceneFrame } from './scan/frames';
 import { BARCODE_SAMPLES, barcodePicture, placeCode } from './scan/barcodes';
 import { OURS_BEFORE, PEER_NAMES, PEER_SETUPS } from './scan/peer_options';
@@ -294,18 +294,6 @@ const DIALOG_WAIT_MS = 3000;
 /** The longest any one step in the page may take. */
 const STEP_MS = { roundTrip: 240_000, adapter: 60_000, photos: 240_000, dialogs: 120_000 };
 
-/** `p`, or a failure naming `what` once `ms` have passed. */
-async function within<T>(what: string, ms: number, p: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
-  });
-  try {
-    return await Promise.race([p, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 const ROUND_TRIP_FRAMES = 150;
 const DIALOG_CYCLES = 10;
 const SIZES = [

@@ -18,6 +18,7 @@ import { RecordDatabase } from '../record_store';
 import { DOCUMENTS_STORE, QRCODES_STORE, readStoreContent } from './backup_file';
 import type { ReaderWorker } from './backup_reader';
 import { answerRead, type ReadRequest } from './backup_wire';
+import { concatBytes } from './zip';
 
 export const SCAN_ME_PNG = new URL('../../../public/assets/images/ic_scanme.png', import.meta.url);
 export const PHOTO_JPG = new URL('../../../public/assets/images/img-bg.jpg', import.meta.url);
@@ -210,15 +211,6 @@ export class FailingFileSystem implements FileSystem {
   }
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
 
 const MEGABYTE = 1024 * 1024;
 
@@ -234,7 +226,7 @@ export function deflatedZeros(megabytes: number): Uint8Array {
     deflate.push(left > zeros.length ? zeros : zeros.subarray(0, left), left <= zeros.length);
   }
   if (megabytes <= 0) deflate.push(new Uint8Array(0), true);
-  return concat(parts);
+  return concatBytes(parts);
 }
 
 /**
@@ -272,7 +264,7 @@ export function zipDeclaring(name: string, deflated: Uint8Array, declaredSize: n
   ev.setUint16(10, 1, true);
   ev.setUint32(12, central.length, true);
   ev.setUint32(16, local.length + deflated.length, true);
-  return concat([local, deflated, central, end]);
+  return concatBytes([local, deflated, central, end]);
 }
 
 /**

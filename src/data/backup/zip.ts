@@ -79,6 +79,11 @@ export async function packZipInTurns(entries: readonly { name: string; bytes: Ui
   }
   zip.end();
   if (failure) throw failure;
+  return concatBytes(parts);
+}
+
+/** The parts one after the other in one new array. */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
