@@ -1,4 +1,5 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonLabel } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../ionic/components';
 import { useState, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
 import { EXPORT_PNG_SIZES, type ExportPngSize } from '../qr/src/export_picture';
