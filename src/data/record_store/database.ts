@@ -15,7 +15,8 @@
  *   neither rewritten nor appended to.
  *
  * This file holds the database itself: opening and recovery, the write queue, commits and their
- * undo. The records of each store are kept by key_index.ts, rewritten by compaction.ts, and read
+ * undo. The records of each store are kept by key_index.ts (and, in the orders lists ask for,
+ * by sorted_view.ts), rewritten by compaction.ts, and read
  * at open by line_scan.ts (with line_reader.ts for each line's JSON).
  */
 import { debugPrint } from '../../platform/log';
