@@ -1,5 +1,4 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import { debugPrint } from '../platform/log';
 
 /** A bar on screen (or on its way there), as the caller holds it. */
@@ -16,8 +15,20 @@ export interface ToastHandle {
  *
  * `onDismissed` runs once, after the toolkit is done with the bar, however it closed.
  */
+/** The toast element, loaded with the first bar: the first screen shows none. */
+let toastDefined: Promise<void> | undefined;
+function defineIonToast(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+    (m) => m.defineCustomElement(),
+    (error: unknown) => {
+      toastDefined = undefined;
+      throw error;
+    },
+  );
+  return toastDefined;
+}
+
 export function presentToast(options: ToastOptions, onDismissed: () => void = () => undefined): ToastHandle {
-  defineIonToast();
   let element: HTMLIonToastElement | undefined;
   let presented = false;
   let closed: { animated: boolean } | undefined;
@@ -32,8 +43,8 @@ export function presentToast(options: ToastOptions, onDismissed: () => void = ()
     // The toolkit removes the element and sends didDismiss itself.
     void el.dismiss(undefined, 'replaced');
   };
-  void toastController
-    .create(options)
+  void defineIonToast()
+    .then(() => toastController.create(options))
     .then(async (el) => {
       element = el;
       el.addEventListener('ionToastDidDismiss', finish, { once: true });

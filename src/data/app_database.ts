@@ -4,6 +4,8 @@ import { singleViewLocks, type AppLocks, type LockHold } from '../platform/locks
 import type { StoragePersistence } from '../platform/storage/port';
 import { RecordDatabase } from './record_store';
 import { StoreChanges } from './store_changes';
+import { DOCUMENTS_STORE, NEWEST_FIRST, QRCODES_STORE } from './store_names';
+import { whenIdle } from '../util/when_idle';
 
 export const DATABASE_FILE = 'demo.db';
 /**
@@ -127,8 +129,10 @@ export class AppDatabase {
     // Asking again while another tab has the store keeps its screen up until the answer is in.
     if (steal || this._status !== 'elsewhere') this.setStatus('opening');
     opening.then(
-      () => {
-        if (this._dbOpenCompleter === opening) this.setStatus('open');
+      (db) => {
+        if (this._dbOpenCompleter !== opening) return;
+        this.setStatus('open');
+        warmLists(db);
       },
       (error: unknown) => {
         debugPrint(`AppDatabase open error ${String(error)}`);
@@ -168,4 +172,20 @@ export class AppDatabase {
     this.setStatus('elsewhere');
     void opening?.then((db) => db.relinquish(), () => undefined);
   }
+}
+
+/**
+ * Sorts the lists of both stores while the app is idle (the splash screen's seconds), so that
+ * the first visit of a list tab finds them in order; the store keeps them so from then on.
+ */
+function warmLists(db: RecordDatabase): void {
+  whenIdle(
+    () => {
+      void (async () => {
+        for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) await db.find(store, NEWEST_FIRST);
+      })().catch((error: unknown) => debugPrint(`list warm-up: ${String(error)}`));
+    },
+    2000,
+    300,
+  );
 }

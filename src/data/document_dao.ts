@@ -1,11 +1,11 @@
 import { debugPrint } from '../platform/log';
 import { Document } from '../model/document';
 import { AppDatabase } from './app_database';
-import { FieldOrder, type RecordDatabase, type RecordSnapshot } from './record_store';
+import type { RecordDatabase, RecordSnapshot } from './record_store';
+import { NEWEST_FIRST } from './store_names';
 import type { StoredMap } from '../model/map_read';
 
-/** Newest first by "created_at"; equal times by key; records without a time last. */
-export const NEWEST_FIRST = Object.freeze({ orderBy: Object.freeze([new FieldOrder('created_at', false, false)]) });
+export { NEWEST_FIRST } from './store_names';
 
 /** The keys the app's stores hand out: 1, 2, 3... (texts and keys beyond 2^53 are never written by the app). */
 export function isAppKey(key: unknown): key is number {

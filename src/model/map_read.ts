@@ -1,5 +1,5 @@
 import { Real, isPlainMap } from '../data/record_store/value';
-import { isCalendarTime } from '../util/list_date';
+import { isCalendarTime } from '../util/calendar_time';
 
 /**
  * Kind-checked reads of stored map entries. A wrong kind is a TypeError naming the record,

@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, useIonAlert } from '@ionic/react';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { presentAlert } from '../constant/alert_presenter';
 import { qrCodeOutline, scanOutline, settingsOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
@@ -78,7 +79,6 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const t = useTranslations();
   const [state] = useState(() => new _HomePageState(index, homeDeps()));
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const [presentAlert] = useIonAlert();
 
   useEffect(() => state.start(), [state]);
 
@@ -121,9 +121,12 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
           onDidDismiss: () => {
             if (!answered) resolve(false);
           },
+        }).catch((error: unknown) => {
+          debugPrint(`exit dialog: ${String(error)}`);
+          resolve(false);
         });
       }).then(() => false), // the home page itself never closes: "yes" has already ended the app
-    [presentAlert, t],
+    [t],
   );
   useWillPop(_onWillPop);
 

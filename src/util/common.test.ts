@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { format } from 'date-fns';
 import { CommonUtil } from './common';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 
@@ -32,5 +33,30 @@ describe('CommonUtil', () => {
   it('stamps a local date-time as yyMMddHHmmss', () => {
     expect(CommonUtil.formatDate(new Date(2021, 2, 5, 14, 7, 9))).toBe('210305140709');
     expect(CommonUtil.formatDate(new Date(2009, 11, 31, 0, 0, 0))).toBe('091231000000');
+  });
+
+  it.each([
+    new Date(2021, 2, 5, 14, 7, 9),
+    new Date(1999, 0, 1, 23, 59, 59, 999),
+    new Date(2100, 5, 30, 9, 5, 0),
+    new Date(0),
+    new Date(-8.64e15),
+    new Date(8.64e15),
+    (() => {
+      const d = new Date(2000, 0, 1);
+      d.setFullYear(5);
+      return d;
+    })(),
+    (() => {
+      const d = new Date(2000, 6, 1);
+      d.setFullYear(-44);
+      return d;
+    })(),
+  ])('stamps %s as the general date formatter does', (date) => {
+    expect(CommonUtil.formatDate(date)).toBe(format(date, 'yyMMddHHmmss'));
+  });
+
+  it('refuses a date that holds no time, as the formatter does', () => {
+    expect(() => CommonUtil.formatDate(new Date(NaN))).toThrow(RangeError);
   });
 });

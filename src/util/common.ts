@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** Anything printed as "TypeName.member", as the app's enumerations are. */
 export interface Printable {
@@ -32,7 +32,12 @@ export class CommonUtil {
 
   /** "yyMMddHHmmss" in the date-time's local time: 5 March 2021, 14:07:09 gives "210305140709". */
   static formatDate(dateTime: Date): string {
-    return format(dateTime, 'yyMMddHHmmss');
+    // Written out: the general date formatter would otherwise be loaded before the first screen.
+    if (Number.isNaN(dateTime.getTime())) throw new RangeError('Invalid time value');
+    const year = dateTime.getFullYear();
+    // Years before 1 count as the formatter counts them (1 BC is 1), two last digits kept.
+    const era = year > 0 ? year : 1 - year;
+    return `${two(era % 100)}${two(dateTime.getMonth() + 1)}${two(dateTime.getDate())}${two(dateTime.getHours())}${two(dateTime.getMinutes())}${two(dateTime.getSeconds())}`;
   }
 }
 

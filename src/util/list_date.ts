@@ -4,16 +4,10 @@ import { enUS } from 'date-fns/locale/en-US';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** The furthest a JavaScript date reaches either side of the epoch: 100,000,000 days. */
-export const MAX_TIME_MS = 8.64e15;
+import { isCalendarTime } from './calendar_time';
 
-/**
- * Whether `millis` is a moment a date can hold (a whole number of milliseconds within
- * ±`MAX_TIME_MS`). A stored time outside it is damaged: it is read as no time, never formatted.
- */
-export function isCalendarTime(millis: unknown): millis is number {
-  return typeof millis === 'number' && Number.isInteger(millis) && Math.abs(millis) <= MAX_TIME_MS;
-}
+// In a module of its own: reading a stored map needs it at start, the date formatter here does not.
+export { MAX_TIME_MS, isCalendarTime } from './calendar_time';
 
 /**
  * "Mar 5, 2021 at 09:07": local time, US English, 24-hour clock, as every list tile shows it.

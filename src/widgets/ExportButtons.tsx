@@ -1,4 +1,5 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { IonButton, IonLabel, IonToggle } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../ionic/components';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
 import type { ExportPngSize } from '../qr/src/export_picture';

@@ -1,5 +1,5 @@
-import { createAnimation, IonButton, IonContent, IonFabButton, IonIcon, IonModal } from '@ionic/react';
-import { IonFab, IonSpinner } from '../ionic/components';
+import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonFab, IonFabButton, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';

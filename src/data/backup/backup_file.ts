@@ -17,8 +17,9 @@ import { packZipInTurns } from './zip';
 
 export { codeEntry, designEntry, scanEntry } from './entries';
 
-export const DOCUMENTS_STORE = 'documents';
-export const QRCODES_STORE = 'qrcodes';
+import { DOCUMENTS_STORE, QRCODES_STORE } from '../store_names';
+
+export { DOCUMENTS_STORE, QRCODES_STORE };
 
 export interface StoreContent {
   documents: Document[];

@@ -15,7 +15,8 @@
  *   neither rewritten nor appended to.
  *
  * This file holds the database itself: opening and recovery, the write queue, commits and their
- * undo. The records of each store are kept by key_index.ts, rewritten by compaction.ts, and read
+ * undo. The records of each store are kept by key_index.ts (and, in the orders lists ask for,
+ * by sorted_view.ts), rewritten by compaction.ts, and read
  * at open by line_scan.ts (with line_reader.ts for each line's JSON).
  */
 import { debugPrint } from '../../platform/log';
@@ -28,7 +29,7 @@ import { Store, StoreRecord } from './key_index';
 import { countLines, scanLines, type Damage, type LineVerdict } from './line_scan';
 import { dirOf, normalizePath, tempPathOf } from './paths';
 import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
-import { sortRecords, type RecordQuery, type RecordSnapshot } from './query';
+import type { RecordQuery, RecordSnapshot } from './query';
 import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
 
 /** What reading the file at open found. */
@@ -290,11 +291,9 @@ export class RecordDatabase {
   async find(store: string, query: RecordQuery = {}): Promise<RecordSnapshot[]> {
     this.checkOpen();
     const st = this.storeFor(store);
-    const found = this.match(st, query).slice();
-    if (query.orderBy && query.orderBy.length > 0 && found.length > 1) {
-      await sortRecords(found, query.orderBy, new Cooperative());
-    }
-    return found;
+    // Every record in an order: kept sorted by the store, not sorted again per call.
+    if (!('keyEquals' in query) && query.orderBy && query.orderBy.length > 0) return (await st.sortedBy(query.orderBy)).slice();
+    return this.match(st, query).slice();
   }
 
   /**

@@ -2,7 +2,8 @@
  * The key index of one store: its live records by key, and in key order. Each record knows where
  * its line's bytes lie, so that compaction copies bytes instead of encoding every record again.
  */
-import type { RecordSnapshot } from './query';
+import type { FieldOrderLike, RecordSnapshot } from './query';
+import { SortedView, orderSignature } from './sorted_view';
 import { compareKeys, type Key, type Value } from './value';
 
 /**
@@ -12,6 +13,8 @@ import { compareKeys, type Key, type Value } from './value';
 const DENSE_REACH = 65536;
 /** Array slots only for keys the engine keeps as small integers (beyond, arrays turn into dictionaries). */
 const DENSE_LIMIT = 2 ** 31;
+/** Orders kept up to date per store: the app lists each store in one order only. */
+const MAX_VIEWS = 4;
 
 /**
  * A live record: key, read-only value, and where its line's bytes are (in the file as read at
@@ -66,9 +69,34 @@ export class Store {
   /** Records in key order; rebuilt lazily after a bulk load. */
   private sorted: StoreRecord[] = [];
   private sortedValid = true;
+  /** The records in each order asked for lately, kept up to date on every change. */
+  private readonly views = new Map<string, SortedView<StoreRecord>>();
   lastIntKey: number | bigint = 0;
 
   constructor(readonly name: string) {}
+
+  /** The live records in `orderBy`'s order; the array is the store's own, copy it before handing it out. */
+  sortedBy(orderBy: readonly FieldOrderLike[]): Promise<readonly StoreRecord[]> {
+    const signature = orderSignature(orderBy);
+    let view = this.views.get(signature);
+    if (view) {
+      // Most recently used last: the first is the one to let go.
+      this.views.delete(signature);
+    } else {
+      view = new SortedView<StoreRecord>(orderBy);
+      if (this.views.size >= MAX_VIEWS) {
+        const [oldest, stale] = this.views.entries().next().value!;
+        stale.detach();
+        this.views.delete(oldest);
+      }
+    }
+    this.views.set(signature, view);
+    return view.read(() => this.records());
+  }
+
+  private resetViews(): void {
+    for (const view of this.views.values()) view.reset();
+  }
 
   private denseSlot(key: Key): boolean {
     return typeof key === 'number' && key >= 0 && key <= this.dense.length + DENSE_REACH && key < DENSE_LIMIT && (this.sparse.size === 0 || !this.sparse.has(key));
@@ -128,19 +156,23 @@ export class Store {
   /** Bulk load, no ordering work until the first query; true when a live record was replaced. */
   load(key: Key, record: StoreRecord): boolean {
     this.sortedValid = false;
+    if (this.views.size > 0) this.resetViews();
     return this.setRecord(key, record);
   }
 
   /** Bulk load of a deletion; true when a live record was removed. */
   unload(key: Key): boolean {
     this.sortedValid = false;
+    if (this.views.size > 0) this.resetViews();
     return this.setRecord(key, undefined);
   }
 
   put(key: Key, record: StoreRecord | undefined): void {
-    const had = this.has(key);
+    const before = this.get(key);
+    const had = before !== undefined;
     if (!had && record === undefined) return;
     this.setRecord(key, record);
+    for (const view of this.views.values()) view.changed(before, record);
     if (!this.sortedValid) return;
     const list = this.sorted;
     const last = list[list.length - 1];
