@@ -20,7 +20,7 @@ const BENCHMARKS = [
   { name: 'design', file: 'design.bench.ts', minutes: 4 },
   { name: 'render', file: 'render.bench.ts', minutes: 4 },
   { name: 'scan', file: 'scan.bench.ts', minutes: 12 },
-  { name: 'shell', file: 'shell.bench.ts', minutes: 3 },
+  { name: 'shell', file: 'shell.bench.ts', minutes: 6 },
   { name: 'store', file: 'store.bench.ts', minutes: 5 },
   { name: 'store-opfs', file: 'store-opfs.bench.ts', minutes: 2 },
   { name: 'scale', file: 'scale.bench.ts', minutes: 30 },
