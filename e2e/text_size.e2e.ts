@@ -198,3 +198,66 @@ describe.each([
     await context.close();
   });
 });
+
+// Text the app sets itself follows the browser's text size: at twice that size each of these is
+// twice as large as at the normal size (none is held in fixed pixels).
+describe('text in the app follows the browser\'s text size', () => {
+  const SAMPLES: readonly (readonly [string, string])[] = [
+    ['the "QR Code" chip on a history tile', '[data-testid="history-format"]'],
+    ['a row label of a scanned code', '.vd-payload-label'],
+    ['a row value of a scanned code', '.vd-payload-value'],
+    ['the search field', '.list-search-input'],
+    ['an export size', '.export-size ion-segment-button'],
+    ['a form label', '.form-select'],
+  ];
+
+  /** The font size in CSS px of the first element matching each sample, each in its own state. */
+  async function sizes(scale: number): Promise<Record<string, number>> {
+    const { page, context } = await openContext(browser);
+    if (scale !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+    }
+    await seedStore(
+      page,
+      await storeFile({
+        scans: [{ data: 'WIFI:S:home;T:WPA;P:secret;;', type: 'TXT', format: 'QR_CODE', created_at: T0 }],
+        codes: [SEED.codes[0]!],
+      }),
+    );
+    await openHome(page);
+    const out: Record<string, number> = {};
+    const take = async (selector: string) => {
+      const el = page.locator(selector).first();
+      await el.waitFor();
+      out[selector] = await el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    };
+    await page.getByTestId('tab-history').tap();
+    await page.getByTestId('history-tile').first().waitFor();
+    await take('[data-testid="history-format"]');
+    await take('.list-search-input');
+    await page.getByTestId('history-tile').first().locator('.tile-face').tap();
+    await page.getByTestId('history-dialog').waitFor();
+    await take('.vd-payload-label');
+    await take('.vd-payload-value');
+    await page.getByTestId('history-dialog-close').tap();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
+    await page.locator('ion-modal.codes-dialog.show-modal').waitFor();
+    await take('.export-size ion-segment-button');
+    await page.getByTestId('codes-dialog-close').tap();
+    await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog:not(.overlay-hidden)'));
+    await page.getByTestId('codes-add').tap();
+    await page.getByTestId('gen-tab-wifi').tap();
+    await take('.form-select');
+    await context.close();
+    return out;
+  }
+
+  it('is twice as large at twice the text size', async () => {
+    const [normal, twice] = [await sizes(1), await sizes(2)];
+    const ratios = Object.fromEntries(SAMPLES.map(([name, selector]) => [name, Math.round((twice[selector]! / normal[selector]!) * 100) / 100]));
+    expect(ratios).toEqual(Object.fromEntries(SAMPLES.map(([name]) => [name, 2])));
+  });
+});
