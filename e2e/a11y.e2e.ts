@@ -243,6 +243,23 @@ describe.each(LOCALES)('%s', (locale) => {
     await close();
   });
 
+  it('the design screen at 400 % zoom (320 × 256), scrolled to its colours', async () => {
+    const { page, context } = await openContext(browser, { locale, viewport: { width: 320, height: 256 }, deviceScaleFactor: 4 });
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.getByTestId('design-preview').locator('canvas').first().waitFor();
+    await expect.poll(() => page.getByTestId('design-scan-badge').getAttribute('data-verdict'), { timeout: 15_000 }).not.toBe('checking');
+    await check(page, locale, 'design, 400 % zoom');
+    await page.getByTestId('design-swatch-data-2').scrollIntoViewIfNeeded();
+    await check(page, locale, 'design, 400 % zoom, scrolled');
+    await context.close();
+  });
+
   it('the screen for the app open in another tab', async () => {
     const { page, context } = await openContext(browser, { locale });
     await openHome(page);
