@@ -202,6 +202,64 @@ describe.each(LOCALES)('%s', (locale) => {
     await close();
   });
 
+  it('contrast axe does not weigh: the URL badge, a switch that is off, and hints that are a field\'s only label', async () => {
+    const { page, close } = await openApp(locale, { camera: false, seed: true });
+    const measure = (els: Element[], which: string) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const ratio = (a: string, b: string) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+        return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+      };
+      return els.map((el) => {
+        if (which === 'badge') return ratio(getComputedStyle(el).backgroundColor, getComputedStyle(el).color);
+        if (which === 'track') return ratio(getComputedStyle(el.shadowRoot!.querySelector('.toggle-icon')!).backgroundColor, 'rgb(255, 255, 255)');
+        return ratio(getComputedStyle(el, '::placeholder').color, 'rgb(255, 255, 255)');
+      });
+    };
+    await tab(page, 'history', 'history-tile');
+    const badges = await page.locator('.history-badge.is-url').evaluateAll(measure, 'badge');
+    await tab(page, 'settings', 'settings-page');
+    await page.locator('ion-toggle').first().waitFor();
+    const tracks = await page.locator('ion-toggle:not(.toggle-checked)').evaluateAll(measure, 'track');
+    await tab(page, 'history', 'history-tile');
+    const search = await page.locator('.list-search-input').evaluateAll(measure, 'hint');
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-add').click();
+    await page.getByTestId('gen-tab-url').click();
+    await page.locator('[data-testid="gen-url"] input').waitFor();
+    const hints = await page.locator('[data-testid="gen-url"] input').evaluateAll(measure, 'hint');
+    // Each kind was found on screen.
+    expect([badges, tracks, search, hints].map((found) => found.length > 0)).toEqual([true, true, true, true]);
+    for (const r of badges) expect.soft(r, 'URL badge').toBeGreaterThanOrEqual(4.5);
+    for (const r of tracks) expect.soft(r, 'off switch track').toBeGreaterThanOrEqual(3);
+    for (const r of [...search, ...hints]) expect.soft(r, 'hint').toBeGreaterThanOrEqual(4.5);
+    await close();
+  });
+
+  it('the design screen at 400 % zoom (320 × 256), scrolled to its colours', async () => {
+    const { page, context } = await openContext(browser, { locale, viewport: { width: 320, height: 256 }, deviceScaleFactor: 4 });
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    await tab(page, 'codes', 'codes-tile');
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await dialog.getByTestId('codes-dialog-code').click();
+    await page.getByTestId('design-preview').locator('canvas').first().waitFor();
+    await expect.poll(() => page.getByTestId('design-scan-badge').getAttribute('data-verdict'), { timeout: 15_000 }).not.toBe('checking');
+    await check(page, locale, 'design, 400 % zoom');
+    await page.getByTestId('design-swatch-data-2').scrollIntoViewIfNeeded();
+    await check(page, locale, 'design, 400 % zoom, scrolled');
+    await context.close();
+  });
+
   it('the screen for the app open in another tab', async () => {
     const { page, context } = await openContext(browser, { locale });
     await openHome(page);

@@ -306,3 +306,42 @@ describe('design screen', () => {
     await context.close();
   });
 });
+
+// 320 × 256 is a 1280 × 1024 window at 400 % zoom; 568 × 320 a small phone on its side. The
+// preview band alone is taller than what is left under the bar, so the controls must come
+// into view by scrolling, in either direction of text.
+describe.each([
+  [320, 256, 4, 'en-US'],
+  [320, 256, 4, 'ar'],
+  [568, 320, 2, 'en-US'],
+] as const)('design screen in a %d × %d window at scale %d, %s', (width, height, deviceScaleFactor, locale) => {
+  it('scrolls its shapes and colour swatches into reach and takes taps on them', async () => {
+    const { page, context } = await openContext(browser, { viewport: { width, height }, deviceScaleFactor, locale });
+    await seedStore(
+      page,
+      await storeFile({ codes: [new QrCodeData({ qr_content: URL_TEXT, type: 'URL', size: 250, padding: 20, gapless: true, created_at: Date.UTC(2026, 0, 5) })] }),
+    );
+    await openHome(page);
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().waitFor();
+    await openDesign(page);
+    for (const id of ['design-body-2', 'design-swatch-data-2', 'design-eye-4', 'design-swatch-eyes-6']) {
+      const control = page.getByTestId(id);
+      await control.scrollIntoViewIfNeeded();
+      // Wholly inside the window, under the bar, and the topmost thing where it lies.
+      const box = (await control.boundingBox())!;
+      const bar = (await page.locator('.design-header').boundingBox())!;
+      expect(box.y, id).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+      expect(box.y + box.height, id).toBeLessThanOrEqual(height + 0.5);
+      const hit = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+      expect(hit, id).toBe(true);
+      await control.tap();
+      await expect.poll(() => pressed(control)).toBe('true');
+    }
+    await page.screenshot({ path: join(SHOTS, `design-${width}x${height}-${locale}.png`) });
+    await context.close();
+  });
+});

@@ -60,7 +60,8 @@ describe('two codes in turn', () => {
     expect(await titles(page)).toEqual((await reads(page)).reverse());
     const urlTile = page.getByTestId('history-tile').filter({ hasText: link }).first();
     const textTile = page.getByTestId('history-tile').filter({ hasText: words }).first();
-    expect(await colour(urlTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(255, 152, 0)');
+    // A deep orange, so that the white link sign on it reads at 4.5:1.
+    expect(await colour(urlTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(191, 86, 0)');
     expect(await colour(urlTile.getByTestId('history-title'), 'color')).toBe('rgb(21, 101, 192)'); // a deep blue: 4.5:1 on white
     expect(await colour(textTile.locator('.history-badge'), 'backgroundColor')).toBe('rgb(0, 150, 136)');
     expect(await colour(textTile.getByTestId('history-title'), 'color')).toBe('rgb(0, 0, 0)');

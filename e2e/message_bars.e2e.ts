@@ -4,7 +4,7 @@ import { codeFrame, sceneFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { swipeTileLeft } from './gestures';
 import { seedStore, storeFile, type Seed } from './seed';
-import { debugLines, fixtureUrl, launchBrowser, openContext, openHome } from './support';
+import { debugLines, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen } from './support';
 import { png } from './pictures';
 
 // Every message bar of the app, left to run out on its own (as most users do), and then the
@@ -153,6 +153,39 @@ describe('a message bar that runs out leaves the app working', () => {
     await page.getByTestId('codes-screen').waitFor();
     await stillWorks(app);
     await app.close();
+  });
+
+  it.each(['en-US', 'ar'])('codes (%s): the bar after a delete leaves the "New QR code" button uncovered and within reach', async (locale) => {
+    const { page, context } = await openContext(browser, { locale });
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    await openCodes(page);
+    const tile = page.getByTestId('codes-tile').first();
+    await swipeTileOpen(page, tile);
+    // A swipe from that edge may also reach the browser's back gesture, which asks whether to leave.
+    await page.evaluate(() => (document.querySelector('ion-alert.exit-dialog:not(.overlay-hidden)') as HTMLIonAlertElement | null)?.dismiss());
+    await tile.getByTestId('codes-delete').click();
+    // Once the bar has come to rest (its slide and the button's rise run out), the two do not meet.
+    const apart = await page.waitForFunction(() => {
+      const toast = document.querySelector('[data-testid="snackbar"]:not(.overlay-hidden)');
+      const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+      const fab = document.querySelector('.codes-fab');
+      if (!toast || !wrapper || !fab) return false;
+      const moving = [...wrapper.getAnimations(), ...fab.getAnimations()].some((a) => a.playState === 'running');
+      if (moving) return false;
+      const b = wrapper.getBoundingClientRect();
+      const f = fab.getBoundingClientRect();
+      return { apart: f.bottom <= b.top || f.top >= b.bottom || f.right <= b.left || f.left >= b.right, bar: [b.top, b.bottom], fab: [f.top, f.bottom] };
+    });
+    expect((await apart.jsonValue()) as unknown).toMatchObject({ apart: true });
+    // The bar is still there: the button takes the tap, not the bar.
+    const button = page.getByTestId('codes-add');
+    const box = (await button.boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="codes-add"]') !== null, [box.x + box.width / 2, box.y + box.height / 2]);
+    expect(hit).toBe(true);
+    await button.click();
+    await page.getByTestId('gen-pager').waitFor();
+    await context.close();
   });
 
   it('codes: share falls back to a download and its bar runs out behind the open dialog', async () => {

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
 import { encodeText } from '../src/qr/src/encoder';
 import { seedStore, storeFile } from './seed';
-import { closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
+import { appUrl, closeTileByTap, fixtureUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
 import { png } from './pictures';
 import { findCutText } from './text_fit';
 
@@ -195,6 +195,142 @@ describe.each([
     await look('exit-dialog');
 
     expect(found).toEqual({});
+    await context.close();
+  });
+});
+
+// Text the app sets itself follows the browser's text size: at twice that size each of these is
+// twice as large as at the normal size (none is held in fixed pixels).
+describe('text in the app follows the browser\'s text size', () => {
+  const SAMPLES: readonly (readonly [string, string])[] = [
+    ['the "QR Code" chip on a history tile', '[data-testid="history-format"]'],
+    ['a row label of a scanned code', '.vd-payload-label'],
+    ['a row value of a scanned code', '.vd-payload-value'],
+    ['the search field', '.list-search-input'],
+    ['an export size', '.export-size ion-segment-button'],
+    ['a form label', '.form-select'],
+  ];
+
+  /** The font size in CSS px of the first element matching each sample, each in its own state. */
+  async function sizes(scale: number): Promise<Record<string, number>> {
+    const { page, context } = await openContext(browser);
+    if (scale !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
+    }
+    await seedStore(
+      page,
+      await storeFile({
+        scans: [{ data: 'WIFI:S:home;T:WPA;P:secret;;', type: 'TXT', format: 'QR_CODE', created_at: T0 }],
+        codes: [SEED.codes[0]!],
+      }),
+    );
+    await openHome(page);
+    const out: Record<string, number> = {};
+    const take = async (selector: string) => {
+      const el = page.locator(selector).first();
+      await el.waitFor();
+      out[selector] = await el.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    };
+    await page.getByTestId('tab-history').tap();
+    await page.getByTestId('history-tile').first().waitFor();
+    await take('[data-testid="history-format"]');
+    await take('.list-search-input');
+    await page.getByTestId('history-tile').first().locator('.tile-face').tap();
+    await page.getByTestId('history-dialog').waitFor();
+    await take('.vd-payload-label');
+    await take('.vd-payload-value');
+    await page.getByTestId('history-dialog-close').tap();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
+    await page.locator('ion-modal.codes-dialog.show-modal').waitFor();
+    await take('.export-size ion-segment-button');
+    await page.getByTestId('codes-dialog-close').tap();
+    await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog:not(.overlay-hidden)'));
+    await page.getByTestId('codes-add').tap();
+    await page.getByTestId('gen-tab-wifi').tap();
+    await take('.form-select');
+    await context.close();
+    return out;
+  }
+
+  it('is twice as large at twice the text size', async () => {
+    const [normal, twice] = [await sizes(1), await sizes(2)];
+    const ratios = Object.fromEntries(SAMPLES.map(([name, selector]) => [name, Math.round((twice[selector]! / normal[selector]!) * 100) / 100]));
+    expect(ratios).toEqual(Object.fromEntries(SAMPLES.map(([name]) => [name, 2])));
+  });
+});
+
+// At twice the text size, in languages with long words and in a right-to-left one: the screen
+// for the app open in another tab scrolls to its button, the editor's Save lies within the
+// screen, and the history dialog's texts lie apart.
+describe.each(['de', 'ru', 'ar'])('%s with text at 2×', (locale) => {
+  async function open(): Promise<{ page: Page; context: BrowserContext }> {
+    const { page, context } = await openContext(browser, { locale });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    return { page, context };
+  }
+  const inWindow = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+
+  it('the screen for the app open in another tab scrolls to its button', async () => {
+    const { page, context } = await open();
+    await openHome(page);
+    const second = await context.newPage();
+    const cdp = await context.newCDPSession(second);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await second.goto(appUrl() + '/');
+    await second.getByTestId('store-elsewhere').waitFor();
+    await settle(second);
+    await second.screenshot({ path: join(SHOTS, `${locale}-2x-store-elsewhere.png`) });
+    // Cut text here is text scrolled out of its box, which is no fault once the box scrolls.
+    const box = second.locator('.store-guard-box').first();
+    const fits = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+    });
+    expect(fits).toBe(true);
+    await second.getByTestId('store-use-here').scrollIntoViewIfNeeded();
+    expect(await inWindow(second, 'store-use-here')).toBe(true);
+    const title = await second.locator('#store-guard-title').evaluate((el) => {
+      el.scrollIntoView({ block: 'start' });
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= innerHeight;
+    });
+    expect(title).toBe(true);
+    await context.close();
+  });
+
+  it("the editor's Save within the screen, and the history dialog's texts apart", async () => {
+    const { page, context } = await open();
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    await page.getByTestId('tab-history').tap();
+    await page.getByTestId('history-tile').nth(1).locator('.tile-face').tap();
+    await page.getByTestId('history-dialog').waitFor();
+    await settle(page);
+    await page.screenshot({ path: join(SHOTS, `${locale}-2x-history-dialog-long.png`) });
+    expect(await page.evaluate(findCutText)).toEqual([]);
+    await page.getByTestId('history-dialog-close').tap();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tab-codes').tap();
+    await page.getByTestId('codes-tile').first().locator('.tile-face').tap();
+    const dialog = page.locator('ion-modal.codes-dialog.show-modal');
+    await dialog.getByTestId('codes-edit').scrollIntoViewIfNeeded();
+    await dialog.getByTestId('codes-edit').tap();
+    await page.getByTestId('edit-page').waitFor();
+    await settle(page);
+    await page.getByTestId('edit-save').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, `${locale}-2x-editor.png`) });
+    expect(await inWindow(page, 'edit-save')).toBe(true);
+    expect(await inWindow(page, 'edit-cancel')).toBe(true);
+    expect(await page.evaluate(findCutText)).toEqual([]);
     await context.close();
   });
 });

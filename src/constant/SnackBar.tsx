@@ -15,6 +15,8 @@ let nextId = 1;
 let shown: MessageBar | undefined;
 // The id of an element the bar sits above (the home page's tab bar), while one is on screen.
 let anchorId: string | undefined;
+// Where the shown bar's top edge comes to rest (viewport px), from the moment it starts in.
+let restingTop: number | undefined;
 
 function changed(): void {
   for (const l of listeners) l();
@@ -43,6 +45,15 @@ export const SnackBar = {
     }
   },
 
+  /**
+   * The top edge, in viewport pixels, of the place where the bar on screen comes to rest, from
+   * the moment it starts to slide in until it starts to leave: a button the bar would cover
+   * moves above it for that time.
+   */
+  get restingTop(): number | undefined {
+    return restingTop;
+  },
+
   /** Keeps bars above the given element (by id) while it is on screen; undefined lets them sit at the bottom. */
   setAnchor(id: string | undefined): void {
     anchorId = id;
@@ -59,9 +70,25 @@ const SLIDE_MS = 1000;
 interface ToastPlacement {
   bottom?: string;
 }
+function setRestingTop(top: number | undefined): void {
+  if (top === restingTop) return;
+  restingTop = top;
+  changed();
+}
+
+/** The top edge of `wrapper` once moved to `bottom`: measured in place, then put back. */
+function restingTopOf(wrapper: HTMLElement, bottom: string): number {
+  const before = wrapper.style.transform;
+  wrapper.style.transform = `translateY(${bottom})`;
+  const top = wrapper.getBoundingClientRect().top;
+  wrapper.style.transform = before;
+  return top;
+}
+
 // The toolkit hands its computed resting offset (which includes any anchor) to the animations.
 const enter = (base: HTMLElement, opts?: ToastPlacement) => {
-  const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
+  const wrapper = base.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? base;
+  setRestingTop(restingTopOf(wrapper, opts?.bottom ?? '-8px'));
   return createAnimation()
     .addElement(wrapper)
     .duration(SLIDE_MS)
@@ -70,6 +97,7 @@ const enter = (base: HTMLElement, opts?: ToastPlacement) => {
     .fromTo('opacity', 0.01, 1);
 };
 const leave = (base: HTMLElement, opts?: ToastPlacement) => {
+  setRestingTop(undefined);
   const wrapper = base.shadowRoot?.querySelector('.toast-wrapper') ?? base;
   return createAnimation()
     .addElement(wrapper)
@@ -105,7 +133,10 @@ export function SnackBarHost(): ReactNode {
           htmlAttributes: { 'data-testid': 'snackbar' },
           buttons: [{ text: 'OK', role: 'cancel', htmlAttributes: { lang: 'en' } }],
         },
-        () => SnackBar.hide(bar),
+        () => {
+          SnackBar.hide(bar);
+          if (!shown) setRestingTop(undefined);
+        },
       );
     };
     sync();

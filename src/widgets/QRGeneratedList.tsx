@@ -1,7 +1,7 @@
 import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { IonFab, IonFabButton, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -25,6 +25,7 @@ import { SwipeTile, TileAction } from './SwipeTile';
 import { DamagedEntry, EntryBoundary } from './DamagedEntry';
 import { LongText } from './LongText';
 import { whenIdle } from '../util/when_idle';
+import { SnackBar } from '../constant/SnackBar';
 
 /** The show dialog grows in from the middle. */
 const growIn = (base: HTMLElement) => {
@@ -356,11 +357,12 @@ export function QrCodeGeneratedList(): ReactNode {
     );
   }
 
+  const { fab, lift } = useLiftAboveMessageBar();
   return (
     <div className="tab-screen codes-screen" data-testid="codes-screen">
       <IonContent ref={content} className="codes-screen-content" scrollY>
         <div className="codes-body">{body}</div>
-        <IonFab className="codes-fab" slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab ref={fab} className="codes-fab" slot="fixed" vertical="bottom" horizontal="end" style={lift > 0 ? { transform: `translateY(${-lift}px)` } : undefined}>
           <IonFabButton aria-label={t.text('a11y_add_code')} data-testid="codes-add" onClick={() => void openGenerator(nav, 'CONTACT')}>
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
@@ -370,3 +372,26 @@ export function QrCodeGeneratedList(): ReactNode {
     </div>
   );
 }
+
+/**
+ * How far the add button must rise so that a message bar on its way in, or resting, leaves it
+ * uncovered (0 while no bar shows): it stays within reach for the bar's whole stay.
+ */
+function useLiftAboveMessageBar(): { fab: RefObject<HTMLIonFabElement | null>; lift: number } {
+  const fab = useRef<HTMLIonFabElement>(null);
+  const barTop = useSyncExternalStore(SnackBar.subscribe, () => SnackBar.restingTop);
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    const el = fab.current;
+    if (barTop === undefined || !el) {
+      setLift(0);
+      return;
+    }
+    // The button's own place, without the lift it may already have.
+    const current = new DOMMatrixReadOnly(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform).m42;
+    const bottom = el.getBoundingClientRect().bottom - current;
+    setLift(Math.max(0, Math.ceil(bottom + GAP_ABOVE_BAR - barTop)));
+  }, [barTop]);
+  return { fab, lift };
+}
+const GAP_ABOVE_BAR = 8;
