@@ -367,6 +367,9 @@ describe('a damaged file', () => {
       await page.getByTestId('store-recover').click();
       await expect.poll(() => page.getByTestId('store-recover-result').textContent()).toBe('Scans hinzugefügt: 1. Codes hinzugefügt: 1.');
       await expect(page.getByTestId('store-recover').count()).resolves.toBe(0);
+      // The note is a dialog named by what it says, closed by a button in the user's language.
+      await expect(page.getByRole('alertdialog', { name: /Eine Datei deiner gespeicherten Codes/ }).count()).resolves.toBe(1);
+      await expect(page.getByTestId('store-copy-ok').textContent()).resolves.toBe('Schließen');
       await page.getByTestId('store-copy-ok').click();
       await openTab(page, 'history');
       await expect.poll(() => historyTitles(page)).toEqual(['scan B', 'scan A']);

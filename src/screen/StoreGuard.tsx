@@ -63,13 +63,13 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
   }
   if (snap.newerFile) {
     return (
-      <div className="store-guard" role="alertdialog" aria-modal="true" aria-describedby="store-guard-newer" data-testid="store-newer">
+      <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby="store-guard-newer" data-testid="store-newer">
         <div className="store-guard-box">
           <p id="store-guard-newer" className="store-guard-body">
             {t.text('store_newer_version')}
           </p>
           <button type="button" className="store-guard-button" data-testid="store-newer-ok" autoFocus onClick={() => state.dismissNewer()}>
-            OK
+            {t.text('a11y_close')}
           </button>
         </div>
       </div>
@@ -78,7 +78,7 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
   if (snap.keptCopies.length > 0) {
     const text = (key: string) => t.text(key);
     return (
-      <div className="store-guard" role="alertdialog" aria-modal="true" aria-describedby="store-guard-copies" data-testid="store-copy-kept">
+      <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby="store-guard-copies" data-testid="store-copy-kept">
         <div className="store-guard-box">
           <div id="store-guard-copies">
             {snap.keptCopies.map((note) => (
@@ -86,7 +86,7 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
             ))}
           </div>
           <button type="button" className="store-guard-button" data-testid="store-copy-ok" autoFocus onClick={() => void state.dismissCopies()}>
-            OK
+            {t.text('a11y_close')}
           </button>
         </div>
       </div>
