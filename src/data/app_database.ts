@@ -182,7 +182,8 @@ function warmLists(db: RecordDatabase): void {
   whenIdle(
     () => {
       void (async () => {
-        for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) await db.find(store, NEWEST_FIRST);
+        // A store closed meanwhile (handed to another tab, or the app reset) needs no warming.
+        for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) if (db.isOpen) await db.find(store, NEWEST_FIRST);
       })().catch((error: unknown) => debugPrint(`list warm-up: ${String(error)}`));
     },
     2000,

@@ -380,6 +380,11 @@ export class RecordDatabase {
     });
   }
 
+  /** False once closed or handed to another tab: work queued for later may check this first. */
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
   private checkOpen(): void {
     if (this.closed) throw new Error(`record store ${this.path} is closed`);
   }
