@@ -68,6 +68,21 @@ export function parsePayload(text: string): Payload {
   return { kind: 'text', text };
 }
 
+/**
+ * The structured kind `text` holds (as `parsePayload` reads it), or undefined for a link or
+ * plain text, which have no fields: for a caller that wants only the fields, without the cost
+ * of telling a link from text.
+ */
+export function parseStructured(text: string): Exclude<Payload, { kind: 'url' | 'text' }> | undefined {
+  if (text.length > MAX_PARSED_LENGTH) return undefined;
+  const trimmed = text.trim();
+  for (const read of READERS) {
+    const payload = read(trimmed);
+    if (payload) return payload.kind === 'url' || payload.kind === 'text' ? undefined : payload;
+  }
+  return undefined;
+}
+
 /** Link schemes read above into their own kinds: one no reader took is no link to open either. */
 const READ_SCHEMES: ReadonlySet<string> = new Set(['mailto:', 'tel:', 'sms:', 'geo:']);
 

@@ -23,6 +23,7 @@ import { closeOpenTile } from './swipe_tile';
 import { SwipeTile, TileAction } from './SwipeTile';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
+import { scanSearchText } from './search_text';
 import './history.css';
 
 interface TileProps {
@@ -83,7 +84,9 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
 
 /** Newest first at any length: only the tiles near the viewport are in the page. */
 const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
-const documentText = (d: Document) => d.data ?? '';
+/** Found by the fields the dialog shows and by the text as read (`scanSearchText`). */
+const documentText = (d: Document) => scanSearchText(d.data ?? '');
+const documentSource = (d: Document) => d.data ?? '';
 const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({
@@ -235,7 +238,7 @@ export function History(): ReactNode {
       </div>
     );
   } else if (documents) {
-    body = <SearchableList items={documents} textOf={documentText} renderList={renderList} testId="history-search" />;
+    body = <SearchableList items={documents} textOf={documentText} sourceOf={documentSource} renderList={renderList} testId="history-search" />;
   } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">

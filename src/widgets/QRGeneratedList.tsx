@@ -19,6 +19,7 @@ import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
 import { SearchableList } from './SearchableList';
+import { codeSearchSource, codeSearchText } from './search_text';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
 import { SwipeTile, TileAction } from './SwipeTile';
@@ -151,8 +152,6 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText }: TilePro
 }, sameTile);
 
 const codeKey = (record: QrCodeData, index: number) => record.id ?? `at-${index}`;
-/** What the search looks in: the title the tile shows (a contact's name) and the whole content. */
-const codeText = (record: QrCodeData) => `${qrCodeSummary(record)}\n${record.qr_content ?? ''}`;
 const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : undefined);
 
 const loadDesignScreen = () => void import('../screen/DesignPage').catch(() => undefined);
@@ -342,7 +341,7 @@ export function QrCodeGeneratedList(): ReactNode {
       </div>
     );
   } else if (codes && codes.length > 0) {
-    body = <SearchableList items={codes} textOf={codeText} renderList={renderList} testId="codes-search" />;
+    body = <SearchableList items={codes} textOf={codeSearchText} sourceOf={codeSearchSource} renderList={renderList} testId="codes-search" />;
   } else if (codes) {
     body = (
       <div className="codes-empty" data-testid="codes-empty">

@@ -6,6 +6,8 @@ export interface SearchableListProps<T> {
   readonly items: readonly T[];
   /** The text a record is found by; stable (a module-level function). */
   readonly textOf: (item: T) => string;
+  /** The cheap text that decides `textOf`'s, when that is costly; stable. */
+  readonly sourceOf?: (item: T) => string;
   /** The list of the records to show; stable between keystrokes. */
   readonly renderList: (items: readonly T[]) => ReactNode;
   readonly testId: string;
@@ -15,8 +17,8 @@ export interface SearchableListProps<T> {
  * A list with its search field above it. The query lives here, so that a keystroke renders
  * only the field and the list, never the screen around them.
  */
-function SearchableListView<T>({ items, textOf, renderList, testId }: SearchableListProps<T>): ReactNode {
-  const search = useListSearch(items, textOf);
+function SearchableListView<T>({ items, textOf, sourceOf, renderList, testId }: SearchableListProps<T>): ReactNode {
+  const search = useListSearch(items, textOf, sourceOf);
   return (
     <>
       <SearchField search={search} testId={testId} />

@@ -44,6 +44,12 @@ describe('finding records by content', () => {
     expect(foldForSearch('Å')).toBe('a');
   });
 
+  it('folds full-width letters and ligatures to their plain forms', () => {
+    expect(foldForSearch('ＶＩＮＤＲＡ ２０２７')).toBe('vindra 2027');
+    expect(foldForSearch('ﬁle')).toBe('file');
+    expect(foldForSearch('ｶﾌｪ')).toBe(foldForSearch('カフェ'));
+  });
+
   it('typing on looks among the earlier matches, and a changed query among all records again', () => {
     const words = new SearchIndex(['apple pie', 'apple tart', 'pear tart', 'plum'], (t) => t);
     const steps: [string, string[]][] = [

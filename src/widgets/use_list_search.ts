@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { SearchIndex } from './search_filter';
+import { SearchLoads } from './search_filter';
 import { whenIdleInSlices } from '../util/when_idle';
 
 export interface ListSearch<T> {
@@ -16,12 +16,15 @@ export interface ListSearch<T> {
  * A list's search: the folded texts are built once per loaded list (a new array from the
  * store), so that a keystroke only filters. The field follows every key at once; the list
  * follows the query at a lower priority, so that a long list re-rendering never holds up the
- * next key. `textOf` must be stable (a module-level function).
+ * next key. `textOf` and `sourceOf` must be stable (module-level functions); with `sourceOf`
+ * (see `SearchIndexOptions`), a reload folds only the records it did not have.
  */
-export function useListSearch<T>(items: readonly T[] | null | undefined, textOf: (item: T) => string): ListSearch<T> {
+export function useListSearch<T>(items: readonly T[] | null | undefined, textOf: (item: T) => string, sourceOf?: (item: T) => string): ListSearch<T> {
   const [query, setQuery] = useState('');
   const listed = useDeferredValue(query);
-  const index = useMemo(() => (items ? new SearchIndex(items, textOf) : undefined), [items, textOf]);
+  // The previous load's index, whose folded texts a reload takes for the records it kept.
+  const [loads] = useState(() => new SearchLoads<T>());
+  const index = useMemo(() => (items ? loads.index(items, textOf, sourceOf) : undefined), [items, textOf, sourceOf, loads]);
   useEffect(() => {
     if (!index) return;
     // The texts are folded after the list is on screen, before the user is likely to type, in

@@ -1,0 +1,51 @@
+/**
+ * What a record is found by: the fields its tile and dialog show, as they show them (a card's
+ * decoded name, a network name without its escapes, a decoded subject or message), then the
+ * stored text itself, so that whatever the user sees, and whatever they remember of the code,
+ * finds it.
+ */
+import { codeKindOf, isMadeKind } from '../model/code_kind';
+import { parseStructured } from '../model/payload';
+import type { QrCodeData } from '../model/qrcode';
+import { qrCodeSummary } from './code_texts';
+import { madePayload, shownFields } from './made_texts';
+import { detailRows } from './payload_view';
+
+function joined(shown: readonly (string | undefined)[], stored: string): string {
+  const parts = shown.filter((t): t is string => t !== undefined && t !== '');
+  parts.push(stored);
+  return parts.join('\n');
+}
+
+/** The values of the rows a result dialog shows for `stored`; none for a link or plain text. */
+function fieldTexts(stored: string): (string | undefined)[] {
+  const payload = parseStructured(stored);
+  return payload ? detailRows(payload).map((row) => row.value) : [];
+}
+
+/** A scan's search text: the fields of its recognised kind, then the text as read. */
+export function scanSearchText(stored: string): string {
+  return joined(fieldTexts(stored), stored);
+}
+
+/**
+ * A made code's search text: the tile's title, the fields its dialog shows (a card's fields,
+ * as its editor shows them), then the stored content.
+ */
+export function codeSearchText(record: Pick<QrCodeData, 'qr_content' | 'type'>): string {
+  const stored = record.qr_content ?? '';
+  const kind = codeKindOf(record.type);
+  const shown: (string | undefined)[] = [qrCodeSummary(record)];
+  if (kind === 'contact') {
+    shown.push(...fieldTexts(stored));
+  } else if (isMadeKind(kind)) {
+    const payload = madePayload(kind, stored);
+    if (payload) for (const { value } of shownFields(payload)) shown.push(value);
+  }
+  return joined(shown, stored);
+}
+
+/** The cheap text that decides a code's search text: the cache's key. */
+export function codeSearchSource(record: Pick<QrCodeData, 'qr_content' | 'type'>): string {
+  return `${record.type ?? ''}\n${record.qr_content ?? ''}`;
+}
