@@ -199,7 +199,7 @@ describe('Wi-Fi and other kinds in the history', () => {
     await tiles.nth(4).locator('.tile-face').click();
     expect(await rows(page, 'history-dialog')).toEqual([
       ['Title', 'Fête: 10 ans'],
-      ['Starts', '2026-12-24'],
+      ['Starts', 'Dec 24, 2026'],
       ['Location', 'Salle 3, étage 2'],
     ]);
     const download = page.waitForEvent('download');
