@@ -159,7 +159,9 @@ describe('a backup with times a date cannot hold', () => {
 
 describe('an entry that still cannot be shown', () => {
   // Faults the date methods for two moments only, as a broken formatter would: the tile that
-  // shows the first and the dialogs that show the second cannot be built.
+  // shows the first and the dialogs that show the second cannot be built. An event's time is
+  // written by the engine's own formatter, which reads no date method: its moment is faulted
+  // where it is worked out from the written time.
   const TILE_FAULT = Date.UTC(2026, 10, 3, 9, 0, 7);
   const DIALOG_FAULT = Date.UTC(2027, 4, 6, 7, 8);
   const FAULTED_EVENT = ['BEGIN:VEVENT', 'SUMMARY:Faulted dialog', 'DTSTART:20270506T070800Z', 'END:VEVENT'].join('\r\n');
@@ -177,14 +179,20 @@ describe('an entry that still cannot be shown', () => {
     const { page, context, outside } = await openContext(browser, { timezoneId: 'UTC' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await context.addInitScript(
-      ({ faults }) => {
+      ({ faults, dialogFault }) => {
         const own = Date.prototype.getFullYear;
+        const ownTime = Date.prototype.getTime;
         Date.prototype.getFullYear = function (this: Date) {
-          if (faults.includes(this.getTime())) throw new Error('formatter fault');
+          if (faults.includes(ownTime.call(this))) throw new Error('formatter fault');
           return own.call(this);
         };
+        Date.prototype.getTime = function (this: Date) {
+          const time = ownTime.call(this);
+          if (time === dialogFault) throw new Error('formatter fault');
+          return time;
+        };
       },
-      { faults: [TILE_FAULT, DIALOG_FAULT] },
+      { faults: [TILE_FAULT, DIALOG_FAULT], dialogFault: DIALOG_FAULT },
     );
     await seedStore(page, file);
     await openHome(page);
