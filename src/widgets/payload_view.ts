@@ -136,7 +136,7 @@ function asUtc(value: string): number | undefined {
  * hold is marked " UTC". Never throws.
  */
 export function eventTimeText(t: EventTime, locale: string, timeZone?: string): string {
-  const shown = showBidiControls(t.value.slice(0, t.form === 'date' ? 10 : 16).replace('T', ' '));
+  const shown = showBidiControls(t.form === 'date' ? t.value : t.value.slice(0, 16).replace('T', ' '));
   if (t.form === 'utc') {
     const instant = eventInstant(t);
     return (instant === undefined ? undefined : written(instant, locale, true, timeZone)) ?? `${shown} UTC`;
