@@ -20,7 +20,9 @@ const LARGEST = 9007199254740991;
 const code = (qr_content: string, created_at: number, type = 'TXT') =>
   new QrCodeData({ qr_content, type, size: 250.0, padding: 20.0, gapless: true, colorHashCode: 0xffffffff, created_at });
 
-const titles = (page: Page, tab: 'history' | 'codes') => page.getByTestId(`${tab}-title`).allTextContents();
+/** Engines differ in the space before "PM" (a narrow no-break space in some): read as a space. */
+const spaced = (text: string) => text.replace(/[\u00A0\u202F]/g, ' ');
+const titles = (page: Page, tab: 'history' | 'codes') => page.getByTestId(`${tab}-title`).allTextContents().then((all) => all.map(spaced));
 const subtitle = (page: Page, title: string) =>
   page.getByTestId('history-tile').filter({ hasText: title }).locator('.history-subtitle').textContent();
 const barMessage = (page: Page) => page.getByTestId('snackbar').evaluate((el) => (el as HTMLElement & { message?: string }).message);
@@ -30,7 +32,8 @@ const rows = (page: Page, dialog: string) =>
   page
     .getByTestId(dialog)
     .getByTestId('payload-row')
-    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']));
+    .evaluateAll((els) => els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']))
+    .then((all) => all.map(([label, value]) => [label ?? '', spaced(value ?? '')]));
 
 /** Lines the entry boundaries or the screen boundaries wrote: a view that failed somewhere. */
 const failures = async (page: Page) => (await debugLines(page)).filter((l) => l.startsWith('damaged entry') || l.startsWith('view error'));
@@ -64,15 +67,15 @@ describe('records a date cannot show', () => {
 
     await openTab(page, 'history');
     // The store lists by the time as stored: the damaged one first, shown with no time.
-    await expect.poll(() => titles(page, 'history')).toEqual(['far future', 'plain text B', 'New year', '2026-12-31 23:59', 'plain text A']);
+    await expect.poll(() => titles(page, 'history')).toEqual(['far future', 'plain text B', 'New year', 'Dec 31, 2026, 11:59 PM', 'plain text A']);
     expect(await subtitle(page, 'far future')).toBe('Scanned: —');
     expect(await subtitle(page, 'plain text B')).toBe('Scanned: Nov 3, 2026 at 08:03');
 
     // The leap second is shown in its minute, in the tile and in the dialog.
-    for (const title of ['2026-12-31 23:59', 'New year']) {
+    for (const title of ['Dec 31, 2026, 11:59 PM', 'New year']) {
       await page.getByTestId('history-tile').filter({ hasText: title }).locator('.tile-face').click();
       await page.getByTestId('history-dialog').waitFor();
-      await expect.poll(() => rows(page, 'history-dialog')).toContainEqual(['Starts', '2026-12-31 23:59']);
+      await expect.poll(() => rows(page, 'history-dialog')).toContainEqual(['Starts', 'Dec 31, 2026, 11:59 PM']);
       await page.getByTestId('history-close').click();
       await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
     }
@@ -81,10 +84,10 @@ describe('records a date cannot show', () => {
     await page.getByTestId('history-tile').filter({ hasText: 'far future' }).locator('.tile-face').click();
     await expect(page.getByTestId('history-dialog').locator('.vd-dialog-description').textContent()).resolves.toBe('far future');
     await page.getByTestId('history-delete').click();
-    await expect.poll(() => titles(page, 'history')).toEqual(['plain text B', 'New year', '2026-12-31 23:59', 'plain text A']);
+    await expect.poll(() => titles(page, 'history')).toEqual(['plain text B', 'New year', 'Dec 31, 2026, 11:59 PM', 'plain text A']);
     await openHome(page);
     await openTab(page, 'history');
-    await expect.poll(() => titles(page, 'history')).toEqual(['plain text B', 'New year', '2026-12-31 23:59', 'plain text A']);
+    await expect.poll(() => titles(page, 'history')).toEqual(['plain text B', 'New year', 'Dec 31, 2026, 11:59 PM', 'plain text A']);
 
     await openTab(page, 'codes');
     await expect.poll(() => titles(page, 'codes')).toEqual(['code far', 'code one']);
@@ -156,7 +159,9 @@ describe('a backup with times a date cannot hold', () => {
 
 describe('an entry that still cannot be shown', () => {
   // Faults the date methods for two moments only, as a broken formatter would: the tile that
-  // shows the first and the dialogs that show the second cannot be built.
+  // shows the first and the dialogs that show the second cannot be built. An event's time is
+  // written by the engine's own formatter, which reads no date method: its moment is faulted
+  // where it is worked out from the written time.
   const TILE_FAULT = Date.UTC(2026, 10, 3, 9, 0, 7);
   const DIALOG_FAULT = Date.UTC(2027, 4, 6, 7, 8);
   const FAULTED_EVENT = ['BEGIN:VEVENT', 'SUMMARY:Faulted dialog', 'DTSTART:20270506T070800Z', 'END:VEVENT'].join('\r\n');
@@ -174,14 +179,20 @@ describe('an entry that still cannot be shown', () => {
     const { page, context, outside } = await openContext(browser, { timezoneId: 'UTC' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await context.addInitScript(
-      ({ faults }) => {
+      ({ faults, dialogFault }) => {
         const own = Date.prototype.getFullYear;
+        const ownTime = Date.prototype.getTime;
         Date.prototype.getFullYear = function (this: Date) {
-          if (faults.includes(this.getTime())) throw new Error('formatter fault');
+          if (faults.includes(ownTime.call(this))) throw new Error('formatter fault');
           return own.call(this);
         };
+        Date.prototype.getTime = function (this: Date) {
+          const time = ownTime.call(this);
+          if (time === dialogFault) throw new Error('formatter fault');
+          return time;
+        };
       },
-      { faults: [TILE_FAULT, DIALOG_FAULT] },
+      { faults: [TILE_FAULT, DIALOG_FAULT], dialogFault: DIALOG_FAULT },
     );
     await seedStore(page, file);
     await openHome(page);
@@ -245,11 +256,12 @@ describe('a leap-second event from the camera', () => {
     const { page, context, outside } = await openScan(clip.browser);
     await page.getByTestId('scan-result').waitFor({ timeout: 15_000 });
     expect((await resultDialog(page))?.buttons).toEqual(['COPY']);
-    // In the browser's own zone: the leap second's minute, 23:59 UTC.
+    // In the browser's own zone, as English writes it: the leap second's minute, 23:59 UTC.
     const minute = await page.evaluate(() => {
       const d = new Date(Date.UTC(2026, 11, 31, 23, 59, 59));
-      const p = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+      const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()];
+      const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+      return `${month} ${d.getDate()}, ${d.getFullYear()}, ${hour}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
     });
     await expect.poll(() => rows(page, 'scan-result')).toContainEqual(['Starts', minute]);
     await openHistory(page);

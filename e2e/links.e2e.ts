@@ -178,7 +178,7 @@ function listedRows(page: Page, dialog: string): Promise<string[][]> {
 /** The rows a dialog would list for `link`, in the words of the English table. */
 function rowsOf(link: string): string[][] {
   const en = JSON.parse(readFileSync(join(import.meta.dirname, '../public/locale/i18n_en.json'), 'utf8')) as Record<string, string>;
-  return detailRows(parsePayload(link)).map((row) => [en[row.label] ?? row.label, row.value ?? en[row.valueKey ?? ''] ?? '']);
+  return detailRows(parsePayload(link), 'en').map((row) => [en[row.label] ?? row.label, row.value ?? en[row.valueKey ?? ''] ?? '']);
 }
 
 describe('what a dialog opens is what it lists', () => {

@@ -199,7 +199,7 @@ describe('Wi-Fi and other kinds in the history', () => {
     await tiles.nth(4).locator('.tile-face').click();
     expect(await rows(page, 'history-dialog')).toEqual([
       ['Title', 'Fête: 10 ans'],
-      ['Starts', '2026-12-24'],
+      ['Starts', 'Dec 24, 2026'],
       ['Location', 'Salle 3, étage 2'],
     ]);
     const download = page.waitForEvent('download');
@@ -210,6 +210,48 @@ describe('Wi-Fi and other kinds in the history', () => {
     expect(ics.split('\r\n').slice(0, 3)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', expect.stringMatching(/^PRODID:/)]);
     expect(ics.endsWith('END:VEVENT\r\nEND:VCALENDAR\r\n')).toBe(true);
     expect(parsePayload(ics)).toEqual(parsePayload(event));
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('event times in the language of the page', () => {
+  const untitled = 'BEGIN:VEVENT\r\nDTSTART:20260301T003000Z\r\nDTEND;TZID=Europe/Berlin:20260301T120000\r\nEND:VEVENT';
+  const allDay = 'BEGIN:VEVENT\r\nSUMMARY:Fest\r\nDTSTART;VALUE=DATE:20261224\r\nEND:VEVENT';
+  // Compared without the direction marks a right-to-left date carries, Arabic-Indic digits read as 0-9, no-break spaces as spaces.
+  const plain = (text: string) =>
+    text
+      .replace(/[\u200E\u200F\u061C]/g, '')
+      .replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660))
+      .replace(/[\u00A0\u202F]/g, ' ');
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  // 00:30 UTC is 09:30 in Tokyo; the end is noon on Berlin's clock, wherever the phone is.
+  it.each([
+    ['de-DE', '01.03.2026, 09:30', '01.03.2026, 12:00 (Europe/Berlin)', '24.12.2026'],
+    ['ar', '01/03/2026، 9:30 ص', '01/03/2026، 12:00 م (Europe/Berlin)', '24/12/2026'],
+  ])('%s: the tile and the rows write the start and end as the language does', async (locale, start, end, day) => {
+    const { page, context, outside } = await openContext(browser, { locale, timezoneId: 'Asia/Tokyo' });
+    const at = Date.UTC(2026, 2, 5, 9, 7);
+    await seedStore(page, await storeFile({ scans: [{ data: allDay, type: 'TXT', created_at: at }, { data: untitled, type: 'TXT', created_at: at + 1 }] }));
+    await openHome(page);
+    await page.getByTestId('tab-history').click();
+    const tiles = page.getByTestId('history-tile');
+    await expect.poll(() => tiles.count()).toBe(2);
+    await expect.poll(() => page.getByTestId('history-title').allTextContents().then((t) => t.map(plain))).toEqual([start, 'Fest']);
+    await tiles.first().locator('.tile-face').click();
+    const values = () => page.getByTestId('history-dialog').getByTestId('payload-value').allTextContents();
+    await expect.poll(() => values().then((v) => v.map(plain))).toEqual([start, end]);
+    // The app's own direction marks stay marks, not the visible code points a code's text gets.
+    expect((await values()).join('')).not.toContain('[U+');
+    await page.getByTestId('history-close').click();
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+    await tiles.nth(1).locator('.tile-face').click();
+    await expect.poll(() => values().then((v) => v.map(plain))).toEqual(['Fest', day]);
     expect(outside).toEqual([]);
     await context.close();
   });

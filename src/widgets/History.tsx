@@ -3,6 +3,7 @@ import { copyOutline, link, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import type { Document } from '../model/document';
+import { languageTag } from '../locale';
 import { Translations, useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
@@ -30,20 +31,22 @@ interface TileProps {
   readonly state: _HistoryState;
   readonly document: Document;
   readonly text: (key: string) => string;
+  /** The app's language as a BCP 47 tag: event times are written in it. */
+  readonly locale: string;
 }
 
 /** A reloaded list brings new objects: a tile renders again only when what it shows changed. */
 function sameTile(a: TileProps, b: TileProps): boolean {
   const x = a.document;
   const y = b.document;
-  return a.state === b.state && a.text === b.text && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at && x.format === y.format;
+  return a.state === b.state && a.text === b.text && a.locale === b.locale && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at && x.format === y.format;
 }
 
-const _buildListTile = memo(function HistoryTile({ state, document, text }: TileProps): ReactNode {
+const _buildListTile = memo(function HistoryTile({ state, document, text, locale }: TileProps): ReactNode {
   const url = isUrlKind(document);
   const content = document.data ?? '';
   // A recognised code shows its kind's icon and main field; the whole text is in the dialog.
-  const read = useMemo(() => readTile(content), [content]);
+  const read = useMemo(() => readTile(content, locale), [content, locale]);
   return (
     <SwipeTile
       className="history-tile"
@@ -71,7 +74,7 @@ const _buildListTile = memo(function HistoryTile({ state, document, text }: Tile
     >
       <div className="tile-label history-tile-label">
         <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
-          {showBidiControls(tilePrefix(read?.line ?? content))}
+          {read?.written ? tilePrefix(read.line) : showBidiControls(tilePrefix(read?.line ?? content))}
         </h2>
         <div className="vd-code-format-row">
           <p className="history-subtitle" lang="en">{convertEpochTime(document.created_at)}</p>
@@ -137,7 +140,7 @@ function SelectionsDialog({
           </button>
         </div>
       )}
-      <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
+      <button type="button" className="history-dialog-close-button" lang="en" data-testid="history-close" onClick={() => state.closeSelections()}>
         Close
       </button>
     </DialogFrame>
@@ -154,7 +157,7 @@ function DamagedSelectionsDialog({ state, document }: { state: _HistoryState; do
   return (
     <DialogFrame testId="history-dialog" className="history-dialog" title="Result" titleLang="en" onClose={() => state.closeSelections()}>
       <DamagedEntry raw={document.data ?? ''} onCopy={() => void state.copySelected()} onDelete={() => void state.deleteSelected()} />
-      <button type="button" className="history-dialog-close-button" data-testid="history-close" onClick={() => state.closeSelections()}>
+      <button type="button" className="history-dialog-close-button" lang="en" data-testid="history-close" onClick={() => state.closeSelections()}>
         Close
       </button>
     </DialogFrame>
@@ -201,13 +204,14 @@ export function History(): ReactNode {
     void version;
     return (key: string) => t.text(key);
   }, [t, version]);
+  const locale = languageTag(t.locale);
   const renderTile = useCallback(
     (d: Document) => (
-      <EntryBoundary place={`history tile ${String(d.id)}`} shows={[d.data, d.type, d.created_at, d.format, text]} fallback={() => <DamagedHistoryTile state={state} document={d} />}>
-        <_buildListTile state={state} document={d} text={text} />
+      <EntryBoundary place={`history tile ${String(d.id)}`} shows={[d.data, d.type, d.created_at, d.format, text, locale]} fallback={() => <DamagedHistoryTile state={state} document={d} />}>
+        <_buildListTile state={state} document={d} text={text} locale={locale} />
       </EntryBoundary>
     ),
-    [state, text],
+    [state, text, locale],
   );
   const renderList = useCallback(
     (items: readonly Document[]) => (

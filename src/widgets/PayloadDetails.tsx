@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { parsePayload } from '../model/payload';
+import { languageTag } from '../locale';
 import { useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { PayloadActions } from './payload_actions';
@@ -21,7 +22,7 @@ export function PayloadDetails({ text }: { text: string }): ReactNode {
   // The action waiting for its second tap, with the text it was asked for.
   const [asking, setAsking] = useState<{ text: string; action: PayloadAction } | undefined>(undefined);
   if (!isReadKind(payload.kind)) return null;
-  const rows = detailRows(payload);
+  const rows = detailRows(payload, languageTag(t.locale));
   const note = detailNote(payload);
   const buttons = detailActions(payload, actions.canJoin(payload));
   const label = t.text(kindLabel(payload.kind, payload));
@@ -38,7 +39,11 @@ export function PayloadDetails({ text }: { text: string }): ReactNode {
           {rows.map((row, i) => (
             <div className="vd-payload-row" key={`${row.label}-${i}`} data-testid="payload-row" data-label={row.label}>
               <dt className="vd-payload-label">{t.text(row.label)}</dt>
-              {row.value !== undefined ? (
+              {row.written !== undefined ? (
+                <dd className="vd-payload-value" data-testid="payload-value">
+                  {row.written}
+                </dd>
+              ) : row.value !== undefined ? (
                 <dd className="vd-payload-value vd-user-text" dir="auto" data-testid="payload-value">
                   {showBidiControls(row.value)}
                 </dd>

@@ -1,6 +1,6 @@
 import { calendarOutline, callOutline, chatbubbleOutline, idCardOutline, locationOutline, mailOutline, wifiOutline } from 'ionicons/icons';
 import { parsePayload } from '../model/payload';
-import { isReadKind, kindLabel, tileLine, type ReadKind } from './payload_view';
+import { isReadKind, kindLabel, tileLineOf, type ReadKind } from './payload_view';
 
 /** The icon of each recognised kind on a history tile (drawn as a mask, see `maskIcon`). */
 export const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
@@ -19,16 +19,19 @@ export interface ReadTile {
   readonly icon: string;
   readonly label: string;
   readonly line: string;
+  /** The line is the app's writing (an event's time in the user's language), not the code's text. */
+  readonly written: boolean;
 }
 
 /**
  * The tile form of a scanned text, or undefined for a link, plain text, or a recognised kind
- * whose main field is empty (the tile then shows the text as it is).
+ * whose main field is empty (the tile then shows the text as it is). Times are written for
+ * `locale` (a BCP 47 tag).
  */
-export function readTile(text: string): ReadTile | undefined {
+export function readTile(text: string, locale: string): ReadTile | undefined {
   const payload = parsePayload(text);
   if (!isReadKind(payload.kind)) return undefined;
-  const line = tileLine(payload);
+  const line = tileLineOf(payload, locale);
   if (line === undefined) return undefined;
-  return { kind: payload.kind, icon: READ_KIND_ICONS[payload.kind], label: kindLabel(payload.kind, payload), line };
+  return { kind: payload.kind, icon: READ_KIND_ICONS[payload.kind], label: kindLabel(payload.kind, payload), line: line.text, written: line.written };
 }

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { parsePayload } from '../model/payload';
+import { parsePayload, type EventTime } from '../model/payload';
 import { eventInstant } from '../model/payload/event';
 import { payloadToForm } from './made_forms';
 import { actionLink, detailActions, detailNote, detailRows, eventTimeText, kindLabel, needsSecondTap, tileLine, type PayloadAction, type ReadKind } from './payload_view';
 import { readTile } from './payload_tile';
 
 type Rows = [label: string, value: string][];
-const shown = (text: string): Rows => detailRows(parsePayload(text)).map((r) => [r.label, r.value ?? `key:${r.valueKey}`]);
+/** Engines differ in the space before "AM" (a narrow no-break space in some). */
+const spaced = (text: string) => text.replace(/[\u00A0\u202F]/g, ' ');
+const shown = (text: string, timeZone = 'UTC'): Rows =>
+  detailRows(parsePayload(text), 'en-US', timeZone).map((r) => [r.label, r.written ?? r.value ?? `key:${r.valueKey}`]);
 
 describe('the rows, actions and tile line of each kind', () => {
   const table: [name: string, text: string, rows: Rows, actions: PayloadAction[], line: string | undefined][] = [
@@ -79,16 +82,16 @@ describe('the rows, actions and tile line of each kind', () => {
     [
       'an all-day event',
       'BEGIN:VEVENT\r\nSUMMARY:Fête\r\nDTSTART;VALUE=DATE:20261224\r\nLOCATION:Home\r\nEND:VEVENT',
-      [['read_event_title', 'Fête'], ['read_starts', '2026-12-24'], ['read_location', 'Home']],
+      [['read_event_title', 'Fête'], ['read_starts', 'Dec 24, 2026'], ['read_location', 'Home']],
       ['addToCalendar'],
       'Fête',
     ],
     [
       'an event at a wall-clock time in a zone',
       'BEGIN:VEVENT\nDTSTART;TZID=Europe/Berlin:20261220T103000\nDTEND;TZID=Europe/Berlin:20261220T120000\nDESCRIPTION:a\\, b\nEND:VEVENT',
-      [['read_starts', '2026-12-20 10:30 (Europe/Berlin)'], ['read_ends', '2026-12-20 12:00 (Europe/Berlin)'], ['read_description', 'a, b']],
+      [['read_starts', 'Dec 20, 2026, 10:30 AM (Europe/Berlin)'], ['read_ends', 'Dec 20, 2026, 12:00 PM (Europe/Berlin)'], ['read_description', 'a, b']],
       ['addToCalendar'],
-      '2026-12-20 10:30 (Europe/Berlin)',
+      'Dec 20, 2026, 10:30 AM (Europe/Berlin)',
     ],
     ['geo: outside the globe is plain text', 'geo:999,999', [], [], undefined],
     ['a web link shows only its text', 'https://example.com/a?b=1', [], [], undefined],
@@ -98,9 +101,10 @@ describe('the rows, actions and tile line of each kind', () => {
 
   it.each(table)('%s', (_name, text, rows, actions, line) => {
     const payload = parsePayload(text);
-    expect(shown(text)).toEqual(rows);
+    expect(shown(text).map(([label, value]) => [label, spaced(value)])).toEqual(rows);
     expect(detailActions(payload, true)).toEqual(actions);
-    expect(tileLine(payload)).toBe(line);
+    const tile = tileLine(payload, 'en-US', 'UTC');
+    expect(tile === undefined ? tile : spaced(tile)).toBe(line);
   });
 
   it('names a network service code as such, says what it does and asks a second tap before dialling it', () => {
@@ -129,54 +133,112 @@ describe('the rows, actions and tile line of each kind', () => {
     expect(actionLink(parsePayload('mailto:a@b.c?bcc=evil@x.test&body=hello&x-other=1'))).toBe('mailto:a@b.c?bcc=evil@x.test&body=hello');
   });
 
-  it('shows a UTC event time in local time', () => {
-    const payload = parsePayload('BEGIN:VEVENT\nSUMMARY:x\nDTSTART:20260315T120000Z\nEND:VEVENT');
+  it("shows a UTC event time in local time: the device's zone unless one is given", () => {
+    const text = 'BEGIN:VEVENT\nSUMMARY:x\nDTSTART:20260315T120000Z\nEND:VEVENT';
+    expect(parsePayload(text).kind).toBe('event');
+    expect(shown(text, 'Asia/Tokyo').map(([l, v]) => [l, spaced(v)])).toContainEqual(['read_starts', 'Mar 15, 2026, 9:00 PM']);
+    // German writes day.month.year and a 24-hour clock: the device's own day and hour appear so.
     const local = new Date(Date.UTC(2026, 2, 15, 12));
     const pad = (n: number) => String(n).padStart(2, '0');
-    const expected = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`;
-    expect(shown('BEGIN:VEVENT\nSUMMARY:x\nDTSTART:20260315T120000Z\nEND:VEVENT')).toContainEqual(['read_starts', expected]);
-    expect(payload.kind).toBe('event');
+    const row = detailRows(parsePayload(text), 'de').find((r) => r.label === 'read_starts');
+    expect(row?.written).toBe(`${pad(local.getDate())}.${pad(local.getMonth() + 1)}.${local.getFullYear()}, ${pad(local.getHours())}:${pad(local.getMinutes())}`);
   });
 });
 
 describe('readTile', () => {
   it('gives a recognised kind its icon, name key and main line, and leaves links, text and nameless codes to the raw text', () => {
-    expect(readTile('WIFI:S:Home;T:WPA;P:pw;;')).toMatchObject({ kind: 'wifi', label: 'read_kind_wifi', line: 'Home' });
-    expect(readTile('WIFI:S:Home;;')?.icon).toMatch(/^data:image\/svg\+xml/);
-    expect(readTile('https://example.com')).toBeUndefined();
-    expect(readTile('hello')).toBeUndefined();
-    expect(readTile('WIFI:T:WPA;P:pw;;')).toBeUndefined();
+    expect(readTile('WIFI:S:Home;T:WPA;P:pw;;', 'en')).toMatchObject({ kind: 'wifi', label: 'read_kind_wifi', line: 'Home', written: false });
+    // An untitled event's line is its start, written by the app; a titled one's, its own title.
+    expect(readTile('BEGIN:VEVENT\nDTSTART;VALUE=DATE:20261224\nEND:VEVENT', 'de')).toMatchObject({ kind: 'event', line: '24.12.2026', written: true });
+    expect(readTile('BEGIN:VEVENT\nSUMMARY:Fest\nDTSTART;VALUE=DATE:20261224\nEND:VEVENT', 'de')).toMatchObject({ line: 'Fest', written: false });
+    expect(readTile('WIFI:S:Home;;', 'en')?.icon).toMatch(/^data:image\/svg\+xml/);
+    expect(readTile('https://example.com', 'en')).toBeUndefined();
+    expect(readTile('hello', 'en')).toBeUndefined();
+    expect(readTile('WIFI:T:WPA;P:pw;;', 'en')).toBeUndefined();
   });
 });
 
 describe('event times a date cannot hold as written', () => {
   const pad = (n: number) => String(n).padStart(2, '0');
+  // The form's field takes the local minute as yyyy-MM-ddTHH:mm; German shows it as dd.MM.y, HH:mm.
   const localMinute = (millis: number) => {
     const d = new Date(millis);
-    return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  };
+  const germanMinute = (millis: number) => {
+    const d = new Date(millis);
+    return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}, ${pad(d.getHours())}:${pad(d.getMinutes())}`;
   };
   const event = (start: string, summary = '') =>
     ['BEGIN:VEVENT', ...(summary ? [`SUMMARY:${summary}`] : []), `DTSTART:${start}`, 'END:VEVENT'].join('\r\n');
 
   it.each([
-    ['a leap second, read in its minute', '20261231T235960Z', localMinute(Date.UTC(2026, 11, 31, 23, 59, 59))],
-    ['a leap second at the end of June', '20150630T235960Z', localMinute(Date.UTC(2015, 5, 30, 23, 59, 59))],
-    ['a year before 100, not taken for 19xx', '00010101T120000Z', localMinute(new Date(0).setUTCFullYear(1, 0, 1) + 12 * 3_600_000)],
-  ])('%s: the tile, the rows and the form show it without throwing', (_name, start, expected) => {
+    ['a leap second, read in its minute', '20261231T235960Z', Date.UTC(2026, 11, 31, 23, 59, 59)],
+    ['a leap second at the end of June', '20150630T235960Z', Date.UTC(2015, 5, 30, 23, 59, 59)],
+    ['a year before 100, not taken for 19xx', '00010101T120000Z', new Date(0).setUTCFullYear(1, 0, 1) + 12 * 3_600_000],
+  ])('%s: the tile, the rows and the form show it without throwing', (_name, start, millis) => {
+    const expected = germanMinute(millis);
     for (const text of [event(start), event(start, 'Party')]) {
       const payload = parsePayload(text);
       expect(payload.kind).toBe('event');
-      expect(detailRows(payload)).toContainEqual({ label: 'read_starts', value: expected });
-      expect(tileLine(payload)).toBe(text.includes('SUMMARY') ? 'Party' : expected);
+      expect(detailRows(payload, 'de')).toContainEqual({ label: 'read_starts', written: expected });
+      expect(tileLine(payload, 'de')).toBe(text.includes('SUMMARY') ? 'Party' : expected);
     }
     const form = payloadToForm(parsePayload(event(start)));
-    expect(form?.values.start).toBe(expected.replace(' ', 'T'));
+    expect(form?.values.start).toBe(localMinute(millis));
   });
 
   it('shows a UTC value that names no moment as written, marked UTC', () => {
-    expect(eventTimeText({ form: 'utc', value: '2026-02-30T10:00:00Z' })).toBe('2026-02-30 10:00 UTC');
-    expect(eventTimeText({ form: 'utc', value: 'nonsense' })).toBe('nonsense UTC');
+    expect(eventTimeText({ form: 'utc', value: '2026-02-30T10:00:00Z' }, 'de')).toBe('2026-02-30 10:00 UTC');
+    expect(eventTimeText({ form: 'utc', value: 'nonsense' }, 'de')).toBe('nonsense UTC');
     expect(eventInstant({ form: 'utc', value: '2026-12-31T23:59:61Z' })).toBeUndefined();
     expect(eventInstant({ form: 'local', value: '2026-12-31T23:59:60' })).toBeUndefined();
+  });
+});
+
+describe('event times in the user\'s language', () => {
+  // Compared without the direction marks a right-to-left date carries, Arabic-Indic digits read
+  // as 0-9 (engines differ in which digits Arabic gets), any no-break space as a space.
+  const plain = (text: string) =>
+    text
+      .replace(/[\u200E\u200F\u061C]/g, '')
+      .replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660))
+      .replace(/[\u00A0\u202F]/g, ' ');
+  const day: EventTime = { form: 'date', value: '2026-12-24' };
+  const zoned: EventTime = { form: 'local', value: '2026-12-20T10:30:00', timeZone: 'Europe/Berlin' };
+  const floating: EventTime = { form: 'local', value: '2026-12-20T10:30:00' };
+  // 00:30 UTC on 1 March is 09:30 the same day in Tokyo; 19:30 the day before in New York.
+  const utc: EventTime = { form: 'utc', value: '2026-03-01T00:30:00Z' };
+  const table: [locale: string, day: string, zoned: string, floating: string, tokyo: string, newYork: string][] = [
+    ['en-US', 'Dec 24, 2026', 'Dec 20, 2026, 10:30 AM (Europe/Berlin)', 'Dec 20, 2026, 10:30 AM', 'Mar 1, 2026, 9:30 AM', 'Feb 28, 2026, 7:30 PM'],
+    ['de', '24.12.2026', '20.12.2026, 10:30 (Europe/Berlin)', '20.12.2026, 10:30', '01.03.2026, 09:30', '28.02.2026, 19:30'],
+    // Day, month, year, read right to left; ص before noon, م after.
+    ['ar', '24/12/2026', '20/12/2026، 10:30 ص (Europe/Berlin)', '20/12/2026، 10:30 ص', '01/03/2026، 9:30 ص', '28/02/2026، 7:30 م'],
+    // Year 年 month 月 day 日; 上午 before noon.
+    ['zh-Hant', '2026年12月24日', '2026年12月20日 上午10:30 (Europe/Berlin)', '2026年12月20日 上午10:30', '2026年3月1日 上午9:30', '2026年2月28日 晚上7:30'],
+  ];
+  it.each(table)('%s: a day, a wall-clock time with its zone, a floating time, a UTC time in two zones', (locale, d, z, f, tokyo, newYork) => {
+    expect(plain(eventTimeText(day, locale))).toBe(d);
+    expect(plain(eventTimeText(zoned, locale))).toBe(z);
+    expect(plain(eventTimeText(floating, locale))).toBe(f);
+    expect(plain(eventTimeText(utc, locale, 'Asia/Tokyo'))).toBe(tokyo);
+    expect(plain(eventTimeText(utc, locale, 'America/New_York'))).toBe(newYork);
+    // A day and a wall-clock time do not move with the device's zone.
+    expect(eventTimeText(day, locale, 'Pacific/Kiritimati')).toBe(eventTimeText(day, locale, 'Pacific/Pago_Pago'));
+  });
+
+  it('keeps the direction marks Arabic dates need, and shows those a zone name brings as visible code points', () => {
+    expect(eventTimeText(day, 'ar')).toMatch(/\u200F/);
+    expect(eventTimeText({ ...zoned, timeZone: 'Evil\u202Ezone' }, 'en-US')).toMatch(/\(Evil\[U\+202E\]zone\)$/);
+  });
+
+  it('never throws: what the language cannot write is shown as written', () => {
+    // A tag no engine knows; year 0 (which would read as year 1); a zone no engine knows.
+    expect(eventTimeText(day, 'not a tag!')).toBe('2026-12-24');
+    expect(eventTimeText(zoned, 'not a tag!')).toBe('2026-12-20 10:30 (Europe/Berlin)');
+    expect(eventTimeText(utc, 'not a tag!')).toBe('2026-03-01 00:30 UTC');
+    expect(eventTimeText({ form: 'date', value: '0000-06-15' }, 'en-US')).toBe('0000-06-15');
+    expect(eventTimeText(utc, 'en-US', 'Nowhere/Atlantis')).toBe('2026-03-01 00:30 UTC');
+    expect(eventTimeText({ form: 'local', value: 'garbled', timeZone: 'X' }, 'de')).toBe('garbled (X)');
   });
 });

@@ -3,11 +3,11 @@
  * as labelled rows, the actions the kind needs, the tile's main line. Plain data, so that
  * the views only lay it out.
  */
-import { format } from 'date-fns';
 import { type EventTime, type Payload, type PayloadKind } from '../model/payload';
 import { eventInstant } from '../model/payload/event';
 import { formatCoordinate } from '../model/payload/geo';
 import { dialsServiceCode, payloadLink } from '../model/payload_link';
+import { showBidiControls } from '../util/bidi';
 
 /** One labelled field: the label's translation key, and either the value as written or a key. */
 export interface DetailRow {
@@ -16,6 +16,12 @@ export interface DetailRow {
   readonly value?: string;
   /** A value that is the app's own word (a translation key). */
   readonly valueKey?: string;
+  /**
+   * A value the app writes out in the user's language (an event's time), shown as it is: the
+   * direction marks a right-to-left date needs are the app's own, and any part taken from the
+   * code (a zone's name) already shows its direction controls.
+   */
+  readonly written?: string;
 }
 
 export type PayloadAction = 'copyPassword' | 'joinNetwork' | 'saveContact' | 'addToCalendar' | 'call' | 'dialCode' | 'sendMessage' | 'sendEmail' | 'openMap';
@@ -70,22 +76,81 @@ export function needsSecondTap(action: PayloadAction): boolean {
 
 const isOpenNetwork = (security: string) => security.toLowerCase() === 'nopass';
 
-/**
- * How an event's moment is shown: a day as it is, a wall-clock time with its zone, a UTC time in
- * local time (or, should it name no moment a date can hold, as written, marked UTC). Never throws.
- */
-export function eventTimeText(t: EventTime): string {
-  if (t.form === 'date') return t.value;
-  const shown = t.value.slice(0, 16).replace('T', ' ');
-  if (t.form === 'utc') {
-    const instant = eventInstant(t);
-    return instant === undefined ? `${shown} UTC` : format(instant, 'yyyy-MM-dd HH:mm');
+// One formatter per language and zone: a long history builds many tiles.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, withTime: boolean, timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = `${locale}|${withTime ? 't' : 'd'}|${timeZone ?? ''}`;
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, withTime ? { dateStyle: 'medium', timeStyle: 'short', timeZone } : { dateStyle: 'medium', timeZone });
+    formatters.set(key, f);
   }
-  return t.timeZone === undefined ? shown : `${shown} (${t.timeZone})`;
+  return f;
 }
 
-/** The rows of `payload`, empty fields left out; none for a link or plain text. */
-export function detailRows(payload: Payload): DetailRow[] {
+// Written without an era, year 0 and the years before it would read as later years ("1 BC" as "1").
+const eraFormatters = new Map<string, Intl.DateTimeFormat>();
+function beforeYearOne(millis: number, timeZone: string | undefined): boolean {
+  const key = timeZone ?? '';
+  let f = eraFormatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', { year: 'numeric', era: 'short', timeZone });
+    eraFormatters.set(key, f);
+  }
+  return f.formatToParts(millis).some((p) => p.type === 'era' && p.value === 'BC');
+}
+
+/** `millis` as the language writes a day (or a day and time), or undefined where it cannot be written so. */
+function written(millis: number, locale: string, withTime: boolean, timeZone: string | undefined): string | undefined {
+  if (!Number.isFinite(millis)) return undefined;
+  try {
+    if (beforeYearOne(millis, timeZone)) return undefined;
+    return formatter(locale, withTime, timeZone).format(millis);
+  } catch {
+    // A locale or zone this engine does not know, or a moment beyond its range.
+    return undefined;
+  }
+}
+
+const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/;
+
+/** A written day or wall-clock time as the moment it would be in UTC (so that it is shown in UTC as written). */
+function asUtc(value: string): number | undefined {
+  const m = WALL_CLOCK.exec(value);
+  if (!m) return undefined;
+  const [y, mo, d, hh, mm] = m.slice(1).map((v) => Number(v ?? 0)) as [number, number, number, number, number];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || hh > 23 || mm > 59) return undefined;
+  const date = new Date(0);
+  // setUTCFullYear keeps years 0 to 99 as they are (Date.UTC would read them as 1900 to 1999).
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(hh, mm, 0, 0);
+  // A day past the month's end would roll over into the next month: that is no longer what was written.
+  return date.getUTCDate() === d ? date.getTime() : undefined;
+}
+
+/**
+ * How an event's moment is shown, in the language `locale` (a BCP 47 tag) writes days and
+ * times: a day as a day; a wall-clock time as written, with its zone's name as the code gives
+ * it; a UTC time in local time (in `timeZone`, the device's zone when none is given). What
+ * the language cannot write is shown as written: a UTC value that names no moment a date can
+ * hold is marked " UTC". Never throws.
+ */
+export function eventTimeText(t: EventTime, locale: string, timeZone?: string): string {
+  const shown = showBidiControls(t.form === 'date' ? t.value : t.value.slice(0, 16).replace('T', ' '));
+  if (t.form === 'utc') {
+    const instant = eventInstant(t);
+    return (instant === undefined ? undefined : written(instant, locale, true, timeZone)) ?? `${shown} UTC`;
+  }
+  const at = asUtc(t.value);
+  const text = (at === undefined ? undefined : written(at, locale, t.form === 'local', 'UTC')) ?? shown;
+  return t.form === 'local' && t.timeZone !== undefined ? `${text} (${showBidiControls(t.timeZone)})` : text;
+}
+
+/**
+ * The rows of `payload`, empty fields left out; none for a link or plain text. Times are
+ * written for `locale` (see `eventTimeText`).
+ */
+export function detailRows(payload: Payload, locale: string, timeZone?: string): DetailRow[] {
   const rows: DetailRow[] = [];
   const add = (label: string, value: string | undefined) => {
     if (value !== undefined && value !== '') rows.push({ label, value });
@@ -132,8 +197,8 @@ export function detailRows(payload: Payload): DetailRow[] {
       break;
     case 'event':
       add('read_event_title', payload.summary);
-      add('read_starts', eventTimeText(payload.start));
-      if (payload.end) add('read_ends', eventTimeText(payload.end));
+      rows.push({ label: 'read_starts', written: eventTimeText(payload.start, locale, timeZone) });
+      if (payload.end) rows.push({ label: 'read_ends', written: eventTimeText(payload.end, locale, timeZone) });
       add('read_location', payload.location);
       add('read_description', payload.description);
       break;
@@ -181,12 +246,18 @@ export function detailActions(payload: Payload, joinable: boolean): PayloadActio
   }
 }
 
+/** A tile's main line; `written`: the app wrote it out (an event's time, see `DetailRow.written`), rather than the code's own text. */
+export interface TileLine {
+  readonly text: string;
+  readonly written: boolean;
+}
+
 /**
  * A history tile's main line: the network, the contact's name, the number, the address, the
- * event's title, the place; undefined (the raw text then) for a link, plain text, or a kind
- * whose main field is empty.
+ * event's title (its start when it has none), the place; undefined (the raw text then) for a
+ * link, plain text, or a kind whose main field is empty.
  */
-export function tileLine(payload: Payload): string | undefined {
+export function tileLineOf(payload: Payload, locale: string, timeZone?: string): TileLine | undefined {
   let line: string | undefined;
   switch (payload.kind) {
     case 'wifi':
@@ -206,11 +277,17 @@ export function tileLine(payload: Payload): string | undefined {
       line = payload.query || `${formatCoordinate(payload.latitude)}, ${formatCoordinate(payload.longitude)}`;
       break;
     case 'event':
-      line = payload.summary || eventTimeText(payload.start);
+      if (payload.summary === '') return { text: eventTimeText(payload.start, locale, timeZone), written: true };
+      line = payload.summary;
       break;
     case 'url':
     case 'text':
       return undefined;
   }
-  return line === undefined || line.trim() === '' ? undefined : line;
+  return line === undefined || line.trim() === '' ? undefined : { text: line, written: false };
+}
+
+/** The text of `tileLineOf`. */
+export function tileLine(payload: Payload, locale: string, timeZone?: string): string | undefined {
+  return tileLineOf(payload, locale, timeZone)?.text;
 }
