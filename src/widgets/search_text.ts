@@ -20,7 +20,9 @@ function joined(shown: readonly (string | undefined)[], stored: string): string 
 /** The values of the rows a result dialog shows for `stored`; none for a link or plain text. */
 function fieldTexts(stored: string): (string | undefined)[] {
   const payload = parseStructured(stored);
-  return payload ? detailRows(payload).map((row) => row.value) : [];
+  // Only the code's own values are searched (`value`); the times the app writes out in the user's
+  // language are not, so the language the rows are made in does not matter here.
+  return payload ? detailRows(payload, 'en').map((row) => row.value) : [];
 }
 
 /** A scan's search text: the fields of its recognised kind, then the text as read. */
