@@ -257,6 +257,49 @@ describe('event times in the language of the page', () => {
   });
 });
 
+describe('GS1 codes kept in the history', () => {
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('a DataBar scan and a GS1-128 one show their element strings with their meanings, in the user\'s language', async () => {
+    const { page, context } = await openContext(browser, { locale: 'de-DE' });
+    const at = Date.UTC(2026, 2, 5, 9, 7);
+    await seedStore(
+      page,
+      await storeFile({
+        scans: [
+          { data: '010950110153000317270131' + '10AB-123', type: 'TXT', created_at: at, format: 'DataBarExpanded' },
+          // The reader's stand-in for FNC1 leads the text of a GS1-128 code.
+          { data: '\u001d0109501101530003' + '10LOT7', type: 'TXT', created_at: at + 1, format: 'Code128' },
+          // A plain Code 128 that happens to start with digits is no GS1 code.
+          { data: '0109501101530003', type: 'TXT', created_at: at + 2, format: 'Code128' },
+        ],
+      }),
+    );
+    await openHome(page);
+    await page.getByTestId('tab-history').click();
+    const tiles = page.getByTestId('history-tile');
+    await expect.poll(() => tiles.count()).toBe(3);
+    const dialog = page.getByTestId('history-dialog');
+    const shown = async (i: number) => {
+      await tiles.nth(i).locator('.tile-face').click();
+      await dialog.waitFor();
+      const elements = await dialog.getByTestId('history-gs1-element').allTextContents();
+      const meanings = await dialog.getByTestId('history-gs1-meaning').allTextContents();
+      await page.getByTestId('history-close').click();
+      await dialog.waitFor({ state: 'detached' });
+      return { elements, meanings };
+    };
+    expect(await shown(2)).toEqual({ elements: ['(01) 09501101530003', '(17) 270131', '(10) AB-123'], meanings: ['Artikelnummer (GTIN)', 'Verfallsdatum', 'Charge oder Los'] });
+    expect((await shown(1)).elements).toEqual(['(01) 09501101530003', '(10) LOT7']);
+    expect(await shown(0)).toEqual({ elements: [], meanings: [] });
+    await context.close();
+  });
+});
+
 describe('a Wi-Fi code inside the Android app', () => {
   const wifi = 'WIFI:S:Büro;T:SAE;P:s\\;3cret;H:true;;';
   let clip: Clip;

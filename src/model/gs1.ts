@@ -130,3 +130,16 @@ export function gs1Elements(text: string): Gs1Element[] | undefined {
 export function gs1Printed(elements: readonly Gs1Element[]): string {
   return elements.map((e) => `(${e.ai}) ${e.data}`).join(' ');
 }
+
+/** Kinds that hold GS1 element strings and nothing else. */
+export function holdsOnlyGs1(format: string | null | undefined): boolean {
+  return format === 'DataBar' || format === 'DataBarExpanded' || format === 'DataBarLimited';
+}
+
+/**
+ * The elements a kept code's text holds, when it is known to be a GS1 one: a DataBar kind, or a
+ * text that starts with the reader's stand-in for FNC1 (GS1-128, GS1 Data Matrix or QR).
+ */
+export function storedGs1Elements(text: string, format: string | null | undefined): Gs1Element[] | undefined {
+  return holdsOnlyGs1(format) || text.startsWith(GROUP_SEPARATOR) ? gs1Elements(text) : undefined;
+}

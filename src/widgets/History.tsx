@@ -13,6 +13,8 @@ import { leftLinesIcon, maskIcon } from './icons';
 import { LinkHostView } from './LinkHostView';
 import { readTile } from './payload_tile';
 import { PayloadDetails } from './PayloadDetails';
+import { Gs1Details } from './Gs1Details';
+import { storedGs1Elements } from '../model/gs1';
 import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import type { LinkHost } from './link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
@@ -109,6 +111,7 @@ function SelectionsDialog({
   confirming: boolean;
   text: (key: string) => string;
 }): ReactNode {
+  const gs1 = storedGs1Elements(document.data ?? '', document.format);
   return (
     <DialogFrame
       testId="history-dialog"
@@ -120,7 +123,7 @@ function SelectionsDialog({
     >
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
-      <PayloadDetails text={document.data ?? ''} />
+      {gs1 !== undefined ? <Gs1Details elements={gs1} text={text} testId="history-gs1" /> : <PayloadDetails text={document.data ?? ''} />}
       {confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (

@@ -9,6 +9,7 @@ import { DialogFrame } from './DialogFrame';
 import { useStoreHere } from './store_status';
 import { CodeFormatChip, CodeFormatLine } from './CodeFormatView';
 import { FitText } from './FitText';
+import { Gs1Details } from './Gs1Details';
 import { ScanCameraControls } from './ScanCameraControls';
 import { LinkHostView } from './LinkHostView';
 import { PayloadDetails } from './PayloadDetails';
@@ -168,14 +169,7 @@ function ResultDialogView({ state, dialog, text }: { state: ScanScreenState; dia
       </div>
       {/* The text and its buttons stay whatever becomes of the fields read from it. */}
       {dialog.gs1 !== undefined ? (
-        <dl className="scan-gs1" data-testid="scan-gs1">
-          {dialog.gs1.map((element, i) => (
-            <div key={`${i} ${element.ai}`} className="scan-gs1-element">
-              <dt dir="ltr" data-testid="scan-gs1-element">{`(${element.ai}) ${element.data}`}</dt>
-              <dd data-testid="scan-gs1-meaning">{text(`gs1_${element.meaning}`)}</dd>
-            </div>
-          ))}
-        </dl>
+        <Gs1Details elements={dialog.gs1} text={text} testId="scan-gs1" />
       ) : (
         <EntryBoundary place="scan result" shows={[dialog.text]} fallback={() => <DamagedNote text={text} />}>
           <PayloadDetails text={dialog.text} />

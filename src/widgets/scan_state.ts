@@ -1,6 +1,6 @@
 import { saveFailureKey, type StoreFailure } from '../data/store_errors';
 import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../model/code_format';
-import { gs1Elements, gs1Printed, type Gs1Element } from '../model/gs1';
+import { gs1Elements, gs1Printed, holdsOnlyGs1, type Gs1Element } from '../model/gs1';
 import { Document } from '../model/document';
 import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
@@ -131,11 +131,6 @@ export function shortenForDialog(text: string): string {
   // Characters, not UTF-16 units: an emoji is never cut in half.
   const chars = Array.from(text);
   return chars.length >= SHORTEN_FROM ? chars.slice(0, SHORTENED_KEEP).join('') + '...' : text;
-}
-
-/** Kinds that hold GS1 element strings and nothing else. */
-function isGs1Only(format: CodeFormat): boolean {
-  return format === 'DataBar' || format === 'DataBarExpanded' || format === 'DataBarLimited';
 }
 
 function cameraStateFor(facing: CameraFacing): CameraState {
@@ -465,7 +460,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const opens = isLink ? openedLink(text) : undefined;
     const serviceCode = opens !== undefined && dialsServiceCode(parsePayload(text));
     // GS1 DataBar always holds element strings; other kinds when the reader says so.
-    const elements = gs1 || isGs1Only(format) ? gs1Elements(text) : undefined;
+    const elements = gs1 || holdsOnlyGs1(format) ? gs1Elements(text) : undefined;
     const shown = showBidiControls(shortenForDialog(elements === undefined ? text : gs1Printed(elements)));
     this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, opens, serviceCode, confirming: false, notSaved, gs1: elements } });
   }
