@@ -33,8 +33,11 @@ async function focused(page: Page): Promise<{ id: string | null; role: string | 
   });
 }
 
-/** Presses Tab (or Shift+Tab) until the focus is on the element with test id `id`. */
-async function tabTo(page: Page, id: string, backwards = false, most = 40): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on the element with test id `id`: at most a
+ * whole round of the page's stops, wherever the focus starts.
+ */
+async function tabTo(page: Page, id: string, backwards = false, most = 100): Promise<void> {
   for (let i = 0; i < most; i++) {
     if ((await focused(page)).id === id) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
