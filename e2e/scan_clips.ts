@@ -102,24 +102,19 @@ export async function resultDialog(page: Page): Promise<{ text: string; buttons:
 export async function openHistory(page: Page): Promise<void> {
   const onHistory = page.locator('[data-testid="home-page"][data-tab="1"]');
   const tab = page.getByTestId('tab-history');
-  const tabInReach = () =>
+  // What is at the tab's middle: undefined when it is the tab itself, else what covers it.
+  const covering = () =>
     tab.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-      return !!hit && el.contains(hit);
+      if (hit && el.contains(hit)) return undefined;
+      return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')} "${(hit.textContent ?? '').slice(0, 80)}"` : 'nothing';
     });
   const deadline = Date.now() + 30_000;
   while ((await onHistory.count()) === 0) {
-    if (Date.now() > deadline) {
-      const covering = await tab.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')} "${(hit.textContent ?? '').slice(0, 80)}"` : 'nothing';
-      });
-      throw new Error(`the history tab did not open in 30 s; at its middle: ${covering}`);
-    }
+    if (Date.now() > deadline) throw new Error(`the history tab did not open in 30 s; at its middle: ${(await covering()) ?? 'the tab'}`);
     if ((await page.getByTestId('scan-result').count()) > 0) await page.getByTestId('scan-result-close').click();
-    if (!(await tabInReach())) {
+    if ((await covering()) !== undefined) {
       await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
       continue;
     }

@@ -35,6 +35,28 @@ function KeptCopyNote({ note, t, onRecover }: { note: KeptNote; t: Text; onRecov
   );
 }
 
+/** The guard's alert dialog: named by its `labelId` content, with one button that has the focus. */
+function GuardDialog(props: {
+  testId: string;
+  labelId: string;
+  button: string;
+  buttonTestId: string;
+  disabled?: boolean;
+  onButton: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby={props.labelId} data-testid={props.testId}>
+      <div className="store-guard-box">
+        {props.children}
+        <button type="button" className="store-guard-button" data-testid={props.buttonTestId} autoFocus disabled={props.disabled} onClick={props.onButton}>
+          {props.button}
+        </button>
+      </div>
+    </div>
+  );
+}
+
 /**
  * Over every page: the screen for a store open in another tab, the message about a store file of
  * a newer version of the app, and the one-time message about a copy of an unreadable file (with
@@ -48,48 +70,33 @@ export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactN
 
   if (snap.status === 'elsewhere') {
     return (
-      <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby="store-guard-title" data-testid="store-elsewhere">
-        <div className="store-guard-box">
-          <h2 id="store-guard-title" className="store-guard-title">
-            {t.text('store_other_tab_title')}
-          </h2>
-          <p className="store-guard-body">{t.text('store_other_tab_body')}</p>
-          <button type="button" className="store-guard-button" data-testid="store-use-here" autoFocus disabled={snap.taking} onClick={() => void state.useHere()}>
-            {t.text('store_use_here')}
-          </button>
-        </div>
-      </div>
+      <GuardDialog testId="store-elsewhere" labelId="store-guard-title" button={t.text('store_use_here')} buttonTestId="store-use-here" disabled={snap.taking} onButton={() => void state.useHere()}>
+        <h2 id="store-guard-title" className="store-guard-title">
+          {t.text('store_other_tab_title')}
+        </h2>
+        <p className="store-guard-body">{t.text('store_other_tab_body')}</p>
+      </GuardDialog>
     );
   }
   if (snap.newerFile) {
     return (
-      <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby="store-guard-newer" data-testid="store-newer">
-        <div className="store-guard-box">
-          <p id="store-guard-newer" className="store-guard-body">
-            {t.text('store_newer_version')}
-          </p>
-          <button type="button" className="store-guard-button" data-testid="store-newer-ok" autoFocus onClick={() => state.dismissNewer()}>
-            {t.text('a11y_close')}
-          </button>
-        </div>
-      </div>
+      <GuardDialog testId="store-newer" labelId="store-guard-newer" button={t.text('a11y_close')} buttonTestId="store-newer-ok" onButton={() => state.dismissNewer()}>
+        <p id="store-guard-newer" className="store-guard-body">
+          {t.text('store_newer_version')}
+        </p>
+      </GuardDialog>
     );
   }
   if (snap.keptCopies.length > 0) {
     const text = (key: string) => t.text(key);
     return (
-      <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby="store-guard-copies" data-testid="store-copy-kept">
-        <div className="store-guard-box">
-          <div id="store-guard-copies">
-            {snap.keptCopies.map((note) => (
-              <KeptCopyNote key={note.path} note={note} t={text} onRecover={() => void state.recover(note.path)} />
-            ))}
-          </div>
-          <button type="button" className="store-guard-button" data-testid="store-copy-ok" autoFocus onClick={() => void state.dismissCopies()}>
-            {t.text('a11y_close')}
-          </button>
+      <GuardDialog testId="store-copy-kept" labelId="store-guard-copies" button={t.text('a11y_close')} buttonTestId="store-copy-ok" onButton={() => void state.dismissCopies()}>
+        <div id="store-guard-copies">
+          {snap.keptCopies.map((note) => (
+            <KeptCopyNote key={note.path} note={note} t={text} onRecover={() => void state.recover(note.path)} />
+          ))}
         </div>
-      </div>
+      </GuardDialog>
     );
   }
   return null;
