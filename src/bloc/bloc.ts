@@ -35,6 +35,7 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private readonly errorListeners = new Set<ErrorListener<E>>();
   private readonly queue: Queued<E>[] = [];
   private running: Promise<void> | undefined;
+  private handling: E | undefined;
   private closed = false;
 
   protected constructor(initialState: S) {
@@ -98,6 +99,11 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
     };
   };
 
+  /** Whether an event that `matches` is being handled or waits its turn. */
+  pending(matches: (event: E) => boolean): boolean {
+    return (this.handling !== undefined && matches(this.handling)) || this.queue.some((queued) => matches(queued.event));
+  }
+
   /** Resolves once every event sent so far has been handled. */
   async settled(): Promise<void> {
     while (this.running) await this.running;
@@ -116,6 +122,7 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private async drain(): Promise<void> {
     try {
       for (let next = this.queue.shift(); next !== undefined; next = this.queue.shift()) {
+        this.handling = next.event;
         try {
           for await (const state of this.mapEventToState(next.event)) {
             if (this.closed) break;
@@ -129,6 +136,7 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
         next.done();
       }
     } finally {
+      this.handling = undefined;
       this.running = undefined;
     }
   }

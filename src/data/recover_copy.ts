@@ -11,7 +11,7 @@ import { DOCUMENTS_STORE, QRCODES_STORE } from './backup/backup_file';
 import { pictureKind } from './backup/pictures';
 import type { BackupContent, RestoredCode } from './backup/read_backup';
 import { restoreBackup, type RestoreDeps, type RestoreResult } from './backup/restore';
-import { readAll } from './document_dao';
+import { readAll } from './store_dao';
 import { salvageLines } from './record_store/salvage';
 
 export interface Recovery extends RestoreResult {

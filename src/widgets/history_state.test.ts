@@ -4,6 +4,7 @@ import { AddDocumentEvent } from '../bloc/document_event';
 import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
 import { AppDatabase } from '../data/app_database';
 import { DocumentDao } from '../data/document_dao';
+import { DOCUMENTS_STORE } from '../data/store_names';
 import { FaultyFileSystem, makeTempDir, removeDir } from '../data/record_store/testing';
 import { Document } from '../model/document';
 import { FakeClipboard } from '../platform/clipboard/fake';
@@ -53,11 +54,11 @@ async function store(...docs: [data: string, type: string, created_at: number][]
 }
 
 /** A history tab as its view drives it: each loading state it sees asks for the list again. */
-function openTab() {
+function openTab(dao = new DocumentDao()) {
   const clipboard = new FakeClipboard();
   const links = new FakeLinks();
   const messages: string[] = [];
-  const bloc = new DocumentBloc(new DocumentDao());
+  const bloc = new DocumentBloc(dao);
   const seen: DocumentState[] = [];
   const state = new _HistoryState({ clipboard, links, showMessage: (m) => messages.push(m), text: (key) => `<${key}>`, documentBloc: bloc, watchDocuments: (onChange) => new DocumentDao().watch(onChange) });
   bloc.subscribe((s) => {
@@ -122,6 +123,37 @@ describe('history list', () => {
     await tab.state.delete((tab.bloc.state as DocumentsLoaded).documents[0]!);
     await tab.bloc.settled();
     expect(tab.bloc.state).toBeInstanceOf(DocumentsEmpty);
+  });
+});
+
+/** The real store, counting how often the whole list is read from it. */
+class CountedReads extends DocumentDao {
+  reads = 0;
+  override getAllSortedByTimeStamp(): Promise<Document[]> {
+    this.reads++;
+    return super.getAllSortedByTimeStamp();
+  }
+}
+
+describe('one read of the list per change', () => {
+  type Tab = ReturnType<typeof openTab>;
+  const first = (tab: Tab) => (tab.bloc.state as DocumentsLoaded).documents[0]!;
+  it.each<[string, (tab: Tab) => Promise<unknown>, readonly string[]]>([
+    ['a scan saved on another screen', () => scan('new', 3000).settled(), ['new', 'two', 'one']],
+    ['a swipe delete', (tab) => tab.state.delete(first(tab)), ['one']],
+    ['a delete from the dialog', (tab) => (tab.state._showSelections(first(tab)), tab.state.deleteSelected()), ['one']],
+    ['a delete of an entry already gone', (tab) => tab.state.delete(new Document({ id: 99, data: 'gone', type: 'TXT', created_at: 5 })), ['two', 'one']],
+    ['a restore adding nothing new', async () => AppDatabase.instance.changes.changed(DOCUMENTS_STORE), ['two', 'one']],
+  ])('%s reads the list once', async (_what, change, shown) => {
+    await store(['one', 'TXT', 1000], ['two', 'TXT', 2000]);
+    const dao = new CountedReads();
+    const tab = openTab(dao);
+    await tab.bloc.settled();
+    expect([dao.reads, tab.list()]).toEqual([1, ['two', 'one']]);
+    dao.reads = 0;
+    await change(tab);
+    await tab.bloc.settled();
+    expect([dao.reads, tab.list()]).toEqual([1, shown]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { listTimeText } from '../util/list_date';
 import { DocumentBloc } from '../bloc/document_bloc';
 import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
+import { DocumentsLoading } from '../bloc/document_state';
 import type { Document } from '../model/document';
 import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
@@ -110,8 +111,14 @@ export class _HistoryState extends Observable<HistorySnapshot> {
     this.notify();
   }
 
-  /** The body was built while loading: ask for the list (again). */
+  /**
+   * The body was built while loading: ask for the list, unless a read is already on its way
+   * (the first load, or the one a change of the store asked for); reading the whole store a
+   * second time would show the same list.
+   */
   onBuiltWhileLoading(): void {
+    if (!(this.documentBloc.state instanceof DocumentsLoading)) return;
+    if (this.documentBloc.pending((event) => event instanceof LoadDocumentEvent || event instanceof DocumentsChangedEvent)) return;
     this.documentBloc.add(new LoadDocumentEvent());
   }
 

@@ -6,7 +6,8 @@
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
 import { debugPrint } from '../../platform/log';
-import { NEWEST_FIRST, readAll } from '../document_dao';
+import { readAll } from '../store_dao';
+import { NEWEST_FIRST } from '../store_names';
 import type { RecordDatabase } from '../record_store';
 import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
