@@ -48,7 +48,7 @@ export function byId(id: number | null | undefined): { keyEquals: number | null 
 /** What a store keeps: a record read back carries its key as `id`. */
 export interface StoredRecord {
   id: number | null;
-  toMap(): Record<string, unknown>;
+  toMap(): object;
 }
 
 /**
