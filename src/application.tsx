@@ -11,6 +11,7 @@ import { keepFocusOnRemoval } from './navigation/page_focus';
 import { appPort } from './platform/app/port';
 import { devicePort } from './platform/device';
 import { debugPrint } from './platform/log';
+import { Observable } from './util/observable';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { LanguageChoice } from './services/language_choice';
@@ -49,24 +50,20 @@ export function appNavigator(): NavigatorController {
 }
 
 /** The root's state: the locale-override delegate and the table in force. */
-class _MyAppState {
+class _MyAppState extends Observable<Translations | undefined> {
   readonly overrideDelegate = new SpecificLocalizationDelegate();
   readonly delegates: readonly LocalizationsDelegate[];
   private translations: Translations | undefined;
-  private readonly listeners = new Set<() => void>();
   private loadSeq = 0;
   private choiceRead = false;
 
   constructor() {
+    super();
     applic();
     this.delegates = [this.overrideDelegate, TranslationsDelegate];
   }
 
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = () => this.translations;
+  readonly getSnapshot = (): Translations | undefined => this.translations;
 
   /**
    * Loads the table of the language in force: the one chosen on the settings page, read from
@@ -103,7 +100,7 @@ class _MyAppState {
 
   private set(t: Translations): void {
     this.translations = t;
-    for (const l of this.listeners) l();
+    this.notify();
   }
 }
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { assetsPort } from './platform/assets/port';
 import { debugPrint } from './platform/log';
+import { ChangeSignal } from './util/observable';
 import type { Locale } from './locale';
 
 /** Holder of the language codes that have a text table; one per process (`applic`). */
@@ -18,13 +19,12 @@ export function applic(): APPLIC {
 
 // The one text table of the process: none before the first load and during every load.
 let _table: Record<string, unknown> | undefined;
-let _version = 0;
-const _listeners = new Set<() => void>();
+// Counts the table changes; the screens render again on each.
+const _tableChanges = new ChangeSignal();
 
 function setTable(table: Record<string, unknown> | undefined): void {
   _table = table;
-  _version++;
-  for (const l of _listeners) l();
+  _tableChanges.changed();
 }
 
 /** Texts of the current language. Every object reads the one shared table. */
@@ -62,11 +62,10 @@ export class Translations {
   }
 
   static subscribe(listener: () => void): () => void {
-    _listeners.add(listener);
-    return () => _listeners.delete(listener);
+    return _tableChanges.subscribe(listener);
   }
   static get version(): number {
-    return _version;
+    return _tableChanges.getSnapshot();
   }
   /** For tests: drop the table. */
   static reset(): void {

@@ -6,6 +6,7 @@
  * `onError` hook receives it (and by default hands it to the error listeners, so the screen can
  * say what failed) and the current state stays.
  */
+import { Observable, type SnapshotListener } from '../util/observable';
 
 /** Events and states compare by kind alone: the same class is equal, whatever it carries. */
 export abstract class Kinded {
@@ -20,7 +21,7 @@ export abstract class Kinded {
   }
 }
 
-export type Listener<S> = (state: S) => void;
+export type Listener<S> = SnapshotListener<S>;
 /** Told of an event whose handling failed, with the error. */
 export type ErrorListener<E> = (error: unknown, event: E) => void;
 
@@ -29,9 +30,8 @@ interface Queued<E> {
   done: (error?: unknown) => void;
 }
 
-export abstract class Bloc<E extends Kinded, S extends Kinded> {
+export abstract class Bloc<E extends Kinded, S extends Kinded> extends Observable<S> {
   private _state: S;
-  private readonly listeners = new Set<Listener<S>>();
   private readonly errorListeners = new Set<ErrorListener<E>>();
   private readonly queue: Queued<E>[] = [];
   private running: Promise<void> | undefined;
@@ -39,8 +39,12 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private closed = false;
 
   protected constructor(initialState: S) {
+    // A listener that keeps the states it sees starts with the current one.
+    super({ tellsCurrent: true });
     this._state = initialState;
   }
+
+  readonly getSnapshot = (): S => this._state;
 
   get state(): S {
     return this._state;
@@ -87,18 +91,6 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
     return handled;
   }
 
-  /**
-   * Listens to the states: the current one at once, then every later one. Gives the function
-   * that stops listening. Bound, so it can be handed to `useSyncExternalStore` as it is.
-   */
-  readonly subscribe = (listener: Listener<S>): (() => void) => {
-    this.listeners.add(listener);
-    listener(this._state);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Whether an event that `matches` is being handled or waits its turn. */
   pending(matches: (event: E) => boolean): boolean {
     return (this.handling !== undefined && matches(this.handling)) || this.queue.some((queued) => matches(queued.event));
@@ -116,7 +108,7 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
     for (const dropped of this.queue) dropped.done(new Error('the state machine was closed before this event was handled'));
     this.queue.length = 0;
     await this.settled();
-    this.listeners.clear();
+    this.clearListeners();
   }
 
   private async drain(): Promise<void> {
@@ -144,6 +136,6 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> {
   private emit(state: S): void {
     if (state.equals(this._state)) return;
     this._state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.notify();
   }
 }

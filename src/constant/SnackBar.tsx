@@ -1,5 +1,6 @@
 import { createAnimation } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
+import { ChangeSignal } from '../util/observable';
 import { presentToast, type ToastHandle } from './toast_presenter';
 
 /** One floating message bar: its text and how long it stays. */
@@ -10,7 +11,7 @@ export interface MessageBar {
 }
 
 type Listener = () => void;
-const listeners = new Set<Listener>();
+const changes = new ChangeSignal();
 let nextId = 1;
 let shown: MessageBar | undefined;
 // The id of an element the bar sits above (the home page's tab bar), while one is on screen.
@@ -19,7 +20,7 @@ let anchorId: string | undefined;
 let restingTop: number | undefined;
 
 function changed(): void {
-  for (const l of listeners) l();
+  changes.changed();
 }
 
 /** The app's floating message bar with an "OK" action. */
@@ -60,8 +61,7 @@ export const SnackBar = {
   },
 
   subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return changes.subscribe(listener);
   },
 };
 

@@ -5,6 +5,7 @@ import type { StoragePersistence } from '../platform/storage/port';
 import { RecordDatabase } from './record_store';
 import { StoreChanges } from './store_changes';
 import { DOCUMENTS_STORE, NEWEST_FIRST, QRCODES_STORE } from './store_names';
+import { Observable } from '../util/observable';
 import { whenIdle } from '../util/when_idle';
 
 export const DATABASE_FILE = 'demo.db';
@@ -44,7 +45,7 @@ export type StoreStatus = 'idle' | 'opening' | 'open' | 'elsewhere';
  * their own file system and folders with `AppDatabase.configure` before first use, and start
  * afresh with `AppDatabase.reset`.
  */
-export class AppDatabase {
+export class AppDatabase extends Observable<StoreStatus> {
   private static _singleton: AppDatabase | undefined;
   private static _setup: AppDatabaseSetup | undefined;
 
@@ -54,11 +55,12 @@ export class AppDatabase {
   /** Pending until the file is open; the same result for every request. */
   private _dbOpenCompleter: Promise<RecordDatabase> | undefined;
   private _status: StoreStatus = 'idle';
-  private readonly listeners = new Set<() => void>();
   private hold: LockHold | undefined;
   private persistAsked = false;
 
-  private constructor(private readonly setup: AppDatabaseSetup | undefined) {}
+  private constructor(private readonly setup: AppDatabaseSetup | undefined) {
+    super();
+  }
 
   static get instance(): AppDatabase {
     return (AppDatabase._singleton ??= new AppDatabase(AppDatabase._setup));
@@ -83,17 +85,13 @@ export class AppDatabase {
     return this._status;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getStatus = (): StoreStatus => this._status;
+  /** The store's status, as the screens that depend on it read it. */
+  readonly getSnapshot = (): StoreStatus => this._status;
 
   private setStatus(status: StoreStatus): void {
     if (status === this._status) return;
     this._status = status;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   /**

@@ -34,7 +34,7 @@ function store(kept: (string | KeptCopy)[], status: StoreStatus = 'open', readOn
       listeners.add(l);
       return () => listeners.delete(l);
     },
-    getStatus: () => s.status,
+    getSnapshot: () => s.status,
     set(next: StoreStatus) {
       s.status = next;
       for (const l of listeners) l();

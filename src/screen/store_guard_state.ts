@@ -15,7 +15,7 @@ export interface StoreGuardDeps {
     readonly database: Promise<RecordDatabase>;
     useHere(): Promise<RecordDatabase>;
     subscribe(listener: () => void): () => void;
-    getStatus(): StoreStatus;
+    getSnapshot(): StoreStatus;
   };
   /** The key-value preferences (`SettingsProvider.instance`). */
   readonly settings: {
@@ -90,7 +90,7 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
 
   constructor(private readonly deps: StoreGuardDeps) {
     super();
-    this.snap = { status: deps.store.getStatus(), keptCopies: [], newerFile: false, taking: false };
+    this.snap = { status: deps.store.getSnapshot(), keptCopies: [], newerFile: false, taking: false };
   }
 
   getSnapshot = (): StoreGuardSnapshot => this.snap;
@@ -102,8 +102,8 @@ export class StoreGuardState extends Observable<StoreGuardSnapshot> {
 
   /** Opens the store at start-up (so a second tab knows at once) and follows its status. */
   start(): () => void {
-    this.stop ??= this.deps.store.subscribe(() => this.update({ status: this.deps.store.getStatus() }));
-    this.update({ status: this.deps.store.getStatus() });
+    this.stop ??= this.deps.store.subscribe(() => this.update({ status: this.deps.store.getSnapshot() }));
+    this.update({ status: this.deps.store.getSnapshot() });
     this.deps.store.database.then(
       (db) => this.noteOpen(db),
       () => this.noteCopies([]),
