@@ -9,6 +9,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { ColorPicker } from './color_picker/ColorPicker';
 import { _ColorPaletteController } from './color_palette_controller';
+import { colorPaletteDeps } from './design_deps';
 import './color_picker/color_picker.css';
 
 /**
@@ -18,7 +19,7 @@ import './color_picker/color_picker.css';
 export function ColorPaletteScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTranslations();
-  const [controller] = useState(() => new _ColorPaletteController((result) => nav.pop(result)));
+  const [controller] = useState(() => new _ColorPaletteController(colorPaletteDeps({ close: (result) => nav.pop(result) })));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState<number | undefined>(undefined);

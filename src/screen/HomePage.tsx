@@ -5,7 +5,6 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExtern
 import { SnackBar } from '../constant/SnackBar';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
-import { appPort } from '../platform/app/port';
 import { debugPrint } from '../platform/log';
 import { useTranslations } from '../translations';
 // The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
@@ -77,7 +76,7 @@ const TAB_VIEWS: readonly TabItem[] = [
 /** The main page: four tabs under a bottom tab bar; back asks before leaving the app. */
 export function HomePage({ index = 0 }: { index?: number }): ReactNode {
   const t = useTranslations();
-  const [state] = useState(() => new _HomePageState(index, homeDeps()));
+  const [state] = useState(() => new _HomePageState(homeDeps({ initialTab: index })));
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => state.start(), [state]);
@@ -105,7 +104,7 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
               handler: () => {
                 answered = true;
                 debugPrint('exit');
-                appPort.get().exit();
+                state.exitApp();
                 resolve(true);
               },
             },
@@ -126,7 +125,7 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
           resolve(false);
         });
       }).then(() => false), // the home page itself never closes: "yes" has already ended the app
-    [t],
+    [t, state],
   );
   useWillPop(_onWillPop);
 

@@ -4,7 +4,8 @@ import { IonToggle as IonToggleElement, defineCustomElement as defineIonToggle }
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
-import { DEFAULT_SCAN_SETTINGS, ScanSettingsStore, type ScanSettingName } from '../services/scan_settings';
+import { DEFAULT_SCAN_SETTINGS, type ScanSettingName } from '../services/scan_settings';
+import { scanSettingsDeps } from './scan_settings_deps';
 import { useTranslations } from '../translations';
 
 // Built here, as the toolkit builds its own, so the switch travels with this lazily loaded section.
@@ -25,8 +26,9 @@ const ROWS: readonly { name: ScanSettingName; label: string; hint?: string }[] =
 const FAILED_BAR_MS = 3000;
 
 /** The scanning settings on the settings page: vibration and tone on a read, continuous scanning. */
-export default function ScanSettingsSection({ store = ScanSettingsStore.instance }: { store?: ScanSettingsStore }): ReactNode {
+export default function ScanSettingsSection(): ReactNode {
   const t = useTranslations();
+  const [{ store }] = useState(scanSettingsDeps);
   const settings = useSyncExternalStore(store.subscribe, store.getSnapshot);
   // A refused write puts the switch back: a fresh switch shows the stored value.
   const [refusals, setRefusals] = useState(0);

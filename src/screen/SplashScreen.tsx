@@ -10,7 +10,7 @@ import './SplashScreen.css';
 export function SplashScreen(): ReactNode {
   const nav = useNavigator();
   const t = useTranslations();
-  const [state] = useState(() => new SplashScreenState(nav, splashDeps()));
+  const [state] = useState(() => new SplashScreenState(splashDeps({ navigation: nav })));
   useEffect(() => {
     // The tab screens' code arrives while the splash screen is up.
     preloadHome();

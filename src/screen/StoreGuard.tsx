@@ -64,7 +64,7 @@ function GuardDialog(props: {
  */
 export function StoreGuard({ onTakenOver }: { onTakenOver: () => void }): ReactNode {
   const t = useTranslations();
-  const [state] = useState(() => new StoreGuardState(storeGuardDeps(onTakenOver)));
+  const [state] = useState(() => new StoreGuardState(storeGuardDeps({ onTakenOver })));
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.start(), [state]);
 

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Constant } from '../constant/Constant';
 import { presentToast } from '../constant/toast_presenter';
 import type { NavigatorController } from '../navigation/navigator';
-import { updatesPort } from '../platform/updates/port';
 import { useTranslations } from '../translations';
+import { updatePromptDeps } from './shell_deps';
 import { UpdatePromptState } from './update_prompt_state';
 
 const DIALOGS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker-legacy';
@@ -47,7 +47,7 @@ function watchEditing(doc: Document, nav: NavigatorController, onChange: (editin
 /** "A new version is ready" with "Reload", over every page; mounted once at the root. It renders nothing itself. */
 export function UpdatePrompt({ navigator }: { navigator: NavigatorController }): ReactNode {
   const t = useTranslations();
-  const [state] = useState(() => new UpdatePromptState(updatesPort.get()));
+  const [state] = useState(() => new UpdatePromptState(updatePromptDeps()));
   const shown = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => state.start(), [state]);
   useEffect(() => watchEditing(document, navigator, (editing) => state.setEditing(editing)), [state, navigator]);

@@ -4,7 +4,7 @@ import { _ColorPaletteController } from './color_palette_controller';
 function open() {
   const results: (string | undefined)[] = [];
   let notified = 0;
-  const controller = new _ColorPaletteController((r) => results.push(r));
+  const controller = new _ColorPaletteController({ close: (r) => results.push(r) });
   controller.subscribe(() => notified++);
   return { controller, results, notified: () => notified };
 }

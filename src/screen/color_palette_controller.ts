@@ -14,12 +14,16 @@ export interface ColorPaletteState {
   readonly closeHidden: boolean;
 }
 
+export interface ColorPaletteDeps {
+  /** Ends the page with the result text, or with nothing. */
+  readonly close: (result?: string) => void;
+}
+
 export class _ColorPaletteController extends Observable<ColorPaletteState> {
   private state: ColorPaletteState = { color: PALETTE_START_COLOR, closeHidden: false };
   private closed = false;
 
-  /** `close` ends the page with the result text, or with nothing. */
-  constructor(private readonly close: (result?: string) => void) {
+  constructor(private readonly deps: ColorPaletteDeps) {
     super();
   }
 
@@ -37,7 +41,7 @@ export class _ColorPaletteController extends Observable<ColorPaletteState> {
   onBack = (color?: string): void => {
     if (this.closed) return;
     this.closed = true;
-    this.close(color);
+    this.deps.close(color);
   };
 
   /** The panel's apply button: return the colour as "0x" + lower-case hex. */

@@ -64,7 +64,8 @@ async function open(record: QrCodeData, extra: Partial<DesignControllerDeps> = {
   const palette: (string | undefined)[] = [];
   const gallery: (PickedImage | undefined)[] = [];
   const failures: unknown[] = [];
-  const controller = new _QrDesignScreenController(record, {
+  const controller = new _QrDesignScreenController({
+    record,
     files,
     folders,
     assets: new NodeAssetBundle(),

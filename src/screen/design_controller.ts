@@ -29,6 +29,8 @@ export interface QrCodeUpdater {
 }
 
 export interface DesignControllerDeps {
+  /** The stored record being designed. */
+  readonly record: QrCodeData;
   readonly files: FileSystem;
   readonly folders: Folders;
   readonly assets: AssetBundle;
@@ -74,8 +76,9 @@ export class _QrDesignScreenController extends Observable<number> {
   private saving = false;
   private closed = false;
 
-  constructor(record: QrCodeData, deps: DesignControllerDeps) {
+  constructor(deps: DesignControllerDeps) {
     super();
+    const record = deps.record;
     this.record = record;
     this.deps = deps;
     // A deep copy through the stored map form; a record without a design starts from the defaults

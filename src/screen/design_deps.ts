@@ -5,6 +5,7 @@ import type { QrCodeData } from '../model/qrcode';
 import { assetsPort } from '../platform/assets/port';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { galleryPort } from '../platform/gallery/port';
+import type { ColorPaletteDeps } from './color_palette_controller';
 import type { DesignControllerDeps } from './design_controller';
 import { createScannabilityWorker, type ScannabilityOptions } from '../platform/scanner/scannability';
 
@@ -13,11 +14,13 @@ import { createScannabilityWorker, type ScannabilityOptions } from '../platform/
  * hands in what comes from the view tree: texts and the page stack's ways in and out.
  */
 export function designDeps(view: {
+  record: QrCodeData;
   text: (key: string) => string;
   openPalette: () => Promise<string | undefined>;
   close: (result: QrCodeData | undefined) => void;
 }): DesignControllerDeps {
   return {
+    record: view.record,
     files: fileSystemPort.get(),
     folders: foldersPort.get(),
     assets: assetsPort.get(),
@@ -27,6 +30,11 @@ export function designDeps(view: {
     close: view.close,
     failed: (error) => SnackBar.showSnackBar(view.text(saveFailureKey(error)), FAILURE_MESSAGE_MS),
   };
+}
+
+/** The colour palette page: only the page stack's way out. */
+export function colorPaletteDeps(view: { close: (result?: string) => void }): ColorPaletteDeps {
+  return { close: view.close };
 }
 
 /** The readability check of the design screen: its worker, and logos read from the files. */

@@ -12,12 +12,14 @@ export const LAST_PUSH_TOKEN_KEY = 'lastPushToken';
 export class _HomePageState extends Observable<number> {
   private _selected: number;
 
-  constructor(
-    initialIndex: number,
-    private readonly deps: HomeDeps,
-  ) {
+  constructor(private readonly deps: HomeDeps) {
     super();
-    this._selected = clampTab(initialIndex);
+    this._selected = clampTab(deps.initialTab);
+  }
+
+  /** The user chose to leave the app. */
+  exitApp(): void {
+    this.deps.exitApp();
   }
 
   /** Initialisation: starts the token bookkeeping without waiting for it. */

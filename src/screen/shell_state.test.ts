@@ -9,21 +9,21 @@ import { SPLASH_MS, SplashScreenState } from './splash_state';
 describe('first launch', () => {
   it('marks the first run and reports it once', async () => {
     const { prefs, recorder } = freshServices();
-    await new SplashScreenState({ pushReplacementNamed: () => undefined }, splashDeps())._firstLaunch();
+    await new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: () => undefined } }))._firstLaunch();
     await settle();
     expect(prefs.values.get('firstLaunch')).toBe('true');
     expect(recorder.named('logEvent')).toHaveLength(1);
 
     // A later run, with the mark kept.
     const later = freshServices({ prefs: Object.fromEntries(prefs.values) });
-    await new SplashScreenState({ pushReplacementNamed: () => undefined }, splashDeps())._firstLaunch();
+    await new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: () => undefined } }))._firstLaunch();
     await settle();
     expect(later.recorder.named('logEvent')).toEqual([]);
   });
 
   it('any stored text, even "false", counts as an earlier launch', async () => {
     const { prefs, recorder } = freshServices({ prefs: { firstLaunch: 'false' } });
-    await new SplashScreenState({ pushReplacementNamed: () => undefined }, splashDeps())._firstLaunch();
+    await new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: () => undefined } }))._firstLaunch();
     await settle();
     expect(prefs.values.get('firstLaunch')).toBe('false');
     expect(recorder.calls).toEqual([]);
@@ -32,7 +32,7 @@ describe('first launch', () => {
   it('a failing store is caught and logged', async () => {
     const { prefs, recorder } = freshServices();
     prefs.failing = new Error('disk gone');
-    await new SplashScreenState({ pushReplacementNamed: () => undefined }, splashDeps())._firstLaunch();
+    await new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: () => undefined } }))._firstLaunch();
     expect(debugLines()).toEqual(['firstLaunch error disk gone']);
     expect(recorder.calls).toEqual([]);
   });
@@ -45,7 +45,7 @@ describe('splash timer', () => {
   it('replaces itself by /HOME after three seconds and the topic step, whatever the services do', async () => {
     freshServices();
     const opened: string[] = [];
-    const state = new SplashScreenState({ pushReplacementNamed: (n) => opened.push(n) }, splashDeps());
+    const state = new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: (n) => opened.push(n) } }));
     state.start();
     await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
     expect(opened).toEqual([]);
@@ -60,13 +60,13 @@ describe('splash timer', () => {
 describe('push-token bookkeeping', () => {
   it('stores a new token, and does not write an equal one again', async () => {
     const { prefs } = freshServices();
-    await new _HomePageState(0, homeDeps()).checkFirebaseToken();
+    await new _HomePageState(homeDeps({ initialTab: 0 })).checkFirebaseToken();
     await settle();
     expect(prefs.values.get(LAST_PUSH_TOKEN_KEY)).toBe('token-1');
     const writes = prefs.writes;
 
     const again = freshServices({ prefs: Object.fromEntries(prefs.values) });
-    await new _HomePageState(0, homeDeps()).checkFirebaseToken();
+    await new _HomePageState(homeDeps({ initialTab: 0 })).checkFirebaseToken();
     await settle();
     expect(again.prefs.writes).toBe(0);
     expect(writes).toBeGreaterThan(0);
@@ -76,13 +76,13 @@ describe('push-token bookkeeping', () => {
   it('does nothing once the service holds a token', async () => {
     const { recorder } = freshServices();
     FirebaseCloudMessagingService.instance.token = 'held';
-    await new _HomePageState(2, homeDeps()).checkFirebaseToken();
+    await new _HomePageState(homeDeps({ initialTab: 2 })).checkFirebaseToken();
     expect(recorder.calls).toEqual([]);
   });
 
   it('starts on the given tab and clamps taps into range', () => {
     freshServices();
-    const state = new _HomePageState(2, homeDeps());
+    const state = new _HomePageState(homeDeps({ initialTab: 2 }));
     expect(state.selectedTab).toBe(2);
     state._onItemTapped(7);
     expect(state.selectedTab).toBe(3);

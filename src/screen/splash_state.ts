@@ -19,10 +19,7 @@ export class SplashScreenState {
   private started = false;
   private disposed = false;
 
-  constructor(
-    private readonly navigation: SplashNavigation,
-    private readonly deps: SplashDeps,
-  ) {}
+  constructor(private readonly deps: SplashDeps) {}
 
   /** Initialisation, in order, none of them waited for. */
   start(): void {
@@ -44,7 +41,7 @@ export class SplashScreenState {
       // The home page opens only after the topic step; a failed step must not strand the user here.
       debugPrint(`handleTopic error ${String(error)}`);
     }
-    if (!this.disposed) this.navigation.pushReplacementNamed(Constant.HOME);
+    if (!this.disposed) this.deps.navigation.pushReplacementNamed(Constant.HOME);
   }
 
   async _firstLaunch(): Promise<void> {

@@ -5,12 +5,12 @@ import { SettingsProvider } from '../services/SettingsProvider';
 import type { StoreGuardDeps } from './store_guard_state';
 
 /** The store guard's dependencies, from the app's one database, its preferences and its files. */
-export function storeGuardDeps(onTakenOver: () => void): StoreGuardDeps {
+export function storeGuardDeps(view: { onTakenOver: () => void }): StoreGuardDeps {
   const app = AppDatabase.instance;
   return {
     store: app,
     settings: SettingsProvider.instance,
-    onTakenOver,
+    onTakenOver: view.onTakenOver,
     recover: async (path) => {
       app.beforeWrite();
       // Loaded when first needed: the backup reader it rests on is no part of the first screen.

@@ -21,7 +21,7 @@ function fakeUpdates({ activateFails = false } = {}) {
 }
 
 function started(fake = fakeUpdates()) {
-  const state = new UpdatePromptState(fake.updates);
+  const state = new UpdatePromptState({ updates: fake.updates });
   const seen: boolean[] = [];
   state.subscribe(() => seen.push(state.getSnapshot()));
   state.start();

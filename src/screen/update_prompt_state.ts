@@ -3,6 +3,11 @@ import { debugPrint } from '../platform/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
+/** What the update prompt uses: the app's updates. */
+export interface UpdatePromptDeps {
+  readonly updates: AppUpdates;
+}
+
 /**
  * The "new version is ready" prompt. It shows only while the user is editing nothing (no page
  * over the home page, no dialog, no text field in use), so that the reload it offers never
@@ -17,8 +22,11 @@ export class UpdatePromptState extends Observable<boolean> {
   private switched = false;
   private shown = false;
 
-  constructor(private readonly updates: AppUpdates) {
+  private readonly updates: AppUpdates;
+
+  constructor(deps: UpdatePromptDeps) {
     super();
+    this.updates = deps.updates;
   }
 
   /** Whether the prompt is on screen. */

@@ -7,6 +7,7 @@ import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } from './generator_state';
 import { generatorTabIcons } from './icons';
+import { generatorDeps } from './code_screen_deps';
 import type { MadeKind } from '../model/code_kind';
 import { CONTACT_FIELDS, fieldTestId } from './form_fields';
 import { FormField } from './FormField';
@@ -161,9 +162,12 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
   const nav = useNavigator();
   const [state] = useState(
     () =>
-      new _QrGeneratorState(initialKind, {
-        openSaved: (record) => void openSaved(nav, record),
-      }),
+      new _QrGeneratorState(
+        generatorDeps({
+          initialKind,
+          openSaved: (record) => void openSaved(nav, record),
+        }),
+      ),
   );
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const pager = useRef<HTMLDivElement>(null);

@@ -109,7 +109,7 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
   const { height: H } = useViewportSize();
   const [state] = useState(() =>
     qrCode
-      ? new _QrGeneratorEditState(qrCode, editDeps({ text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') }))
+      ? new _QrGeneratorEditState(editDeps({ qrCode, text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') }))
       : undefined,
   );
   useSyncExternalStore(state?.subscribe ?? noSubscribe, state?.getSnapshot ?? noSnapshot);

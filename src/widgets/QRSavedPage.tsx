@@ -28,7 +28,7 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
   const { width: W, height: H } = useViewportSize();
   const [state] = useState(
     () =>
-      new _QRSavedpageState(qrCode, savedPageDeps({ text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') })),
+      new _QRSavedpageState(savedPageDeps({ qrCode, text: (key) => t.text(key), openCodes: () => void openHome(nav, 'codes') })),
   );
   const selected = useSyncExternalStore(state.subscribe, state.getSnapshot);
 

@@ -5,9 +5,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
 import { debugPrint } from '../platform/log';
-import { messagesPort } from '../platform/messages/port';
-import { reachPort } from '../platform/reach/port';
 import { useTranslations } from '../translations';
+import { webPageDeps } from './webview_deps';
 import { WebPageLoad } from './webview_state';
 import './webview.css';
 
@@ -47,7 +46,8 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
   const nav = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
   const toast = useRef<ToastHandle | undefined>(undefined);
-  const [load] = useState(() => new WebPageLoad(url, reachPort.get()));
+  const [deps] = useState(() => webPageDeps({ url }));
+  const [load] = useState(() => new WebPageLoad(deps));
   const { phase, attempt } = useSyncExternalStore(load.subscribe, load.getSnapshot);
   useEffect(() => load.start(), [load]);
 
@@ -59,14 +59,14 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
     } catch {
       return;
     }
-    return messagesPort.get().listen((event) => {
+    return deps.messages.listen((event) => {
       if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== origin) return;
       const text = toasterMessage(event.data);
       if (text === undefined) return;
       toast.current?.dismiss({ animated: false });
       toast.current = presentToast({ message: text, duration: 2000, position: 'bottom', htmlAttributes: { 'data-testid': 'toaster-bar' } });
     });
-  }, [url]);
+  }, [url, deps]);
   // A bar the page showed leaves with it.
   useEffect(() => () => toast.current?.dismiss({ animated: false }), []);
 
@@ -96,7 +96,7 @@ export function WebViewPage({ title, url }: { title: string; url: string }): Rea
             title={title}
             src={url}
             data-testid="web-view"
-            sandbox={webViewSandbox(url, messagesPort.get().origin)}
+            sandbox={webViewSandbox(url, deps.messages.origin)}
             allow="fullscreen"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, visibility: phase === 'shown' ? 'visible' : 'hidden' }}
             onLoad={() => debugPrint(`Page finished loading: ${url}`)}

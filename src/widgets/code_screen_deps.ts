@@ -7,6 +7,7 @@ import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { sharePort } from '../platform/share/port';
 import { legiblePixelRatio, renderQrPng } from '../qr/src/render_png';
 import type { EditDeps } from './edit_state';
+import type { GeneratorDeps } from './generator_state';
 import { DIALOG_QR_SIZE, SHARE_AREA, type ListDeps } from './list_state';
 import type { SavedPageDeps } from './saved_state';
 
@@ -38,12 +39,17 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
   };
 }
 
+/** The generator: the form shown first, and the way to the saved-code page. */
+export function generatorDeps(view: { initialKind: string; openSaved: (record: QrCodeData) => void }): GeneratorDeps {
+  return { initialKind: view.initialKind, openSaved: view.openSaved };
+}
+
 /** The saved-code page: it inserts the new code. */
-export function savedPageDeps(view: { text: (key: string) => string; openCodes: () => void }): SavedPageDeps {
-  return { insert: (record) => new QrCodeDao().insert(record), openCodes: view.openCodes, failed: failureBar(view.text) };
+export function savedPageDeps(view: { qrCode: QrCodeData; text: (key: string) => string; openCodes: () => void }): SavedPageDeps {
+  return { qrCode: view.qrCode, insert: (record) => new QrCodeDao().insert(record), openCodes: view.openCodes, failed: failureBar(view.text) };
 }
 
 /** The editor: it updates the code. */
-export function editDeps(view: { text: (key: string) => string; openCodes: () => void }): EditDeps {
-  return { update: (record) => new QrCodeDao().update(record), openCodes: view.openCodes, failed: failureBar(view.text) };
+export function editDeps(view: { qrCode: QrCodeData; text: (key: string) => string; openCodes: () => void }): EditDeps {
+  return { qrCode: view.qrCode, update: (record) => new QrCodeDao().update(record), openCodes: view.openCodes, failed: failureBar(view.text) };
 }

@@ -14,7 +14,8 @@ function make(type: string, qr_content: string, fail = false) {
   const updated: QrCodeData[] = [];
   let opened = 0;
   const failures: unknown[] = [];
-  const state = new _QrGeneratorEditState(record, {
+  const state = new _QrGeneratorEditState({
+    qrCode: record,
     update: async (r) => {
       if (fail) throw new Error('gone');
       updated.push(r);

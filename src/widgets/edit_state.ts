@@ -31,6 +31,8 @@ export interface EditSnapshot {
 }
 
 export interface EditDeps {
+  /** The stored code being changed. */
+  readonly qrCode: QrCodeData;
   /** Writes the record over the stored one with the same key (the "qrcodes" store's update). */
   update(record: QrCodeData): Promise<unknown>;
   /** Opens the generated-codes tab afresh once the record is stored. */
@@ -52,11 +54,12 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
   readonly madeKind: MadeKind | undefined;
   private tried = false;
 
-  constructor(
-    readonly qrCode: QrCodeData,
-    private readonly deps: EditDeps,
-  ) {
+  readonly qrCode: QrCodeData;
+
+  constructor(private readonly deps: EditDeps) {
     super();
+    const qrCode = deps.qrCode;
+    this.qrCode = qrCode;
     this.now = deps.now ?? Date.now;
     const content = qrCode.qr_content ?? '';
     let form = qrCode.type === null ? undefined : editFormOf(qrCode.type);

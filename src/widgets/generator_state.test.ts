@@ -5,7 +5,7 @@ import { _QrGeneratorState, applyUrlRule, generatorTabs } from './generator_stat
 
 function make(initialKind = 'CONTACT') {
   const opened: QrCodeData[] = [];
-  const state = new _QrGeneratorState(initialKind, { openSaved: (r) => opened.push(r), now: () => 1614935220123.9 });
+  const state = new _QrGeneratorState({ initialKind: initialKind, openSaved: (r) => opened.push(r), now: () => 1614935220123.9 });
   return { state, opened };
 }
 

@@ -68,6 +68,8 @@ export interface GeneratorSnapshot {
 }
 
 export interface GeneratorDeps {
+  /** The kind whose form shows first (a kind not made here shows the first form). */
+  readonly initialKind: string;
   /** Closes the generator and opens the saved-code page with the new record. */
   openSaved(record: QrCodeData): void;
   now?: () => number;
@@ -82,13 +84,10 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
   private readonly now: () => number;
   private readonly tried = new Set<MadeKind>();
 
-  constructor(
-    initialKind: string,
-    private readonly deps: GeneratorDeps,
-  ) {
+  constructor(private readonly deps: GeneratorDeps) {
     super();
     this.now = deps.now ?? Date.now;
-    const index = GENERATOR_KINDS.indexOf(initialKind.toUpperCase() as GeneratorKind);
+    const index = GENERATOR_KINDS.indexOf(deps.initialKind.toUpperCase() as GeneratorKind);
     this.snapshot = {
       index: Math.max(0, index),
       textValue: '',

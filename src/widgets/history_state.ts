@@ -30,7 +30,7 @@ export interface SlidableController {
   handleSlideIsOpenChanged(isOpen: boolean): void;
 }
 
-export interface HistoryPorts {
+export interface HistoryDeps {
   readonly clipboard: Clipboard;
   readonly links: Links;
   /** The shared message bar (two seconds). */
@@ -75,9 +75,9 @@ export class _HistoryState extends Observable<HistorySnapshot> {
   private snap: HistorySnapshot = { ...NOTHING_SELECTED, loadFailed: false };
   private readonly stopWatching: () => void;
 
-  constructor(private readonly ports: HistoryPorts) {
+  constructor(private readonly deps: HistoryDeps) {
     super();
-    this.documentBloc = ports.documentBloc;
+    this.documentBloc = deps.documentBloc;
     this.slidableController = {
       closeAll: () => this.closeTiles(),
       handleSlideIsOpenChanged: () => undefined,
@@ -89,7 +89,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
     });
     // A scan whose save lands after the list was read (the tab opened meanwhile) is listed
     // once it is in the store, without leaving the tab.
-    this.stopWatching = ports.watchDocuments(() => this.documentBloc.add(new DocumentsChangedEvent()));
+    this.stopWatching = deps.watchDocuments(() => this.documentBloc.add(new DocumentsChangedEvent()));
     this.documentBloc.add(new LoadDocumentEvent());
   }
 
@@ -126,14 +126,14 @@ export class _HistoryState extends Observable<HistorySnapshot> {
   async copy(document: Document): Promise<void> {
     const text = document.data ?? '';
     try {
-      await this.ports.clipboard.writeText(text);
+      await this.deps.clipboard.writeText(text);
     } catch (error) {
       // Saying "copied" when nothing was copied would mislead.
       debugPrint(`copy: ${messageOf(error)}`);
       return;
     }
     // A message bar shows a bounded start of a long text; the clipboard holds all of it.
-    this.ports.showMessage('You have copied ' + tilePrefix(text));
+    this.deps.showMessage('You have copied ' + tilePrefix(text));
   }
 
   /** Swipe delete: no confirmation. */
@@ -147,10 +147,10 @@ export class _HistoryState extends Observable<HistorySnapshot> {
       await this.documentBloc.send(new DeleteDocumentEvent(document));
     } catch (error) {
       debugPrint(`history delete: ${String(error)}`);
-      this.ports.showMessage(this.ports.text('store_delete_failed'));
+      this.deps.showMessage(this.deps.text('store_delete_failed'));
       return;
     }
-    this.ports.showMessage(said + tilePrefix(document.data ?? ''));
+    this.deps.showMessage(said + tilePrefix(document.data ?? ''));
   }
 
   /** Opens the action dialog of one entry. */
@@ -199,7 +199,7 @@ export class _HistoryState extends Observable<HistorySnapshot> {
   private async closeAndOpen(link: string): Promise<void> {
     this.closeSelections();
     try {
-      await this.ports.links.open(link);
+      await this.deps.links.open(link);
     } catch (error) {
       debugPrint(`open: ${messageOf(error)}`);
     }

@@ -10,7 +10,8 @@ function make(failFirst = false) {
   let calls = 0;
   const failures: unknown[] = [];
   const record = newGeneratedCode('http://MyPage', 'URL', 1000);
-  const state = new _QRSavedpageState(record, {
+  const state = new _QRSavedpageState({
+    qrCode: record,
     insert: async (r) => {
       if (failFirst && calls++ === 0) throw new Error('disk full');
       stored.push(r.toMap());

@@ -15,6 +15,8 @@ export function checkMarkColor(selectedIndex: number): number {
 }
 
 export interface SavedPageDeps {
+  /** The new code, not yet stored. */
+  readonly qrCode: QrCodeData;
   /** Stores a new record (the "qrcodes" store's insert). */
   insert(record: QrCodeData): Promise<unknown>;
   /** Opens the generated-codes tab afresh once the record is stored. */
@@ -27,11 +29,11 @@ export interface SavedPageDeps {
 export class _QRSavedpageState extends Observable<number> {
   private index = 0;
 
-  constructor(
-    readonly qrCode: QrCodeData,
-    private readonly deps: SavedPageDeps,
-  ) {
+  readonly qrCode: QrCodeData;
+
+  constructor(private readonly deps: SavedPageDeps) {
     super();
+    this.qrCode = deps.qrCode;
   }
 
   getSnapshot = (): number => this.index;

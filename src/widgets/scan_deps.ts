@@ -11,8 +11,8 @@ import { appSettingsPort } from '../platform/settings/port';
 import { hapticsPort } from '../platform/haptics/port';
 import { readSoundPort } from '../platform/sound/port';
 import { ScanSettingsStore } from '../services/scan_settings';
-import type { HistoryPorts } from './history_state';
-import type { ScanScreenPorts } from './scan_state';
+import type { HistoryDeps } from './history_state';
+import type { ScanScreenDeps } from './scan_state';
 
 /**
  * The dependencies of the scan tab's and the history tab's controllers, built from the app's
@@ -24,7 +24,7 @@ export function storeScannedDocument(document: Document): Promise<unknown> {
   return new DocumentBloc(new DocumentDao()).send(new AddDocumentEvent(document));
 }
 
-export function scanScreenDeps(view: { text: (key: string) => string }): ScanScreenPorts {
+export function scanScreenDeps(view: { text: (key: string) => string }): ScanScreenDeps {
   return {
     scanner: cameraScannerPort.get(),
     links: linksPort.get(),
@@ -40,7 +40,7 @@ export function scanScreenDeps(view: { text: (key: string) => string }): ScanScr
   };
 }
 
-export function historyDeps(view: { text: (key: string) => string }): HistoryPorts {
+export function historyDeps(view: { text: (key: string) => string }): HistoryDeps {
   return {
     clipboard: clipboardPort.get(),
     links: linksPort.get(),

@@ -94,7 +94,7 @@ export interface ShownBar {
   readonly id: number;
 }
 
-export interface ScanScreenPorts {
+export interface ScanScreenDeps {
   readonly scanner: CameraScanner;
   readonly links: Links;
   readonly clipboard: Clipboard;
@@ -178,7 +178,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    */
   private readonly inView = new CodesInView();
 
-  constructor(private readonly ports: ScanScreenPorts) {
+  constructor(private readonly deps: ScanScreenDeps) {
     super();
     // The counter shows only in continuous scanning; the setting decides each read anew.
     void this.settings().then((settings) => {
@@ -189,7 +189,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** The settings in force; a store that fails leaves the defaults, so scanning goes on. */
   private async settings(): Promise<ScanSettings> {
     try {
-      return (await this.ports.scanSettings?.()) ?? DEFAULT_SCAN_SETTINGS;
+      return (await this.deps.scanSettings?.()) ?? DEFAULT_SCAN_SETTINGS;
     } catch (error) {
       debugPrint(`scan settings: ${messageOf(error)}`);
       return DEFAULT_SCAN_SETTINGS;
@@ -221,7 +221,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const generation = ++this.generation;
     const facing: CameraFacing = this.snap.cameraState === 'BACK CAMERA' ? 'front' : 'back';
     this.update({ camera: { kind: 'starting' } });
-    this.ports.scanner.start(video, { facing }).then(
+    this.deps.scanner.start(video, { facing }).then(
       (session) => {
         if (generation !== this.generation || this.disposed) {
           session.release();
@@ -254,7 +254,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * browser the screen says how to allow it for the site instead.
    */
   get offersSettings(): boolean {
-    return this.ports.settings?.canOpen ?? false;
+    return this.deps.settings?.canOpen ?? false;
   }
 
   /**
@@ -262,13 +262,13 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * the camera afresh; a page that did not open is said in a message bar.
    */
   async openSettings(): Promise<void> {
-    const settings = this.ports.settings;
+    const settings = this.deps.settings;
     if (settings === undefined || !settings.canOpen) return;
     try {
       await settings.open();
     } catch (error) {
       debugPrint(`open settings: ${messageOf(error)}`);
-      if (!this.disposed) this.showSnackBar(this.ports.text('camera_settings_failed'));
+      if (!this.disposed) this.showSnackBar(this.deps.text('camera_settings_failed'));
     }
   }
 
@@ -383,7 +383,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     debugPrint('HERE IS WHAT WE REACH ' + text);
     if (text === '') {
       // The camera reads it again and again: only a picture the user picked gets an answer.
-      if (fromPicture) this.showSnackBar(this.ports.text('scan_image_no_text'));
+      if (fromPicture) this.showSnackBar(this.deps.text('scan_image_no_text'));
       if (!this.snap.picking) this.scanController?.resume();
       return;
     }
@@ -404,11 +404,11 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
 
   /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
   private giveFeedback(settings: ScanSettings): void {
-    if (settings.vibrate && this.ports.haptics !== undefined) {
-      this.ports.haptics.vibrate(READ_VIBRATION_MS).catch((error: unknown) => debugPrint(`vibrate: ${messageOf(error)}`));
+    if (settings.vibrate && this.deps.haptics !== undefined) {
+      this.deps.haptics.vibrate(READ_VIBRATION_MS).catch((error: unknown) => debugPrint(`vibrate: ${messageOf(error)}`));
     }
-    if (settings.sound && this.ports.readSound !== undefined) {
-      this.ports.readSound.play().catch((error: unknown) => debugPrint(`read sound: ${messageOf(error)}`));
+    if (settings.sound && this.deps.readSound !== undefined) {
+      this.deps.readSound.play().catch((error: unknown) => debugPrint(`read sound: ${messageOf(error)}`));
     }
   }
 
@@ -423,9 +423,9 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (this.disposed) return;
     if (failure === undefined) {
       this.update({ readCount: this.snap.readCount + 1 });
-      this.lastMessageBar = this.ports.showMessage(`${this.ports.text('scanopt_added')}: ${shortenForDialog(text)}`, CONTINUOUS_BAR_MS);
+      this.lastMessageBar = this.deps.showMessage(`${this.deps.text('scanopt_added')}: ${shortenForDialog(text)}`, CONTINUOUS_BAR_MS);
     } else {
-      this.showSnackBar(this.ports.text(failure));
+      this.showSnackBar(this.deps.text(failure));
     }
     this.inView.seen({ text, format });
     this.update({ scanReady: true });
@@ -439,7 +439,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   private async isLink(text: string, format: CodeFormat): Promise<boolean> {
     if (isProductCode(format)) return false;
     try {
-      return (await this.ports.links.canOpen(text)) && openedLink(text) !== undefined;
+      return (await this.deps.links.canOpen(text)) && openedLink(text) !== undefined;
     } catch (error) {
       // No answer: the text is kept and offered as plain text rather than left hanging.
       debugPrint(`canOpen: ${messageOf(error)}`);
@@ -455,7 +455,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     // The dialog waits for the store: a result shown as kept must be in the history.
     const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
     if (this.disposed) return;
-    const notSaved = failure === undefined ? undefined : this.ports.text(failure);
+    const notSaved = failure === undefined ? undefined : this.deps.text(failure);
     const link = isLink ? linkHost(text) : undefined;
     const opens = isLink ? openedLink(text) : undefined;
     const serviceCode = opens !== undefined && dialsServiceCode(parsePayload(text));
@@ -467,10 +467,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
   async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<StoreFailure | undefined> {
-    const now = this.ports.now?.() ?? Date.now();
+    const now = this.deps.now?.() ?? Date.now();
     const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format });
     try {
-      await this.ports.addDocument(document);
+      await this.deps.addDocument(document);
       return undefined;
     } catch (error) {
       debugPrint(`saveDocument: ${messageOf(error)}`);
@@ -492,13 +492,13 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const dialog = this.snap.dialog;
     if (dialog === undefined) return;
     try {
-      await this.ports.clipboard.writeText(dialog.text);
+      await this.deps.clipboard.writeText(dialog.text);
     } catch (error) {
       // Saying "copied" when nothing was copied would mislead.
       debugPrint(`copy: ${messageOf(error)}`);
       return;
     }
-    if (!this.disposed) this.showSnackBar(this.ports.text('home_copied'));
+    if (!this.disposed) this.showSnackBar(this.deps.text('home_copied'));
   }
 
   /**
@@ -531,7 +531,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
 
   private async openLink(link: string): Promise<void> {
     try {
-      await this.ports.links.open(link);
+      await this.deps.links.open(link);
     } catch (error) {
       debugPrint(`goto: ${messageOf(error)}`);
     }
@@ -539,7 +539,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
 
   /** This screen's message bar: three seconds, its "OK" dismisses the bar shown last. */
   showSnackBar(message: string): void {
-    this.lastMessageBar = this.ports.showMessage(message, SCAN_MESSAGE_MS);
+    this.lastMessageBar = this.deps.showMessage(message, SCAN_MESSAGE_MS);
   }
 
   /**
@@ -548,7 +548,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    */
   async scanFromImage(): Promise<void> {
     if (this.disposed || !this.snap.scanReady || this.snap.picking) return;
-    const picking = this.ports.gallery.pickImage();
+    const picking = this.deps.gallery.pickImage();
     this.scanController?.pause();
     this.update({ picking: true });
     let codes: readonly ReadCode[] = [];
@@ -557,7 +557,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       const image = await picking;
       if (image !== undefined) {
         picked = true;
-        codes = await this.ports.scanner.decodeImageCodes(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        codes = await this.deps.scanner.decodeImageCodes(new Blob([image.bytes.slice()], { type: image.mimeType }));
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
@@ -566,7 +566,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.update({ picking: false });
     const [code] = codes;
     if (code === undefined) {
-      if (picked) this.showSnackBar(this.ports.text('scan_image_no_code'));
+      if (picked) this.showSnackBar(this.deps.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
       return;
     }

@@ -51,7 +51,7 @@ describe('stored kinds', () => {
     // Reading alone writes nothing; an edit writes a line the previous version reads the same way.
     expect(await readText(dbPath())).toBe(PREVIOUS_FILE);
     const card = codes[1]!;
-    const edit = new _QrGeneratorEditState(card, { update: (r) => new QrCodeDao().update(r), openCodes: () => undefined, failed: () => undefined, now: () => 9 });
+    const edit = new _QrGeneratorEditState({ qrCode: card, update: (r) => new QrCodeDao().update(r), openCodes: () => undefined, failed: () => undefined, now: () => 9 });
     expect(edit.getSnapshot().contactValues).toEqual({ fName: 'Ann', lName: 'Lee', org: 'Acme', phone: '123', fax: '456' });
     await edit.save();
     const last = (await readText(dbPath())).trimEnd().split('\n').at(-1)!;
@@ -60,7 +60,7 @@ describe('stored kinds', () => {
 
   it('store a structured code under its own kind text and read it back as that kind', async () => {
     const made: QrCodeData[] = [];
-    const gen = new _QrGeneratorState('WIFI', { openSaved: (r) => made.push(r), now: () => 10 });
+    const gen = new _QrGeneratorState({ initialKind: 'WIFI', openSaved: (r) => made.push(r), now: () => 10 });
     expect(gen.index).toBe(3);
     gen.setMade('wifi', 'ssid', 'Кафе');
     gen.setMade('wifi', 'password', 'p;a,s:s"w\\d');
@@ -85,7 +85,7 @@ describe('stored kinds', () => {
     ]);
     expect(codeKindOf('CRYPTO')).toBe('text');
     // A structured kind whose content is no such code is edited as the text it holds.
-    const edit = new _QrGeneratorEditState(codes[0]!, { update: async () => undefined, openCodes: () => undefined, failed: () => undefined });
+    const edit = new _QrGeneratorEditState({ qrCode: codes[0]!, update: async () => undefined, openCodes: () => undefined, failed: () => undefined });
     expect(edit.form).toBe('editTxtQr');
   });
 });

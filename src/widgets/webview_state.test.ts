@@ -22,7 +22,7 @@ const URL_TEXT = 'https://www.vindra.app/privacy';
 describe('WebPageLoad', () => {
   it('shows the page once it answered, says so when it did not, and tries again on request', async () => {
     const reach = new HeldReach();
-    const load = new WebPageLoad(URL_TEXT, reach);
+    const load = new WebPageLoad({ url: URL_TEXT, reach });
     load.start();
     expect(load.getSnapshot()).toEqual({ phase: 'checking', attempt: 0 });
     await reach.answer(0, false);
@@ -39,7 +39,7 @@ describe('WebPageLoad', () => {
 
   it('drops an answer that came after the page closed', async () => {
     const reach = new HeldReach();
-    const load = new WebPageLoad(URL_TEXT, reach);
+    const load = new WebPageLoad({ url: URL_TEXT, reach });
     const stop = load.start();
     stop();
     await reach.answer(0, true);

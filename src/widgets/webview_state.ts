@@ -1,4 +1,4 @@
-import type { PageReach } from '../platform/reach/port';
+import type { WebPageDeps } from './webview_deps';
 import { Observable } from '../util/observable';
 
 /** `checking` until the address answered or failed; the frame shows only once it is `shown`. */
@@ -19,10 +19,7 @@ export class WebPageLoad extends Observable<WebPageSnapshot> {
   private snapshot: WebPageSnapshot = { phase: 'checking', attempt: 0 };
   private live = false;
 
-  constructor(
-    private readonly url: string,
-    private readonly reach: PageReach,
-  ) {
+  constructor(private readonly deps: Pick<WebPageDeps, 'url' | 'reach'>) {
     super();
   }
 
@@ -45,7 +42,7 @@ export class WebPageLoad extends Observable<WebPageSnapshot> {
   }
 
   private async check(attempt: number): Promise<void> {
-    const ok = await this.reach.reachable(this.url);
+    const ok = await this.deps.reach.reachable(this.deps.url);
     if (!this.live || attempt !== this.snapshot.attempt) return;
     this.set({ phase: ok ? 'shown' : 'unreachable', attempt });
   }
