@@ -1,9 +1,9 @@
 import { IonItem, IonList } from '@ionic/react';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { LOCALE_ENDONYMS, languageTag, localeName, SUPPORTED_LOCALES, supportedLocaleNamed, textDirection } from '../locale';
-import { LanguageChoice } from '../services/language_choice';
 import { useTranslations } from '../translations';
+import { languageDeps } from './language_deps';
 
 /** A refusal stays on screen a little longer than a plain message. */
 const FAILED_BAR_MS = 3000;
@@ -12,8 +12,9 @@ const FAILED_BAR_MS = 3000;
  * The language of the app on the settings page: the device's (the default) or one of the
  * supported locales, each by its own name. A choice applies at once and is kept for the next start.
  */
-export function LanguageSection({ choice = LanguageChoice.instance }: { choice?: LanguageChoice }): ReactNode {
+export function LanguageSection(): ReactNode {
   const t = useTranslations();
+  const [{ choice }] = useState(languageDeps);
   const snap = useSyncExternalStore(choice.subscribe, choice.getSnapshot);
   useEffect(() => void choice.load(), [choice]);
   const value = snap.loaded && snap.locale ? localeName(snap.locale) : '';

@@ -7,7 +7,7 @@ import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { galleryPort } from '../platform/gallery/port';
 import type { ColorPaletteDeps } from './color_palette_controller';
 import type { DesignControllerDeps } from './design_controller';
-import { createScannabilityWorker, type ScannabilityOptions } from '../platform/scanner/scannability';
+import { createScannabilityWorker, type ScannabilityDeps } from '../platform/scanner/scannability';
 
 /**
  * The design controller's dependencies, built from the app's ports and data objects; the view
@@ -38,6 +38,6 @@ export function colorPaletteDeps(view: { close: (result?: string) => void }): Co
 }
 
 /** The readability check of the design screen: its worker, and logos read from the files. */
-export function scannabilityDeps(): ScannabilityOptions {
+export function scannabilityDeps(): ScannabilityDeps {
   return { createWorker: createScannabilityWorker, readLogo: (path) => fileSystemPort.get().readFile(path) };
 }

@@ -195,7 +195,7 @@ export function History(): ReactNode {
   useEffect(() => {
     state.setTileCloser(() => closeOpenTile(listRef.current));
   }, [state]);
-  // Each build in the loading state asks for the list again (a delete leads here).
+  // A build in the loading state asks for the list, unless a read is already on its way.
   useEffect(() => {
     if (blocState instanceof DocumentsLoading) state.onBuiltWhileLoading();
   }, [blocState, state]);

@@ -20,7 +20,7 @@ export interface ScannabilityState {
   readonly contrast: ContrastVerdict;
 }
 
-export interface ScannabilityOptions {
+export interface ScannabilityDeps {
   readonly createWorker: () => ScannabilityWorker;
   /** The logo file's bytes, or undefined when it cannot be read. */
   readonly readLogo: (path: string) => Promise<Uint8Array | undefined>;
@@ -54,7 +54,7 @@ export class ScannabilityChecker extends Observable<ScannabilityState> {
   /** Bumped by `stop`, so that a send that was waiting for its logo is dropped. */
   private generation = 0;
 
-  constructor(private readonly options: ScannabilityOptions) {
+  constructor(private readonly options: ScannabilityDeps) {
     super();
     this.delayMs = options.delayMs ?? 250;
     this.state = { verdict: 'checking', contrast: judgeContrast({ background: null, foregrounds: [null] }) };
