@@ -42,7 +42,10 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
   const nav = useNavigator();
   const t = useTranslations();
   const [state] = useState(
-    () => new _QrDesignScreenController(designDeps({ record, text: (key) => t.text(key), openPalette: () => openPalette(nav), close: (result) => nav.pop(result) })),
+    () =>
+      new _QrDesignScreenController(
+        designDeps({ record, text: (key) => t.text(key), openPalette: () => openPalette(nav), close: (result) => nav.pop(result) }),
+      ),
   );
   const version = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => () => state.detach(), [state]);
@@ -57,218 +60,222 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
   }, [checker, state, version]);
   const scannability = useSyncExternalStore(checker.subscribe, checker.getSnapshot);
 
-  return buildDesignScreen(state, t, scannability);
+  return new _QrDesignScreenState(state).build(t, scannability);
 }
 
-/** The screen's layout over the controller's working design; every control calls an action. */
-function buildDesignScreen(controller: _QrDesignScreenController, t: Translations, scannability: ScannabilityState): ReactNode {
-  const info = controller.qrInfo;
+/** The screen's layout over its controller's working design; every control calls one of its actions. */
+class _QrDesignScreenState {
+  constructor(private readonly controller: _QrDesignScreenController) {}
 
-  const _title = (key: string) => (
-    <h2 className="design-section-title" id={`design-title-${key}`} data-testid={`design-title-${key}`}>
-      {t.text(key)}
-    </h2>
-  );
+  build(t: Translations, scannability: ScannabilityState): ReactNode {
+    const info = this.controller.qrInfo;
 
-  const _paintQr = () => (
-    <div className="design-preview-band">
-      <div className="design-preview-card" data-testid="design-preview">
-        <QrImage {...qrImageParams(controller.record.qr_content, info)} size={120} />
-      </div>
-      <ScanBadge state={scannability} t={t} />
-    </div>
-  );
-
-  const _dataPattern = (shape: QrDataModuleShape) => {
-    const selected = info.dataShape === shape;
-    return (
-      <button
-        key={shape.name}
-        type="button"
-        className={'design-tile design-shape-tile' + (selected ? ' selected' : '')}
-        aria-label={t.text(DATA_SHAPE_NAMES[shape.index] ?? shape.name)}
-        aria-pressed={selected}
-        data-testid={`design-body-${shape.index}`}
-        onClick={() => controller.setDataShape(shape)}
-      >
-        <img src={asset(`s${shape.index}.jpg`)} alt="" draggable={false} />
-      </button>
+    const _title = (key: string) => (
+      <h2 className="design-section-title" id={`design-title-${key}`} data-testid={`design-title-${key}`}>
+        {t.text(key)}
+      </h2>
     );
-  };
 
-  const _eyePattern = (shape: QrEyeShape) => {
-    const selected = info.eyeShape === shape;
-    return (
-      <button
-        key={shape.name}
-        type="button"
-        className={'design-tile design-eye-tile' + (selected ? ' selected' : '')}
-        aria-label={t.text(EYE_SHAPE_NAMES[shape.index] ?? shape.name)}
-        aria-pressed={selected}
-        data-testid={`design-eye-${shape.index}`}
-        onClick={() => controller.setEyeShape(shape)}
-      >
-        <span className="design-tinted" style={maskOf(`p${shape.index}.png`)} />
-      </button>
-    );
-  };
-
-  const _color = (slot: enumQRStyle, color: ArgbColor, key: string) => {
-    const current = controller.currentColor(slot);
-    const selected = current !== null && current >>> 0 === color >>> 0;
-    return (
-      <button
-        key={key}
-        type="button"
-        className={'design-swatch' + (selected ? ' selected' : '')}
-        aria-label={colourName(color, (key) => t.text(key))}
-        aria-pressed={selected}
-        data-testid={`design-swatch-${slot}-${key}`}
-        data-color={(color >>> 0).toString(16).padStart(8, '0')}
-        onClick={() => controller._setColor(slot, color)}
-      >
-        <span style={{ background: argbToCss(color) }} />
-      </button>
-    );
-  };
-
-  const _colors = (slot: enumQRStyle) => {
-    const custom = controller.customColor[slot];
-    return (
-      <div className="design-row" role="group" aria-labelledby={`design-title-${COLOUR_TITLES[slot]}`} data-testid={`design-colors-${slot}`}>
-        <button
-          type="button"
-          className="design-color-pick"
-          aria-label={t.text(PICK_NAMES[slot])}
-          data-testid={`design-pick-${slot}`}
-          onClick={() => void controller._palette(slot)}
-        >
-          <img src={asset('ic_colorpick.png')} alt="" draggable={false} />
-        </button>
-        {custom !== undefined && _color(slot, custom, 'custom')}
-        {swatchColors.map((c, i) => _color(slot, c, String(i)))}
-      </div>
-    );
-  };
-
-  const _assetLogo = () => {
-    const selected = info.logoType === enumAssetLogo.scanme;
-    return (
-      <button
-        type="button"
-        className={'design-tile design-logo-tile' + (selected ? ' selected' : '')}
-        aria-label={t.text('a11y_logo_scanme')}
-        aria-pressed={selected}
-        data-testid="design-logo-scanme"
-        onClick={() => void controller._selectAssetLogo()}
-      >
-        <img src={asset('ic_scanme.png')} alt="" draggable={false} />
-      </button>
-    );
-  };
-
-  const _addLogo = () => {
-    const noLogo = !info.logoPath;
-    return (
-      <div className="design-row" role="group" aria-labelledby="design-title-add_logs" data-testid="design-logos">
-        <button
-          type="button"
-          className="design-tile design-logo-tile design-add-logo"
-          aria-label={t.text('add_logs')}
-          data-testid="design-logo-add"
-          onClick={() => void controller._pickLogo()}
-        >
-          <svg className="design-dashes" aria-hidden="true">
-            <rect x="1" y="1" rx="11" ry="11" />
-          </svg>
-          <img src={asset('ic_addlogo.png')} alt="" draggable={false} />
-        </button>
-        <button
-          type="button"
-          className={'design-tile design-logo-tile design-no-logo' + (noLogo ? ' selected' : '')}
-          aria-label={t.text('a11y_logo_none')}
-          aria-pressed={noLogo}
-          data-testid="design-logo-none"
-          onClick={() => controller._noLogo()}
-        >
-          <span className="design-tinted" style={maskOf('ic_nologo.png')} />
-        </button>
-        {_assetLogo()}
-      </div>
-    );
-  };
-
-  const index = info.errorCorrect ?? 0;
-  const _correctionSliderText = () => (
-    <div className="design-levels" aria-hidden="true">
-      {LEVEL_LETTERS.map((letter, i) => (
-        <span key={letter} className={i === index ? 'current' : undefined}>
-          <small>|</small>
-          {letter}
-        </span>
-      ))}
-    </div>
-  );
-  const _correctionDetail = () => (
-    <div className="design-correction" data-testid="design-correction">
-      <LevelSlider
-        className="design-range"
-        min={0}
-        max={3}
-        step={1}
-        snaps
-        ticks
-        value={index}
-        aria-label={t.text('error_correction')}
-        valueText={t.text(LEVEL_NAMES[index] ?? 'a11y_level_l')}
-        data-testid="design-level"
-        data-level={index}
-        onIonInput={(e) => controller.setErrorCorrection(Number(e.detail.value))}
-        onIonChange={(e) => controller.setErrorCorrection(Number(e.detail.value))}
-      />
-      {_correctionSliderText()}
-    </div>
-  );
-
-  return (
-    <div className="design-screen" role="main" data-testid="design-screen">
-      <IonHeader className="design-header">
-        <IonToolbar className="design-toolbar">
-          <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => controller._onBack()}>
-            <img src={asset('ic_cancel.png')} alt="" draggable={false} />
-          </button>
-          <IonTitle className="design-bar-title">
-            <span className="vd-title-text">{t.text('qr_design')}</span>
-          </IonTitle>
-          <button slot="end" type="button" className="design-bar-button" aria-label={t.text('qr_generator_save')} data-testid="design-save" onClick={() => void controller._save()}>
-            <img src={asset('ic_save.png')} alt="" draggable={false} />
-          </button>
-        </IonToolbar>
-      </IonHeader>
-      {_paintQr()}
-      <div className="design-scroll" data-testid="design-scroll">
-        {_title('body_shape')}
-        <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
-          {QrDataModuleShape.values.map(_dataPattern)}
+    const _paintQr = () => (
+      <div className="design-preview-band">
+        <div className="design-preview-card" data-testid="design-preview">
+          <QrImage {...qrImageParams(this.controller.record.qr_content, info)} size={120} />
         </div>
-        {_title('bg_color')}
-        {_colors(enumQRStyle.background)}
-        {_title('body_color')}
-        {_colors(enumQRStyle.data)}
-        {_title('eye_shape')}
-        <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
-          {QrEyeShape.values.map(_eyePattern)}
-        </div>
-        {_title('eye_color')}
-        {_colors(enumQRStyle.eyes)}
-        {_title('add_logs')}
-        {_addLogo()}
-        {_title('error_correction')}
-        {_correctionDetail()}
-        <div className="design-end-strip" />
+        <ScanBadge state={scannability} t={t} />
       </div>
-    </div>
-  );
+    );
+
+    const _dataPattern = (shape: QrDataModuleShape) => {
+      const selected = info.dataShape === shape;
+      return (
+        <button
+          key={shape.name}
+          type="button"
+          className={'design-tile design-shape-tile' + (selected ? ' selected' : '')}
+          aria-label={t.text(DATA_SHAPE_NAMES[shape.index] ?? shape.name)}
+          aria-pressed={selected}
+          data-testid={`design-body-${shape.index}`}
+          onClick={() => this.controller.setDataShape(shape)}
+        >
+          <img src={asset(`s${shape.index}.jpg`)} alt="" draggable={false} />
+        </button>
+      );
+    };
+
+    const _eyePattern = (shape: QrEyeShape) => {
+      const selected = info.eyeShape === shape;
+      return (
+        <button
+          key={shape.name}
+          type="button"
+          className={'design-tile design-eye-tile' + (selected ? ' selected' : '')}
+          aria-label={t.text(EYE_SHAPE_NAMES[shape.index] ?? shape.name)}
+          aria-pressed={selected}
+          data-testid={`design-eye-${shape.index}`}
+          onClick={() => this.controller.setEyeShape(shape)}
+        >
+          <span className="design-tinted" style={maskOf(`p${shape.index}.png`)} />
+        </button>
+      );
+    };
+
+    const _color = (slot: enumQRStyle, color: ArgbColor, key: string) => {
+      const current = this.controller.currentColor(slot);
+      const selected = current !== null && current >>> 0 === color >>> 0;
+      return (
+        <button
+          key={key}
+          type="button"
+          className={'design-swatch' + (selected ? ' selected' : '')}
+          aria-label={colourName(color, (key) => t.text(key))}
+          aria-pressed={selected}
+          data-testid={`design-swatch-${slot}-${key}`}
+          data-color={(color >>> 0).toString(16).padStart(8, '0')}
+          onClick={() => this.controller._setColor(slot, color)}
+        >
+          <span style={{ background: argbToCss(color) }} />
+        </button>
+      );
+    };
+
+    const _colors = (slot: enumQRStyle) => {
+      const custom = this.controller.customColor[slot];
+      return (
+        <div className="design-row" role="group" aria-labelledby={`design-title-${COLOUR_TITLES[slot]}`} data-testid={`design-colors-${slot}`}>
+          <button
+            type="button"
+            className="design-color-pick"
+            aria-label={t.text(PICK_NAMES[slot])}
+            data-testid={`design-pick-${slot}`}
+            onClick={() => void this.controller._palette(slot)}
+          >
+            <img src={asset('ic_colorpick.png')} alt="" draggable={false} />
+          </button>
+          {custom !== undefined && _color(slot, custom, 'custom')}
+          {swatchColors.map((c, i) => _color(slot, c, String(i)))}
+        </div>
+      );
+    };
+
+    const _assetLogo = () => {
+      const selected = info.logoType === enumAssetLogo.scanme;
+      return (
+        <button
+          type="button"
+          className={'design-tile design-logo-tile' + (selected ? ' selected' : '')}
+          aria-label={t.text('a11y_logo_scanme')}
+          aria-pressed={selected}
+          data-testid="design-logo-scanme"
+          onClick={() => void this.controller._selectAssetLogo()}
+        >
+          <img src={asset('ic_scanme.png')} alt="" draggable={false} />
+        </button>
+      );
+    };
+
+    const _addLogo = () => {
+      const noLogo = !info.logoPath;
+      return (
+        <div className="design-row" role="group" aria-labelledby="design-title-add_logs" data-testid="design-logos">
+          <button
+            type="button"
+            className="design-tile design-logo-tile design-add-logo"
+            aria-label={t.text('add_logs')}
+            data-testid="design-logo-add"
+            onClick={() => void this.controller._pickLogo()}
+          >
+            <svg className="design-dashes" aria-hidden="true">
+              <rect x="1" y="1" rx="11" ry="11" />
+            </svg>
+            <img src={asset('ic_addlogo.png')} alt="" draggable={false} />
+          </button>
+          <button
+            type="button"
+            className={'design-tile design-logo-tile design-no-logo' + (noLogo ? ' selected' : '')}
+            aria-label={t.text('a11y_logo_none')}
+            aria-pressed={noLogo}
+            data-testid="design-logo-none"
+            onClick={() => this.controller._noLogo()}
+          >
+            <span className="design-tinted" style={maskOf('ic_nologo.png')} />
+          </button>
+          {_assetLogo()}
+        </div>
+      );
+    };
+
+    const index = info.errorCorrect ?? 0;
+    const _correctionSliderText = () => (
+      <div className="design-levels" aria-hidden="true">
+        {LEVEL_LETTERS.map((letter, i) => (
+          <span key={letter} className={i === index ? 'current' : undefined}>
+            <small>|</small>
+            {letter}
+          </span>
+        ))}
+      </div>
+    );
+    const _correctionDetail = () => (
+      <div className="design-correction" data-testid="design-correction">
+        <LevelSlider
+          className="design-range"
+          min={0}
+          max={3}
+          step={1}
+          snaps
+          ticks
+          value={index}
+          aria-label={t.text('error_correction')}
+          valueText={t.text(LEVEL_NAMES[index] ?? 'a11y_level_l')}
+          data-testid="design-level"
+          data-level={index}
+          onIonInput={(e) => this.controller.setErrorCorrection(Number(e.detail.value))}
+          onIonChange={(e) => this.controller.setErrorCorrection(Number(e.detail.value))}
+        />
+        {_correctionSliderText()}
+      </div>
+    );
+
+    return (
+      <div className="design-screen" role="main" data-testid="design-screen">
+        <IonHeader className="design-header">
+          <IonToolbar className="design-toolbar">
+            <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => this.controller._onBack()}>
+              <img src={asset('ic_cancel.png')} alt="" draggable={false} />
+            </button>
+            <IonTitle className="design-bar-title">
+              <span className="vd-title-text">{t.text('qr_design')}</span>
+            </IonTitle>
+            <button slot="end" type="button" className="design-bar-button" aria-label={t.text('qr_generator_save')} data-testid="design-save" onClick={() => void this.controller._save()}>
+              <img src={asset('ic_save.png')} alt="" draggable={false} />
+            </button>
+          </IonToolbar>
+        </IonHeader>
+        {_paintQr()}
+        <div className="design-scroll" data-testid="design-scroll">
+          {_title('body_shape')}
+          <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
+            {QrDataModuleShape.values.map(_dataPattern)}
+          </div>
+          {_title('bg_color')}
+          {_colors(enumQRStyle.background)}
+          {_title('body_color')}
+          {_colors(enumQRStyle.data)}
+          {_title('eye_shape')}
+          <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
+            {QrEyeShape.values.map(_eyePattern)}
+          </div>
+          {_title('eye_color')}
+          {_colors(enumQRStyle.eyes)}
+          {_title('add_logs')}
+          {_addLogo()}
+          {_title('error_correction')}
+          {_correctionDetail()}
+          <div className="design-end-strip" />
+        </div>
+      </div>
+    );
+  }
 }
 
 /** An image used as a mask, so that CSS gives it its colour. */
