@@ -25,6 +25,16 @@ export type Listener<S> = SnapshotListener<S>;
 /** Told of an event whose handling failed, with the error. */
 export type ErrorListener<E> = (error: unknown, event: E) => void;
 
+/** The events whose handling failed, each with its error: the snapshot is the latest. */
+class Failures<E> extends Observable<{ readonly error: unknown; readonly event: E } | undefined> {
+  private last: { readonly error: unknown; readonly event: E } | undefined;
+  readonly getSnapshot = () => this.last;
+  failed(error: unknown, event: E): void {
+    this.last = { error, event };
+    this.notify();
+  }
+}
+
 interface Queued<E> {
   event: E;
   done: (error?: unknown) => void;
@@ -32,7 +42,7 @@ interface Queued<E> {
 
 export abstract class Bloc<E extends Kinded, S extends Kinded> extends Observable<S> {
   private _state: S;
-  private readonly errorListeners = new Set<ErrorListener<E>>();
+  private readonly failures = new Failures<E>();
   private readonly queue: Queued<E>[] = [];
   private running: Promise<void> | undefined;
   private handling: E | undefined;
@@ -59,16 +69,14 @@ export abstract class Bloc<E extends Kinded, S extends Kinded> extends Observabl
 
   /** Receives errors raised while handling events; passes them to the error listeners. */
   onError(error: unknown, event: E): void {
-    for (const listener of [...this.errorListeners]) listener(error, event);
+    this.failures.failed(error, event);
   }
 
   /** Listens to failed events; gives the function that stops listening. */
-  readonly subscribeErrors = (listener: ErrorListener<E>): (() => void) => {
-    this.errorListeners.add(listener);
-    return () => {
-      this.errorListeners.delete(listener);
-    };
-  };
+  readonly subscribeErrors = (listener: ErrorListener<E>): (() => void) =>
+    this.failures.subscribe((failure) => {
+      if (failure) listener(failure.error, failure.event);
+    });
 
   /** Queues an event; it is handled after every event sent before it. Ignored once closed. */
   add(event: E): void {
