@@ -10,7 +10,7 @@ import { dismissTopOverlay } from './navigation/overlays';
 import { keepFocusOnRemoval } from './navigation/page_focus';
 import { appPort } from './platform/app/port';
 import { devicePort } from './platform/device';
-import { debugPrint } from './platform/log';
+import { debugPrint } from './util/log';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { LanguageChoice } from './services/language_choice';

@@ -24,7 +24,7 @@ import { WebAssetBundle } from './platform/assets/web';
 import { appPort } from './platform/app/port';
 import { WebAppLifecycle } from './platform/app/web';
 import { devicePort, type OperatingSystem } from './platform/device';
-import { debugLines, debugPrint, setDebugEcho } from './platform/log';
+import { debugLines, debugPrint, setDebugEcho } from './util/log';
 import { messageOf } from './util/errors';
 import { messagesPort, windowMessages } from './platform/messages/port';
 import { reachPort } from './platform/reach/port';

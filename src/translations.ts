@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { assetsPort } from './platform/assets/port';
-import { debugPrint } from './platform/log';
+import { debugPrint } from './util/log';
 import type { Locale } from './locale';
 
 /** Holder of the language codes that have a text table; one per process (`applic`). */

@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { Document } from '../model/document';
 import { AppDatabase } from './app_database';
 import type { RecordDatabase, RecordSnapshot } from './record_store';

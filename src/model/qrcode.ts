@@ -1,4 +1,4 @@
-import type { Real } from '../data/record_store/value';
+import type { Real } from '../util/value';
 import { readBool, readInt, readMap, readReal, readText, readTime, realOrNull, type StoredMap } from './map_read';
 import { QrInfo, type QrInfoMap } from './qrInfo';
 

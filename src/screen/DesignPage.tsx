@@ -16,7 +16,7 @@ import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '..
 import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { designDeps, scannabilityDeps } from './design_deps';
-import { ScannabilityChecker, type ScannabilityState } from '../platform/scanner/scannability';
+import { ScannabilityChecker, type ScannabilityState } from './design/scannability';
 import { colourName } from '../util/colour_names';
 import { DATA_SHAPE_NAMES, EYE_SHAPE_NAMES, LEVEL_NAMES, PICK_NAMES } from './design_names';
 import { LevelSlider } from './LevelSlider';

@@ -12,7 +12,7 @@ import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { RecordDatabase } from '../data/record_store';
 import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { PickedFile } from '../platform/file_picker/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { ShareSheet } from '../platform/share/port';
 import { Observable } from '../util/observable';
 import { messageOf } from '../util/errors';

@@ -6,7 +6,7 @@ import { assetsPort } from '../platform/assets/port';
 import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { galleryPort } from '../platform/gallery/port';
 import type { DesignControllerDeps } from './design_controller';
-import { createScannabilityWorker, type ScannabilityOptions } from '../platform/scanner/scannability';
+import { createScannabilityWorker, type ScannabilityOptions } from './design/scannability';
 
 /**
  * The design controller's dependencies, built from the app's ports and data objects; the view

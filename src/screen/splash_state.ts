@@ -1,5 +1,5 @@
 import { Constant } from '../constant/Constant';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import type { SplashDeps } from './shell_deps';
 

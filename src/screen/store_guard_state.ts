@@ -2,7 +2,7 @@ import type { RestoreResult } from '../data/backup/restore';
 import { NewerFileError, type KeptCopy, type RecordDatabase } from '../data/record_store';
 import type { StoreStatus } from '../data/app_database';
 import { isNoSpace } from '../platform/files/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 

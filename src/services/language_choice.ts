@@ -1,5 +1,5 @@
 import { localeName, supportedLocaleNamed, type Locale } from '../locale';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 import { SettingsProvider } from './SettingsProvider';

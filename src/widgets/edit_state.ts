@@ -1,7 +1,7 @@
 import { codeKindOf, isMadeKind, type MadeKind } from '../model/code_kind';
 import { formatPayload, parsePayload } from '../model/payload';
 import type { QrCodeData } from '../model/qrcode';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
 import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, type FieldErrors, type FormValues } from './made_forms';

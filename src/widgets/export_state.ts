@@ -4,8 +4,8 @@ import type { QrCodeData } from '../model/qrcode';
 import type { QrDesignLike } from '../qr/src/design';
 import type { FileSystem, Folders } from '../platform/files/port';
 import { isNoSpace, joinPath } from '../platform/files/port';
-import { debugPrint } from '../platform/log';
-import { mimeTypeOf } from '../platform/share/mime';
+import { debugPrint } from '../util/log';
+import { mimeTypeOf } from '../util/mime';
 import type { ShareSheet } from '../platform/share/port';
 import {
   EXPORT_MIN_CONTRAST,

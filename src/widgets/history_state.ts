@@ -6,7 +6,7 @@ import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { linkHost, type LinkHost } from './link_host';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';

@@ -7,7 +7,7 @@ import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';

@@ -5,7 +5,7 @@
  */
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { NEWEST_FIRST, readAll } from '../document_dao';
 import type { RecordDatabase } from '../record_store';
 import { nextTurn } from '../record_store/cooperative';

@@ -3,7 +3,7 @@
  * records in their backup-document form (structured cloning keeps no classes) with each logo's
  * picture transferred, not copied, and the worker's side of the exchange.
  */
-import { watchDebugLines } from '../../platform/log';
+import { watchDebugLines } from '../../util/log';
 import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
 import type { BackupCode, BackupScan } from './format';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
 import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';

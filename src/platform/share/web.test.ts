@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notFound, type FileSystem } from '../files/port';
 import { shareContract } from './contract';
-import { mimeTypeOf } from './mime';
+import { mimeTypeOf } from '../../util/mime';
 import { WebShareSheet, type ShareHost } from './web';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);

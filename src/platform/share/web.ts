@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/port';
-import { baseName, UNKNOWN_MIME_TYPE } from './mime';
+import { baseName, UNKNOWN_MIME_TYPE } from '../../util/mime';
 import type { ShareOutcome, ShareSheet } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */

@@ -1,6 +1,6 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { messageOf } from '../../util/errors';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import type { AppUpdates, UpdateEvents } from './port';
 
 /** The registration call of the build's service worker (`registerSW` of `virtual:pwa-register`). */

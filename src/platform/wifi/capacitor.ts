@@ -1,7 +1,7 @@
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { CapacitorWifi, NetworkSecurityType, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { messageOf } from '../../util/errors';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { WifiUnavailableError, type WifiJoiner, type WifiNetwork } from './port';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileSystemPort, notFound, type FileSystem } from '../../platform/files/port';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, setQrImageDecoder, type QrLogoOutcome } from './logo_loader';
 
 function memoryFiles(files: Record<string, Uint8Array>, gate: Promise<void> = Promise.resolve()): FileSystem {

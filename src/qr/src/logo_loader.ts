@@ -1,5 +1,5 @@
 import { fileSystemPort } from '../../platform/files/port';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import type { LogoDecodeRequest, LogoDecodeResponse } from './logo_decode_protocol';
 import type { QrImageSource } from './qr_painter';
 

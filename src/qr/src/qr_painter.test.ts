@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import { encodeText } from './encoder';
 import { PaintCache, Paint } from './paint_cache';
 import { QrPainter, ZERO_SIZE_WARNING, type QrImageSource } from './qr_painter';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { ModuleRaster, forgetModuleSprites, type ModuleFigureKind } from './module_raster';
 import { Paint, PaintCache } from './paint_cache';
 import {

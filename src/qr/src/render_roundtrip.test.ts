@@ -5,7 +5,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSystemPort } from '../../platform/files/port';
 import { NodeFileSystem } from '../../platform/files/node';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import type { QrDesignLike } from './design';
 import { encodeText } from './encoder';
 import { setQrScratchCanvasFactory } from './qr_painter';

@@ -6,7 +6,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../platform/files/node';
 import { fileSystemPort } from '../../platform/files/port';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import type { QrDesignLike } from './design';
 import { EXPORT_PNG_SIZES, exportPictureRequest, NothingToExportError, QUIET_ZONE_MODULES } from './export_picture';
 import { encodeText } from './encoder';

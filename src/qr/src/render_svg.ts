@@ -1,8 +1,8 @@
 import { qrImageParams } from './design';
 import { decodeQrImage } from './logo_loader';
 import { fileSystemPort } from '../../platform/files/port';
-import { debugPrint } from '../../platform/log';
-import { mimeTypeOf } from '../../platform/share/mime';
+import { debugPrint } from '../../util/log';
+import { mimeTypeOf } from '../../util/mime';
 import { drawQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
 import { SvgPictureContext, type SvgImageSource } from './svg_context';
 

@@ -1,5 +1,5 @@
 import type { QrInfo } from '../../model/qrInfo';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
 import { Observable } from '../../util/observable';
