@@ -78,7 +78,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     const _paintQr = () => (
       <div className="design-preview-band">
         <div className="design-preview-card" data-testid="design-preview">
-          <QrImage {...qrImageParams(this.record.qr_content, info)} size={120} />
+          <QrImage {...qrImageParams(this.record.qr_content, info)} size={120} label={t.text('a11y_qr_image')} />
         </div>
         <ScanBadge state={scannability} t={t} />
       </div>

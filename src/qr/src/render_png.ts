@@ -90,7 +90,7 @@ export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>,
 
 /**
  * Renders the picture to PNG bytes in the browser (OffscreenCanvas, or a canvas element where
- * there is none). The design's logo is read through the file-system port; when it is missing
+ * there is none). The design's logo is read through the logo reader; when it is missing
  * or undecodable the code is drawn without it (and "snapshot error: " is logged).
  */
 export async function renderQrPng(request: QrPictureRequest): Promise<Uint8Array> {

@@ -1,6 +1,5 @@
 import { qrImageParams } from './design';
-import { decodeQrImage } from './logo_loader';
-import { fileSystemPort } from '../../platform/files/port';
+import { decodeQrImage, readQrLogo } from './logo_loader';
 import { debugPrint } from '../../util/log';
 import { mimeTypeOf } from '../../util/mime';
 import { drawQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
@@ -38,7 +37,7 @@ export function drawQrSvg(request: QrPictureRequest, logo: SvgImageSource | unde
 }
 
 /**
- * The picture as SVG text. The design's logo is read through the file-system port and
+ * The picture as SVG text. The design's logo is read through the logo reader and
  * embedded; when it is missing or undecodable the code is drawn without it, as the PNG is
  * (and "snapshot error: " is logged).
  */
@@ -47,7 +46,7 @@ export async function renderQrSvg(request: QrPictureRequest): Promise<string> {
   let logo: SvgImageSource | undefined;
   if (path) {
     try {
-      logo = await svgLogo(await fileSystemPort.get().readFile(path), path);
+      logo = await svgLogo(await readQrLogo(path), path);
     } catch (error) {
       debugPrint(`snapshot error: ${String(error)}`);
     }
