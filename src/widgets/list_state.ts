@@ -141,7 +141,10 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
     this.deps.showMessage('You have copied ' + tilePrefix(text));
   }
 
-  /** The swipe controller's open-state callback: nothing to do. Bound, as the tiles hand it on. */
+  /**
+   * A tile's actions opened or closed (the tile's `onOpenChange`): the codes list keeps nothing
+   * for it. One arrow for every tile, so that the memoised tiles are not drawn again for it.
+   */
   readonly handleSlideIsOpenChanged = (_isOpen: boolean | undefined): void => {};
 
   showQR(record: QrCodeData): void {
