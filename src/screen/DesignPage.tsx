@@ -12,7 +12,7 @@ import { openPalette } from '../navigation/routes';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
-import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
+import { QR_LEVELS, QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
 import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { designDeps, scannabilityDeps } from './design_deps';
@@ -24,7 +24,6 @@ import './design.css';
 
 const IMAGES = 'assets/images/';
 const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}${name}`;
-const LEVEL_LETTERS = ['L', 'M', 'Q', 'H'] as const;
 /** The section title over each colour row. */
 const COLOUR_TITLES: Readonly<Record<enumQRStyle, string>> = {
   [enumQRStyle.background]: 'bg_color',
@@ -206,7 +205,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     const index = info.errorCorrect ?? 0;
     const _correctionSliderText = () => (
       <div className="design-levels" aria-hidden="true">
-        {LEVEL_LETTERS.map((letter, i) => (
+        {QR_LEVELS.map(({ letter }, i) => (
           <span key={letter} className={i === index ? 'current' : undefined}>
             <small>|</small>
             {letter}
