@@ -121,9 +121,9 @@ export class CodeExporter {
       const path = joinPath(folder, name);
       await files.writeFile(path, bytes);
       this.lastPath = path;
-      const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)]);
-      const { lowContrast, contrast } = exportChoices(record, options);
-      const warning = lowContrast ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
+      const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)], [bytes]);
+      const contrast = exportContrast(designOf(record), options.transparent);
+      const warning = contrast < EXPORT_MIN_CONTRAST ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
       if (outcome === 'saved') this.deps.showMessage([this.deps.text('export_saved').replace('{name}', name), warning].filter(Boolean).join(' '));
       else if (warning) this.deps.showMessage(warning);
     } catch (error) {

@@ -69,6 +69,15 @@ describe('WebShareSheet', () => {
     expect(new Uint8Array(await clicked[0]!.blob!.arrayBuffer())).toEqual(PNG);
   });
 
+  it('shares the bytes it is handed without reading the file back', async () => {
+    const shared: ShareData[] = [];
+    const { h } = host({ canShare: (d) => (d.files?.length ?? 0) > 0, share: async (d) => void shared.push(d) });
+    const nothingStored = () => memoryFiles({});
+    await expect(new WebShareSheet(h, nothingStored).shareFiles(['/tmp/qr_code.png'], ['image/png'], [PNG])).resolves.toBe('shared');
+    const file = shared[0]?.files?.[0];
+    expect([file?.name, file?.type, new Uint8Array(await file!.arrayBuffer())]).toEqual(['qr_code.png', 'image/png', PNG]);
+  });
+
   it('passes on a cancelled sheet and a missing file as failures', async () => {
     const cancel = host({ canShare: () => true, share: async () => Promise.reject(Object.assign(new Error('cancel'), { name: 'AbortError' })) });
     await expect(new WebShareSheet(cancel.h, files).shareFiles(['/tmp/qr_code.png'], ['image/png'])).rejects.toThrow('cancel');

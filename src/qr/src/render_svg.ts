@@ -1,8 +1,7 @@
-import { qrImageParams } from './design';
 import { decodeQrImage, readQrLogo } from './logo_loader';
 import { debugPrint } from '../../util/log';
 import { mimeTypeOf } from '../../util/mime';
-import { drawQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
+import { drawQrPicture, plannedQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
 import { SvgPictureContext, type SvgImageSource } from './svg_context';
 
 /** The image type by the file's first bytes; the name's extension when they say nothing. */
@@ -41,8 +40,9 @@ export function drawQrSvg(request: QrPictureRequest, logo: SvgImageSource | unde
  * embedded; when it is missing or undecodable the code is drawn without it, as the PNG is
  * (and "snapshot error: " is logged).
  */
-export async function renderQrSvg(request: QrPictureRequest): Promise<string> {
-  const path = qrImageParams(request.content, request.design).embeddedImage;
+export async function renderQrSvg(asked: QrPictureRequest): Promise<string> {
+  const request = plannedQrPicture(asked);
+  const path = request.plan.params.embeddedImage;
   let logo: SvgImageSource | undefined;
   if (path) {
     try {
