@@ -28,13 +28,13 @@ import {
 } from './translations';
 
 /** The named routes. */
-export const ROUTES = {
+const ROUTES = {
   [Constant.HOME]: () => <HomePage index={0} />,
   [Constant.SETTINGS]: () => <SettingsPage />,
 } as const;
 
 /** The device's preferred locales, best first. */
-export function deviceLocales(): Locale[] {
+function deviceLocales(): Locale[] {
   return devicePort
     .get()
     .preferredLanguages()
@@ -44,7 +44,7 @@ export function deviceLocales(): Locale[] {
 
 let _navigator: NavigatorController | undefined;
 /** The app's one page stack, for code outside the view tree (the back button). */
-export function appNavigator(): NavigatorController {
+function appNavigator(): NavigatorController {
   return (_navigator ??= new NavigatorController(ROUTES, () => appPort.get().exit()));
 }
 

@@ -22,7 +22,7 @@ export abstract class Kinded {
 
 export type Listener<S> = (state: S) => void;
 /** Told of an event whose handling failed, with the error. */
-export type ErrorListener<E> = (error: unknown, event: E) => void;
+type ErrorListener<E> = (error: unknown, event: E) => void;
 
 interface Queued<E> {
   event: E;

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { presentToast, type ToastHandle } from './toast_presenter';
 
 /** One floating message bar: its text and how long it stays. */
-export interface MessageBar {
+interface MessageBar {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;

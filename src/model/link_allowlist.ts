@@ -10,7 +10,7 @@
 import { parseGeo } from './payload/geo';
 
 /** The schemes that open as links: the web, mail, phone calls, text messages and map places. */
-export const LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
+const LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 

@@ -4,7 +4,7 @@ import { useTranslations } from '../translations';
 import { messageOf } from '../util/errors';
 import './errorBoundary.css';
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   /** What the way out does: the home page, freshly opened. */
   readonly onHome: () => void;
   /** Where the fault happened, for the debug log ("page /HOME", "tab history", "app"). */

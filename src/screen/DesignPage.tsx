@@ -31,7 +31,7 @@ const COLOUR_TITLES: Readonly<Record<enumQRStyle, string>> = {
   [enumQRStyle.eyes]: 'eye_color',
 };
 
-export interface QrDesignScreenProps {
+interface QrDesignScreenProps {
   /** The stored record being designed; its design is replaced on save. */
   readonly record: QrCodeData;
 }

@@ -8,9 +8,9 @@ import type { ArgbColor } from '../qr/src/types';
 import { Observable } from '../util/observable';
 
 /** The colour the page starts with on every opening, whatever slot it serves. */
-export const PALETTE_START_COLOR: ArgbColor = 0xff443a49;
+const PALETTE_START_COLOR: ArgbColor = 0xff443a49;
 
-export interface ColorPaletteState {
+interface ColorPaletteState {
   readonly color: ArgbColor;
   readonly closeHidden: boolean;
 }

@@ -21,10 +21,10 @@ export const swatchColors: readonly ArgbColor[] = Object.freeze([
   0xffffffff, 0xff000000, 0xff3897f0, 0xff70c050, 0xfffdcb5c, 0xfffd8d32, 0xffed4956,
 ]);
 
-export const SCAN_ME_ASSET = 'assets/images/ic_scanme.png';
+const SCAN_ME_ASSET = 'assets/images/ic_scanme.png';
 
 /** What the controller needs to store a record. */
-export interface QrCodeUpdater {
+interface QrCodeUpdater {
   update(record: QrCodeData): Promise<unknown>;
 }
 

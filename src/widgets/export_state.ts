@@ -41,12 +41,12 @@ export function exportFileName(record: QrCodeData, extension: 'svg' | 'png', at:
 }
 
 /** How a picture is saved: `transparent` keeps a translucent background as it is (it is laid on white otherwise). */
-export interface ExportOptions {
+interface ExportOptions {
   transparent: boolean;
 }
 
 /** What the export rows show for a code: the sizes with why one is not offered, and a warning on low contrast. */
-export interface ExportChoices {
+interface ExportChoices {
   sizes: readonly ExportSizeChoice[];
   /** The size picked first: 1024 when offered, else the smallest offered. */
   initialSize: ExportPngSize;
@@ -67,7 +67,7 @@ export function exportChoices(record: QrCodeData, options: ExportOptions): Expor
 }
 
 /** A figure in the user's language, with one decimal ("2,3" in German). */
-export function oneDecimal(value: number, language: string): string {
+function oneDecimal(value: number, language: string): string {
   return new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(Math.floor(value * 10) / 10);
 }
 

@@ -23,7 +23,7 @@ export function isUrlKind(document: Pick<Document, 'type'>): boolean {
 }
 
 /** The swipe controller all tiles share: opening one tile's actions closes the others'. */
-export interface SlidableController {
+interface SlidableController {
   /** Closes every tile's actions (the view installs how). */
   closeAll(): void;
   handleSlideIsOpenChanged(isOpen: boolean): void;
@@ -42,7 +42,7 @@ export interface HistoryPorts {
   readonly watchDocuments: (onChange: () => void) => () => void;
 }
 
-export interface HistorySnapshot {
+interface HistorySnapshot {
   /** The document whose action dialog is open. */
   readonly selected: Document | undefined;
   /** For a web link among "URL" entries: the host Open really opens and what is suspect about it. */

@@ -7,7 +7,7 @@ import { hasBidiControls } from '../util/bidi';
 import { hostToUnicode } from '../util/punycode';
 
 /** Why a link deserves a second look; each has its text `link_warn_<name>`. */
-export type LinkWarning =
+type LinkWarning =
   /** A host label that mixes alphabets, such as a Cyrillic "а" among Latin letters. */
   | 'mixed_scripts'
   /** A label wholly in another alphabet whose every letter passes for a Latin one ("аррӏе"). */

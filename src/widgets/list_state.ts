@@ -19,11 +19,11 @@ import { tilePrefix } from '../util/text_pieces';
 export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });
 /** Side of the code in the show dialog. */
 export const DIALOG_QR_SIZE = 250;
-export const SHARE_FILE_NAME = 'qr_code.png';
+const SHARE_FILE_NAME = 'qr_code.png';
 export const DELETED_MESSAGE = 'QR Code has been deleted';
 
 /** The design a code without one is shown with: a new design's defaults. */
-export function defaultDesign(): QrInfo {
+function defaultDesign(): QrInfo {
   return new QrInfo();
 }
 
@@ -50,7 +50,7 @@ export interface ListDeps {
   showMessage: (message: string, durationMs?: number) => void;
 }
 
-export interface ListSnapshot {
+interface ListSnapshot {
   readonly state: QrCodeState;
   /** The record of the show dialog; kept after closing so the dialog can animate out with it. */
   readonly shown: QrCodeData | undefined;

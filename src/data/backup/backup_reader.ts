@@ -17,7 +17,7 @@ export interface ReaderWorker {
 }
 
 /** The browser's worker, bundled beside the app. */
-export function createBackupReadWorker(): ReaderWorker {
+function createBackupReadWorker(): ReaderWorker {
   return new Worker(new URL('./read_backup.worker.ts', import.meta.url), { type: 'module', name: 'backup-read' });
 }
 

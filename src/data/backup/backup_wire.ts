@@ -10,7 +10,7 @@ import type { BackupCode, BackupScan } from './format';
 import { BackupReadError, readBackup, readItems, type BackupContent, type BackupProblem } from './read_backup';
 
 /** The records of a read backup; a design names its logo by its place in `logos`. */
-export interface ContentWire {
+interface ContentWire {
   scans: BackupScan[];
   codes: BackupCode[];
   logos: Uint8Array[];

@@ -11,7 +11,7 @@ import { MAIN_STORE } from './record_line';
 import type { RecordSnapshot } from './query';
 import { compareKeys, type Key, type Value } from '../../util/value';
 
-export interface Salvage {
+interface Salvage {
   /** Each store's live records in the copy, in key order. */
   readonly stores: ReadonlyMap<string, readonly RecordSnapshot[]>;
   /** Lines that could not be read even so (a last line cut short not counted). */

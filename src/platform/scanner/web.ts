@@ -19,7 +19,7 @@ export interface ScannerHost {
   cancelAnimationFrame(handle: number): void;
 }
 
-export interface WebScannerOptions {
+interface WebScannerOptions {
   /** Makes the decode worker; the bundled one by default. */
   createWorker?: () => WorkerLike;
   /** Frames whose longer side exceeds this are scaled down before decoding (bounds the cost). */

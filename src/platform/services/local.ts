@@ -11,7 +11,7 @@ import type {
  * record of what it was asked and answers as an Android device with the services available
  * would. Every build installs them (main.tsx), the packaged app as well as the web one.
  */
-export interface ServiceCall {
+interface ServiceCall {
   readonly service: 'analytics' | 'push' | 'attribution' | 'tracking';
   readonly method: string;
   readonly args: readonly unknown[];

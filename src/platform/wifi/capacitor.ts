@@ -63,7 +63,7 @@ export class CapacitorWifiJoiner implements WifiJoiner {
 }
 
 /** The first Android API level with the system's "add network" sheet (Android 11). */
-export const SYSTEM_SHEET_API_LEVEL = 30;
+const SYSTEM_SHEET_API_LEVEL = 30;
 
 /**
  * Whether this Android has the "add network" sheet, from the system's own API level. The web

@@ -13,7 +13,7 @@ export interface QrLogoFit {
  * With `fit` the image comes out at that pixel size (a photo is not kept at full size for a
  * logo drawn a few hundred pixels wide); decoders that cannot resize may ignore it.
  */
-export type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrImageSource>;
+type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrImageSource>;
 
 const browserDecoder: QrImageDecoder = async (bytes, fit) => {
   if (typeof createImageBitmap !== 'function') throw new Error('no image decoder available');
@@ -90,7 +90,7 @@ export function decodeQrImage(bytes: Uint8Array): Promise<QrImageSource> {
 }
 
 /** Gives the bytes of the logo file at `path` (rejects when it cannot be read). */
-export type QrLogoReader = (path: string) => Promise<Uint8Array>;
+type QrLogoReader = (path: string) => Promise<Uint8Array>;
 
 const noReader: QrLogoReader = (path) => Promise.reject(new Error(`no logo reader for ${path}`));
 let reader: QrLogoReader = noReader;

@@ -21,12 +21,12 @@ export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 const pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
 
 /** The screen's device pixel ratio, which sizes the canvas's backing store. */
-export function qrDevicePixelRatio(): number {
+function qrDevicePixelRatio(): number {
   const ratio = pixelRatioSource();
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
-export interface QrImageProps {
+interface QrImageProps {
   /** The text to encode. */
   readonly data: string;
   /** Side of the whole view, in logical pixels. */

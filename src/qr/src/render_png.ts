@@ -23,7 +23,7 @@ export interface QrPictureRequest {
 }
 
 /** What a picture draws, worked out once: the design's parameters and the encoded code (none when the content does not encode). */
-export interface QrPicturePlan {
+interface QrPicturePlan {
   readonly params: QrImageParams;
   readonly code: QrCode | undefined;
   /** Why the content does not encode, when it does not. */
@@ -43,7 +43,7 @@ export function plannedQrPicture(request: QrPictureRequest): QrPictureRequest & 
 }
 
 /** Fewer image pixels than this per module and a camera may no longer read the shared picture. */
-export const MIN_PIXELS_PER_MODULE = 4;
+const MIN_PIXELS_PER_MODULE = 4;
 
 /**
  * The pixel ratio of a picture of `content` drawn with `design` at view `size`: 1 while that

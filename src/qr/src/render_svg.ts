@@ -22,7 +22,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The logo as the vector drawing embeds it: its bytes as a data: URL, and its pixel size. */
-export async function svgLogo(bytes: Uint8Array, path: string): Promise<SvgImageSource> {
+async function svgLogo(bytes: Uint8Array, path: string): Promise<SvgImageSource> {
   const image = await decodeQrImage(bytes);
   return { width: image.width, height: image.height, href: `data:${sniffImageType(bytes, path)};base64,${base64(bytes)}` };
 }

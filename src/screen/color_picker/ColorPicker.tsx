@@ -11,7 +11,7 @@ import type { ArgbColor } from '../../qr/src/types';
 import { ColorIndicator, ColorPickerArea, ColorPickerLabel, ColorPickerSlider, type TrackType } from './hsvPicker';
 import './color_picker.css';
 
-export interface ColorPickerProps {
+interface ColorPickerProps {
   /** The colour to show; taken again every time the host renders the panel. */
   color: ArgbColor;
   /** Told of every change the user makes. */

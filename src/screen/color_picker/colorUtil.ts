@@ -39,10 +39,6 @@ export function greenOf(c: ArgbColor): number {
 export function blueOf(c: ArgbColor): number {
   return c & 0xff;
 }
-/** The alpha byte as an opacity 0..1. */
-export function opacityOf(c: ArgbColor): number {
-  return alphaOf(c) / 255;
-}
 
 export function withAlpha(c: ArgbColor, a: number): ArgbColor {
   return argbFromChannels(a, redOf(c), greenOf(c), blueOf(c));

@@ -30,7 +30,7 @@ export const trackTypes: readonly TrackType[] = Object.freeze([
   'alpha',
 ]);
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -38,7 +38,7 @@ export interface Size {
   readonly width: number;
   readonly height: number;
 }
-export interface Rect extends Point, Size {}
+interface Rect extends Point, Size {}
 
 /** Light grey of the checkerboards. */
 export const LIGHT_GREY: ArgbColor = 0xffcccccc;
@@ -76,7 +76,7 @@ export function areaPointer(current: HSVColor, palette: PaletteType, size: Size)
 // ---- slider -----------------------------------------------------------------------------------
 
 /** Space left free at each end of a slider's track. */
-export const SLIDER_INSET = 15;
+const SLIDER_INSET = 15;
 
 /**
  * Where the slider's three children go for a slider of W by H: the track W − 30 wide and half
