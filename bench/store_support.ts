@@ -1,6 +1,6 @@
 // Shared pieces of the store benchmarks: record generation and table printing.
 import { encodeValue } from '../src/data/record_store/codec';
-import { copyIn } from '../src/data/record_store/value';
+import { copyIn } from '../src/util/value';
 import { Document } from '../src/model/document';
 import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';

@@ -9,7 +9,7 @@ import { decodeQr } from '../src/qr/src/testing/decoder';
 import { launchBrowser, openContext } from './support';
 
 // The QR view in a real browser: a small page that mounts QrImage alone, with an in-memory
-// file system behind the file-system port, served by Vite on 127.0.0.1.
+// file system behind its logo reader, served by Vite on 127.0.0.1.
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Several runs may share the machine: a folder of this run's own, and a port the system picks.
@@ -22,20 +22,16 @@ const PAGE_MAIN = `
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { QrImage } from '../../../src/qr/src/qr_image';
-import { fileSystemPort, notFound } from '../../../src/platform/files/port';
-import { clearDebugLog, debugLines } from '../../../src/platform/log';
+import { notFound } from '../../../src/platform/files/port';
+import { setQrLogoReader } from '../../../src/qr/src/logo_loader';
+import { clearDebugLog, debugLines } from '../../../src/util/log';
 import { QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape, QrEyeStyle } from '../../../src/qr/src/types';
 import { renderQrPng } from '../../../src/qr/src/render_png';
 
 const files = new Map();
 let gate = Promise.resolve();
 let open = () => {};
-const refuse = async () => { throw new Error('not used here'); };
-fileSystemPort.set({
-  readFile: async (path) => { await gate; const f = files.get(path); if (!f) throw notFound(path); return f; },
-  appendFile: refuse, writeFile: refuse, deleteFile: refuse, rename: refuse, mkdirs: refuse,
-  exists: async (path) => files.has(path),
-});
+setQrLogoReader(async (path) => { await gate; const f = files.get(path); if (!f) throw notFound(path); return f; });
 const root = createRoot(document.getElementById('root'));
 window.qr = {
   render(req) {

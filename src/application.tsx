@@ -10,7 +10,7 @@ import { dismissTopOverlay } from './navigation/overlays';
 import { keepFocusOnRemoval } from './navigation/page_focus';
 import { appPort } from './platform/app/port';
 import { devicePort } from './platform/device';
-import { debugPrint } from './platform/log';
+import { debugPrint } from './util/log';
 import { Observable } from './util/observable';
 import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
@@ -29,13 +29,13 @@ import {
 } from './translations';
 
 /** The named routes. */
-export const ROUTES = {
+const ROUTES = {
   [Constant.HOME]: () => <HomePage index={0} />,
   [Constant.SETTINGS]: () => <SettingsPage />,
 } as const;
 
 /** The device's preferred locales, best first. */
-export function deviceLocales(): Locale[] {
+function deviceLocales(): Locale[] {
   return devicePort
     .get()
     .preferredLanguages()
@@ -45,7 +45,7 @@ export function deviceLocales(): Locale[] {
 
 let _navigator: NavigatorController | undefined;
 /** The app's one page stack, for code outside the view tree (the back button). */
-export function appNavigator(): NavigatorController {
+function appNavigator(): NavigatorController {
   return (_navigator ??= new NavigatorController(ROUTES, () => appPort.get().exit()));
 }
 

@@ -51,7 +51,7 @@ function directives(frameUrls: readonly string[]): [name: string, value: string]
 
 const HEADER_ONLY = new Set(['frame-ancestors']);
 
-export interface ContentPolicy {
+interface ContentPolicy {
   /** The whole policy, for the Content-Security-Policy response header. */
   readonly header: string;
   /** The policy a `<meta http-equiv>` element can carry (no frame-ancestors). */

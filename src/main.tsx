@@ -24,7 +24,7 @@ import { WebAssetBundle } from './platform/assets/web';
 import { appPort } from './platform/app/port';
 import { WebAppLifecycle } from './platform/app/web';
 import { devicePort, type OperatingSystem } from './platform/device';
-import { debugLines, debugPrint, setDebugEcho } from './platform/log';
+import { debugLines, debugPrint, setDebugEcho } from './util/log';
 import { messageOf } from './util/errors';
 import { messagesPort, windowMessages } from './platform/messages/port';
 import { reachPort } from './platform/reach/port';
@@ -35,6 +35,7 @@ import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, Se
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
 import { webFiles } from './platform/files/opfs';
 import { fileSystemPort, foldersPort } from './platform/files/port';
+import { setQrLogoReader } from './qr/src/logo_loader';
 import { locksPort, singleViewLocks } from './platform/locks/port';
 import { WebLocks } from './platform/locks/web';
 import { alwaysPersistent, storagePersistencePort } from './platform/storage/port';
@@ -84,6 +85,8 @@ appPort.set(new WebAppLifecycle(window));
 const files = webFiles();
 fileSystemPort.set(files.fileSystem);
 foldersPort.set(files.folders);
+// The painter reads logo files through whichever file system is in place at the time.
+setQrLogoReader((path) => fileSystemPort.get().readFile(path));
 // One writer of the store across the browser's tabs; a browser without Web Locks has one tab's worth.
 locksPort.set(navigator.locks ? new WebLocks(navigator.locks) : singleViewLocks);
 storagePersistencePort.set(native ? alwaysPersistent : new WebStoragePersistence(navigator.storage));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assetsPort, type AssetBundle } from './platform/assets/port';
 import { NodeAssetBundle } from './platform/assets/node';
-import { clearDebugLog, debugLines } from './platform/log';
+import { clearDebugLog, debugLines } from './util/log';
 import { SpecificLocalizationDelegate, Translations, TranslationsDelegate, delegateFor } from './translations';
 
 class GatedAssets implements AssetBundle {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { assetsPort } from './platform/assets/port';
-import { debugPrint } from './platform/log';
+import { debugPrint } from './util/log';
 import { ChangeSignal } from './util/observable';
 import type { Locale } from './locale';
 

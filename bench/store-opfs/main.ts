@@ -4,7 +4,7 @@ import { OpfsFileSystem, OpfsFolders } from '../../src/platform/files/opfs';
 import { checkFileSystem } from '../../src/platform/files/contract';
 import { RecordDatabase } from '../../src/data/record_store';
 import { FieldOrder } from '../../src/data/record_store/query';
-import { Real } from '../../src/data/record_store/value';
+import { Real } from '../../src/util/value';
 import { alternate } from '../stats';
 
 const enc = new TextEncoder();

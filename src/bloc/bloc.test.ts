@@ -5,7 +5,7 @@ import { QrCodeDao } from '../data/qrcode_dao';
 import { Document } from '../model/document';
 import { QrCodeData } from '../model/qrcode';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { makeTempDir, removeDir } from '../data/record_store/testing';
 import { Bloc, Kinded } from './bloc';
 import { DocumentBloc } from './document_bloc';

@@ -23,7 +23,7 @@ export abstract class Kinded {
 
 export type Listener<S> = SnapshotListener<S>;
 /** Told of an event whose handling failed, with the error. */
-export type ErrorListener<E> = (error: unknown, event: E) => void;
+type ErrorListener<E> = (error: unknown, event: E) => void;
 
 /** The events whose handling failed, each with its error: the snapshot is the latest. */
 class Failures<E> extends Observable<{ readonly error: unknown; readonly event: E } | undefined> {

@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { DocumentDao } from '../data/document_dao';
 import type { Document } from '../model/document';
 import { Bloc } from './bloc';

@@ -4,7 +4,7 @@ import { ChangeSignal } from '../util/observable';
 import { presentToast, type ToastHandle } from './toast_presenter';
 
 /** One floating message bar: its text and how long it stays. */
-export interface MessageBar {
+interface MessageBar {
   readonly id: number;
   readonly message: string;
   readonly durationMs: number;

@@ -1,5 +1,5 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 
 /** A bar on screen (or on its way there), as the caller holds it. */
 export interface ToastHandle {

@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import { singleViewLocks, type AppLocks, type LockHold } from '../platform/locks/port';
 import type { StoragePersistence } from '../platform/storage/port';

@@ -8,7 +8,7 @@ import { Document } from '../model/document';
 import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { makeTempDir, readText, removeDir, writeText } from './record_store/testing';
 import { QrEyeShape } from '../qr/src/types';
 

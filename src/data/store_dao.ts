@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { AppDatabase } from './app_database';
 import type { RecordDatabase, RecordSnapshot } from './record_store';
 import { NEWEST_FIRST } from './store_names';

@@ -56,7 +56,7 @@ const NAMES: Readonly<Record<CodeFormat, string>> = {
 // GS1 DataBar carries a product number (Expanded with more element strings): never a link.
 const PRODUCT_CODES: ReadonlySet<CodeFormat> = new Set<CodeFormat>(['EAN13', 'EAN8', 'UPCA', 'UPCE', 'DataBar', 'DataBarExpanded', 'DataBarLimited']);
 
-export function isCodeFormat(value: unknown): value is CodeFormat {
+function isCodeFormat(value: unknown): value is CodeFormat {
   return typeof value === 'string' && (CODE_FORMATS as readonly string[]).includes(value);
 }
 

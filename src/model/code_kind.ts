@@ -21,7 +21,7 @@ export type MadeKind = keyof typeof MADE_KIND_TEXTS;
 export const MADE_KINDS: readonly MadeKind[] = Object.freeze(Object.keys(MADE_KIND_TEXTS) as MadeKind[]);
 
 /** How a stored code is shown and edited. */
-export type CodeKind = 'contact' | 'text' | 'url' | MadeKind;
+type CodeKind = 'contact' | 'text' | 'url' | MadeKind;
 
 const BY_TEXT: ReadonlyMap<string, CodeKind> = new Map<string, CodeKind>([
   ['CONTACT', 'contact'],

@@ -1,7 +1,7 @@
 import { DEFAULT_CODE_FORMAT } from './code_format';
 import { readText, readTime, type StoredMap } from './map_read';
 
-export interface DocumentInit {
+interface DocumentInit {
   id?: number | null;
   data?: string | null;
   type?: string | null;

@@ -6,7 +6,7 @@
  */
 
 /** What an element's AI means: a key of the text tables (`gs1_<meaning>`). */
-export type Gs1Meaning =
+type Gs1Meaning =
   | 'sscc'
   | 'gtin'
   | 'content_gtin'

@@ -1,4 +1,4 @@
-import { Real, isPlainMap } from '../data/record_store/value';
+import { Real, isPlainMap } from '../util/value';
 import { isCalendarTime } from '../util/calendar_time';
 
 /**

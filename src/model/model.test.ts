@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Document } from './document';
 import { QrCodeData } from './qrcode';
 import { QrInfo } from './qrInfo';
-import { Real, real } from '../data/record_store/value';
+import { Real, real } from '../util/value';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 
 describe('Document map', () => {

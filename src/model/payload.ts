@@ -16,7 +16,7 @@
  * Older formats still met are read as their kinds: MEBKM and URLTO bookmarks as links, SMTP:
  * as an e-mail, BIZCARD and the MEMORY: address card as contacts.
  */
-import { linkUrl } from '../platform/links/allowlist';
+import { linkUrl } from './link_allowlist';
 import { parseBookmark } from './payload/bookmark';
 import { formatContact, parseContact } from './payload/contact';
 

@@ -6,7 +6,7 @@
  * app does not read) cannot ride along, and the encoding is the app's own ("#" in a number is
  * always %23). A web link opens as written: the dialogs show the host it really opens.
  */
-import { linkUrl } from '../platform/links/allowlist';
+import { linkUrl } from './link_allowlist';
 import { formatPayload, parsePayload, type Payload } from './payload';
 import { isServiceCode } from './payload/phone';
 

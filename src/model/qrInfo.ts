@@ -1,7 +1,7 @@
 import { DEFAULT_LOGO_SIZE, QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
 import { readInt, readReal, readText, realOrNull, type StoredMap } from './map_read';
-import type { Real } from '../data/record_store/value';
+import type { Real } from '../util/value';
 
 export interface QrInfoMap {
   logo_path: string | null;

@@ -1,8 +1,8 @@
-import type { Real } from '../data/record_store/value';
+import type { Real } from '../util/value';
 import { readBool, readInt, readMap, readReal, readText, readTime, realOrNull, type StoredMap } from './map_read';
 import { QrInfo, type QrInfoMap } from './qrInfo';
 
-export interface QrCodeDataInit {
+interface QrCodeDataInit {
   id?: number | null;
   qr_content?: string | null;
   type?: string | null;
@@ -14,7 +14,7 @@ export interface QrCodeDataInit {
   info?: QrInfo | null;
 }
 
-export interface QrCodeDataMap {
+interface QrCodeDataMap {
   qr_content: string | null;
   type: string | null;
   size: Real | null;

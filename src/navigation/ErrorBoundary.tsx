@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 import { messageOf } from '../util/errors';
 import './errorBoundary.css';
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   /** What the way out does: the home page, freshly opened. */
   readonly onHome: () => void;
   /** Where the fault happened, for the debug log ("page /HOME", "tab history", "app"). */

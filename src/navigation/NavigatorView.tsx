@@ -7,7 +7,7 @@ import './navigator.css';
 const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
 const PageContext = createContext<number | undefined>(undefined);
 
-export interface PageNavigator {
+interface PageNavigator {
   readonly controller: NavigatorController;
   push: NavigatorController['push'];
   pushNamed: NavigatorController['pushNamed'];

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Observable } from '../util/observable';
 
-export interface RouteOptions {
+interface RouteOptions {
   /** The route's name when it was opened by name ("/HOME"). */
   name?: string;
   /** Slides up from the bottom like a full-screen dialog instead of in from the side. */
@@ -25,10 +25,10 @@ interface MutableEntry extends PageEntry {
   willPop?: () => Promise<boolean>;
 }
 
-export type RouteTable = Readonly<Record<string, () => ReactNode>>;
+type RouteTable = Readonly<Record<string, () => ReactNode>>;
 
 /** How long a popped page stays on screen while it slides out. */
-export const LEAVE_MS = 220;
+const LEAVE_MS = 220;
 
 /**
  * The page stack: push, replace and pop with a result. Pages under the top stay alive (their

@@ -32,7 +32,7 @@ function focusElement(el: Element): boolean {
  * The page's own starting point: what it marks with `data-page-focus`, else its title (made
  * focusable from script only), else the selected tab of its tab bar.
  */
-export function focusPageStart(page: HTMLElement): boolean {
+function focusPageStart(page: HTMLElement): boolean {
   const marked = page.querySelector<HTMLElement>('[data-page-focus]');
   if (marked && focusElement(marked)) return true;
   const title = page.querySelector<HTMLElement>('ion-title, h1');

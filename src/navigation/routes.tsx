@@ -8,11 +8,11 @@ import { Constant } from '../constant/Constant';
  */
 
 /** The home page's tabs, in their order on the tab bar. */
-export const HOME_TABS = ['scan', 'history', 'codes', 'settings'] as const;
-export type HomeTab = (typeof HOME_TABS)[number];
+const HOME_TABS = ['scan', 'history', 'codes', 'settings'] as const;
+type HomeTab = (typeof HOME_TABS)[number];
 
 /** The tab's place on the tab bar. */
-export function homeTabIndex(tab: HomeTab): number {
+function homeTabIndex(tab: HomeTab): number {
   return HOME_TABS.indexOf(tab);
 }
 

@@ -2,7 +2,7 @@
  * A holder for one device facility. `main.tsx` installs the real adapters at start-up;
  * tests install fakes. Reading a port that nobody installed is a programming error.
  */
-export interface Port<T> {
+interface Port<T> {
   get(): T;
   set(impl: T): void;
   /** True once an adapter is installed. */

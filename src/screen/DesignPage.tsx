@@ -12,11 +12,11 @@ import { openPalette } from '../navigation/routes';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
-import { QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
+import { QR_LEVELS, QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
 import { useTranslations, type Translations } from '../translations';
 import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
 import { designDeps, scannabilityDeps } from './design_deps';
-import { ScannabilityChecker, type ScannabilityState } from '../platform/scanner/scannability';
+import { ScannabilityChecker, type ScannabilityState } from './design/scannability';
 import { colourName } from '../util/colour_names';
 import { DATA_SHAPE_NAMES, EYE_SHAPE_NAMES, LEVEL_NAMES, PICK_NAMES } from './design_names';
 import { LevelSlider } from './LevelSlider';
@@ -24,7 +24,6 @@ import './design.css';
 
 const IMAGES = 'assets/images/';
 const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}${name}`;
-const LEVEL_LETTERS = ['L', 'M', 'Q', 'H'] as const;
 /** The section title over each colour row. */
 const COLOUR_TITLES: Readonly<Record<enumQRStyle, string>> = {
   [enumQRStyle.background]: 'bg_color',
@@ -32,7 +31,7 @@ const COLOUR_TITLES: Readonly<Record<enumQRStyle, string>> = {
   [enumQRStyle.eyes]: 'eye_color',
 };
 
-export interface QrDesignScreenProps {
+interface QrDesignScreenProps {
   /** The stored record being designed; its design is replaced on save. */
   readonly record: QrCodeData;
 }
@@ -79,7 +78,7 @@ class _QrDesignScreenState {
     const _paintQr = () => (
       <div className="design-preview-band">
         <div className="design-preview-card" data-testid="design-preview">
-          <QrImage {...qrImageParams(this.controller.record.qr_content, info)} size={120} />
+          <QrImage {...qrImageParams(this.controller.record.qr_content, info)} size={120} label={t.text('a11y_qr_image')} />
         </div>
         <ScanBadge state={scannability} t={t} />
       </div>
@@ -207,7 +206,7 @@ class _QrDesignScreenState {
     const index = info.errorCorrect ?? 0;
     const _correctionSliderText = () => (
       <div className="design-levels" aria-hidden="true">
-        {LEVEL_LETTERS.map((letter, i) => (
+        {QR_LEVELS.map(({ letter }, i) => (
           <span key={letter} className={i === index ? 'current' : undefined}>
             <small>|</small>
             {letter}

@@ -5,7 +5,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExtern
 import { SnackBar } from '../constant/SnackBar';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';
 import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 // The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
 import { SettingsPage } from './SettingsPage';

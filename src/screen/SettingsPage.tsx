@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { PRIVACY_POLICY_URL, TERMS_OF_USE_URL } from '../config';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openWebPage } from '../navigation/routes';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 import { LanguageSection } from './LanguageSection';
 import './settings.css';

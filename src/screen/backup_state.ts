@@ -12,7 +12,7 @@ import { FAILURE_MESSAGE_MS } from '../data/store_errors';
 import type { RecordDatabase } from '../data/record_store';
 import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { PickedFile } from '../platform/file_picker/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { ShareSheet } from '../platform/share/port';
 import { Observable } from '../util/observable';
 import { messageOf } from '../util/errors';
@@ -40,7 +40,7 @@ export interface BackupDeps {
 
 export type BackupTask = 'backup' | 'restore' | 'export';
 
-export interface BackupSnapshot {
+interface BackupSnapshot {
   /** The task under way; the section's entries wait until it ends. */
   readonly busy: BackupTask | undefined;
   /**
@@ -56,7 +56,7 @@ const READ_SHARE = 0.5;
 const PROGRESS_STEP = 0.01;
 
 /** What a restore picker offers: the backup's two forms. */
-export const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
+const BACKUP_ACCEPT = '.json,.zip,application/json,application/zip';
 const MEGABYTE = 1024 * 1024;
 
 const PROBLEM_KEYS: Readonly<Record<BackupProblem, string>> = Object.freeze({

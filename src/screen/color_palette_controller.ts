@@ -3,14 +3,15 @@
  * is hidden (while the user drags in the colour area), and closing with or without a result.
  * Used by ColorPalette.tsx, which only lays the page out.
  */
-import { argbToHexText, type ARGB } from './color_picker/colorUtil';
+import { argbToHexText } from './color_picker/colorUtil';
+import type { ArgbColor } from '../qr/src/types';
 import { Observable } from '../util/observable';
 
 /** The colour the page starts with on every opening, whatever slot it serves. */
-export const PALETTE_START_COLOR: ARGB = 0xff443a49;
+const PALETTE_START_COLOR: ArgbColor = 0xff443a49;
 
-export interface ColorPaletteState {
-  readonly color: ARGB;
+interface ColorPaletteState {
+  readonly color: ArgbColor;
   readonly closeHidden: boolean;
 }
 
@@ -29,7 +30,7 @@ export class _ColorPaletteController extends Observable<ColorPaletteState> {
 
   getSnapshot = (): ColorPaletteState => this.state;
 
-  changeColor = (color: ARGB): void => {
+  changeColor = (color: ArgbColor): void => {
     this.set({ ...this.state, color: color >>> 0 });
   };
 
@@ -45,7 +46,7 @@ export class _ColorPaletteController extends Observable<ColorPaletteState> {
   };
 
   /** The panel's apply button: return the colour as "0x" + lower-case hex. */
-  apply = (color: ARGB): void => {
+  apply = (color: ArgbColor): void => {
     this.onBack(argbToHexText(color));
   };
 

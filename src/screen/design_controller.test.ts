@@ -8,7 +8,7 @@ import { QrInfo } from '../model/qrInfo';
 import { NodeAssetBundle } from '../platform/assets/node';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
 import type { PickedImage } from '../platform/gallery/port';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 import { _QrDesignScreenController, enumQRStyle, parsePaletteResult, type DesignControllerDeps } from './design_controller';
 

@@ -3,7 +3,7 @@ import { QrInfo } from '../model/qrInfo';
 import type { AssetBundle } from '../platform/assets/port';
 import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { GalleryPicker } from '../platform/gallery/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { forgetQrLogo } from '../qr/src/logo_loader';
 import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
@@ -21,10 +21,10 @@ export const swatchColors: readonly ArgbColor[] = Object.freeze([
   0xffffffff, 0xff000000, 0xff3897f0, 0xff70c050, 0xfffdcb5c, 0xfffd8d32, 0xffed4956,
 ]);
 
-export const SCAN_ME_ASSET = 'assets/images/ic_scanme.png';
+const SCAN_ME_ASSET = 'assets/images/ic_scanme.png';
 
 /** What the controller needs to store a record. */
-export interface QrCodeUpdater {
+interface QrCodeUpdater {
   update(record: QrCodeData): Promise<unknown>;
 }
 

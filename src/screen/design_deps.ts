@@ -7,7 +7,7 @@ import { fileSystemPort, foldersPort } from '../platform/files/port';
 import { galleryPort } from '../platform/gallery/port';
 import type { ColorPaletteDeps } from './color_palette_controller';
 import type { DesignControllerDeps } from './design_controller';
-import { createScannabilityWorker, type ScannabilityDeps } from '../platform/scanner/scannability';
+import { createScannabilityWorker, type ScannabilityDeps } from './design/scannability';
 
 /**
  * The design controller's dependencies, built from the app's ports and data objects; the view

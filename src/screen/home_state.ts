@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { Observable } from '../util/observable';
 import type { HomeDeps } from './shell_deps';
 

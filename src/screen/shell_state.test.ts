@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLines } from '../platform/log';
+import { debugLines } from '../util/log';
 import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
 import { freshServices, settle } from '../services/test_support';
 import { LAST_PUSH_TOKEN_KEY, _HomePageState } from './home_state';

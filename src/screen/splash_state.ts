@@ -1,12 +1,12 @@
 import { Constant } from '../constant/Constant';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import type { SplashDeps } from './shell_deps';
 
 export const SPLASH_MS = 3000;
 
 /** What the splash screen needs from the navigator. */
-export interface SplashNavigation {
+interface SplashNavigation {
   pushReplacementNamed(name: string): unknown;
 }
 

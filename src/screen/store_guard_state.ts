@@ -2,7 +2,7 @@ import type { RestoreResult } from '../data/backup/restore';
 import { NewerFileError, type KeptCopy, type RecordDatabase } from '../data/record_store';
 import type { StoreStatus } from '../data/app_database';
 import { isNoSpace } from '../platform/files/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
@@ -46,7 +46,7 @@ export interface KeptNote {
   readonly recovery: Recovery | undefined;
 }
 
-export interface StoreGuardSnapshot {
+interface StoreGuardSnapshot {
   readonly status: StoreStatus;
   /** Copies of unreadable files the user is to be told of. */
   readonly keptCopies: readonly KeptNote[];

@@ -1,5 +1,5 @@
 import type { AppUpdates } from '../platform/updates/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 

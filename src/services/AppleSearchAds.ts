@@ -1,5 +1,5 @@
 import { devicePort } from '../platform/device';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { attributionPort, trackingPort } from '../platform/services/port';
 import { FirebaseService } from './FirebaseService';
 

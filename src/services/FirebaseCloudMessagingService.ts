@@ -1,9 +1,9 @@
 import { devicePort } from '../platform/device';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { pushPort, type PushMessaging } from '../platform/services/port';
 import { SettingsProvider } from './SettingsProvider';
 
-export const CURRENT_TOPIC_KEY = 'currentTopic';
+const CURRENT_TOPIC_KEY = 'currentTopic';
 
 /** Push messaging: permission, the device token and the member topic; one per process. */
 export class FirebaseCloudMessagingService {

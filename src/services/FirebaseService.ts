@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { analyticsPort, type AnalyticsClient } from '../platform/services/port';
 
 /** Usage events for the analytics service; one per process. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localeName } from '../locale';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import type { PreferencesStore } from '../platform/preferences/port';
 import { LANGUAGE_KEY, LanguageChoice } from './language_choice';

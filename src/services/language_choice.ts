@@ -1,5 +1,5 @@
 import { localeName, supportedLocaleNamed, type Locale } from '../locale';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 import { SettingsProvider } from './SettingsProvider';
@@ -9,7 +9,7 @@ import type { TextPreferences } from './scan_settings';
 export const LANGUAGE_KEY = 'appLanguage';
 
 /** What the language choice holds: not yet read, the device's language, or one supported locale. */
-export type LanguageSnapshot = { readonly loaded: false } | { readonly loaded: true; readonly locale: Locale | undefined };
+type LanguageSnapshot = { readonly loaded: false } | { readonly loaded: true; readonly locale: Locale | undefined };
 
 /**
  * The language the user chose on the settings page, kept in the preferences and read once per

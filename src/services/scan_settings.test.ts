@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import type { PreferencesStore } from '../platform/preferences/port';
 import { DEFAULT_SCAN_SETTINGS, ScanSettingsStore, type TextPreferences } from './scan_settings';

@@ -1,4 +1,4 @@
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 import { SettingsProvider } from './SettingsProvider';
@@ -17,7 +17,7 @@ export type ScanSettingName = keyof ScanSettings;
 export const DEFAULT_SCAN_SETTINGS: ScanSettings = Object.freeze({ vibrate: true, sound: false, continuous: false });
 
 /** The preference keys, beside "firstLaunch" and the others. */
-export const SCAN_SETTING_KEYS: Readonly<Record<ScanSettingName, string>> = Object.freeze({
+const SCAN_SETTING_KEYS: Readonly<Record<ScanSettingName, string>> = Object.freeze({
   vibrate: 'scanVibrate',
   sound: 'scanSound',
   continuous: 'scanContinuous',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { debugLines } from '../platform/log';
+import { debugLines } from '../util/log';
 import { AppleSearchAdsService, requestTracking } from './AppleSearchAds';
 import { FirebaseCloudMessagingService } from './FirebaseCloudMessagingService';
 import { freshServices, settle } from './test_support';

@@ -1,5 +1,5 @@
 import { devicePort, type OperatingSystem } from '../platform/device';
-import { clearDebugLog } from '../platform/log';
+import { clearDebugLog } from '../util/log';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { preferencesPort } from '../platform/preferences/port';
 import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, ServiceRecorder } from '../platform/services/local';

@@ -5,10 +5,10 @@
  * The words come from the text tables (`a11y_colour_*`, `a11y_tone_*`).
  */
 
-export type ColourFamily =
+type ColourFamily =
   | 'white' | 'black' | 'grey' | 'pink' | 'red' | 'orange' | 'amber' | 'yellow' | 'lime'
   | 'green' | 'teal' | 'cyan' | 'blue' | 'indigo' | 'purple' | 'brown';
-export type ColourTone = 'light' | 'dark' | undefined;
+type ColourTone = 'light' | 'dark' | undefined;
 
 /** Upper bounds (degrees, exclusive) of the hue families, in order round the wheel. */
 const HUES: readonly (readonly [number, ColourFamily])[] = [

@@ -1,7 +1,7 @@
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** Anything printed as "TypeName.member", as the app's enumerations are. */
-export interface Printable {
+interface Printable {
   toString(): string;
 }
 

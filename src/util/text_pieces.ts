@@ -8,10 +8,10 @@
  * How much of a text a list tile shows, in UTF-16 units: more than the 300 a tile shows whole,
  * few enough that a tile stays within a screen or so.
  */
-export const TILE_TEXT_UNITS = 500;
+const TILE_TEXT_UNITS = 500;
 
 /** The size of one piece of a long text in a dialog, in UTF-16 units. */
-export const PIECE_UNITS = 2000;
+const PIECE_UNITS = 2000;
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 

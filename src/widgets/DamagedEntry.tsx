@@ -1,12 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { messageOf } from '../util/errors';
 import { tilePrefix } from '../util/text_pieces';
 import './damaged.css';
 
-export interface EntryBoundaryProps {
+interface EntryBoundaryProps {
   /** Which entry, for the debug log ("history tile 12"). */
   readonly place: string;
   /** What the entry shows; when any of them changes, the entry is tried again. */
@@ -49,7 +49,7 @@ export class EntryBoundary extends Component<EntryBoundaryProps, BoundaryState> 
   }
 }
 
-export interface DamagedEntryProps {
+interface DamagedEntryProps {
   /** The record's stored text, as it is. */
   readonly raw: string;
   readonly onCopy: () => void;

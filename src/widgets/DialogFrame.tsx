@@ -6,7 +6,7 @@ import { useTranslations } from '../translations';
 import { deepActiveElement, trapTab } from './focus_trap';
 import './dialog.css';
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   /** Called for the close icon, a tap on the darkened backdrop and the Escape key. */
   readonly onClose: () => void;
   readonly title: string;

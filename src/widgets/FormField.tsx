@@ -20,7 +20,7 @@ const INPUT_ATTRS: Record<Exclude<FieldControl, 'multiline' | 'select' | 'switch
   decimal: { type: 'text', inputmode: 'text' },
 };
 
-export interface FormFieldProps {
+interface FormFieldProps {
   /** The field's hint and accessible name, in the user's language. */
   hint: string;
   value: string | undefined;

@@ -6,7 +6,7 @@ import { fieldTestId, MADE_FIELDS, type FieldSpec } from './form_fields';
 import { FormField } from './FormField';
 import { fieldShown, ON, type FieldErrors, type FormValues } from './made_forms';
 
-export interface MadeFormProps {
+interface MadeFormProps {
   kind: MadeKind;
   values: FormValues;
   errors: FieldErrors;

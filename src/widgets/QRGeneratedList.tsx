@@ -48,6 +48,7 @@ const shrinkOut = (base: HTMLElement) => growIn(base).direction('reverse').durat
 
 /** The code of a record with its design (or the default one), as the dialog and Share show it. */
 function DialogCode({ record }: { record: QrCodeData }): ReactNode {
+  const t = useTranslations();
   const p = qrImageParams(record.qr_content, designOf(record));
   return (
     <div className="codes-share-area" data-testid="codes-share-area" style={{ width: SHARE_AREA.width, height: SHARE_AREA.height }}>
@@ -62,6 +63,7 @@ function DialogCode({ record }: { record: QrCodeData }): ReactNode {
         eyeStyle={p.eyeStyle}
         dataModuleStyle={p.dataModuleStyle}
         borderRadius={0}
+        label={t.text('a11y_qr_image')}
       />
     </div>
   );

@@ -15,7 +15,7 @@ import { firstErrorKey, MadeForm } from './MadeForm';
 import './codes.css';
 
 /** Keyboard kinds of the text fields. */
-export type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';
+type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';
 
 // Names are typed capitalised, texts by sentence, addresses and numbers as they are.
 const KEYBOARD_CAPITALIZE: Record<KeyboardKind, 'off' | 'words' | 'sentences'> = { text: 'words', multiline: 'sentences', url: 'off', phone: 'off' };

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { SearchField } from './SearchField';
 import { useListSearch } from './use_list_search';
 
-export interface SearchableListProps<T> {
+interface SearchableListProps<T> {
   readonly items: readonly T[];
   /** The text a record is found by; stable (a module-level function). */
   readonly textOf: (item: T) => string;

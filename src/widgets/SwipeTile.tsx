@@ -4,7 +4,7 @@ import { attachSwipe, closeTile, onTileOpenChange } from './swipe_tile';
 import { onTileKeyDown, TILE_KEYS } from './tile_keys';
 import './swipe_tile.css';
 
-export interface SwipeTileProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onClick'> {
+interface SwipeTileProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onClick'> {
   /** Before the text, as an item's start slot: an icon or badge. */
   readonly start?: ReactNode;
   /** The face's text. */
@@ -55,7 +55,7 @@ export function SwipeTile({ start, children, actions, onActivate, onOpenChange, 
   );
 }
 
-export interface TileActionProps {
+interface TileActionProps {
   /** An icon's SVG data address, drawn above the caption. */
   readonly icon: string;
   readonly className: string;

@@ -4,7 +4,7 @@ import { arrowBack, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 import { webPageDeps } from './webview_deps';
 import { WebPageLoad } from './webview_state';

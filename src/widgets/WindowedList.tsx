@@ -9,12 +9,8 @@ interface ScrollMemory {
 }
 const memories = new Map<string, ScrollMemory>();
 
-/** Forgets every kept scroll position (tests). */
-export function forgetScrollPositions(): void {
-  memories.clear();
-}
 
-export interface WindowedListProps<T> {
+interface WindowedListProps<T> {
   readonly items: readonly T[];
   /** A key that stays with the item when others come and go. */
   readonly keyOf: (item: T, index: number) => string | number;

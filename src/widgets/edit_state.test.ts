@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
-import { debugLines } from '../platform/log';
+import { debugLines } from '../util/log';
 import { _QrGeneratorEditState } from './edit_state';
 import { formContactQrCode } from '../model/vcard';
 

@@ -1,7 +1,7 @@
 import { codeKindOf, isMadeKind, type MadeKind } from '../model/code_kind';
 import { formatPayload, parsePayload } from '../model/payload';
 import type { QrCodeData } from '../model/qrcode';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
 import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, type FieldErrors, type FormValues } from './made_forms';
@@ -10,7 +10,7 @@ import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, typ
  * Which form edits a kind, compared upper-cased: a card, a link, a structured kind's own form,
  * and text for the rest (a kind this version does not know is edited as the text it holds).
  */
-export type EditForm = 'editContactQr' | 'editTxtQr' | 'editURLQr' | 'editMadeQr';
+type EditForm = 'editContactQr' | 'editTxtQr' | 'editURLQr' | 'editMadeQr';
 
 export function editFormOf(kind: string): EditForm {
   const k = codeKindOf(kind);
@@ -20,7 +20,7 @@ export function editFormOf(kind: string): EditForm {
   return 'editTxtQr';
 }
 
-export interface EditSnapshot {
+interface EditSnapshot {
   readonly editedText: string;
   readonly editedUrl: string;
   readonly contactValues: Readonly<ContactValues>;

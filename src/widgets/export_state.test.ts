@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../model/qrcode';
 import { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import { fileSystemPort, type FileSystem } from '../platform/files/port';
+import type { FileSystem } from '../platform/files/port';
+import { setQrLogoReader } from '../qr/src/logo_loader';
 import { FakeShareSheet } from '../platform/share/fake';
 import { exportPictureRequest } from '../qr/src/export_picture';
 import { installNodeCanvas, renderQrPngNode } from '../qr/src/render_png.node';
@@ -41,12 +42,12 @@ beforeEach(async () => {
   installNodeCanvas();
   folders = await tempFolders('vindra-export-');
   files = new NodeFileSystem();
-  fileSystemPort.set(files);
+  setQrLogoReader((path) => files.readFile(path));
   sheet = new FakeShareSheet();
   messages = [];
 });
 afterEach(async () => {
-  fileSystemPort.reset();
+  setQrLogoReader(null);
   await rm(folders.base, { recursive: true, force: true });
 });
 

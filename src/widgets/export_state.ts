@@ -4,8 +4,8 @@ import type { QrCodeData } from '../model/qrcode';
 import type { QrDesignLike } from '../qr/src/design';
 import type { FileSystem, Folders } from '../platform/files/port';
 import { isNoSpace, joinPath } from '../platform/files/port';
-import { debugPrint } from '../platform/log';
-import { mimeTypeOf } from '../platform/share/mime';
+import { debugPrint } from '../util/log';
+import { mimeTypeOf } from '../util/mime';
 import type { ShareSheet } from '../platform/share/port';
 import {
   EXPORT_MIN_CONTRAST,
@@ -41,12 +41,12 @@ export function exportFileName(record: QrCodeData, extension: 'svg' | 'png', at:
 }
 
 /** How a picture is saved: `transparent` keeps a translucent background as it is (it is laid on white otherwise). */
-export interface ExportOptions {
+interface ExportOptions {
   transparent: boolean;
 }
 
 /** What the export rows show for a code: the sizes with why one is not offered, and a warning on low contrast. */
-export interface ExportChoices {
+interface ExportChoices {
   sizes: readonly ExportSizeChoice[];
   /** The size picked first: 1024 when offered, else the smallest offered. */
   initialSize: ExportPngSize;
@@ -67,7 +67,7 @@ export function exportChoices(record: QrCodeData, options: ExportOptions): Expor
 }
 
 /** A figure in the user's language, with one decimal ("2,3" in German). */
-export function oneDecimal(value: number, language: string): string {
+function oneDecimal(value: number, language: string): string {
   return new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(Math.floor(value * 10) / 10);
 }
 
@@ -121,9 +121,9 @@ export class CodeExporter {
       const path = joinPath(folder, name);
       await files.writeFile(path, bytes);
       this.lastPath = path;
-      const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)]);
-      const { lowContrast, contrast } = exportChoices(record, options);
-      const warning = lowContrast ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
+      const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)], [bytes]);
+      const contrast = exportContrast(designOf(record), options.transparent);
+      const warning = contrast < EXPORT_MIN_CONTRAST ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
       if (outcome === 'saved') this.deps.showMessage([this.deps.text('export_saved').replace('{name}', name), warning].filter(Boolean).join(' '));
       else if (warning) this.deps.showMessage(warning);
     } catch (error) {

@@ -1,7 +1,7 @@
 /** What Tab can reach inside a container, in document order. */
 const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), ion-button:not([disabled])';
 
-export function tabbables(root: HTMLElement): HTMLElement[] {
+function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) => !el.closest('[inert]') && el.getClientRects().length > 0 && !(el.parentElement?.closest('ion-button') ?? null),
   );

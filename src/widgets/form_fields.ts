@@ -38,7 +38,7 @@ export type FieldControl =
   | 'select'
   | 'switch';
 
-export interface FieldOption {
+interface FieldOption {
   readonly value: string;
   /** Fixed text (a technical name the same in every language) or a translation key. */
   readonly label: string;
@@ -77,7 +77,7 @@ export const CONTACT_FIELDS: readonly FieldSpec<ContactKey>[] = Object.freeze([
 export const CONTACT_EDIT_ROWS: readonly (readonly ContactKey[])[] = Object.freeze([['fName', 'lName'], ['phone'], ['fax'], ['org']]);
 
 /** Security kinds as the WIFI: code names them; the open network's label is translated. */
-export const WIFI_SECURITY_OPTIONS: readonly FieldOption[] = Object.freeze([
+const WIFI_SECURITY_OPTIONS: readonly FieldOption[] = Object.freeze([
   { value: 'WPA', label: 'WPA/WPA2', translated: false },
   { value: 'SAE', label: 'WPA3', translated: false },
   { value: 'WEP', label: 'WEP', translated: false },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Real } from '../data/record_store/value';
+import { Real } from '../util/value';
 import type { QrCodeData } from '../model/qrcode';
 import { _QrGeneratorState, applyUrlRule, generatorTabs } from './generator_state';
 

@@ -10,7 +10,7 @@ import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type Fi
  * then the structured kinds under their stored kind texts.
  */
 export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT'] as const);
-export type GeneratorKind = (typeof GENERATOR_KINDS)[number];
+type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 
 export type GeneratorTabIcon = 'telephone' | 'message' | 'textFields' | MadeKind;
 
@@ -56,7 +56,7 @@ export function newGeneratedCode(content: string, kind: string, nowMillis: numbe
   });
 }
 
-export interface GeneratorSnapshot {
+interface GeneratorSnapshot {
   readonly index: number;
   readonly textValue: string;
   readonly urlValue: string;

@@ -7,7 +7,7 @@ import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { linkHost, type LinkHost } from './link_host';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
@@ -24,7 +24,7 @@ export function isUrlKind(document: Pick<Document, 'type'>): boolean {
 }
 
 /** The swipe controller all tiles share: opening one tile's actions closes the others'. */
-export interface SlidableController {
+interface SlidableController {
   /** Closes every tile's actions (the view installs how). */
   closeAll(): void;
   handleSlideIsOpenChanged(isOpen: boolean): void;
@@ -43,7 +43,7 @@ export interface HistoryDeps {
   readonly watchDocuments: (onChange: () => void) => () => void;
 }
 
-export interface HistorySnapshot {
+interface HistorySnapshot {
   /** The document whose action dialog is open. */
   readonly selected: Document | undefined;
   /** For a web link among "URL" entries: the host Open really opens and what is suspect about it. */

@@ -2,12 +2,12 @@
  * What a web link really opens, told before it is opened: its host as a reader sees it and as
  * the network spells it, and the tricks that make an address read as another one.
  */
-import { linkUrl } from '../platform/links/allowlist';
+import { linkUrl } from '../model/link_allowlist';
 import { hasBidiControls } from '../util/bidi';
 import { hostToUnicode } from '../util/punycode';
 
 /** Why a link deserves a second look; each has its text `link_warn_<name>`. */
-export type LinkWarning =
+type LinkWarning =
   /** A host label that mixes alphabets, such as a Cyrillic "а" among Latin letters. */
   | 'mixed_scripts'
   /** A label wholly in another alphabet whose every letter passes for a Latin one ("аррӏе"). */

@@ -8,7 +8,7 @@ import { QrCodeDao } from '../data/qrcode_dao';
 import type { QrCodeData } from '../model/qrcode';
 import type { QrInfo } from '../model/qrInfo';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeShareSheet } from '../platform/share/fake';
 import { FaultyFileSystem } from '../data/record_store/testing';

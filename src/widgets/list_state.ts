@@ -8,9 +8,9 @@ import { QrInfo } from '../model/qrInfo';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { FileSystem, Folders } from '../platform/files/port';
 import { joinPath } from '../platform/files/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { ShareSheet } from '../platform/share/port';
-import { mimeTypeOf } from '../platform/share/mime';
+import { mimeTypeOf } from '../util/mime';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 import { tilePrefix } from '../util/text_pieces';
@@ -19,11 +19,11 @@ import { tilePrefix } from '../util/text_pieces';
 export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });
 /** Side of the code in the show dialog. */
 export const DIALOG_QR_SIZE = 250;
-export const SHARE_FILE_NAME = 'qr_code.png';
+const SHARE_FILE_NAME = 'qr_code.png';
 export const DELETED_MESSAGE = 'QR Code has been deleted';
 
 /** The design a code without one is shown with: a new design's defaults. */
-export function defaultDesign(): QrInfo {
+function defaultDesign(): QrInfo {
   return new QrInfo();
 }
 
@@ -50,7 +50,7 @@ export interface ListDeps {
   showMessage: (message: string, durationMs?: number) => void;
 }
 
-export interface ListSnapshot {
+interface ListSnapshot {
   readonly state: QrCodeState;
   /** The record of the show dialog; kept after closing so the dialog can animate out with it. */
   readonly shown: QrCodeData | undefined;
@@ -141,7 +141,10 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
     this.deps.showMessage('You have copied ' + tilePrefix(text));
   }
 
-  /** The swipe controller's open-state callback: nothing to do. Bound, as the tiles hand it on. */
+  /**
+   * A tile's actions opened or closed (the tile's `onOpenChange`): the codes list keeps nothing
+   * for it. One arrow for every tile, so that the memoised tiles are not drawn again for it.
+   */
   readonly handleSlideIsOpenChanged = (_isOpen: boolean | undefined): void => {};
 
   showQR(record: QrCodeData): void {

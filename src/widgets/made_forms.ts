@@ -16,7 +16,7 @@ export type FieldErrors = Readonly<Record<string, string>>;
 export const ON = 'true';
 const OPEN_NETWORK = 'nopass';
 /** An SSID is at most 32 bytes on the air. */
-export const MAX_SSID_BYTES = 32;
+const MAX_SSID_BYTES = 32;
 
 export function emptyForm(kind: MadeKind): FormValues {
   const values: Record<string, string> = {};

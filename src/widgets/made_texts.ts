@@ -36,7 +36,7 @@ export function mainText(p: Payload): string {
   }
 }
 
-export interface ShownField {
+interface ShownField {
   readonly field: FieldSpec;
   /** The value as the form holds it; a switch that is on holds "true". */
   readonly value: string;

@@ -3,7 +3,7 @@ import { calendarFile, contactFile, type TextFile } from '../model/payload_files
 import type { Clipboard } from '../platform/clipboard/port';
 import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/files/port';
 import type { Links } from '../platform/links/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { ShareSheet } from '../platform/share/port';
 import { WifiUnavailableError, type WifiJoiner } from '../platform/wifi/port';
 import { messageOf } from '../util/errors';

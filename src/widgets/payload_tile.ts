@@ -3,7 +3,7 @@ import { parsePayload } from '../model/payload';
 import { isReadKind, kindLabel, tileLineOf, type ReadKind } from './payload_view';
 
 /** The icon of each recognised kind on a history tile (drawn as a mask, see `maskIcon`). */
-export const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
+const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
   wifi: wifiOutline,
   contact: idCardOutline,
   email: mailOutline,
@@ -14,7 +14,7 @@ export const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {
 };
 
 /** How a history tile shows a recognised code: its kind, icon, the kind's name key and main line. */
-export interface ReadTile {
+interface ReadTile {
   readonly kind: ReadKind;
   readonly icon: string;
   readonly label: string;

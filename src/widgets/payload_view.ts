@@ -10,7 +10,7 @@ import { dialsServiceCode, payloadLink } from '../model/payload_link';
 import { showBidiControls } from '../util/bidi';
 
 /** One labelled field: the label's translation key, and either the value as written or a key. */
-export interface DetailRow {
+interface DetailRow {
   readonly label: string;
   /** User content, shown as text. */
   readonly value?: string;
@@ -42,7 +42,7 @@ export const ACTION_LABELS: Readonly<Record<PayloadAction, string>> = {
 /** The kinds that show fields; a link and plain text show only the text itself. */
 export type ReadKind = Exclude<PayloadKind, 'url' | 'text'>;
 
-export const KIND_LABELS: Readonly<Record<ReadKind, string>> = {
+const KIND_LABELS: Readonly<Record<ReadKind, string>> = {
   wifi: 'read_kind_wifi',
   contact: 'read_kind_contact',
   email: 'read_kind_email',
@@ -247,7 +247,7 @@ export function detailActions(payload: Payload, joinable: boolean): PayloadActio
 }
 
 /** A tile's main line; `written`: the app wrote it out (an event's time, see `DetailRow.written`), rather than the code's own text. */
-export interface TileLine {
+interface TileLine {
   readonly text: string;
   readonly written: boolean;
 }

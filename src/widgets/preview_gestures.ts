@@ -2,7 +2,7 @@
 export const TAP_SLOP_PX = 10;
 
 /** What the camera preview does with the fingers on it. */
-export interface PreviewGestureHandlers {
+interface PreviewGestureHandlers {
   /** One finger down and up in place, at (x, y) as fractions of the preview's width and height. */
   tap(x: number, y: number): void;
   /** Two fingers came down: a pinch starts from the zoom now in effect. */

@@ -1,5 +1,5 @@
 import type { QrCodeData } from '../model/qrcode';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import { Observable } from '../util/observable';
 import { OPAQUE_BLACK, OPAQUE_WHITE } from '../qr/src/types';
 

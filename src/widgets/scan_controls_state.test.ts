@@ -7,7 +7,7 @@ import { NodeFileSystem, NodeFolders } from '../platform/files/node';
 import type { FileSystem } from '../platform/files/port';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { FakeLinks } from '../platform/links/fake';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
 import type { ReadSound } from '../platform/sound/port';

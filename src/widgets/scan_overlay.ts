@@ -1,5 +1,5 @@
 /** The scanning frame over the camera picture, in the view's own pixels. */
-export interface ScanOverlayGeometry {
+interface ScanOverlayGeometry {
   /** The clear square: left, top and side. */
   readonly left: number;
   readonly top: number;
@@ -14,9 +14,9 @@ export const OVERLAY_DIM = 'rgba(0, 0, 0, 0.69)'; // 0xB0000000
 export const OVERLAY_GREEN = '#4CAF50'; // 0xFF4CAF50
 export const CORNER_ARM = 30;
 export const CORNER_WIDTH = 3;
-export const CORNER_RADIUS = 2;
+const CORNER_RADIUS = 2;
 /** The square's side is the view's width divided by this. */
-export const CUT_OUT_RATIO = 1.3;
+const CUT_OUT_RATIO = 1.3;
 
 const n = (v: number) => Math.round(v * 100) / 100;
 

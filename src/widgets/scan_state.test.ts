@@ -7,7 +7,7 @@ import { NodeFileSystem, NodeFolders } from '../platform/files/node';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import type { GalleryPicker, PickedImage } from '../platform/gallery/port';
 import { FakeLinks } from '../platform/links/fake';
-import { clearDebugLog, debugLines } from '../platform/log';
+import { clearDebugLog, debugLines } from '../util/log';
 import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
 import type { AppSettings } from '../platform/settings/port';
 import { BrowserAppSettings } from '../platform/settings/web';

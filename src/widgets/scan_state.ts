@@ -7,7 +7,7 @@ import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { GalleryPicker } from '../platform/gallery/port';
 import type { Links } from '../platform/links/port';
-import { debugPrint } from '../platform/log';
+import { debugPrint } from '../util/log';
 import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
 import { linkHost, type LinkHost } from './link_host';
@@ -20,13 +20,13 @@ import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../services/scan_setti
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 
-export type FlashState = 'FLASH OFF' | 'FLASH ON';
+type FlashState = 'FLASH OFF' | 'FLASH ON';
 /** Named after the camera the button switches to: "BACK CAMERA" while the front one is in use. */
-export type CameraState = 'FRONT CAMERA' | 'BACK CAMERA';
-export type ResultButton = 'COPY' | 'GOTO';
+type CameraState = 'FRONT CAMERA' | 'BACK CAMERA';
+type ResultButton = 'COPY' | 'GOTO';
 
 /** The camera picture: not asked for yet, opening, running, or refused with the reason. */
-export type CameraStatus =
+type CameraStatus =
   | { readonly kind: 'idle' }
   | { readonly kind: 'starting' }
   | { readonly kind: 'running' }
@@ -90,7 +90,7 @@ export interface ScanScreenSnapshot {
 }
 
 /** A message bar this screen showed; the shared bar's handle. */
-export interface ShownBar {
+interface ShownBar {
   readonly id: number;
 }
 
@@ -120,7 +120,7 @@ export interface ScanScreenDeps {
 const SHORTEN_FROM = 50;
 const SHORTENED_KEEP = 47;
 /** How long this screen's message bars stay. */
-export const SCAN_MESSAGE_MS = 3000;
+const SCAN_MESSAGE_MS = 3000;
 /** The vibration that confirms a read: short enough to feel like a tap. */
 export const READ_VIBRATION_MS = 60;
 /** How long the bar for a code added by continuous scanning stays: the next code may follow soon. */

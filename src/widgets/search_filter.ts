@@ -16,7 +16,7 @@ export function foldForSearch(text: string): string {
 }
 
 /** The query's words, folded; empty when there is nothing to look for. */
-export function queryTerms(query: string): string[] {
+function queryTerms(query: string): string[] {
   return foldForSearch(query)
     .split(/\s+/u)
     .filter((term) => term.length > 0);

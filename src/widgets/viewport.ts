@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
  * on-screen keyboard (the visual viewport shrinks when the keyboard opens; where there is no
  * visual viewport the window's inner height serves).
  */
-export interface ViewportSize {
+interface ViewportSize {
   readonly width: number;
   readonly height: number;
 }

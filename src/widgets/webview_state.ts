@@ -2,9 +2,9 @@ import type { WebPageDeps } from './webview_deps';
 import { Observable } from '../util/observable';
 
 /** `checking` until the address answered or failed; the frame shows only once it is `shown`. */
-export type WebPagePhase = 'checking' | 'shown' | 'unreachable';
+type WebPagePhase = 'checking' | 'shown' | 'unreachable';
 
-export interface WebPageSnapshot {
+interface WebPageSnapshot {
   readonly phase: WebPagePhase;
   /** Counts the tries: a new try loads the frame afresh. */
   readonly attempt: number;

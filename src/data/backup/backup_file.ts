@@ -5,7 +5,7 @@
  */
 import { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { readAll } from '../store_dao';
 import { NEWEST_FIRST } from '../store_names';
 import type { RecordDatabase } from '../record_store';

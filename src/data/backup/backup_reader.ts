@@ -4,7 +4,7 @@
  * reason the file is refused. Every web view the app runs in has module workers (the scanner
  * needs them too), so there is no reading on the page.
  */
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { BackupReadError, type BackupContent, type ReadProgress } from './read_backup';
 import { WireParts, fromWire, type ReadAnswer, type ReadRequest } from './backup_wire';
 
@@ -17,7 +17,7 @@ export interface ReaderWorker {
 }
 
 /** The browser's worker, bundled beside the app. */
-export function createBackupReadWorker(): ReaderWorker {
+function createBackupReadWorker(): ReaderWorker {
   return new Worker(new URL('./read_backup.worker.ts', import.meta.url), { type: 'module', name: 'backup-read' });
 }
 

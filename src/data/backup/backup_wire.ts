@@ -3,14 +3,14 @@
  * records in their backup-document form (structured cloning keeps no classes) with each logo's
  * picture transferred, not copied, and the worker's side of the exchange.
  */
-import { watchDebugLines } from '../../platform/log';
+import { watchDebugLines } from '../../util/log';
 import { nextTurn } from '../record_store/cooperative';
 import { codeEntry, designEntry, scanEntry } from './entries';
 import type { BackupCode, BackupScan } from './format';
 import { BackupReadError, readBackup, readItems, type BackupContent, type BackupProblem } from './read_backup';
 
 /** The records of a read backup; a design names its logo by its place in `logos`. */
-export interface ContentWire {
+interface ContentWire {
   scans: BackupScan[];
   codes: BackupCode[];
   logos: Uint8Array[];

@@ -7,7 +7,7 @@
 import type { Document } from '../../model/document';
 import type { QrCodeData } from '../../model/qrcode';
 import type { QrInfo } from '../../model/qrInfo';
-import { Real, isPlainMap } from '../record_store/value';
+import { Real, isPlainMap } from '../../util/value';
 import type { BackupCode, BackupDesign, BackupMap, BackupScan, BackupValue } from './format';
 
 /** A stored map as JSON values: reals as their numbers, nested maps alike, absent keys left out. */

@@ -18,7 +18,7 @@ const COLUMNS = [
   ['format', 'format'],
   ['time', 'created_at'],
 ] as const;
-export const CSV_HEADER = COLUMNS.map(([name]) => name);
+const CSV_HEADER = COLUMNS.map(([name]) => name);
 const FORMULA_START = /^[=+\-@\t\r]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 

@@ -2,7 +2,7 @@
  * Recognises the picture formats a logo can be in (the design screen copies gallery picks byte
  * for byte) by their leading bytes. Anything else in a backup's logo entry is not a picture.
  */
-export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp' | 'bmp' | 'heic' | 'avif';
+type PictureKind = 'jpg' | 'png' | 'gif' | 'webp' | 'bmp' | 'heic' | 'avif';
 
 function startsWith(bytes: Uint8Array, prefix: readonly number[], at = 0): boolean {
   if (bytes.length < at + prefix.length) return false;

@@ -5,7 +5,7 @@ import { BACKUP_MAX_BYTES } from './format';
 import { readBackup, type BackupProblem } from './read_backup';
 import { packZip } from './zip';
 import { PHOTO_JPG, deflatedZeros, zipDeclaring } from './testing';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 
 const enc = new TextEncoder();
 const photo = new Uint8Array(readFileSync(PHOTO_JPG));

@@ -9,7 +9,7 @@ import { fromJsonNumbers, type StoredMap } from '../../model/map_read';
 import { plainMap } from './entries';
 import { BACKUP_ENTRY, BACKUP_FORMAT, BACKUP_MAX_BYTES, BACKUP_VERSION, type BackupMap } from './format';
 import { pictureKind } from './pictures';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { isCalendarTime } from '../../util/list_date';
 import { ZipTooLargeError, looksLikeZip, unpackZip } from './zip';
 

@@ -11,7 +11,7 @@
 import type { Document } from '../../model/document';
 import { QrCodeData } from '../../model/qrcode';
 import { joinPath, type FileSystem, type Folders } from '../../platform/files/port';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { CommonUtil } from '../../util/common';
 import type { RecordDatabase } from '../record_store';
 import { DOCUMENTS_STORE, QRCODES_STORE, codeEntry, designEntry, readStoreContent } from './backup_file';

@@ -93,7 +93,7 @@ export async function seedEveryKind(store: TestStore): Promise<void> {
 }
 
 /** A tiny GIF picture: a logo in a third format, to show a restored logo named by what it is. */
-export const TINY_GIF = new Uint8Array([
+const TINY_GIF = new Uint8Array([
   0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0x21, 0xf9, 4, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x44, 1, 0,
   0x3b,
 ]);

@@ -10,7 +10,7 @@ import { Inflate, Zip, ZipDeflate, ZipPassThrough, zipSync, type Zippable } from
 import { turns } from './turns';
 import { BACKUP_MAX_BYTES, BACKUP_MAX_ENTRIES } from './format';
 
-export const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const;
 
 export function looksLikeZip(bytes: Uint8Array): boolean {
   return ZIP_SIGNATURE.every((b, i) => bytes[i] === b);
@@ -188,7 +188,7 @@ export function inflateBounded(packed: Uint8Array, size: number, progress?: (tak
 }
 
 /** How far unpacking has come: packed bytes taken of all there are. */
-export type UnpackProgress = (done: number, total: number) => void;
+type UnpackProgress = (done: number, total: number) => void;
 
 /**
  * Unpacks every entry, each into a buffer of its own. A zip whose directory says it unpacks to

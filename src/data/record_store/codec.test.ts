@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineSyntaxError, decodeValue, encodeValue, readLine } from './codec';
-import { ArgumentError, Bytes, Real, Timestamp, copyIn, real, type Value } from './value';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { ArgumentError, Bytes, Real, Timestamp, copyIn, real, type Value } from '../../util/value';
+import { clearDebugLog, debugLines } from '../../util/log';
 
 describe('number kinds', () => {
   it.each<[unknown, string]>([

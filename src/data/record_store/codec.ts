@@ -4,9 +4,9 @@
  * 64-bit integers, and wraps some maps under "@" keys; the built-in ones lose all of that.
  * Reading is in line_reader.ts; this file writes.
  */
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../../util/base64';
 import { BLOB_KEY, TIMESTAMP_KEY } from './line_reader';
-import { ArgumentError, Bytes, Real, Timestamp, formatReal, type Value } from './value';
+import { ArgumentError, Bytes, Real, Timestamp, formatReal, type Value } from '../../util/value';
 
 export { LineReader, LineSyntaxError, MAX_LINE_NESTING, decodeValue, readLine, type LineFields } from './line_reader';
 

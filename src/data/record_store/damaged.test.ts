@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { RecordDatabase } from './database';
 import { MAX_LINE_NESTING, decodeValue } from './codec';
-import { ArgumentError, MAX_NESTING } from './value';
+import { ArgumentError, MAX_NESTING } from '../../util/value';
 import { FaultyFileSystem, listDir, makeTempDir, readText, removeDir, writeText } from './testing';
 import { NodeFileSystem } from '../../platform/files/node';
 import type { FileSystem } from '../../platform/files/port';

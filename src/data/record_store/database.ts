@@ -19,7 +19,7 @@
  * by sorted_view.ts), rewritten by compaction.ts, and read
  * at open by line_scan.ts (with line_reader.ts for each line's JSON).
  */
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import type { FileSystem } from '../../platform/files/port';
 import { CommonUtil } from '../../util/common';
 import { encodeValue, type LineFields } from './codec';
@@ -30,7 +30,7 @@ import { countLines, scanLines, type Damage, type LineVerdict } from './line_sca
 import { dirOf, normalizePath, tempPathOf } from './paths';
 import { CR, LF, MAIN_STORE, metaLine, recordLine, utf8, utf8Length } from './record_line';
 import type { RecordQuery, RecordSnapshot } from './query';
-import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from './value';
+import { checkKey, copyIn, isPlainMap, setEntry, type Key, type Value } from '../../util/value';
 
 /** What reading the file at open found. */
 interface Read {

@@ -16,7 +16,7 @@ import { FaultyFileSystem, makeTempDir, removeDir } from './testing';
 import { NodeFileSystem } from '../../platform/files/node';
 import { seededRandom as random } from '../../util/random';
 
-export interface FuzzFigures {
+interface FuzzFigures {
   cases: number;
   crashes: number;
   hangs: number;

@@ -4,7 +4,7 @@
  */
 import type { FieldOrderLike, RecordSnapshot } from './query';
 import { SortedView, orderSignature } from './sorted_view';
-import { compareKeys, type Key, type Value } from './value';
+import { compareKeys, type Key, type Value } from '../../util/value';
 
 /**
  * How far past the end of the array a key may lie and still get an array slot: the app's keys

@@ -9,9 +9,9 @@
  * deeper than `MAX_LINE_NESTING`: a hostile line of thousands of brackets is a bad line, not a
  * stack overflow.
  */
-import { debugPrint } from '../../platform/log';
-import { decodeBase64 } from './base64';
-import { Bytes, MAX_NESTING, Real, Timestamp, normalizeInt, type Value } from './value';
+import { debugPrint } from '../../util/log';
+import { decodeBase64 } from '../../util/base64';
+import { Bytes, MAX_NESTING, Real, Timestamp, normalizeInt, type Value } from '../../util/value';
 
 export class LineSyntaxError extends Error {
   /**

@@ -27,7 +27,7 @@ export interface Damage {
 export type LineVerdict = undefined | string | { readonly stop: string };
 
 /** Takes one decoded line and the range of its bytes in the file. */
-export type LineTaker = (line: LineFields, start: number, end: number) => LineVerdict;
+type LineTaker = (line: LineFields, start: number, end: number) => LineVerdict;
 
 export interface Scan {
   /** Lines read, unreadable ones included (up to the line the scan stopped at). */
@@ -38,7 +38,7 @@ export interface Scan {
   cutLastLine: boolean;
 }
 
-export interface ScanOptions {
+interface ScanOptions {
   /**
    * Also tries a line with what no writer of the file puts around a line taken off (a byte-order
    * mark, NUL characters, spaces), as salvaging a damaged file's copy does.

@@ -1,5 +1,5 @@
 import { Cooperative } from './cooperative';
-import { compareKeys, compareValues, isPlainMap, type Key, type Value } from './value';
+import { compareKeys, compareValues, isPlainMap, type Key, type Value } from '../../util/value';
 
 /** One sort criterion: a top-level entry of the value map. */
 export class FieldOrder {

@@ -1,5 +1,5 @@
 /** The writer's own form of the file's lines: the meta line and one line per record change. */
-import type { Key } from './value';
+import type { Key } from '../../util/value';
 
 /** The store that record lines without a "store" entry belong to. */
 export const MAIN_STORE = '_main';

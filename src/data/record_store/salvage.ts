@@ -9,9 +9,9 @@ import { scanLines } from './line_scan';
 import type { LineFields } from './line_reader';
 import { MAIN_STORE } from './record_line';
 import type { RecordSnapshot } from './query';
-import { compareKeys, type Key, type Value } from './value';
+import { compareKeys, type Key, type Value } from '../../util/value';
 
-export interface Salvage {
+interface Salvage {
   /** Each store's live records in the copy, in key order. */
   readonly stores: ReadonlyMap<string, readonly RecordSnapshot[]>;
   /** Lines that could not be read even so (a last line cut short not counted). */

@@ -9,7 +9,7 @@
  */
 import { Cooperative } from './cooperative';
 import { sortRecords, type FieldOrderLike, type RecordSnapshot } from './query';
-import { compareKeys, isPlainMap, type Value } from './value';
+import { compareKeys, isPlainMap, type Value } from '../../util/value';
 
 /** Changes past this many since the last read are cheaper to sort afresh than to put in place. */
 const MAX_PENDING = 1024;

@@ -4,7 +4,7 @@
  * they hold, when it is a link the links allowlist opens; an address without a scheme
  * ("google.com") or with one that is not on the list is no link, and the text stays text.
  */
-import { linkUrl } from '../../platform/links/allowlist';
+import { linkUrl } from '../link_allowlist';
 import { fieldValue, parseFields } from './fields';
 import type { UrlPayload } from './types';
 import { afterPrefix } from './uri';

@@ -127,7 +127,7 @@ export function lineTypes(line: ContentLine): string[] {
  * known). Characters outside ASCII, which a strict writer would have encoded, count as their
  * UTF-8 bytes.
  */
-export function decodeQuotedPrintable(raw: string, charset: string | undefined): string {
+function decodeQuotedPrintable(raw: string, charset: string | undefined): string {
   const bytes: number[] = [];
   const encoder = new TextEncoder();
   for (let i = 0; i < raw.length; i++) {

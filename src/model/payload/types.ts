@@ -91,7 +91,7 @@ export interface EventPayload {
   description: string;
 }
 
-export interface TextPayload {
+interface TextPayload {
   kind: 'text';
   text: string;
 }

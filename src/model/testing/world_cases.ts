@@ -9,9 +9,9 @@
  */
 
 /** The fields a case is checked on: only those given, the others may be anything. */
-export type Expected = { kind: string } & Record<string, unknown>;
+type Expected = { kind: string } & Record<string, unknown>;
 
-export interface WorldCase {
+interface WorldCase {
   group: string;
   text: string;
   world: Expected;

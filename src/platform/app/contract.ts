@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import type { AppLifecycle } from './port';
 
-export interface AppRig {
+interface AppRig {
   readonly app: AppLifecycle;
   /** The user takes the system's back action once (button, gesture or the browser's back). */
   back(): Promise<void>;

@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import type { Clipboard } from './port';
 
-export interface ClipboardRig {
+interface ClipboardRig {
   readonly clipboard: Clipboard;
   /** What the system clipboard holds now. */
   held(): string | undefined;

@@ -1,7 +1,7 @@
 import type { Clipboard } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
-export interface ClipboardHost {
+interface ClipboardHost {
   readonly navigator: { readonly clipboard?: Pick<globalThis.Clipboard, 'writeText'> };
   readonly document: Document;
 }

@@ -3,7 +3,7 @@
  * (the folders below give them); bytes travel as Base64, which the plugin writes as binary.
  */
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../../data/record_store/base64';
+import { decodeBase64, encodeBase64 } from '../../util/base64';
 import { notFound, type FileSystem, type Folders } from './port';
 
 /** The address the plugins take for an absolute path of the folders below. */

@@ -10,7 +10,7 @@ import type {
   AppendFileOptions, DeleteFileOptions, GetUriOptions, GetUriResult, MkdirOptions, ReadFileOptions, ReadFileResult, RenameOptions,
   StatOptions, StatResult, WriteFileOptions, WriteFileResult,
 } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from '../../data/record_store/base64';
+import { decodeBase64, encodeBase64 } from '../../util/base64';
 import type { FilesystemCalls } from './capacitor';
 
 /** An error as the native bridge delivers it: an Error carrying the plugin's code. */

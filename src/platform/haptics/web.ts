@@ -1,7 +1,7 @@
 import type { Haptics } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
-export interface HapticsHost {
+interface HapticsHost {
   readonly navigator: { readonly vibrate?: (pattern: VibratePattern) => boolean };
 }
 

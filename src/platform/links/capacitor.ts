@@ -1,5 +1,5 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
-import { linkUrl } from './allowlist';
+import { linkUrl } from '../../model/link_allowlist';
 import type { Links } from './port';
 
 /**

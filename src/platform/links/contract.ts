@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import type { Links } from './port';
 
-export interface LinksRig {
+interface LinksRig {
   readonly links: Links;
   /** The addresses the system was asked to open, in order. */
   opened(): string[];

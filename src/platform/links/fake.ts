@@ -1,4 +1,4 @@
-import { isLink } from './allowlist';
+import { isLink } from '../../model/link_allowlist';
 import type { Links } from './port';
 
 /** Links for tests: the app's allowlist, every opening recorded; either call can be made to fail. */

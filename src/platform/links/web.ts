@@ -1,4 +1,4 @@
-import { linkUrl } from './allowlist';
+import { linkUrl } from '../../model/link_allowlist';
 import type { Links } from './port';
 
 /** What the adapter needs of the page: `window` in the app. */

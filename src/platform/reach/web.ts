@@ -1,7 +1,7 @@
 import type { PageReach } from './port';
 
 /** How long an address may take to answer before the page counts as unreachable. */
-export const REACH_TIMEOUT_MS = 10_000;
+const REACH_TIMEOUT_MS = 10_000;
 
 /**
  * Asks with an opaque request (no CORS, no credentials, nothing cached): it only tells whether

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLines } from '../log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import { CameraControls, previewToPicture, readFocus, readZoom, snapZoom } from './camera_controls';
 import { FakeTrack } from './fake_track';
 

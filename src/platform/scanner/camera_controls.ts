@@ -1,4 +1,4 @@
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { messageOf } from '../../util/errors';
 
 /** A zoom the camera allows: the range, its step and the zoom now asked for. */

@@ -20,7 +20,7 @@ function charsetOf(format: CodeFormat): DefaultCharset {
 }
 
 /** What this needs of the reader's result. */
-export interface ReaderResult extends ReadCodeContent {
+interface ReaderResult extends ReadCodeContent {
   /** The reader's format name ("EAN13", "Code39Ext", "AztecRune"...). */
   readonly format: string;
   /** Its family ("EANUPC", "Code39", "Aztec"...). */

@@ -30,13 +30,13 @@ export interface ReadCodeContent {
 export type DefaultCharset = 'qr' | 'iso-8859-1' | 'reader';
 
 /** The read text of a code: its characters, or the hexadecimal form of a binary payload. */
-export interface CodeTextResult {
+interface CodeTextResult {
   readonly text: string;
   readonly binary: boolean;
 }
 
 /** "00 1F A0": each byte as two upper-case hexadecimal digits, a space between. */
-export function hexOf(bytes: Uint8Array): string {
+function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 }
 

@@ -19,7 +19,7 @@ export interface RgbaImage {
  * where it finds none, on the same binarized picture), or the square codes with their strong
  * error correction (QR, Data Matrix, Aztec) at once.
  */
-export type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'all-but-pdf417' | 'square';
+type PassFormats = 'qr' | 'barcodes' | 'barcodes-but-pdf417' | 'all' | 'all-but-pdf417' | 'square';
 
 /**
  * One way of looking at a picture: the reader with one binarizer, on the picture or its

@@ -135,7 +135,7 @@ async function openFile(file: Blob): Promise<ImageBitmap> {
 class UnreadablePicture extends Error {}
 
 /** How a live camera frame is read (the scan benchmark hands in other choices to compare). */
-export type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
+type LiveReader = (image: RgbaImage, frameNumber: number) => Promise<ReadCode | undefined>;
 
 /** A request's codes: one or none, or for a picture file every code in it. */
 async function handle(request: DecodeRequest, stages: Stages, live: LiveReader): Promise<ReadCode | readonly ReadCode[] | undefined> {

@@ -17,7 +17,7 @@ export interface FakeScannerOptions {
 }
 
 /** A session call, recorded in order for tests that check what a screen asked of the camera. */
-export type FakeSessionCall = 'pause' | 'resume' | 'toggleFlash' | 'flipCamera' | 'release' | 'setZoom' | 'focusAt';
+type FakeSessionCall = 'pause' | 'resume' | 'toggleFlash' | 'flipCamera' | 'release' | 'setZoom' | 'focusAt';
 
 /** A camera scanner for tests: texts appear when the test calls `emit` on a session. */
 export class FakeCameraScanner implements CameraScanner {
@@ -57,7 +57,7 @@ export class FakeCameraScanner implements CameraScanner {
   }
 }
 
-export class FakeScanSession implements ScanSession {
+class FakeScanSession implements ScanSession {
   readonly calls: FakeSessionCall[] = [];
   private readonly listeners = new Set<(frame: FrameRead) => void>();
   private isPaused = false;

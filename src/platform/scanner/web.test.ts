@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLines } from '../log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import type { WorkerLike } from './client';
 import { ScannerError } from './port';
 import type { DecodeRequest, DecodeResponse } from './protocol';

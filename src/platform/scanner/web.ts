@@ -1,4 +1,4 @@
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { DecodeWorkerClient, type WorkerLike } from './client';
 import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type ReadCode, type ScannerErrorKind, type ScanSession } from './port';
 import { CameraControls, previewToPicture, type PreviewPoint, type ZoomRange } from './camera_controls';
@@ -19,7 +19,7 @@ export interface ScannerHost {
   cancelAnimationFrame(handle: number): void;
 }
 
-export interface WebScannerOptions {
+interface WebScannerOptions {
   /** Makes the decode worker; the bundled one by default. */
   createWorker?: () => WorkerLike;
   /** Frames whose longer side exceeds this are scaled down before decoding (bounds the cost). */

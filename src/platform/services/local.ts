@@ -7,11 +7,11 @@ import type {
 } from './port';
 
 /**
- * Adapters for outside services this build does not reach. They contact nothing: each keeps
- * a record of what it was asked and answers as an Android device with the services
- * available would. The packaged app installs the real ones instead.
+ * Adapters for outside services the app does not reach. They contact nothing: each keeps a
+ * record of what it was asked and answers as an Android device with the services available
+ * would. Every build installs them (main.tsx), the packaged app as well as the web one.
  */
-export interface ServiceCall {
+interface ServiceCall {
   readonly service: 'analytics' | 'push' | 'attribution' | 'tracking';
   readonly method: string;
   readonly args: readonly unknown[];

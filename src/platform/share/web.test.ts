@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notFound, type FileSystem } from '../files/port';
 import { shareContract } from './contract';
-import { mimeTypeOf } from './mime';
+import { mimeTypeOf } from '../../util/mime';
 import { WebShareSheet, type ShareHost } from './web';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -67,6 +67,15 @@ describe('WebShareSheet', () => {
     await expect(new WebShareSheet(h, files).shareFiles(['/tmp/qr_code.png'], ['image/png'])).resolves.toBe('saved');
     expect(clicked.map((c) => c.download)).toEqual(['qr_code.png']);
     expect(new Uint8Array(await clicked[0]!.blob!.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('shares the bytes it is handed without reading the file back', async () => {
+    const shared: ShareData[] = [];
+    const { h } = host({ canShare: (d) => (d.files?.length ?? 0) > 0, share: async (d) => void shared.push(d) });
+    const nothingStored = () => memoryFiles({});
+    await expect(new WebShareSheet(h, nothingStored).shareFiles(['/tmp/qr_code.png'], ['image/png'], [PNG])).resolves.toBe('shared');
+    const file = shared[0]?.files?.[0];
+    expect([file?.name, file?.type, new Uint8Array(await file!.arrayBuffer())]).toEqual(['qr_code.png', 'image/png', PNG]);
   });
 
   it('passes on a cancelled sheet and a missing file as failures', async () => {

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/port';
-import { baseName, UNKNOWN_MIME_TYPE } from './mime';
+import { baseName, UNKNOWN_MIME_TYPE } from '../../util/mime';
 import type { ShareOutcome, ShareSheet } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
@@ -24,11 +24,10 @@ export class WebShareSheet implements ShareSheet {
     private readonly files: () => FileSystem,
   ) {}
 
-  async shareFiles(paths: readonly string[], mimeTypes: readonly string[]): Promise<ShareOutcome> {
-    const fs = this.files();
+  async shareFiles(paths: readonly string[], mimeTypes: readonly string[], contents?: readonly Uint8Array[]): Promise<ShareOutcome> {
     const files: File[] = [];
     for (const [i, path] of paths.entries()) {
-      const bytes = await fs.readFile(path);
+      const bytes = contents?.[i] ?? (await this.files().readFile(path));
       files.push(new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: mimeTypes[i] ?? UNKNOWN_MIME_TYPE }));
     }
     const nav = this.host.navigator;

@@ -1,7 +1,7 @@
 import type { ReadSound } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
-export interface SoundHost {
+interface SoundHost {
   readonly AudioContext?: new () => AudioContext;
 }
 

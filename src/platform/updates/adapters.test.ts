@@ -1,6 +1,6 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { describe, expect, it } from 'vitest';
-import { debugLines } from '../log';
+import { debugLines } from '../../util/log';
 import type { UpdateEvents } from './port';
 import { WebAppUpdates } from './web';
 

@@ -1,13 +1,13 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { messageOf } from '../../util/errors';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import type { AppUpdates, UpdateEvents } from './port';
 
 /** The registration call of the build's service worker (`registerSW` of `virtual:pwa-register`). */
-export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
 /** How often an app left open asks whether a new version was deployed. */
-export const CHECK_EVERY_MS = 60 * 60 * 1000;
+const CHECK_EVERY_MS = 60 * 60 * 1000;
 
 /** The part of a service worker registration the checks use. */
 interface Registration {

@@ -1,7 +1,7 @@
 import { Device, type DevicePlugin } from '@capacitor/device';
 import { CapacitorWifi, NetworkSecurityType, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { messageOf } from '../../util/errors';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { WifiUnavailableError, type WifiJoiner, type WifiNetwork } from './port';
 
 /**
@@ -63,7 +63,7 @@ export class CapacitorWifiJoiner implements WifiJoiner {
 }
 
 /** The first Android API level with the system's "add network" sheet (Android 11). */
-export const SYSTEM_SHEET_API_LEVEL = 30;
+const SYSTEM_SHEET_API_LEVEL = 30;
 
 /**
  * Whether this Android has the "add network" sheet, from the system's own API level. The web

@@ -1,5 +1,5 @@
 import encodeQR, { type ErrorCorrection } from 'qr';
-import { type QrCode, type QrErrorCorrectLevelCode } from './types';
+import { QR_LEVELS, type QrCode, type QrErrorCorrectLevelCode, type QrErrorCorrectLevelLetter } from './types';
 
 /**
  * Our adapter over the `qr` package: the text's UTF-8 bytes in one byte-mode segment, the
@@ -19,22 +19,18 @@ export class QrInputTooLongError extends Error {
   }
 }
 
-const LIBRARY_LEVEL: Record<QrErrorCorrectLevelCode, ErrorCorrection> = {
-  1: 'low',
-  0: 'medium',
-  3: 'quartile',
-  2: 'high',
-};
+/** The encoding library's names of the levels. */
+const LIBRARY_LEVEL: Record<QrErrorCorrectLevelLetter, ErrorCorrection> = { L: 'low', M: 'medium', Q: 'quartile', H: 'high' };
 
-const LETTER: Record<QrErrorCorrectLevelCode, string> = { 1: 'L', 0: 'M', 3: 'Q', 2: 'H' };
+const levelOf = (value: unknown) => QR_LEVELS.find((level) => level.code === value);
 
 /** True for the four level codes L = 1, M = 0, Q = 3, H = 2. */
 export function isErrorCorrectLevelCode(value: unknown): value is QrErrorCorrectLevelCode {
-  return value === 0 || value === 1 || value === 2 || value === 3;
+  return levelOf(value) !== undefined;
 }
 
-export function levelLetter(code: QrErrorCorrectLevelCode): string {
-  return LETTER[code];
+export function levelLetter(code: QrErrorCorrectLevelCode): QrErrorCorrectLevelLetter {
+  return levelOf(code)!.letter;
 }
 
 /** An encoded symbol. Modules are kept row-major, one byte each (1 = dark). */
@@ -71,7 +67,7 @@ export function encodeText(text: string, levelCode: QrErrorCorrectLevelCode): En
   let raw: boolean[][];
   try {
     // border 1 is the smallest quiet zone the package allows; it is sliced off below.
-    raw = encodeQR(text, 'raw', { ecc: LIBRARY_LEVEL[levelCode], encoding: 'byte', border: 1 });
+    raw = encodeQR(text, 'raw', { ecc: LIBRARY_LEVEL[levelLetter(levelCode)], encoding: 'byte', border: 1 });
   } catch (error) {
     if (error instanceof Error && /capacity overflow/i.test(error.message)) {
       throw new QrInputTooLongError(new TextEncoder().encode(text).length, levelCode, { cause: error });

@@ -1,8 +1,7 @@
-import { qrImageParams, type QrDesignLike } from './design';
+import { DEFAULT_QR_BACKGROUND, qrImageParams, type QrDesignLike } from './design';
 import { qrPaintMetrics } from './qr_painter';
-import type { QrPictureRequest } from './render_png';
+import { planQrPicture, type QrPictureRequest } from './render_png';
 import { OPAQUE_BLACK as BLACK, OPAQUE_WHITE as WHITE, type ArgbColor } from './types';
-import { QrValidator } from './validator';
 
 /** The sizes, in pixels a side, a code can be saved at as PNG. */
 export const EXPORT_PNG_SIZES = [512, 1024, 2048] as const;
@@ -32,10 +31,10 @@ export class NothingToExportError extends Error {
  * logical pixel (the vector drawing). The logical side is a whole number.
  */
 export function exportPictureRequest(content: string | null | undefined, design: QrDesignLike | null | undefined, pixels?: number): QrPictureRequest {
-  const params = qrImageParams(content, design);
-  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  if (!validation.isValid || !validation.qrCode) throw new NothingToExportError(validation.error);
-  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, validation.qrCode.moduleCount, params.gapless);
+  const plan = planQrPicture(content, design);
+  const { params, code } = plan;
+  if (!code) throw new NothingToExportError(plan.error);
+  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, code.moduleCount, params.gapless);
   const pitch = metrics.pixelSize + metrics.gapSize;
   // The grid may overhang its square by a fraction (module sides round to half pixels).
   const padding = Math.ceil(QUIET_ZONE_MODULES * pitch - metrics.inset);
@@ -47,6 +46,7 @@ export function exportPictureRequest(content: string | null | undefined, design:
     borderRadius: 0,
     padding,
     pixelRatio: pixels === undefined ? 1 : pixels / size,
+    plan,
   };
 }
 
@@ -73,9 +73,8 @@ export function exportPngSizes(content: string | null | undefined, design: QrDes
     if (error instanceof NothingToExportError) return EXPORT_PNG_SIZES.map((size) => ({ size, pixelsPerModule: Infinity, offered: true }));
     throw error;
   }
-  const params = qrImageParams(content, design);
-  const count = QrValidator.validate(params.data, params.errorCorrectionLevel).qrCode!.moduleCount;
-  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, count, params.gapless);
+  const { params, code } = request.plan!;
+  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, code!.moduleCount, params.gapless);
   const pitch = metrics.pixelSize + metrics.gapSize;
   return EXPORT_PNG_SIZES.map((size) => {
     const pixelsPerModule = (pitch * size) / request.size;
@@ -114,7 +113,7 @@ export const EXPORT_MIN_CONTRAST = 3;
  * user asked for a transparent picture.
  */
 export function exportDesign<D extends QrDesignLike>(design: D | null | undefined, transparent: boolean): QrDesignLike {
-  const bg = qrImageParams(null, design).backgroundColor;
+  const bg = design?.bgColor ?? DEFAULT_QR_BACKGROUND;
   if (transparent || bg >>> 24 === 0xff) return design ?? {};
   return { ...(design ?? {}), bgColor: composite(bg, WHITE) };
 }

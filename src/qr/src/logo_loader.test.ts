@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileSystemPort, notFound, type FileSystem } from '../../platform/files/port';
-import { clearDebugLog, debugLines } from '../../platform/log';
-import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, setQrImageDecoder, type QrLogoOutcome } from './logo_loader';
+import { notFound, type FileSystem } from '../../platform/files/port';
+import { clearDebugLog, debugLines } from '../../util/log';
+import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, setQrImageDecoder, setQrLogoReader, type QrLogoOutcome } from './logo_loader';
 
 function memoryFiles(files: Record<string, Uint8Array>, gate: Promise<void> = Promise.resolve()): FileSystem {
   const refuse = async () => {
@@ -23,22 +23,24 @@ function memoryFiles(files: Record<string, Uint8Array>, gate: Promise<void> = Pr
   };
 }
 
+const readLogosFrom = (files: FileSystem) => setQrLogoReader((path) => files.readFile(path));
+
 afterEach(() => {
-  fileSystemPort.reset();
+  setQrLogoReader(null);
   setQrImageDecoder(null);
   clearDebugLog();
 });
 
 describe('logo loading', () => {
   it('decodes the file read through the port', async () => {
-    fileSystemPort.set(memoryFiles({ '/docs/logo.png': new Uint8Array([1, 2, 3]) }));
+    readLogosFrom(memoryFiles({ '/docs/logo.png': new Uint8Array([1, 2, 3]) }));
     setQrImageDecoder(async (bytes) => ({ width: bytes.length, height: 7 }));
     expect(await loadQrLogo('/docs/logo.png')).toEqual({ width: 3, height: 7 });
     expect(debugLines()).toEqual([]);
   });
 
   it('a missing or undecodable file gives no image and one "snapshot error: " line each', async () => {
-    fileSystemPort.set(memoryFiles({ '/docs/broken.jpg': new Uint8Array([0]) }));
+    readLogosFrom(memoryFiles({ '/docs/broken.jpg': new Uint8Array([0]) }));
     setQrImageDecoder(async () => {
       throw new Error('The source image could not be decoded.');
     });
@@ -52,7 +54,7 @@ describe('logo loading', () => {
 
   it('a load replaced by a newer one completes unobserved, without a log line', async () => {
     let open = () => {};
-    fileSystemPort.set(memoryFiles({}, new Promise<void>((resolve) => (open = resolve))));
+    readLogosFrom(memoryFiles({}, new Promise<void>((resolve) => (open = resolve))));
     const outcomes: QrLogoOutcome[] = [];
     const load = new QrLogoLoad('/docs/gone.jpg', (o) => outcomes.push(o));
     load.cancel();
@@ -69,7 +71,7 @@ describe('logos shared by the views', () => {
     const reads: string[] = [];
     const decodes: { bytes: number; fit?: { width: number; height: number } }[] = [];
     const base = memoryFiles(files);
-    fileSystemPort.set({ ...base, readFile: async (path) => (reads.push(path), base.readFile(path)) });
+    readLogosFrom({ ...base, readFile: async (path) => (reads.push(path), base.readFile(path)) });
     setQrImageDecoder(async (bytes, fit) => {
       decodes.push({ bytes: bytes.length, fit });
       if (bytes[0] === 0) throw new Error('The source image could not be decoded.');

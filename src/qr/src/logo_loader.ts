@@ -1,5 +1,4 @@
-import { fileSystemPort } from '../../platform/files/port';
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import type { LogoDecodeRequest, LogoDecodeResponse } from './logo_decode_protocol';
 import type { QrImageSource } from './qr_painter';
 
@@ -14,7 +13,7 @@ export interface QrLogoFit {
  * With `fit` the image comes out at that pixel size (a photo is not kept at full size for a
  * logo drawn a few hundred pixels wide); decoders that cannot resize may ignore it.
  */
-export type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrImageSource>;
+type QrImageDecoder = (bytes: Uint8Array, fit?: QrLogoFit) => Promise<QrImageSource>;
 
 const browserDecoder: QrImageDecoder = async (bytes, fit) => {
   if (typeof createImageBitmap !== 'function') throw new Error('no image decoder available');
@@ -90,6 +89,26 @@ export function decodeQrImage(bytes: Uint8Array): Promise<QrImageSource> {
   return decoder(bytes);
 }
 
+/** Gives the bytes of the logo file at `path` (rejects when it cannot be read). */
+type QrLogoReader = (path: string) => Promise<Uint8Array>;
+
+const noReader: QrLogoReader = (path) => Promise.reject(new Error(`no logo reader for ${path}`));
+let reader: QrLogoReader = noReader;
+
+/**
+ * Hands the painter the way to read logo files (the app's composition root gives it the file
+ * system's; tests give theirs). Decoded logos read another way are dropped.
+ */
+export function setQrLogoReader(next: QrLogoReader | null): void {
+  reader = next ?? noReader;
+  shared.clear();
+}
+
+/** The bytes of a logo file, through the reader handed in. */
+export function readQrLogo(path: string): Promise<Uint8Array> {
+  return reader(path);
+}
+
 export type QrLogoOutcome = { readonly image: QrImageSource; readonly error?: undefined } | { readonly image?: undefined; readonly error: unknown };
 
 interface SharedLogo {
@@ -116,7 +135,7 @@ function sharedLogo(path: string, fit: QrLogoFit | undefined): SharedLogo {
     return known;
   }
   const entry: SharedLogo = {
-    done: (async () => decoder(await fileSystemPort.get().readFile(path), fit))(),
+    done: (async () => decoder(await reader(path), fit))(),
   };
   entry.done.then(
     (image) => (entry.image = image),
@@ -140,7 +159,7 @@ export function forgetQrLogo(path: string): void {
 }
 
 /**
- * One load of a logo file through the file-system port, shared with every other view of the
+ * One load of a logo file through the logo reader, shared with every other view of the
  * same file at the same size. The outcome is reported once, unless the load was cancelled first
  * (a newer load replaced it): then it completes unobserved. A failure writes "snapshot error: "
  * and the error to the debug log, and is reported as such so that the view can draw the code
@@ -180,7 +199,7 @@ export class QrLogoLoad {
 export function loadQrLogo(path: string): Promise<QrImageSource | undefined> {
   return (async () => {
     try {
-      return await decoder(await fileSystemPort.get().readFile(path));
+      return await decoder(await reader(path));
     } catch (error) {
       debugPrint(`snapshot error: ${String(error)}`);
       return undefined;

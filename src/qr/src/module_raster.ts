@@ -70,7 +70,7 @@ function coverage(figure: ModuleFigureKind, x: number, y: number, w: number, h: 
   return Math.round((inside * 255) / (SUBSAMPLES * SUBSAMPLES));
 }
 
-export const FIGURE_KINDS: readonly ModuleFigureKind[] = ['square', 'rsquare', 'circle', 'diamond', 'star'];
+const FIGURE_KINDS: readonly ModuleFigureKind[] = ['square', 'rsquare', 'circle', 'diamond', 'star'];
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([0x01020304]).buffer)[0] === 0x04;
 

@@ -1,7 +1,7 @@
 import { type ArgbColor, type FinderPatternPosition, OPAQUE_BLACK, QrCodeElement } from './types';
 
 /** How a paint draws: fill the figure or stroke its outline. */
-export type PaintingStyle = 'fill' | 'stroke';
+type PaintingStyle = 'fill' | 'stroke';
 
 /** A drawing style: fill or stroke, colour, stroke width, anti-aliasing and image filter quality. */
 export class Paint {

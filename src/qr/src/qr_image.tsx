@@ -12,7 +12,6 @@ import {
 } from './types';
 
 import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING } from './design';
-import { useTranslations } from '../../translations';
 
 /** The view's label where no text table is loaded (a view shown on its own). */
 const QR_LABEL = 'qr code';
@@ -22,12 +21,12 @@ export { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING };
 const pixelRatioSource: () => number = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio ?? 1;
 
 /** The screen's device pixel ratio, which sizes the canvas's backing store. */
-export function qrDevicePixelRatio(): number {
+function qrDevicePixelRatio(): number {
   const ratio = pixelRatioSource();
   return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
-export interface QrImageProps {
+interface QrImageProps {
   /** The text to encode. */
   readonly data: string;
   /** Side of the whole view, in logical pixels. */
@@ -36,13 +35,15 @@ export interface QrImageProps {
   /** Level code: L = 1, M = 0, Q = 3, H = 2. */
   readonly errorCorrectionLevel: QrErrorCorrectLevelCode;
   readonly gapless: boolean;
-  /** Path of a logo image file, read through the file-system port. */
+  /** Path of a logo image file, read through the logo reader. */
   readonly embeddedImage?: string | undefined;
   readonly embeddedImageStyle?: QrEmbeddedImageStyle | undefined;
   readonly eyeStyle: QrEyeStyle;
   readonly dataModuleStyle: QrDataModuleStyle;
   /** Corner radius of the frame; 25 unless given. */
   readonly borderRadius?: number | undefined;
+  /** The view's accessible name, in the user's language ("qr code" when empty or absent). */
+  readonly label?: string | undefined;
 }
 
 const NO_LOGO_STYLE = new QrEmbeddedImageStyle({ width: 0, height: 0 });
@@ -52,12 +53,11 @@ const NO_LOGO_STYLE = new QrEmbeddedImageStyle({ width: 0, height: 0 });
  * a square frame, or an empty frame when the content does not encode.
  */
 export function QrImage(props: QrImageProps): ReactNode {
-  const t = useTranslations();
   // The role of the view's state object: the latest validation and its code.
   const validation = QrValidator.validate(props.data, props.errorCorrectionLevel);
   const borderRadius = props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS;
   const frame = (child: ReactNode) => (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={borderRadius} label={props.label || QR_LABEL}>
       {child}
     </_QrContentView>
   );
@@ -94,7 +94,6 @@ function logoFit(style: QrEmbeddedImageStyle | undefined): QrLogoFit | undefined
  * answered from it, and a view opened on a logo already decoded shows it at once.
  */
 function QrLogoView(props: QrLogoViewProps): ReactNode {
-  const t = useTranslations();
   const fit = logoFit(props.embeddedImageStyle);
   const fitWidth = fit?.width;
   const fitHeight = fit?.height;
@@ -111,7 +110,7 @@ function QrLogoView(props: QrLogoViewProps): ReactNode {
   // Until the first outcome arrives: an empty area, without frame or background.
   if (!current) return <div data-testid="qr-image-loading" style={{ width: props.size, height: props.size }} />;
   return (
-    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={t.text('a11y_qr_image') || QR_LABEL}>
+    <_QrContentView size={props.size} backgroundColor={props.backgroundColor} borderRadius={props.borderRadius} label={props.label || QR_LABEL}>
       <QrPaintView {...props} image={current.image} />
     </_QrContentView>
   );

@@ -1,8 +1,9 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import { encodeText } from './encoder';
 import { PaintCache, Paint } from './paint_cache';
-import { QrPainter, ZERO_SIZE_WARNING, type QrImageSource } from './qr_painter';
+import { QrPainter, ZERO_SIZE_WARNING, argbToCss, type QrImageSource } from './qr_painter';
 import { RecordingCanvas, type DrawOp, type Figure } from './testing/recording_canvas';
 import {
   FinderPatternPosition,
@@ -300,5 +301,29 @@ describe('QrPainter paints and repaint test', () => {
     const empty = encodeText('', 1);
     const ops = paint({ code: empty });
     expect(figures(ops[9]).length).toBe(darkModules(empty).length);
+  });
+});
+
+describe('colours as CSS', () => {
+  it.each([
+    [0xff112233, '#112233'],
+    [-1, '#ffffff'],
+    [0x80112233, 'rgba(17, 34, 51, 0.502)'],
+    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
+  ])('%i is written %s', (color, css) => {
+    expect(argbToCss(color)).toBe(css);
+  });
+
+  it('a canvas reads back every alpha byte as written (the colour picker draws with the same text)', () => {
+    const canvas = createCanvas(1, 1);
+    const ctx = canvas.getContext('2d');
+    const read: number[] = [];
+    for (let alpha = 0; alpha < 256; alpha++) {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.fillStyle = argbToCss(((alpha << 24) | 0x336699) >>> 0);
+      ctx.fillRect(0, 0, 1, 1);
+      read.push(ctx.getImageData(0, 0, 1, 1).data[3]!);
+    }
+    expect(read).toEqual(Array.from({ length: 256 }, (_, i) => i));
   });
 });

@@ -1,4 +1,4 @@
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '../../util/log';
 import { ModuleRaster, forgetModuleSprites, type ModuleFigureKind } from './module_raster';
 import { Paint, PaintCache } from './paint_cache';
 import {
@@ -59,7 +59,7 @@ const EYE_CORNER_RADIUS = 5;
 const TWO_PI = Math.PI * 2;
 
 /** Corner radii: top-left, top-right, bottom-right, bottom-left. */
-export type Radii = readonly [number, number, number, number];
+type Radii = readonly [number, number, number, number];
 
 class _PaintMetrics {
   readonly pixelSize: number;
@@ -288,7 +288,7 @@ function rasterTarget(ctx: object): RasterTarget | undefined {
   return typeof t.getTransform === 'function' && typeof t.setTransform === 'function' ? (t as RasterTarget) : undefined;
 }
 
-export interface QrImageDataLike {
+interface QrImageDataLike {
   readonly data: Uint8ClampedArray;
   readonly width: number;
   readonly height: number;
@@ -302,7 +302,7 @@ export interface QrScratchCanvas {
     putImageData(image: QrImageDataLike, dx: number, dy: number): void;
   };
 }
-export type QrScratchCanvasFactory = (width: number, height: number) => QrScratchCanvas;
+type QrScratchCanvasFactory = (width: number, height: number) => QrScratchCanvas;
 
 /**
  * Below this many dark modules, straight-edged figures fill faster as one path than as an

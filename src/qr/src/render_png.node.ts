@@ -1,8 +1,7 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
-import { qrImageParams } from './design';
 import { loadQrLogo, setQrImageDecoder } from './logo_loader';
 import { setQrScratchCanvasFactory, type QrImageSource, type QrScratchCanvas } from './qr_painter';
-import { drawQrPicture, qrPictureSize, type QrPictureContext, type QrPictureRequest } from './render_png';
+import { drawQrPicture, plannedQrPicture, qrPictureSize, type QrPictureContext, type QrPictureRequest } from './render_png';
 
 // Node rendering (tests, benchmarks, tools) on @napi-rs/canvas; kept apart from render_png.ts so
 // that the browser bundle never sees the native module.
@@ -17,9 +16,10 @@ export function installNodeCanvas(): void {
 }
 
 /** Draws the picture on a new Node canvas; `logo` overrides loading the design's logo file. */
-export async function renderQrCanvasNode(request: QrPictureRequest, logo?: Image | QrImageSource) {
+export async function renderQrCanvasNode(asked: QrPictureRequest, logo?: Image | QrImageSource) {
   installNodeCanvas();
-  const params = qrImageParams(request.content, request.design);
+  const request = plannedQrPicture(asked);
+  const { params } = request.plan;
   const image = logo ?? (params.embeddedImage ? await loadQrLogo(params.embeddedImage) : undefined);
   const { width, height } = qrPictureSize(request);
   const canvas = createCanvas(width, height);

@@ -1,6 +1,7 @@
 import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING, qrImageParams, type QrDesignLike, type QrImageParams } from './design';
 import { loadQrLogo } from './logo_loader';
 import { QrPainter, addRoundRect, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
+import type { QrCode } from './types';
 import { QrValidator } from './validator';
 
 /** What to draw into a picture: a code view of `size`, centred in an area of `area`. */
@@ -17,10 +18,32 @@ export interface QrPictureRequest {
   readonly pixelRatio?: number | undefined;
   /** Space between the frame's edge and the code, logical pixels; 10 unless given. */
   readonly padding?: number | undefined;
+  /** The design's parameters and code worked out already (`planQrPicture` of this content and design). */
+  readonly plan?: QrPicturePlan | undefined;
+}
+
+/** What a picture draws, worked out once: the design's parameters and the encoded code (none when the content does not encode). */
+interface QrPicturePlan {
+  readonly params: QrImageParams;
+  readonly code: QrCode | undefined;
+  /** Why the content does not encode, when it does not. */
+  readonly error: unknown;
+}
+
+/** Converts the design and encodes the content, once for every step of one picture. */
+export function planQrPicture(content: string | null | undefined, design: QrDesignLike | null | undefined): QrPicturePlan {
+  const params = qrImageParams(content, design);
+  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
+  return { params, code: validation.isValid ? validation.qrCode : undefined, error: validation.error };
+}
+
+/** The request with its plan, worked out when it has none. */
+export function plannedQrPicture(request: QrPictureRequest): QrPictureRequest & { readonly plan: QrPicturePlan } {
+  return request.plan ? (request as QrPictureRequest & { readonly plan: QrPicturePlan }) : { ...request, plan: planQrPicture(request.content, request.design) };
 }
 
 /** Fewer image pixels than this per module and a camera may no longer read the shared picture. */
-export const MIN_PIXELS_PER_MODULE = 4;
+const MIN_PIXELS_PER_MODULE = 4;
 
 /**
  * The pixel ratio of a picture of `content` drawn with `design` at view `size`: 1 while that
@@ -54,7 +77,7 @@ export function qrPictureSize(request: QrPictureRequest): { width: number; heigh
  * Content that does not encode leaves the empty frame. Returns the parameters used.
  */
 export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>, request: QrPictureRequest, logo: I | undefined): QrImageParams {
-  const params = qrImageParams(request.content, request.design);
+  const { params, code } = plannedQrPicture(request).plan;
   const ratio = request.pixelRatio ?? 1;
   const area = request.area ?? { width: request.size, height: request.size };
   const size = Math.max(0, request.size);
@@ -69,10 +92,9 @@ export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>,
   ctx.beginPath();
   addRoundRect(ctx, 0, 0, size, size, [radius, radius, radius, radius]);
   ctx.fill();
-  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  if (validation.isValid && validation.qrCode) {
+  if (code) {
     const painter = QrPainter.withQr<I>({
-      qr: validation.qrCode,
+      qr: code,
       gapless: params.gapless,
       embeddedImage: params.embeddedImage ? logo : undefined,
       embeddedImageStyle: params.embeddedImageStyle,
@@ -90,11 +112,12 @@ export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>,
 
 /**
  * Renders the picture to PNG bytes in the browser (OffscreenCanvas, or a canvas element where
- * there is none). The design's logo is read through the file-system port; when it is missing
+ * there is none). The design's logo is read through the logo reader; when it is missing
  * or undecodable the code is drawn without it (and "snapshot error: " is logged).
  */
-export async function renderQrPng(request: QrPictureRequest): Promise<Uint8Array> {
-  const params = qrImageParams(request.content, request.design);
+export async function renderQrPng(asked: QrPictureRequest): Promise<Uint8Array> {
+  const request = plannedQrPicture(asked);
+  const { params } = request.plan;
   const logo = params.embeddedImage ? await loadQrLogo(params.embeddedImage) : undefined;
   const { width, height } = qrPictureSize(request);
   let blob: Blob;

@@ -1,11 +1,10 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { setQrLogoReader } from './logo_loader';
+import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fileSystemPort } from '../../platform/files/port';
-import { NodeFileSystem } from '../../platform/files/node';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import type { QrDesignLike } from './design';
 import { encodeText } from './encoder';
 import { setQrScratchCanvasFactory } from './qr_painter';
@@ -65,7 +64,7 @@ let folder = '';
 let logoPath = '';
 beforeAll(async () => {
   installNodeCanvas();
-  fileSystemPort.set(new NodeFileSystem());
+  setQrLogoReader(async (path) => new Uint8Array(await readFile(path)));
   folder = await mkdtemp(join(tmpdir(), 'vindra-qr-'));
   // A 50 × 50 opaque logo with some detail, as a user's photo would be.
   const logo = createCanvas(50, 50);
@@ -80,7 +79,7 @@ beforeAll(async () => {
   await writeFile(logoPath, await logo.encode('png'));
 });
 afterAll(async () => {
-  fileSystemPort.reset();
+  setQrLogoReader(null);
   await rm(folder, { recursive: true, force: true });
 });
 

@@ -1,12 +1,11 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { setQrLogoReader } from './logo_loader';
+import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeFileSystem } from '../../platform/files/node';
-import { fileSystemPort } from '../../platform/files/port';
-import { clearDebugLog, debugLines } from '../../platform/log';
+import { clearDebugLog, debugLines } from '../../util/log';
 import type { QrDesignLike } from './design';
 import { EXPORT_PNG_SIZES, exportPictureRequest, NothingToExportError, QUIET_ZONE_MODULES } from './export_picture';
 import { encodeText } from './encoder';
@@ -73,7 +72,7 @@ let folder = '';
 let logoPath = '';
 beforeAll(async () => {
   installNodeCanvas();
-  fileSystemPort.set(new NodeFileSystem());
+  setQrLogoReader(async (path) => new Uint8Array(await readFile(path)));
   folder = await mkdtemp(join(tmpdir(), 'vindra-svg-'));
   const logo = createCanvas(60, 40);
   const ctx = logo.getContext('2d');
@@ -87,7 +86,7 @@ beforeAll(async () => {
   await writeFile(logoPath, await logo.encode('png'));
 });
 afterAll(async () => {
-  fileSystemPort.reset();
+  setQrLogoReader(null);
   await rm(folder, { recursive: true, force: true });
 });
 

@@ -1,9 +1,7 @@
-import { qrImageParams } from './design';
-import { decodeQrImage } from './logo_loader';
-import { fileSystemPort } from '../../platform/files/port';
-import { debugPrint } from '../../platform/log';
-import { mimeTypeOf } from '../../platform/share/mime';
-import { drawQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
+import { decodeQrImage, readQrLogo } from './logo_loader';
+import { debugPrint } from '../../util/log';
+import { mimeTypeOf } from '../../util/mime';
+import { drawQrPicture, plannedQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
 import { SvgPictureContext, type SvgImageSource } from './svg_context';
 
 /** The image type by the file's first bytes; the name's extension when they say nothing. */
@@ -24,7 +22,7 @@ function base64(bytes: Uint8Array): string {
 }
 
 /** The logo as the vector drawing embeds it: its bytes as a data: URL, and its pixel size. */
-export async function svgLogo(bytes: Uint8Array, path: string): Promise<SvgImageSource> {
+async function svgLogo(bytes: Uint8Array, path: string): Promise<SvgImageSource> {
   const image = await decodeQrImage(bytes);
   return { width: image.width, height: image.height, href: `data:${sniffImageType(bytes, path)};base64,${base64(bytes)}` };
 }
@@ -38,16 +36,17 @@ export function drawQrSvg(request: QrPictureRequest, logo: SvgImageSource | unde
 }
 
 /**
- * The picture as SVG text. The design's logo is read through the file-system port and
+ * The picture as SVG text. The design's logo is read through the logo reader and
  * embedded; when it is missing or undecodable the code is drawn without it, as the PNG is
  * (and "snapshot error: " is logged).
  */
-export async function renderQrSvg(request: QrPictureRequest): Promise<string> {
-  const path = qrImageParams(request.content, request.design).embeddedImage;
+export async function renderQrSvg(asked: QrPictureRequest): Promise<string> {
+  const request = plannedQrPicture(asked);
+  const path = request.plan.params.embeddedImage;
   let logo: SvgImageSource | undefined;
   if (path) {
     try {
-      logo = await svgLogo(await fileSystemPort.get().readFile(path), path);
+      logo = await svgLogo(await readQrLogo(path), path);
     } catch (error) {
       debugPrint(`snapshot error: ${String(error)}`);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FinderPatternPosition, QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrEyeShape, QrEyeStyle } from './types';
+import { encodeText, isErrorCorrectLevelCode, levelLetter } from './encoder';
+import { FinderPatternPosition, QR_LEVELS, QrDataModuleShape, QrDataModuleStyle, QrEmbeddedImageStyle, QrErrorCorrectLevel, QrEyeShape, QrEyeStyle, errorCorrectionLevels } from './types';
 
 describe('style records', () => {
   it('compare by value, exactly their own type, and never equal an absent value', () => {
@@ -27,5 +28,18 @@ describe('style records', () => {
     expect(String(QrEyeShape.rTLBRSquare)).toBe('QrEyeShape.rTLBRSquare');
     expect(QrEyeShape.values.map((s) => s.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     expect(FinderPatternPosition.values.map((p) => p.name)).toEqual(['topLeft', 'topRight', 'bottomLeft']);
+  });
+});
+
+describe('error-correction levels', () => {
+  it('one table gives the stored order, the format codes and the letters', () => {
+    expect(QR_LEVELS.map((l) => `${l.letter}=${l.code}`)).toEqual(['L=1', 'M=0', 'Q=3', 'H=2']);
+    QR_LEVELS.forEach(({ letter, code }, index) => {
+      expect(QrErrorCorrectLevel[letter]).toBe(code);
+      expect(errorCorrectionLevels[index]).toBe(code);
+      expect(levelLetter(code)).toBe(letter);
+      expect(encodeText('level', code).errorCorrectLevel).toBe(code);
+    });
+    expect([-1, 4, '1', null].some(isErrorCorrectLevelCode)).toBe(false);
   });
 });

@@ -195,12 +195,26 @@ export class QrEmbeddedImageStyle {
   }
 }
 
-/** Error-correction level codes as the format information carries them. */
-export const QrErrorCorrectLevel = Object.freeze({ L: 1, M: 0, Q: 3, H: 2 } as const);
-export type QrErrorCorrectLevelCode = 0 | 1 | 2 | 3;
+/**
+ * The error-correction levels, the one table of them: in the order L, M, Q, H of ISO/IEC 18004
+ * (a design's stored index is a position here), each with its code as the format information
+ * carries it (L = 1, M = 0, Q = 3, H = 2). Everything else about levels is read from it.
+ */
+export const QR_LEVELS = Object.freeze([
+  Object.freeze({ letter: 'L', code: 1 }),
+  Object.freeze({ letter: 'M', code: 0 }),
+  Object.freeze({ letter: 'Q', code: 3 }),
+  Object.freeze({ letter: 'H', code: 2 }),
+] as const);
+export type QrErrorCorrectLevelLetter = (typeof QR_LEVELS)[number]['letter'];
+export type QrErrorCorrectLevelCode = (typeof QR_LEVELS)[number]['code'];
+
+/** Level codes by letter. */
+export const QrErrorCorrectLevel: Readonly<{ [L in QrErrorCorrectLevelLetter]: Extract<(typeof QR_LEVELS)[number], { letter: L }>['code'] }> =
+  Object.freeze(Object.fromEntries(QR_LEVELS.map((l) => [l.letter, l.code])) as never);
 
 /** Stored index (0 = L, 1 = M, 2 = Q, 3 = H) to level code. */
-export const errorCorrectionLevels: readonly QrErrorCorrectLevelCode[] = Object.freeze([1, 0, 3, 2] as const);
+export const errorCorrectionLevels: readonly QrErrorCorrectLevelCode[] = Object.freeze(QR_LEVELS.map((l) => l.code));
 
 /**
  * An encoded QR symbol: immutable, read through `isDark`.

@@ -6,17 +6,18 @@
 import { IonButton } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useTranslations } from '../../translations';
-import { HSVColor, type ARGB } from './colorUtil';
+import { HSVColor } from './colorUtil';
+import type { ArgbColor } from '../../qr/src/types';
 import { ColorIndicator, ColorPickerArea, ColorPickerLabel, ColorPickerSlider, type TrackType } from './hsvPicker';
 import './color_picker.css';
 
-export interface ColorPickerProps {
+interface ColorPickerProps {
   /** The colour to show; taken again every time the host renders the panel. */
-  color: ARGB;
+  color: ArgbColor;
   /** Told of every change the user makes. */
-  onChange: (color: ARGB) => void;
+  onChange: (color: ArgbColor) => void;
   /** Told of the colour when the apply button is pressed. */
-  onApply: (color: ARGB) => void;
+  onApply: (color: ArgbColor) => void;
   /** Called when a drag in the colour area starts and again when it ends. */
   onAreaDrag: () => void;
   /** The panel's width; without it the panel fills its container's width. */

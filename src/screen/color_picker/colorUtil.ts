@@ -9,8 +9,7 @@
  * colour read back from ARGB gets hue 0.
  */
 
-/** A 32-bit colour 0xAARRGGBB. */
-export type ARGB = number;
+import type { ArgbColor } from '../../qr/src/types';
 
 /** The nearest whole number, halves away from zero (Math.round sends -0.5 to -0). */
 export function roundHalfAwayFromZero(x: number): number {
@@ -24,47 +23,38 @@ function clamp(x: number, lo: number, hi: number): number {
 // ---- ARGB channels ---------------------------------------------------------------------------
 
 /** The ARGB colour of four channels, each taken to its low 8 bits. */
-export function argbFromChannels(a: number, r: number, g: number, b: number): ARGB {
+export function argbFromChannels(a: number, r: number, g: number, b: number): ArgbColor {
   return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
 }
 
-export function alphaOf(c: ARGB): number {
+export function alphaOf(c: ArgbColor): number {
   return (c >>> 24) & 0xff;
 }
-export function redOf(c: ARGB): number {
+export function redOf(c: ArgbColor): number {
   return (c >>> 16) & 0xff;
 }
-export function greenOf(c: ARGB): number {
+export function greenOf(c: ArgbColor): number {
   return (c >>> 8) & 0xff;
 }
-export function blueOf(c: ARGB): number {
+export function blueOf(c: ArgbColor): number {
   return c & 0xff;
 }
-/** The alpha byte as an opacity 0..1. */
-export function opacityOf(c: ARGB): number {
-  return alphaOf(c) / 255;
-}
 
-export function withAlpha(c: ARGB, a: number): ARGB {
+export function withAlpha(c: ArgbColor, a: number): ArgbColor {
   return argbFromChannels(a, redOf(c), greenOf(c), blueOf(c));
 }
-export function withRed(c: ARGB, r: number): ARGB {
+export function withRed(c: ArgbColor, r: number): ArgbColor {
   return argbFromChannels(alphaOf(c), r, greenOf(c), blueOf(c));
 }
-export function withGreen(c: ARGB, g: number): ARGB {
+export function withGreen(c: ArgbColor, g: number): ArgbColor {
   return argbFromChannels(alphaOf(c), redOf(c), g, blueOf(c));
 }
-export function withBlue(c: ARGB, b: number): ARGB {
+export function withBlue(c: ArgbColor, b: number): ArgbColor {
   return argbFromChannels(alphaOf(c), redOf(c), greenOf(c), b);
 }
 
-/** A CSS colour for canvas and style use: "rgba(r, g, b, a)". */
-export function cssColor(c: ARGB): string {
-  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${opacityOf(c)})`;
-}
-
 /** "0x" + lower-case hexadecimal without leading zeros (0 gives "0x0"). */
-export function argbToHexText(c: ARGB): string {
+export function argbToHexText(c: ArgbColor): string {
   return '0x' + (c >>> 0).toString(16);
 }
 
@@ -83,7 +73,7 @@ function hueOf(red: number, green: number, blue: number, max: number, delta: num
   return Number.isNaN(hue) ? 0 : hue;
 }
 
-function colorFromHue(alpha: number, hue: number, chroma: number, secondary: number, match: number): ARGB {
+function colorFromHue(alpha: number, hue: number, chroma: number, secondary: number, match: number): ArgbColor {
   let r: number;
   let g: number;
   let b: number;
@@ -101,7 +91,7 @@ function secondaryOf(hue: number, chroma: number): number {
   return chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
 }
 
-function normalised(c: ARGB): { alpha: number; red: number; green: number; blue: number; max: number; min: number; delta: number } {
+function normalised(c: ArgbColor): { alpha: number; red: number; green: number; blue: number; max: number; min: number; delta: number } {
   const red = redOf(c) / 0xff;
   const green = greenOf(c) / 0xff;
   const blue = blueOf(c) / 0xff;
@@ -132,7 +122,7 @@ export class HSVColor {
     return new HSVColor(clamp(alpha, 0, 1), clamp(hue, 0, 360), clamp(saturation, 0, 1), clamp(value, 0, 1));
   }
 
-  static fromColor(c: ARGB): HSVColor {
+  static fromColor(c: ArgbColor): HSVColor {
     const { alpha, red, green, blue, max, delta } = normalised(c);
     const hue = hueOf(red, green, blue, max, delta);
     const saturation = max === 0 ? 0 : delta / max;
@@ -152,7 +142,7 @@ export class HSVColor {
     return HSVColor.fromAHSV(this.alpha, this.hue, this.saturation, value);
   }
 
-  toColor(): ARGB {
+  toColor(): ArgbColor {
     const chroma = this.saturation * this.value;
     const secondary = secondaryOf(this.hue, chroma);
     return colorFromHue(this.alpha, this.hue, chroma, secondary, this.value - chroma);
@@ -182,7 +172,7 @@ export class HSLColor {
     return new HSLColor(clamp(alpha, 0, 1), clamp(hue, 0, 360), clamp(saturation, 0, 1), clamp(lightness, 0, 1));
   }
 
-  static fromColor(c: ARGB): HSLColor {
+  static fromColor(c: ArgbColor): HSLColor {
     const { alpha, red, green, blue, max, min, delta } = normalised(c);
     const hue = hueOf(red, green, blue, max, delta);
     const lightness = (max + min) / 2;
@@ -203,7 +193,7 @@ export class HSLColor {
     return HSLColor.fromAHSL(this.alpha, this.hue, this.saturation, lightness);
   }
 
-  toColor(): ARGB {
+  toColor(): ArgbColor {
     const chroma = (1 - Math.abs(2 * this.lightness - 1)) * this.saturation;
     const secondary = secondaryOf(this.hue, chroma);
     return colorFromHue(this.alpha, this.hue, chroma, secondary, this.lightness - chroma / 2);
@@ -241,7 +231,7 @@ export function hsvToHsl(hsv: HSVColor): HSLColor {
 }
 
 /** True when white reads better than black on the colour (alpha plays no part). */
-export function useWhiteForeground(color: ARGB): boolean {
+export function useWhiteForeground(color: ArgbColor): boolean {
   const r = redOf(color);
   const g = greenOf(color);
   const b = blueOf(color);

@@ -107,7 +107,7 @@ function PaintedCanvas(props: {
 
 // ---- area ---------------------------------------------------------------------------------------
 
-export interface ColorPickerAreaProps {
+interface ColorPickerAreaProps {
   /** The colour shown. */
   hsv: HSVColor;
   /** Told of the colour under the pointer on pointer down and on every move. */
@@ -168,7 +168,7 @@ export function ColorPickerArea(props: ColorPickerAreaProps): ReactNode {
 
 // ---- slider -------------------------------------------------------------------------------------
 
-export interface ColorPickerSliderProps {
+interface ColorPickerSliderProps {
   track: TrackType;
   hsv: HSVColor;
   /** Told of the colour at the pointer on pointer down and on every move. */
@@ -267,7 +267,7 @@ export function ColorIndicator({ hsv }: { hsv: HSVColor }): ReactNode {
 
 // ---- labels -------------------------------------------------------------------------------------
 
-export interface ColorPickerLabelProps {
+interface ColorPickerLabelProps {
   hsv: HSVColor;
   /** Told of the colour the four fields describe when one of them is submitted. */
   onChange: (hsv: HSVColor) => void;

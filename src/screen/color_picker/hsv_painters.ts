@@ -3,7 +3,9 @@
  * context whose units are the box's own (the caller scales for the device pixel ratio).
  */
 import * as colorUtil from './colorUtil';
-import { HSLColor, HSVColor, cssColor, type ARGB } from './colorUtil';
+import { argbToCss } from '../../qr/src/qr_painter';
+import type { ArgbColor } from '../../qr/src/types';
+import { HSLColor, HSVColor } from './colorUtil';
 import {
   indicatorCheckerboard,
   trackCheckerboard,
@@ -34,19 +36,19 @@ function linear(
   stops: readonly GradientStop[],
 ): CanvasGradient {
   const g = ctx.createLinearGradient(x0, y0, x1, y1);
-  for (const s of stops) g.addColorStop(s.offset, cssColor(s.color));
+  for (const s of stops) g.addColorStop(s.offset, argbToCss(s.color));
   return g;
 }
 
 function fillCells(ctx: CanvasRenderingContext2D, cells: readonly Cell[]): void {
   for (const c of cells) {
-    ctx.fillStyle = cssColor(c.color);
+    ctx.fillStyle = argbToCss(c.color);
     ctx.fillRect(c.x, c.y, c.width, c.height);
   }
 }
 
 /** The area's pointer: a ring of stroke 1.5 and radius 0.04 × H, white on dark colours. */
-function paintPointer(ctx: CanvasRenderingContext2D, x: number, y: number, height: number, color: ARGB): void {
+function paintPointer(ctx: CanvasRenderingContext2D, x: number, y: number, height: number, color: ArgbColor): void {
   ctx.beginPath();
   ctx.arc(x, y, height * 0.04, 0, Math.PI * 2);
   ctx.lineWidth = 1.5;
@@ -140,14 +142,14 @@ export class ThumbPainter implements Painter {
 
 /** The swatch: a ten-by-ten checkerboard under a filled circle of the colour, alpha included. */
 export class IndicatorPainter implements Painter {
-  constructor(readonly color: ARGB) {}
+  constructor(readonly color: ArgbColor) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const { width: w, height: h } = size;
     fillCells(ctx, indicatorCheckerboard(size));
     ctx.beginPath();
     ctx.arc(w / 2, h / 2, h / 2, 0, Math.PI * 2);
-    ctx.fillStyle = cssColor(this.color);
+    ctx.fillStyle = argbToCss(this.color);
     ctx.fill();
   }
 }

@@ -22,7 +22,7 @@ export interface PanCallbacks {
 }
 
 /** The part of an element the recogniser needs; a real element in the app, a fake in tests. */
-export interface PanTarget {
+interface PanTarget {
   addEventListener(type: string, listener: (event: Event) => void, options?: AddEventListenerOptions): void;
   removeEventListener(type: string, listener: (event: Event) => void, options?: EventListenerOptions): void;
   setPointerCapture?(pointerId: number): void;

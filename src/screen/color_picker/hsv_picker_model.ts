@@ -2,22 +2,8 @@
  * The geometry and colour maths of the picker's area and sliders, as pure functions: which
  * colour a touch at a point gives, where the current colour sits, and what each track shows.
  */
-import {
-  HSLColor,
-  HSVColor,
-  alphaOf,
-  blueOf,
-  greenOf,
-  hslToHsv,
-  hsvToHsl,
-  redOf,
-  roundHalfAwayFromZero,
-  withAlpha,
-  withBlue,
-  withGreen,
-  withRed,
-  type ARGB,
-} from './colorUtil';
+import { HSLColor, HSVColor, alphaOf, blueOf, greenOf, hslToHsv, hsvToHsl, redOf, roundHalfAwayFromZero, withAlpha, withBlue, withGreen, withRed } from './colorUtil';
+import type { ArgbColor } from '../../qr/src/types';
 
 export type PaletteType = 'hsv' | 'hsl';
 
@@ -44,7 +30,7 @@ export const trackTypes: readonly TrackType[] = Object.freeze([
   'alpha',
 ]);
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -52,10 +38,10 @@ export interface Size {
   readonly width: number;
   readonly height: number;
 }
-export interface Rect extends Point, Size {}
+interface Rect extends Point, Size {}
 
 /** Light grey of the checkerboards. */
-export const LIGHT_GREY: ARGB = 0xffcccccc;
+export const LIGHT_GREY: ArgbColor = 0xffcccccc;
 
 function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
@@ -90,7 +76,7 @@ export function areaPointer(current: HSVColor, palette: PaletteType, size: Size)
 // ---- slider -----------------------------------------------------------------------------------
 
 /** Space left free at each end of a slider's track. */
-export const SLIDER_INSET = 15;
+const SLIDER_INSET = 15;
 
 /**
  * Where the slider's three children go for a slider of W by H: the track W − 30 wide and half
@@ -174,16 +160,16 @@ export function slideColor(track: TrackType, hsv: HSVColor, x: number, width: nu
 
 export interface GradientStop {
   readonly offset: number;
-  readonly color: ARGB;
+  readonly color: ArgbColor;
 }
 
-const evenly = (colors: readonly ARGB[]): GradientStop[] =>
+const evenly = (colors: readonly ArgbColor[]): GradientStop[] =>
   colors.map((color, i) => ({ offset: colors.length > 1 ? i / (colors.length - 1) : 0, color }));
 
 /** The left-to-right gradient a track shows for the current colour. */
 export function trackGradient(track: TrackType, hsv: HSVColor): GradientStop[] {
   const hue = hsv.hue;
-  const opaque = (c: ARGB) => withAlpha(c, 0xff);
+  const opaque = (c: ArgbColor) => withAlpha(c, 0xff);
   switch (track) {
     case 'hue':
       return evenly([0, 60, 120, 180, 240, 300, 360].map((h) => HSVColor.fromAHSV(1, h, 1, 1).toColor()));
@@ -213,7 +199,7 @@ export function trackGradient(track: TrackType, hsv: HSVColor): GradientStop[] {
 }
 
 export interface Cell extends Rect {
-  readonly color: ARGB;
+  readonly color: ArgbColor;
 }
 
 /**

@@ -9,7 +9,7 @@ const PAGE = 0.1;
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** The position (0..1) a key moves a slider to from `p`, or undefined for a key it does not take. */
-export function sliderKeyPosition(key: string, p: number): number | undefined {
+function sliderKeyPosition(key: string, p: number): number | undefined {
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':

@@ -1,6 +1,6 @@
 import type { QrCanvasContext, QrImageSource } from '../qr_painter';
 
-export type Segment =
+type Segment =
   | { readonly cmd: 'M' | 'L'; readonly x: number; readonly y: number }
   | { readonly cmd: 'Q'; readonly cpx: number; readonly cpy: number; readonly x: number; readonly y: number }
   | { readonly cmd: 'A'; readonly cx: number; readonly cy: number; readonly r: number; readonly start: number; readonly end: number }

@@ -7,17 +7,17 @@ import { OPAQUE_BLACK, type ArgbColor } from '../../qr/src/types';
  * over that background.
  */
 
-export interface Rgb {
+interface Rgb {
   readonly r: number;
   readonly g: number;
   readonly b: number;
 }
 
 /** The background the view uses when the design has none: white at 20 % opacity. */
-export const DEFAULT_BACKGROUND: ArgbColor = 0x33ffffff;
-export const DEFAULT_FOREGROUND: ArgbColor = OPAQUE_BLACK;
+const DEFAULT_BACKGROUND: ArgbColor = 0x33ffffff;
+const DEFAULT_FOREGROUND: ArgbColor = OPAQUE_BLACK;
 /** Below this ratio many phone cameras lose the modules. */
-export const MIN_CONTRAST = 3;
+const MIN_CONTRAST = 3;
 
 const WHITE: Rgb = Object.freeze({ r: 255, g: 255, b: 255 });
 
@@ -49,7 +49,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-export interface ContrastColors {
+interface ContrastColors {
   /** The background; the view's default when unset. */
   readonly background: ArgbColor | null;
   /** Colours of the dark parts: data modules, outer eye ring, eye dot (black when unset). */

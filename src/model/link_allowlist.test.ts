@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isLink, linkUrl } from './allowlist';
-import { WebLinks } from './web';
+import { isLink, linkUrl } from './link_allowlist';
+import { WebLinks } from '../platform/links/web';
 
 describe('which texts open as links', () => {
   const table: [text: string, link: boolean][] = [

@@ -6,7 +6,7 @@ import { QrDataModuleShape, QrEyeShape } from '../../qr/src/types';
  * numbers (the shape enumerations and the store's real numbers do not survive a structured
  * copy) and the logo as bytes.
  */
-export interface WireDesign {
+interface WireDesign {
   readonly logoSize: number | null;
   /** Ordinals of the shapes, or null when unset. */
   readonly eyeShape: number | null;

@@ -1,5 +1,5 @@
 import type { QrInfo } from '../../model/qrInfo';
-import { debugPrint } from '../log';
+import { debugPrint } from '../../util/log';
 import { toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 import { judgeContrast, type ContrastVerdict } from './scannability_contrast';
 import { Observable } from '../../util/observable';
@@ -13,7 +13,7 @@ export interface ScannabilityWorker {
 }
 
 /** `checking` until the latest design has been read back; `unknown` when the check itself failed. */
-export type ScanVerdict = 'checking' | 'ok' | 'bad' | 'unknown';
+type ScanVerdict = 'checking' | 'ok' | 'bad' | 'unknown';
 
 export interface ScannabilityState {
   readonly verdict: ScanVerdict;
@@ -164,7 +164,7 @@ export class ScannabilityChecker extends Observable<ScannabilityState> {
  * contrast a camera does not: a code it reads whose colours are too close (or inverted) may
  * still not scan, and the badge must not say otherwise above the contrast warning.
  */
-export function verdictOf(readable: boolean, contrast: ContrastVerdict): 'ok' | 'bad' {
+function verdictOf(readable: boolean, contrast: ContrastVerdict): 'ok' | 'bad' {
   return readable && !contrast.low && !contrast.inverted ? 'ok' : 'bad';
 }
 

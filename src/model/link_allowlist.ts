@@ -7,10 +7,10 @@
  * spelt: the parser itself strips leading control characters and spaces and drops tabs and
  * line breaks anywhere, so the scheme checked is the one a browser would act on.
  */
-import { parseGeo } from '../../model/payload/geo';
+import { parseGeo } from './payload/geo';
 
 /** The schemes that open as links: the web, mail, phone calls, text messages and map places. */
-export const LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
+const LINK_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:'];
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 

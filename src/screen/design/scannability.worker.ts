@@ -1,7 +1,7 @@
 // The scannability worker: renders the code as it would be shared, on its own OffscreenCanvas,
 // and reads it back with the app's decoder, so the design screen's thread never touches pixels.
-import './wasm_bundled';
-import { decodeFrame, QR_PASSES } from './decode';
+import '../../platform/scanner/wasm_bundled';
+import { decodeFrame, QR_PASSES } from '../../platform/scanner/decode';
 import { SHARED_AREA, drawSharedArea, type CheckCanvasContext } from './scannability_render';
 import { fromWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
 

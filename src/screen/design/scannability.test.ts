@@ -1,8 +1,8 @@
 import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { describe, expect, it, vi } from 'vitest';
 import { QrInfo } from '../../model/qrInfo';
-import { NodeAssetBundle } from '../assets/node';
-import { decodeFrame, QR_PASSES } from './decode';
+import { NodeAssetBundle } from '../../platform/assets/node';
+import { decodeFrame, QR_PASSES } from '../../platform/scanner/decode';
 import { QrDataModuleShape, QrEyeShape } from '../../qr/src/types';
 import { ScannabilityChecker, type ScannabilityWorker } from './scannability';
 import { fromWire, toWire, type ScannabilityRequest, type ScannabilityResponse } from './scannability_protocol';
