@@ -63,6 +63,12 @@ export class DocumentDao {
     AppDatabase.instance.changes.changed(this._documentStore);
   }
 
+  /** Sets every entry of the document's map in the record with its key; a document without id changes nothing. */
+  async update(document: Document): Promise<void> {
+    AppDatabase.instance.beforeWrite();
+    await (await this._db).updateWhere(this._documentStore, document.toMap(), byId(document.id));
+  }
+
   /** Deletes the record with the document's key; a document without id deletes nothing. */
   async delete(document: Document): Promise<void> {
     const deleted = await (await this._db).deleteWhere(this._documentStore, byId(document.id));
