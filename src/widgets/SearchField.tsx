@@ -16,9 +16,9 @@ export function SearchField<T>({ search, title, testId }: { search: ListSearch<T
   return (
     <div className="list-search" role="search" data-testid={testId}>
       {title !== undefined && (
-        <h1 className="list-search-title" data-testid={`${testId}-title`}>
+        <h2 className="list-search-title" data-testid={`${testId}-title`}>
           {title}
-        </h1>
+        </h2>
       )}
       <div className="list-search-box">
         <span className="list-search-icon tile-icon" style={maskIcon(searchOutline)} aria-hidden="true" />
