@@ -41,8 +41,8 @@ export class Document {
 
   /**
    * Keys in this order: "data", "type", "created_at", then "format" only for a code that is no
-   * QR code and "label" only when there is one or `withLabel` took it off (readers that predate them skip keys they do not
-   * know). `id` is never part of it.
+   * QR code, and "label" only when there is one or `withLabel` took it off (readers that
+   * predate them skip keys they do not know). `id` is never part of it.
    */
   toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } {
     const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } = { data: this.data, type: this.type, created_at: this.created_at };
@@ -52,11 +52,6 @@ export class Document {
     return map;
   }
 
-  /**
-   * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "format" and "label": a record is not lost over those later keys, it reads as a
-   * QR code without a label.
-   */
   /**
    * A copy with the label `keptLabel` makes of `text`. One that takes a label off writes
    * "label" as null, so that the store's update (which keeps the keys a map does not name)
@@ -68,6 +63,11 @@ export class Document {
     return copy;
   }
 
+  /**
+   * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
+   * except in "format" and "label": a record is not lost over those later keys, it reads as a
+   * QR code without a label.
+   */
   static fromMap(map: StoredMap): Document {
     const format = map.format;
     return new Document({

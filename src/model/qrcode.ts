@@ -86,10 +86,6 @@ export class QrCodeData {
   }
 
   /**
-   * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "label", which then reads as none.
-   */
-  /**
    * A copy with the label `keptLabel` makes of `text`. One that takes a label off writes
    * "label" as null, so that the store's update (which keeps the keys a map does not name)
    * takes it off too; records that never had one keep their map as it was.
@@ -100,6 +96,10 @@ export class QrCodeData {
     return copy;
   }
 
+  /**
+   * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
+   * except in "label", which then reads as none.
+   */
   static fromMap(map: StoredMap): QrCodeData {
     const R = 'QrCodeData';
     const info = readMap(map, 'info', R);
