@@ -206,7 +206,7 @@ describe('backing up and restoring from the settings page', () => {
     expect(file.suggestedFilename()).toMatch(/^vindra-history-\d{4}-\d\d-\d\d\.csv$/);
     const text = await readFile((await file.path())!, 'utf8');
     expect(text).toBe(
-      '\uFEFFcontent,kind,format,time\r\n"Привет, мир ""quoted""",TXT,QR Code,2026-11-04T08:00:00.000Z\r\n"https://example.org/menu?a=1,2",URL,QR Code,2026-11-03T08:00:00.000Z\r\n',
+      '\uFEFFcontent,kind,format,time,label\r\n"Привет, мир ""quoted""",TXT,QR Code,2026-11-04T08:00:00.000Z,\r\n"https://example.org/menu?a=1,2",URL,QR Code,2026-11-03T08:00:00.000Z,\r\n',
     );
     await context.close();
   });

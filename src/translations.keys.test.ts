@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { pluralForms } from './translations';
 
 // The shipped text tables: one per supported locale, Chinese in two scripts.
 const CODES = [
@@ -51,6 +52,8 @@ const EXTRA_KEYS = [
   'read_dial_code_confirm', 'read_password_unused',
   'export_svg', 'export_png', 'export_size', 'export_saved', 'export_failed', 'export_nothing', 'export_transparent', 'export_size_too_small', 'export_low_contrast',
   'search_hint', 'search_count', 'search_none', 'search_clear',
+  // The lists' titles, one form per plural category, and a record's label in its dialog.
+  'history_count', 'codes_count', 'label_hint', 'label_save',
   'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
   'make_wifi_ssid', 'make_wifi_security', 'make_wifi_password', 'make_wifi_hidden', 'make_wifi_open',
   'make_email_to', 'make_email_subject', 'make_message', 'make_geo_latitude', 'make_geo_longitude', 'make_geo_query',
@@ -162,6 +165,21 @@ describe('text tables', () => {
       expect(same.length, `${code}: ${same.join(', ')}`).toBeLessThanOrEqual(4);
       for (const key of ['popout_exit_subtitle', 'qr_list_empty', ...EXTRA_KEYS]) {
         expect(table[key], `${code}.${key}`).not.toBe(en[key]);
+      }
+    }
+  });
+
+  it('give every plural category of their language a form, the count in the "other" one', () => {
+    for (const code of CODES) {
+      const tag = code.replace('_', '-');
+      const categories = new Intl.PluralRules(tag).resolvedOptions().pluralCategories;
+      for (const key of ['history_count', 'codes_count']) {
+        const text = tables[code][key]!;
+        const forms = pluralForms(text);
+        expect([...forms.keys()].sort(), `${code}.${key}`).toEqual([...categories].sort());
+        expect(forms.get('other')?.split('#'), `${code}.${key}`).toHaveLength(2);
+        // Nothing of the text is outside its forms.
+        expect(text.replace(/(zero|one|two|few|many|other)\s*\{[^{}]*\}/g, '').trim(), `${code}.${key}`).toBe('');
       }
     }
   });

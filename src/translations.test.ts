@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assetsPort, type AssetBundle } from './platform/assets/port';
 import { NodeAssetBundle } from './platform/assets/node';
 import { clearDebugLog, debugLines } from './util/log';
-import { SpecificLocalizationDelegate, Translations, TranslationsDelegate, delegateFor } from './translations';
+import type { Locale } from './locale';
+import { SpecificLocalizationDelegate, Translations, TranslationsDelegate, delegateFor, pluralForm } from './translations';
 
 class GatedAssets implements AssetBundle {
   readonly asked: string[] = [];
@@ -68,6 +69,40 @@ describe('Translations', () => {
     assetsPort.set(new NodeAssetBundle());
     await Translations.load({ languageCode: 'ja' });
     expect(new Translations({ languageCode: 'ja' }).text('app_title')).toBe('Vindra');
+  });
+});
+
+describe('counts in the shipped tables', () => {
+  const N = '\u202f';
+  it.each<[Locale, string, number, string]>([
+    [{ languageCode: 'en' }, 'history_count', 1, '1 scan'],
+    [{ languageCode: 'en' }, 'history_count', 0, '0 scans'],
+    [{ languageCode: 'en' }, 'codes_count', 1234, '1,234 codes'],
+    [{ languageCode: 'de' }, 'history_count', 1234, '1.234 Scans'],
+    [{ languageCode: 'fr' }, 'history_count', 1, '1 scan'],
+    [{ languageCode: 'fr' }, 'history_count', 1_000_000, `1${N}000${N}000 de scans`],
+    [{ languageCode: 'ru' }, 'history_count', 1, '1 скан'],
+    [{ languageCode: 'ru' }, 'history_count', 3, '3 скана'],
+    [{ languageCode: 'ru' }, 'history_count', 5, '5 сканов'],
+    [{ languageCode: 'ru' }, 'history_count', 21, '21 скан'],
+    [{ languageCode: 'ru' }, 'codes_count', 12, '12 кодов'],
+    [{ languageCode: 'pl' }, 'codes_count', 22, '22 kody'],
+    [{ languageCode: 'pl' }, 'codes_count', 25, '25 kodów'],
+    [{ languageCode: 'ar' }, 'history_count', 0, 'لا توجد عمليات مسح'],
+    [{ languageCode: 'ar' }, 'history_count', 2, 'عمليتا مسح'],
+    [{ languageCode: 'ar' }, 'history_count', 3, '3 عمليات مسح'],
+    [{ languageCode: 'ar' }, 'history_count', 11, '11 عملية مسح'],
+    [{ languageCode: 'ja' }, 'history_count', 7, 'スキャン 7件'],
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, 'codes_count', 1, '1 個代碼'],
+  ])('%o %s of %d reads %j', async (locale, key, count, shown) => {
+    assetsPort.set(new NodeAssetBundle());
+    const t = await Translations.load(locale);
+    expect(t.plural(key, count)).toBe(shown);
+  });
+
+  it('takes the "other" form for a category the text has no form of, and a text without forms as it is', () => {
+    expect(pluralForm('one {# item} other {# items}', 3, 'ru')).toBe('3 items');
+    expect(pluralForm('Found', 3, 'en')).toBe('Found');
   });
 });
 

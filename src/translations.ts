@@ -2,7 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { assetsPort } from './platform/assets/port';
 import { debugPrint } from './util/log';
 import { ChangeSignal } from './util/observable';
-import type { Locale } from './locale';
+import { languageTag, type Locale } from './locale';
 
 /** Holder of the language codes that have a text table; one per process (`applic`). */
 export class APPLIC {
@@ -43,6 +43,15 @@ export class Translations {
     return `** ${key} not found`;
   }
 
+  /**
+   * The text for a key that holds one form per plural category of the language, as
+   * "one {# scan} other {# scans}": the form `Intl.PluralRules` picks for `count` (the "other"
+   * form when the table has none for it), with "#" as the count written in the locale's digits.
+   */
+  plural(key: string, count: number): string {
+    return pluralForm(this.text(key), count, languageTag(this.locale));
+  }
+
   /** Loads the locale's table; until it is in place every lookup gives the empty text. */
   static async load(locale: Locale): Promise<Translations> {
     debugPrint(`this locale is ${locale.languageCode}`);
@@ -71,6 +80,23 @@ export class Translations {
   static reset(): void {
     setTable(undefined);
   }
+}
+
+const PLURAL_FORM = /(zero|one|two|few|many|other)\s*\{([^{}]*)\}/g;
+
+/** The plural forms of a table's text by category; empty when it is not written in forms. */
+export function pluralForms(text: string): Map<string, string> {
+  const forms = new Map<string, string>();
+  for (const [, category, form] of text.matchAll(PLURAL_FORM)) forms.set(category!, form!);
+  return forms;
+}
+
+/** `text`'s form for `count` in the language `tag`; the text itself when it has no forms. */
+export function pluralForm(text: string, count: number, tag: string): string {
+  const forms = pluralForms(text);
+  const form = forms.get(new Intl.PluralRules(tag).select(count)) ?? forms.get('other');
+  if (form === undefined) return text;
+  return form.replace('#', new Intl.NumberFormat(tag).format(count));
 }
 
 /** What the root hands the toolkit to load a table for a locale. */

@@ -2,7 +2,7 @@ import { debugPrint } from '../util/log';
 import type { DocumentDao } from '../data/document_dao';
 import type { Document } from '../model/document';
 import { Bloc } from './bloc';
-import { AddDocumentEvent, DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent, type DocumentEvent } from './document_event';
+import { AddDocumentEvent, DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent, UpdateDocumentEvent, type DocumentEvent } from './document_event';
 import { DocumentsAdded, DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from './document_state';
 
 /** The state behind the scan history: loads, adds and deletes scanned codes. */
@@ -22,6 +22,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     } else if (event instanceof LoadDocumentEvent) {
       debugPrint('DocumentBloc load');
       yield* this._reloadDocuments();
+    } else if (event instanceof UpdateDocumentEvent) {
+      await this._documentDao.update(event.document);
+      yield* this._refreshShownList();
     } else if (event instanceof DocumentsChangedEvent) {
       yield* this._refreshShownList();
     }
@@ -49,7 +52,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }
 }
 
-/** The same records in the same order (scanned codes are never edited, so the keys tell). */
+/** The same records in the same order (of a scan only its label is ever changed). */
 function sameEntries(a: readonly Document[], b: readonly Document[]): boolean {
-  return a.length === b.length && a.every((d, i) => d.id === b[i]!.id);
+  return a.length === b.length && a.every((d, i) => d.id === b[i]!.id && d.label === b[i]!.label);
 }

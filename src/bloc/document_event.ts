@@ -27,3 +27,10 @@ export class DeleteDocumentEvent extends DocumentEvent {
  * history was being read): the list shown may be out of date.
  */
 export class DocumentsChangedEvent extends DocumentEvent {}
+
+/** Carries a stored document (with its key) whose changed label is to be written. */
+export class UpdateDocumentEvent extends DocumentEvent {
+  constructor(readonly document: Document) {
+    super();
+  }
+}

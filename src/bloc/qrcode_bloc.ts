@@ -1,9 +1,9 @@
 import type { QrCodeDao } from '../data/qrcode_dao';
 import { Bloc } from './bloc';
-import { DeleteQrCodeEvent, LoadQrCodeEvent, type QrCodeEvent } from './qrcode_event';
+import { DeleteQrCodeEvent, LoadQrCodeEvent, UpdateQrCodeEvent, type QrCodeEvent } from './qrcode_event';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from './qrcode_state';
 
-/** The state behind the list of generated codes: lists and deletes. */
+/** The state behind the list of generated codes: lists, deletes and relabels. */
 export class QrCodeBloc extends Bloc<QrCodeEvent, QrCodeState> {
   constructor(private readonly _qrCodeDao: QrCodeDao) {
     super(new QrCodeLoading());
@@ -13,6 +13,11 @@ export class QrCodeBloc extends Bloc<QrCodeEvent, QrCodeState> {
     if (event instanceof DeleteQrCodeEvent) {
       await this._qrCodeDao.delete(event.code);
       yield new QrCodeLoading();
+    } else if (event instanceof UpdateQrCodeEvent) {
+      await this._qrCodeDao.update(event.code);
+      // A loaded list equal in kind would be dropped: the changed one goes through loading.
+      yield new QrCodeLoading();
+      yield* this._reloadQrCodes();
     } else if (event instanceof LoadQrCodeEvent) {
       yield* this._reloadQrCodes();
     }

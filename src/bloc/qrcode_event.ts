@@ -15,3 +15,10 @@ export class DeleteQrCodeEvent extends QrCodeEvent {
     super();
   }
 }
+
+/** Carries a stored code (with its key) whose changed label is to be written. */
+export class UpdateQrCodeEvent extends QrCodeEvent {
+  constructor(readonly code: QrCodeData) {
+    super();
+  }
+}

@@ -120,6 +120,33 @@ describe('DocumentDao and QrCodeDao', () => {
     expect((await dao.getAllSortedByTimeStamp()).map((c) => c.id)).toEqual([1]);
   });
 
+  it.each([
+    ['a scan', () => new DocumentDao(), (n: number) => new Document({ data: `scan ${n}`, type: 'TXT', created_at: n })],
+    ['a made code', () => new QrCodeDao(), (n: number) => code(`code ${n}`, n)],
+  ] as const)('sets, changes and takes off the label of %s in its own record only, as the file keeps it', async (_, makeDao, make) => {
+    const dao = makeDao() as { insert(r: Document | QrCodeData): Promise<void>; update(r: Document | QrCodeData): Promise<void>; getAllSortedByTimeStamp(): Promise<(Document | QrCodeData)[]> };
+    await dao.insert(make(1));
+    await dao.insert(make(2));
+    const labels = async () => (await dao.getAllSortedByTimeStamp()).map((r) => [r.id, r.label]);
+    const before = await readText(dbPath);
+    let [, first] = await dao.getAllSortedByTimeStamp();
+    for (const label of ['Parking level 3', 'Ebene 4', null]) {
+      first = first!.withLabel(label);
+      await dao.update(first);
+      expect(await labels()).toEqual([[2, null], [1, label]]);
+    }
+    // A record that never had a label is written as before labels were kept.
+    const [second] = await dao.getAllSortedByTimeStamp();
+    await dao.update(second!);
+    expect((await readText(dbPath)).slice(before.length).split('\n').at(-2)).not.toContain('label');
+    first = first!.withLabel('kept');
+    await dao.update(first);
+    // The file read afresh holds it too.
+    await AppDatabase.reset();
+    AppDatabase.configure({ fileSystem: new NodeFileSystem(), folders: new NodeFolders(base) });
+    expect(await labels()).toEqual([[2, null], [1, 'kept']]);
+  });
+
   it('lists the readable records when one cannot be read, leaving it in the file', async () => {
     await new NodeFileSystem().mkdirs(join(base, 'documents'));
     await writeText(dbPath, [

@@ -13,6 +13,11 @@ export class DocumentDao extends StoreDao<Document> {
     return this.add(document);
   }
 
+  /** Sets every entry of the document's map in the record with its key; a document without id changes nothing. */
+  update(document: Document): Promise<void> {
+    return this.replace(document);
+  }
+
   /** Deletes the record with the document's key; a document without id deletes nothing. */
   delete(document: Document): Promise<void> {
     return this.remove(document);

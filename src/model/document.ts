@@ -1,5 +1,6 @@
 import { DEFAULT_CODE_FORMAT } from './code_format';
 import { readText, readTime, type StoredMap } from './map_read';
+import { keptLabel, readLabel } from './record_label';
 
 interface DocumentInit {
   id?: number | null;
@@ -7,6 +8,7 @@ interface DocumentInit {
   type?: string | null;
   created_at?: number | null;
   format?: string | null;
+  label?: string | null;
 }
 
 /** One scanned code. `id` is its key in the "documents" store, set only on records read back. */
@@ -23,6 +25,10 @@ export class Document {
    * QR code, which is what every record without it holds.
    */
   format: string | null;
+  /** The user's short note on it (see `keptLabel`); empty when there is none. */
+  label: string | null;
+  /** Made by `withLabel` taking a label off: the map says so, for an update to take it off in the store. */
+  #labelTakenOff = false;
 
   constructor(init: DocumentInit = {}) {
     this.id = init.id ?? null;
@@ -30,20 +36,37 @@ export class Document {
     this.type = init.type ?? null;
     this.created_at = init.created_at ?? null;
     this.format = !init.format || init.format === DEFAULT_CODE_FORMAT ? null : init.format;
+    this.label = keptLabel(init.label);
   }
 
   /**
    * Keys in this order: "data", "type", "created_at", then "format" only for a code that is no
-   * QR code (readers that predate it skip keys they do not know). `id` is never part of it.
+   * QR code, and "label" only when there is one or `withLabel` took it off (readers that
+   * predate them skip keys they do not know). `id` is never part of it.
    */
-  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string } {
-    const map = { data: this.data, type: this.type, created_at: this.created_at };
-    return this.format === null ? map : { ...map, format: this.format };
+  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } {
+    const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } = { data: this.data, type: this.type, created_at: this.created_at };
+    if (this.format !== null) map.format = this.format;
+    if (this.label !== null) map.label = this.label;
+    else if (this.#labelTakenOff) map.label = null;
+    return map;
+  }
+
+  /**
+   * A copy with the label `keptLabel` makes of `text`. One that takes a label off writes
+   * "label" as null, so that the store's update (which keeps the keys a map does not name)
+   * takes it off too; records that never had one keep their map as it was.
+   */
+  withLabel(text: string | null): Document {
+    const copy = new Document({ ...this, label: text });
+    copy.#labelTakenOff = copy.label === null && (this.label !== null || this.#labelTakenOff);
+    return copy;
   }
 
   /**
    * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "format": a record is not lost over that later key, it reads as a QR code.
+   * except in "format" and "label": a record is not lost over those later keys, it reads as a
+   * QR code without a label.
    */
   static fromMap(map: StoredMap): Document {
     const format = map.format;
@@ -52,6 +75,7 @@ export class Document {
       type: readText(map, 'type', 'Document'),
       created_at: readTime(map, 'created_at', 'Document'),
       format: typeof format === 'string' ? format : null,
+      label: readLabel(map),
     });
   }
 }

@@ -1,6 +1,7 @@
 import type { Real } from '../util/value';
 import { readBool, readInt, readMap, readReal, readText, readTime, realOrNull, type StoredMap } from './map_read';
 import { QrInfo, type QrInfoMap } from './qrInfo';
+import { keptLabel, readLabel } from './record_label';
 
 interface QrCodeDataInit {
   id?: number | null;
@@ -12,6 +13,7 @@ interface QrCodeDataInit {
   colorHashCode?: number | null;
   created_at?: number | null;
   info?: QrInfo | null;
+  label?: string | null;
 }
 
 interface QrCodeDataMap {
@@ -23,6 +25,8 @@ interface QrCodeDataMap {
   colorHashCode: number | null;
   created_at: number | null;
   info: QrInfoMap | null;
+  /** Only when the code has a label, or null from `withLabel` taking it off. */
+  label?: string | null;
 }
 
 /** One generated code. `id` is its key in the "qrcodes" store, set only on records read back. */
@@ -43,6 +47,10 @@ export class QrCodeData {
   created_at: number | null;
   /** The design; empty until the code is first designed. */
   info: QrInfo | null;
+  /** The user's short note on it (see `keptLabel`); empty when there is none. */
+  label: string | null;
+  /** Made by `withLabel` taking a label off: the map says so, for an update to take it off in the store. */
+  #labelTakenOff = false;
 
   constructor(init: QrCodeDataInit = {}) {
     this.id = init.id ?? null;
@@ -54,11 +62,15 @@ export class QrCodeData {
     this.colorHashCode = init.colorHashCode ?? null;
     this.created_at = init.created_at ?? null;
     this.info = init.info ?? null;
+    this.label = keptLabel(init.label);
   }
 
-  /** Keys in the stored order; "size" and "padding" as reals, "info" nested or null; no `id`. */
+  /**
+   * Keys in the stored order; "size" and "padding" as reals, "info" nested or null, then
+   * "label" only when there is one (or null when `withLabel` took it off); no `id`.
+   */
   toMap(): QrCodeDataMap {
-    return {
+    const map: QrCodeDataMap = {
       qr_content: this.qr_content,
       type: this.type,
       size: realOrNull(this.size),
@@ -68,9 +80,26 @@ export class QrCodeData {
       created_at: this.created_at,
       info: this.info === null ? null : this.info.toMap(),
     };
+    if (this.label !== null) map.label = this.label;
+    else if (this.#labelTakenOff) map.label = null;
+    return map;
   }
 
-  /** A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError. */
+  /**
+   * A copy with the label `keptLabel` makes of `text`. One that takes a label off writes
+   * "label" as null, so that the store's update (which keeps the keys a map does not name)
+   * takes it off too; records that never had one keep their map as it was.
+   */
+  withLabel(text: string | null): QrCodeData {
+    const copy = new QrCodeData({ ...this, label: text });
+    copy.#labelTakenOff = copy.label === null && (this.label !== null || this.#labelTakenOff);
+    return copy;
+  }
+
+  /**
+   * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
+   * except in "label", which then reads as none.
+   */
   static fromMap(map: StoredMap): QrCodeData {
     const R = 'QrCodeData';
     const info = readMap(map, 'info', R);
@@ -83,6 +112,7 @@ export class QrCodeData {
       colorHashCode: readInt(map, 'colorHashCode', R),
       created_at: readTime(map, 'created_at', R),
       info: info === null ? null : QrInfo.fromMap(info),
+      label: readLabel(map),
     });
   }
 }

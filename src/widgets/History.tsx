@@ -26,6 +26,7 @@ import { closeOpenTile } from './swipe_tile';
 import { SwipeTile, TileAction } from './SwipeTile';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
+import { LabelField } from './LabelField';
 import { scanSearchText } from './search_text';
 import './history.css';
 
@@ -41,7 +42,7 @@ interface TileProps {
 function sameTile(a: TileProps, b: TileProps): boolean {
   const x = a.document;
   const y = b.document;
-  return a.state === b.state && a.text === b.text && a.locale === b.locale && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at && x.format === y.format;
+  return a.state === b.state && a.text === b.text && a.locale === b.locale && x.id === y.id && x.data === y.data && x.type === y.type && x.created_at === y.created_at && x.format === y.format && x.label === y.label;
 }
 
 const _buildListTile = memo(function HistoryTile({ state, document, text, locale }: TileProps): ReactNode {
@@ -78,6 +79,11 @@ const _buildListTile = memo(function HistoryTile({ state, document, text, locale
         <h2 className={`history-title vd-user-text ${url ? 'is-url' : 'is-text'}`} dir="auto" data-testid="history-title">
           {read?.written ? tilePrefix(read.line) : showBidiControls(tilePrefix(read?.line ?? content))}
         </h2>
+        {document.label !== null && (
+          <p className="tile-record-label history-label vd-user-text" dir="auto" data-testid="history-label">
+            {showBidiControls(document.label)}
+          </p>
+        )}
         <div className="vd-code-format-row">
           <p className="history-subtitle" lang="en">{convertEpochTime(document.created_at)}</p>
           <CodeFormatChip format={document.format} text={text} testId="history-format" />
@@ -89,9 +95,9 @@ const _buildListTile = memo(function HistoryTile({ state, document, text, locale
 
 /** Newest first at any length: only the tiles near the viewport are in the page. */
 const documentKey = (d: Document, index: number) => d.id ?? `at-${index}`;
-/** Found by the fields the dialog shows and by the text as read (`scanSearchText`). */
-const documentText = (d: Document) => scanSearchText(d.data ?? '');
-const documentSource = (d: Document) => d.data ?? '';
+/** Found by its label, the fields the dialog shows and the text as read (`scanSearchText`). */
+const documentText = (d: Document) => scanSearchText(d.data ?? '', d.label);
+const documentSource = (d: Document) => `${d.label ?? ''}\n${d.data ?? ''}`;
 const pickDocuments = (s: DocumentState) => (s instanceof DocumentsLoaded ? s.documents : s instanceof DocumentsEmpty ? null : undefined);
 
 function SelectionsDialog({
@@ -124,6 +130,7 @@ function SelectionsDialog({
       <CodeFormatLine format={document.format} text={text} testId="history-dialog-format" />
       {link !== undefined && <LinkHostView link={link} text={text} />}
       {gs1 !== undefined ? <Gs1Details elements={gs1} text={text} testId="history-gs1" /> : <PayloadDetails text={document.data ?? ''} />}
+      <LabelField label={document.label} onSave={(label) => state.saveLabel(label)} text={text} testId="history-label-field" />
       {confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (
@@ -208,9 +215,13 @@ export function History(): ReactNode {
     return (key: string) => t.text(key);
   }, [t, version]);
   const locale = languageTag(t.locale);
+  const countText = useMemo(() => {
+    void version;
+    return (count: number) => t.plural('history_count', count);
+  }, [t, version]);
   const renderTile = useCallback(
     (d: Document) => (
-      <EntryBoundary place={`history tile ${String(d.id)}`} shows={[d.data, d.type, d.created_at, d.format, text, locale]} fallback={() => <DamagedHistoryTile state={state} document={d} />}>
+      <EntryBoundary place={`history tile ${String(d.id)}`} shows={[d.data, d.type, d.created_at, d.format, d.label, text, locale]} fallback={() => <DamagedHistoryTile state={state} document={d} />}>
         <_buildListTile state={state} document={d} text={text} locale={locale} />
       </EntryBoundary>
     ),
@@ -245,7 +256,7 @@ export function History(): ReactNode {
       </div>
     );
   } else if (documents) {
-    body = <SearchableList items={documents} textOf={documentText} sourceOf={documentSource} renderList={renderList} testId="history-search" />;
+    body = <SearchableList items={documents} textOf={documentText} sourceOf={documentSource} countText={countText} renderList={renderList} testId="history-search" />;
   } else if (documents === null) {
     body = (
       <div className="history-centre" data-testid="history-empty">

@@ -19,6 +19,8 @@ import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
 import { ExportButtons } from './ExportButtons';
 import { SearchableList } from './SearchableList';
+import { LabelField } from './LabelField';
+import { showBidiControls } from '../util/bidi';
 import { codeSearchSource, codeSearchText } from './search_text';
 import { listDeps } from './code_screen_deps';
 import './codes.css';
@@ -121,7 +123,8 @@ function sameTile(a: TileProps, b: TileProps): boolean {
     x.qr_content === y.qr_content &&
     x.type === y.type &&
     x.created_at === y.created_at &&
-    x.colorHashCode === y.colorHashCode
+    x.colorHashCode === y.colorHashCode &&
+    x.label === y.label
   );
 }
 
@@ -145,6 +148,11 @@ const CodesTile = memo(function CodesTile({ state, record, deleteText }: TilePro
         <div className="codes-title" data-testid="codes-title" dir="auto">
           {qrCodeSummary(record)}
         </div>
+        {record.label !== null && (
+          <div className="tile-record-label codes-label" dir="auto" data-testid="codes-label">
+            {showBidiControls(record.label)}
+          </div>
+        )}
         <div className="codes-subtitle" data-testid="codes-subtitle" lang="en">
           {convertEpochTime(record.created_at)}
         </div>
@@ -222,6 +230,7 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
               <DialogCode record={shown} />
             </button>
             {contentRow(shown, t)}
+            <LabelField label={shown.label} onSave={(label) => state.saveLabel(shown, label)} text={(key) => t.text(key)} testId="codes-label-field" />
             <div className="codes-dialog-buttons">
               <IonButton
                 data-testid="codes-edit"
@@ -302,11 +311,15 @@ export function QrCodeGeneratedList(): ReactNode {
     void version;
     return t.text('txt_del');
   }, [t, version]);
+  const countText = useMemo(() => {
+    void version;
+    return (count: number) => t.plural('codes_count', count);
+  }, [t, version]);
   const renderTile = useCallback(
     (record: QrCodeData) => (
       <EntryBoundary
         place={`codes tile ${String(record.id)}`}
-        shows={[record.qr_content, record.type, record.created_at, record.colorHashCode, deleteText]}
+        shows={[record.qr_content, record.type, record.created_at, record.colorHashCode, record.label, deleteText]}
         fallback={() => <DamagedEntry className="codes-damaged" raw={record.qr_content ?? ''} onCopy={() => void state.copy(record)} onDelete={() => void state.delete(record)} />}
       >
         <CodesTile state={state} record={record} deleteText={deleteText} />
@@ -343,7 +356,7 @@ export function QrCodeGeneratedList(): ReactNode {
       </div>
     );
   } else if (codes && codes.length > 0) {
-    body = <SearchableList items={codes} textOf={codeSearchText} sourceOf={codeSearchSource} renderList={renderList} testId="codes-search" />;
+    body = <SearchableList items={codes} textOf={codeSearchText} sourceOf={codeSearchSource} countText={countText} renderList={renderList} testId="codes-search" />;
   } else if (codes) {
     body = (
       <div className="codes-empty" data-testid="codes-empty">

@@ -5,13 +5,21 @@ import { maskIcon } from './icons';
 import type { ListSearch } from './use_list_search';
 import './search.css';
 
-/** The search field above a list: filters as the user types, says how many match, and clears. */
-export function SearchField<T>({ search, testId }: { search: ListSearch<T>; testId: string }): ReactNode {
+/**
+ * The search field above a list, under the list's title: filters as the user types, says how
+ * many match, and clears.
+ */
+export function SearchField<T>({ search, title, testId }: { search: ListSearch<T>; title?: string; testId: string }): ReactNode {
   const t = useTranslations();
   const input = useRef<HTMLInputElement>(null);
   const { query, matches } = search;
   return (
     <div className="list-search" role="search" data-testid={testId}>
+      {title !== undefined && (
+        <h2 className="list-search-title" data-testid={`${testId}-title`}>
+          {title}
+        </h2>
+      )}
       <div className="list-search-box">
         <span className="list-search-icon tile-icon" style={maskIcon(searchOutline)} aria-hidden="true" />
         <input

@@ -10,6 +10,8 @@ interface SearchableListProps<T> {
   readonly sourceOf?: (item: T) => string;
   /** The list of the records to show; stable between keystrokes. */
   readonly renderList: (items: readonly T[]) => ReactNode;
+  /** The list's title for the number of records listed ("123 scans"); stable. */
+  readonly countText?: (count: number) => string;
   readonly testId: string;
 }
 
@@ -17,11 +19,13 @@ interface SearchableListProps<T> {
  * A list with its search field above it. The query lives here, so that a keystroke renders
  * only the field and the list, never the screen around them.
  */
-function SearchableListView<T>({ items, textOf, sourceOf, renderList, testId }: SearchableListProps<T>): ReactNode {
+function SearchableListView<T>({ items, textOf, sourceOf, renderList, countText, testId }: SearchableListProps<T>): ReactNode {
   const search = useListSearch(items, textOf, sourceOf);
+  // While searching, the title counts what the search found.
+  const title = countText?.(search.matches ?? items.length);
   return (
     <>
-      <SearchField search={search} testId={testId} />
+      <SearchField search={search} title={title} testId={testId} />
       {renderList(search.shown ?? items)}
     </>
   );

@@ -180,6 +180,36 @@ describe('failed writes and reads', () => {
     expect(again.list()).toEqual(['two', 'one']);
   });
 
+  it('the dialog sets and takes off a label: the list shows it, and a write the full disk refuses says so and keeps the stored one', async () => {
+    await AppDatabase.reset();
+    const fs = new FaultyFileSystem('fail');
+    AppDatabase.configure({ fileSystem: fs, folders: new NodeFolders(base) });
+    await store(['one', 'TXT', 1000], ['two', 'TXT', 2000]);
+    const tab = openTab();
+    await tab.bloc.settled();
+    const labels = () => (tab.bloc.state as DocumentsLoaded).documents.map((d) => [d.data, d.label]);
+    tab.state._showSelections((tab.bloc.state as DocumentsLoaded).documents[1]!);
+    expect(await tab.state.saveLabel('  Locker 12 ')).toBe(true);
+    await tab.bloc.settled();
+    expect(labels()).toEqual([['two', null], ['one', 'Locker 12']]);
+    expect(tab.state.getSnapshot().selected?.label).toBe('Locker 12');
+
+    fs.failAfter(0, Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' }));
+    expect(await tab.state.saveLabel('Locker 13')).toBe(false);
+    await tab.bloc.settled();
+    expect(tab.messages).toEqual(['<store_save_no_space>']);
+    expect(labels()).toEqual([['two', null], ['one', 'Locker 12']]);
+    expect(tab.state.getSnapshot().selected?.label).toBe('Locker 12');
+    fs.heal();
+
+    expect(await tab.state.saveLabel('   ')).toBe(true);
+    await tab.bloc.settled();
+    expect(labels()).toEqual([['two', null], ['one', null]]);
+    const again = openTab();
+    await again.bloc.settled();
+    expect((again.bloc.state as DocumentsLoaded).documents.map((d) => d.label)).toEqual([null, null]);
+  });
+
   it('a list that cannot be read says so instead of loading for ever, and a retry loads it', async () => {
     await AppDatabase.reset();
     let folderThere = false;

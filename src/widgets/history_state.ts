@@ -1,8 +1,10 @@
 import { listTimeText } from '../util/list_date';
 import { DocumentBloc } from '../bloc/document_bloc';
-import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
+import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent, UpdateDocumentEvent } from '../bloc/document_event';
 import { DocumentsLoading } from '../bloc/document_state';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import type { Document } from '../model/document';
+import { keptLabel } from '../model/record_label';
 import { parsePayload } from '../model/payload';
 import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
@@ -33,8 +35,8 @@ interface SlidableController {
 export interface HistoryDeps {
   readonly clipboard: Clipboard;
   readonly links: Links;
-  /** The shared message bar (two seconds). */
-  readonly showMessage: (message: string) => void;
+  /** The shared message bar (two seconds, or `durationMs`). */
+  readonly showMessage: (message: string, durationMs?: number) => void;
   /** The text of a translation key in the current language. */
   readonly text: (key: string) => string;
   /** The list's state machine, on the "documents" store. */
@@ -203,6 +205,28 @@ export class _HistoryState extends Observable<HistorySnapshot> {
     } catch (error) {
       debugPrint(`open: ${messageOf(error)}`);
     }
+  }
+
+  /**
+   * The dialog's label: kept as `keptLabel` makes it (empty takes it off). The dialog stays
+   * open; a write that did not happen says why in the user's language and keeps the stored
+   * label, and the false result leaves the typed text in the field.
+   */
+  async saveLabel(text: string): Promise<boolean> {
+    const document = this.snap.selected;
+    if (document === undefined) return false;
+    const label = keptLabel(text);
+    if (label === document.label) return true;
+    const changed = document.withLabel(label);
+    try {
+      await this.documentBloc.send(new UpdateDocumentEvent(changed));
+    } catch (error) {
+      debugPrint(`history label: ${String(error)}`);
+      this.deps.showMessage(this.deps.text(saveFailureKey(error)), FAILURE_MESSAGE_MS);
+      return false;
+    }
+    if (this.snap.selected?.id === document.id) this.update({ selected: changed });
+    return true;
   }
 
   /** The dialog's copy: closes it, then copies like the swipe action. */

@@ -136,6 +136,28 @@ describe('_QrCodeGeneratedListState', () => {
     expect(debugLines().filter((l) => l.startsWith('codes load:'))).toHaveLength(1);
   });
 
+  it('the dialog labels its code: the reloaded list and the dialog show it; a full disk says so and keeps the stored label', async () => {
+    await AppDatabase.reset();
+    const faulty = new FaultyFileSystem('fail');
+    AppDatabase.configure({ fileSystem: faulty, folders });
+    await new QrCodeDao().insert(newGeneratedCode('home wifi', 'TXT', 1000));
+    const state = make();
+    state.start();
+    const [code] = await loaded(state);
+    state.showQR(code!);
+    expect(await state.saveLabel(code!, 'Router upstairs')).toBe(true);
+    state.onBuildLoading();
+    expect((await loaded(state)).map((c) => c.label)).toEqual(['Router upstairs']);
+    expect(state.getSnapshot().shown?.label).toBe('Router upstairs');
+
+    faulty.failAfter(0, Object.assign(new Error('ENOSPC: no space left'), { code: 'ENOSPC' }));
+    expect(await state.saveLabel(state.getSnapshot().shown!, 'Router downstairs')).toBe(false);
+    expect(SnackBar.currentMessageBar?.message).toBe('<store_save_no_space>');
+    expect(state.getSnapshot().shown?.label).toBe('Router upstairs');
+    faulty.heal();
+    expect((await new QrCodeDao().getAllSortedByTimeStamp()).map((c) => c.label)).toEqual(['Router upstairs']);
+  });
+
   it('shows a record as last loaded, when the tile still holds the object of an earlier load', async () => {
     const dao = new QrCodeDao();
     await dao.insert(newGeneratedCode('keep', 'TXT', 1000));

@@ -1,9 +1,10 @@
 import { QrCodeBloc } from '../bloc/qrcode_bloc';
-import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../bloc/qrcode_event';
+import { DeleteQrCodeEvent, LoadQrCodeEvent, UpdateQrCodeEvent } from '../bloc/qrcode_event';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
 import type { QrCodeDao } from '../data/qrcode_dao';
-import { FAILURE_MESSAGE_MS } from '../data/store_errors';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
 import type { QrCodeData } from '../model/qrcode';
+import { keptLabel } from '../model/record_label';
 import { QrInfo } from '../model/qrInfo';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { FileSystem, Folders } from '../platform/files/port';
@@ -151,6 +152,26 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
     // A tile that did not render again after a reload may hold the earlier object of its record.
     const current = record.id === null ? undefined : this.codes.find((c) => c.id === record.id);
     this.set({ shown: current ?? record, dialogOpen: true });
+  }
+
+  /**
+   * The show dialog's label for its code: kept as `keptLabel` makes it (empty takes it off).
+   * A write that did not happen says why in the user's language and keeps the stored label;
+   * the false result leaves the typed text in the field.
+   */
+  async saveLabel(record: QrCodeData, text: string): Promise<boolean> {
+    const label = keptLabel(text);
+    if (label === record.label) return true;
+    const changed = record.withLabel(label);
+    try {
+      await this.qrCodeBloc.send(new UpdateQrCodeEvent(changed));
+    } catch (error) {
+      debugPrint(`codes label: ${String(error)}`);
+      this.deps.showMessage(this.deps.text(saveFailureKey(error)), FAILURE_MESSAGE_MS);
+      return false;
+    }
+    if (this.snapshot.shown?.id === record.id) this.set({ shown: changed });
+    return true;
   }
 
   closeDialog(): void {

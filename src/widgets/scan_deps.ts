@@ -44,7 +44,7 @@ export function historyDeps(view: { text: (key: string) => string }): HistoryDep
   return {
     clipboard: clipboardPort.get(),
     links: linksPort.get(),
-    showMessage: (message) => SnackBar.showSnackBar(message),
+    showMessage: (message, durationMs) => SnackBar.showSnackBar(message, durationMs),
     text: view.text,
     documentBloc: new DocumentBloc(new DocumentDao()),
     watchDocuments: (onChange) => new DocumentDao().watch(onChange),

@@ -95,3 +95,24 @@ describe('a reload folds only the records it did not have', () => {
     expect(parsed).toEqual(['a']);
   });
 });
+
+describe('search by the label the user gave', () => {
+  const code = (label: string | null) => new QrCodeData({ id: 1, qr_content: 'WIFI:S:Home;T:WPA;P:x;;', type: 'WIFI', size: 250, padding: 20, gapless: true, created_at: 0, label });
+
+  it.each([
+    ['a scan', 'parkhaus', scanSearchText('https://example.org/t/8812', 'Parkhaus Ebene 3')],
+    ['a scan, accents and case aside', 'ozturk', scanSearchText('4006381333931', 'ÖZTÜRK')],
+    ['a made code', 'grandma', codeSearchText(code("Grandma's router"))],
+  ])('finds %s by its label (%s)', (_, query, text) => {
+    expect(new SearchIndex([text], (t) => t).filter(query)).toEqual([text]);
+  });
+
+  it('a code labelled after a load is found by its new label in the next load, not by the old one', () => {
+    const first = new SearchIndex([code('old name')], codeSearchText, { sourceOf: codeSearchSource });
+    first.prepare();
+    const relabelled = code('new name');
+    const second = new SearchIndex([relabelled], codeSearchText, { sourceOf: codeSearchSource, earlier: first });
+    expect(second.filter('new')).toEqual([relabelled]);
+    expect(second.filter('old')).toEqual([]);
+  });
+});

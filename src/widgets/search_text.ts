@@ -25,19 +25,22 @@ function fieldTexts(stored: string): (string | undefined)[] {
   return payload ? detailRows(payload, 'en').map((row) => row.value) : [];
 }
 
-/** A scan's search text: the fields of its recognised kind, then the text as read. */
-export function scanSearchText(stored: string): string {
-  return joined(fieldTexts(stored), stored);
+/** A scan's search text: its label, the fields of its recognised kind, then the text as read. */
+export function scanSearchText(stored: string, label?: string | null): string {
+  return joined([label ?? undefined, ...fieldTexts(stored)], stored);
 }
 
+/** What a made code's search text is made of; the label is optional for callers without one. */
+type SearchedCode = Pick<QrCodeData, 'qr_content' | 'type'> & { readonly label?: string | null };
+
 /**
- * A made code's search text: the tile's title, the fields its dialog shows (a card's fields,
- * as its editor shows them), then the stored content.
+ * A made code's search text: the tile's title and label, the fields its dialog shows (a card's
+ * fields, as its editor shows them), then the stored content.
  */
-export function codeSearchText(record: Pick<QrCodeData, 'qr_content' | 'type'>): string {
+export function codeSearchText(record: SearchedCode): string {
   const stored = record.qr_content ?? '';
   const kind = codeKindOf(record.type);
-  const shown: (string | undefined)[] = [qrCodeSummary(record)];
+  const shown: (string | undefined)[] = [qrCodeSummary(record), record.label ?? undefined];
   if (kind === 'contact') {
     shown.push(...fieldTexts(stored));
   } else if (isMadeKind(kind)) {
@@ -48,6 +51,6 @@ export function codeSearchText(record: Pick<QrCodeData, 'qr_content' | 'type'>):
 }
 
 /** The cheap text that decides a code's search text: the cache's key. */
-export function codeSearchSource(record: Pick<QrCodeData, 'qr_content' | 'type'>): string {
-  return `${record.type ?? ''}\n${record.qr_content ?? ''}`;
+export function codeSearchSource(record: SearchedCode): string {
+  return `${record.type ?? ''}\n${record.label ?? ''}\n${record.qr_content ?? ''}`;
 }

@@ -62,9 +62,9 @@ describe('a store holding every field of every record kind', () => {
     const filled = (maps: object[]) => new Set(maps.flatMap((m) => Object.entries(m).filter(([, v]) => v !== null && v !== undefined).map(([k]) => k)));
     const keys = (m: object) => Object.keys(m);
     // A record with every optional key given: the keys the record can write.
-    const fullScan = new Document({ data: 'x', type: 'TXT', created_at: 1, format: 'EAN13' }).toMap();
+    const fullScan = new Document({ data: 'x', type: 'TXT', created_at: 1, format: 'EAN13', label: 'x' }).toMap();
     expect([...filled(documents.map((d) => d.toMap()))].sort()).toEqual(keys(fullScan).sort());
-    expect([...filled(codes.map((c) => c.toMap()))].sort()).toEqual(keys(new QrCodeData().toMap()).sort());
+    expect([...filled(codes.map((c) => c.toMap()))].sort()).toEqual(keys(new QrCodeData({ label: 'x' }).toMap()).sort());
     const designs = codes.flatMap((c) => (c.info ? [c.info.toMap()] : []));
     expect([...filled(designs)].sort()).toEqual(keys(new QrInfo().toMap()).sort());
     expect(new Set(documents.map((d) => d.format ?? 'QRCode')).size).toBeGreaterThan(13);
@@ -89,6 +89,22 @@ describe('a store holding every field of every record kind', () => {
     const formats = (await readStoreContent(b.db)).documents.map((d) => d.format);
     expect(formats).toContain('EAN13');
     expect(formats).toContain('MaxiCode');
+    const labels = (await readStoreContent(b.db)).documents.map((d) => d.label);
+    expect(labels).toContain('Ticket Öztürk 你好');
+    expect((await readStoreContent(b.db)).codes.map((c) => c.label).filter(Boolean)).toHaveLength(3);
+  });
+
+  it('adds nothing when the backup comes back after its scans and codes were labelled anew: the stored labels stay', async () => {
+    const a = await store();
+    await seedEveryField(a);
+    const file = await encodeBackup(await readStoreContent(a.db), (p) => fs.readFile(p), NOW);
+    const { documents, codes } = await readStoreContent(a.db);
+    for (const [store, records] of [['documents', documents], ['qrcodes', codes]] as const) {
+      for (const r of records) await a.db.updateWhere(store, { label: `new ${r.id}` }, { keyEquals: r.id });
+    }
+    expect(await restoreInto(a, file.bytes)).toEqual({ scans: 0, codes: 0 });
+    const after = await readStoreContent(a.db);
+    expect([...after.documents, ...after.codes].every((r) => r.label === `new ${r.id}`)).toBe(true);
   });
 
   it('keeps every field through the worker message form as well', async () => {
@@ -117,7 +133,7 @@ describe('a store holding every field of every record kind', () => {
     expect([...exts].sort()).toEqual(['gif', 'jpg', 'png']);
   });
 
-  it('restores a backup made before the scan kind was kept: every scan a QR code, every other field as written', async () => {
+  it('restores a backup made before the scan kind and labels were kept: every scan a QR code without a label, every other field as written', async () => {
     // The document as the version before wrote it: no "format", the design's logo first.
     const older = {
       format: 'vindra-backup',
@@ -142,6 +158,7 @@ describe('a store holding every field of every record kind', () => {
     const { documents, codes } = await readStoreContent(b.db);
     expect(documents[0]!.toMap()).toEqual({ data: '4006381333931', type: 'TXT', created_at: 1614953229000 });
     expect(documents[0]!.format).toBeNull();
+    expect([documents[0]!.label, codes[0]!.label]).toEqual([null, null]);
     const info = codes[0]!.info!;
     expect([codes[0]!.size, codes[0]!.padding, info.logoSize, info.outerEyeColor, info.eyeShape?.toString(), info.gapless, info.bgColor, info.errorCorrect]).toEqual([
       250, 20, 50, 2147483648, 'QrEyeShape.circle', true, 0, 2,

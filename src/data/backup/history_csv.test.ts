@@ -31,7 +31,7 @@ describe('the history as CSV', () => {
     const bytes = historyCsv(docs);
     expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(historyCsvText(docs));
-    expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,format,time\r\n"https://例え.jp/?a=1,2",URL,QR Code,2021-03-05T14:07:09.000Z\r\n"two\nlines",TXT,QR Code,\r\n');
+    expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,format,time,label\r\n"https://例え.jp/?a=1,2",URL,QR Code,2021-03-05T14:07:09.000Z,\r\n"two\nlines",TXT,QR Code,,\r\n');
   });
 
   it('names the kind of code each scan was read from, a kind of a later version as it was kept, guarded against formulas', () => {
@@ -41,9 +41,24 @@ describe('the history as CSV', () => {
       new Document({ data: 'x', type: 'TXT', created_at: 0, format: '=cmd|calc' }),
     ];
     expect(historyCsvText(docs).split('\r\n').slice(1, 4)).toEqual([
-      '4006381333931,TXT,EAN-13,1970-01-01T00:00:00.000Z',
-      "'+49 30 1234,TXT,Data Matrix,1970-01-01T00:00:00.000Z",
-      "x,TXT,'=cmd|calc,1970-01-01T00:00:00.000Z",
+      '4006381333931,TXT,EAN-13,1970-01-01T00:00:00.000Z,',
+      "'+49 30 1234,TXT,Data Matrix,1970-01-01T00:00:00.000Z,",
+      "x,TXT,'=cmd|calc,1970-01-01T00:00:00.000Z,",
+    ]);
+  });
+
+  it('writes each scan\'s label in the last column, guarded against formulas and quoted like the other cells', () => {
+    const docs = [
+      new Document({ data: 'a', type: 'TXT', created_at: 0, label: 'Parking, level 3' }),
+      new Document({ data: 'b', type: 'TXT', created_at: 0, label: '=HYPERLINK("http://x")' }),
+      new Document({ data: 'c', type: 'TXT', created_at: 0, label: '@SUM(A1)' }),
+      new Document({ data: 'd', type: 'TXT', created_at: 0, label: 'Öztürk 你好' }),
+    ];
+    expect(historyCsvText(docs).split('\r\n').slice(1, 5)).toEqual([
+      'a,TXT,QR Code,1970-01-01T00:00:00.000Z,"Parking, level 3"',
+      'b,TXT,QR Code,1970-01-01T00:00:00.000Z,"\'=HYPERLINK(""http://x"")"',
+      "c,TXT,QR Code,1970-01-01T00:00:00.000Z,'@SUM(A1)",
+      'd,TXT,QR Code,1970-01-01T00:00:00.000Z,Öztürk 你好',
     ]);
   });
 

@@ -10,13 +10,14 @@ import type { Document } from '../../model/document';
 /**
  * The columns and the key of the scan's stored map each is read from: "kind" is what the scan
  * took the content for (URL or TXT), "format" the kind of code it was read from ("EAN-13", a
- * record without one a "QR Code").
+ * record without one a "QR Code"), "label" the user's note on it (empty without one).
  */
 const COLUMNS = [
   ['content', 'data'],
   ['kind', 'type'],
   ['format', 'format'],
   ['time', 'created_at'],
+  ['label', 'label'],
 ] as const;
 const CSV_HEADER = COLUMNS.map(([name]) => name);
 const FORMULA_START = /^[=+\-@\t\r]/;

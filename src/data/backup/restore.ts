@@ -2,7 +2,7 @@
  * Merging a read backup into the store. An item the store already holds is not added again:
  * a scan is the same when its content and time are; a generated code when its content, time,
  * kind, view settings, colour and design are, the logo compared by its picture (the file name
- * differs on every device). Restoring the same file twice adds nothing the second time.
+ * differs on every device); a label does not make an item another one. Restoring the same file twice adds nothing the second time.
  *
  * Steps, so that an interruption leaves the store as it was or fully restored: the logos are
  * written first under new names of their own, then every record goes to the store in one
@@ -40,8 +40,10 @@ function scanKey(d: Document): string {
   return JSON.stringify([d.data, d.created_at]);
 }
 
+/** The label is the user's note, not part of the code: a code labelled since the backup is not added twice. */
 function codeKey(c: QrCodeData): string {
-  return JSON.stringify(codeEntry(c, c.info ? designEntry(c.info, null) : null));
+  const { label: _label, ...entry } = codeEntry(c, c.info ? designEntry(c.info, null) : null);
+  return JSON.stringify(entry);
 }
 
 /** The picture compared by length and checksum: the same logo under any name. */

@@ -110,6 +110,9 @@ export async function seedEveryField(store: TestStore): Promise<void> {
     (format, i) => new Document({ data: format === 'EAN13' ? '4006381333931' : `${format} content ${i}`, type: 'TXT', created_at: 1650000000000 + i, format }),
   );
   scans.push(new Document({ data: 'from a later version', type: 'TXT', created_at: 1650000001000, format: 'MaxiCode' }));
+  // Labels in several scripts, one that a spreadsheet would take for a formula.
+  scans.push(new Document({ data: 'labelled scan', type: 'URL', created_at: 1650000002000, label: 'Ticket Öztürk 你好' }));
+  scans.push(new Document({ data: 'labelled EAN', type: 'TXT', created_at: 1650000003000, format: 'EAN13', label: '=cmd' }));
   for (const d of scans) await store.db.add(DOCUMENTS_STORE, d.toMap());
   const made: [string, string][] = [
     ['WIFI', 'WIFI:T:WPA;S:Joe\\;s;P:pa\\:ss;H:true;;'],
@@ -128,7 +131,8 @@ export async function seedEveryField(store: TestStore): Promise<void> {
       info.logoPath = join(store.documents, 'logo_220101000000.gif');
       await fs.writeFile(info.logoPath, TINY_GIF);
     }
-    const code = new QrCodeData({ qr_content: content, type, size: 300.5, padding: 12, gapless: false, colorHashCode: 0xff00ff00, created_at: 1660000000000 + i, info });
+    const label = i % 2 === 0 ? `Etikett ${i} · метка` : null;
+    const code = new QrCodeData({ qr_content: content, type, size: 300.5, padding: 12, gapless: false, colorHashCode: 0xff00ff00, created_at: 1660000000000 + i, info, label });
     await store.db.add(QRCODES_STORE, code.toMap());
   }
 }
