@@ -7,7 +7,8 @@ import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
-import { useNavigator } from '../navigation/NavigatorView';
+import { useIsTopPage, useNavigator } from '../navigation/NavigatorView';
+import { overlayOpen } from '../navigation/page_focus';
 import { openPalette } from '../navigation/routes';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
@@ -60,6 +61,19 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
     checker.update(state.record.qr_content ?? '', state.qrInfo);
   }, [checker, state, version]);
   const scannability = useSyncExternalStore(checker.subscribe, checker.getSnapshot);
+
+  // Escape goes back as the back button does; a dialog open over the screen takes it first.
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || overlayOpen(document)) return;
+      e.preventDefault();
+      state._onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top, state]);
 
   return state.build(t, scannability);
 }
