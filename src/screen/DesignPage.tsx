@@ -250,7 +250,7 @@ class _QrDesignScreenState extends _QrDesignScreenController {
     );
 
     return (
-      <div className="design-screen" role="main" data-testid="design-screen">
+      <div className="design-screen" data-testid="design-screen">
         <IonHeader className="design-header">
           <IonToolbar className="design-toolbar">
             <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => this._onBack()}>
@@ -264,27 +264,30 @@ class _QrDesignScreenState extends _QrDesignScreenController {
             </button>
           </IonToolbar>
         </IonHeader>
-        {_paintQr()}
-        <div className="design-scroll" data-testid="design-scroll">
-          {_title('body_shape')}
-          <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
-            {QrDataModuleShape.values.map(_dataPattern)}
+        {/* The bar is the screen's banner; the preview and the controls are its main part. */}
+        <div className="design-main" role="main">
+          {_paintQr()}
+          <div className="design-scroll" data-testid="design-scroll">
+            {_title('body_shape')}
+            <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
+              {QrDataModuleShape.values.map(_dataPattern)}
+            </div>
+            {_title('bg_color')}
+            {_colors(enumQRStyle.background)}
+            {_title('body_color')}
+            {_colors(enumQRStyle.data)}
+            {_title('eye_shape')}
+            <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
+              {QrEyeShape.values.map(_eyePattern)}
+            </div>
+            {_title('eye_color')}
+            {_colors(enumQRStyle.eyes)}
+            {_title('add_logs')}
+            {_addLogo()}
+            {_title('error_correction')}
+            {_correctionDetail()}
+            <div className="design-end-strip" />
           </div>
-          {_title('bg_color')}
-          {_colors(enumQRStyle.background)}
-          {_title('body_color')}
-          {_colors(enumQRStyle.data)}
-          {_title('eye_shape')}
-          <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
-            {QrEyeShape.values.map(_eyePattern)}
-          </div>
-          {_title('eye_color')}
-          {_colors(enumQRStyle.eyes)}
-          {_title('add_logs')}
-          {_addLogo()}
-          {_title('error_correction')}
-          {_correctionDetail()}
-          <div className="design-end-strip" />
         </div>
       </div>
     );
