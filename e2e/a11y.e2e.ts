@@ -366,7 +366,7 @@ describe.each(TIGHT)('$locale at $how', ({ locale, how, viewport, deviceScaleFac
     const found: Record<string, string[]> = {};
     const tried: Record<string, number> = {};
     const look = async (state: string, on = page) => {
-      await check(on, locale, `${state}, ${how}`);
+      await check(on, locale, `${state} at ${how}`);
       const reach = await on.evaluate(findUnreachable);
       tried[state] = reach.checked;
       const problems = [...(await on.evaluate(findCutText)), ...reach.problems];
