@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../bench/scan/frames';
 import { QrCodeData } from '../src/model/qrcode';
 import { png } from './pictures';
+import { findUnreachable } from './reach';
+import { findCutText } from './text_fit';
 import { seedStore, storeFile, type Seed } from './seed';
-import { appUrl, launchBrowser, openContext, openHome, swipeTileOpen, tileIsOpen } from './support';
+import { appUrl, launchBrowser, openContext, openHome, pageOnTopAtRest, swipeTileOpen, tileIsOpen } from './support';
 
 // axe-core on every screen and dialog state, in a left-to-right and a right-to-left language.
 // Critical and serious findings fail the state; every finding goes into a table per state
@@ -202,7 +204,7 @@ describe.each(LOCALES)('%s', (locale) => {
     await close();
   });
 
-  it('contrast axe does not weigh: the URL badge, a switch that is off, and hints that are a field\'s only label', async () => {
+  it('contrast axe does not weigh: the URL badge, a switch that is off, the search hint and the fields\' labels', async () => {
     const { page, close } = await openApp(locale, { camera: false, seed: true });
     const measure = (els: Element[], which: string) => {
       const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
@@ -220,6 +222,7 @@ describe.each(LOCALES)('%s', (locale) => {
       return els.map((el) => {
         if (which === 'badge') return ratio(getComputedStyle(el).backgroundColor, getComputedStyle(el).color);
         if (which === 'track') return ratio(getComputedStyle(el.shadowRoot!.querySelector('.toggle-icon')!).backgroundColor, 'rgb(255, 255, 255)');
+        if (which === 'label') return ratio(getComputedStyle(el).color, 'rgb(255, 255, 255)');
         return ratio(getComputedStyle(el, '::placeholder').color, 'rgb(255, 255, 255)');
       });
     };
@@ -234,12 +237,15 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('codes-add').click();
     await page.getByTestId('gen-tab-url').click();
     await page.locator('[data-testid="gen-url"] input').waitFor();
-    const hints = await page.locator('[data-testid="gen-url"] input').evaluateAll(measure, 'hint');
+    // The field's name is shown above it, not only as a hint inside it.
+    expect(await page.locator('[data-testid="gen-url"] input').getAttribute('placeholder')).toBeFalsy();
+    const hints = await page.locator('[data-testid="gen-url"] .label-text-wrapper').evaluateAll(measure, 'label');
     // Each kind was found on screen.
     expect([badges, tracks, search, hints].map((found) => found.length > 0)).toEqual([true, true, true, true]);
     for (const r of badges) expect.soft(r, 'URL badge').toBeGreaterThanOrEqual(4.5);
     for (const r of tracks) expect.soft(r, 'off switch track').toBeGreaterThanOrEqual(3);
-    for (const r of [...search, ...hints]) expect.soft(r, 'hint').toBeGreaterThanOrEqual(4.5);
+    for (const r of search) expect.soft(r, 'search hint').toBeGreaterThanOrEqual(4.5);
+    for (const r of hints) expect.soft(r, 'field label').toBeGreaterThanOrEqual(4.5);
     await close();
   });
 
@@ -334,6 +340,110 @@ describe.each(LOCALES)('%s', (locale) => {
     await menu.selectOption('');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(locale === 'ar' ? 'ar' : 'en');
     await close();
+  });
+});
+
+// At 400 % zoom (a 320 × 256 window) and with text at twice its size, in either direction of
+// text: every page and dialog passes axe, each of its controls can be scrolled to and tapped, and
+// no text is cut.
+const TIGHT = LOCALES.flatMap((locale) => [
+  { locale, how: '400 % zoom', viewport: { width: 320, height: 256 }, deviceScaleFactor: 4, text: 1 },
+  { locale, how: '200 % text', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, text: 2 },
+]);
+
+describe.each(TIGHT)('$locale at $how', ({ locale, how, viewport, deviceScaleFactor, text }) => {
+  it('every page and dialog can be read and reached', { timeout: 240_000 }, async () => {
+    const { page, context } = await openContext(browser, { locale, viewport, deviceScaleFactor });
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
+    if (text !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * text, fixed: 13 * text } });
+    }
+    await seedStore(page, await storeFile(SEED));
+    await openHome(page);
+    const found: Record<string, string[]> = {};
+    const tried: Record<string, number> = {};
+    const look = async (state: string, on = page) => {
+      await check(on, locale, `${state} at ${how}`);
+      const reach = await on.evaluate(findUnreachable);
+      tried[state] = reach.checked;
+      const problems = [...(await on.evaluate(findCutText)), ...reach.problems];
+      if (problems.length > 0) found[state] = problems;
+    };
+    /** Taps a control as the user would: scrolled into view first. */
+    const tap = async (id: string, within = page.locator('body')) => {
+      const el = within.getByTestId(id).first();
+      await el.scrollIntoViewIfNeeded();
+      await el.click();
+    };
+
+    await page.getByTestId('scan-camera-problem').waitFor();
+    await look('scan');
+    await tap('tab-history');
+    await page.getByTestId('history-tile').first().waitFor();
+    await look('history');
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
+    await page.getByTestId('history-dialog').waitFor();
+    await look('history dialog');
+    await tap('history-close');
+    await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
+
+    await tap('tab-codes');
+    await page.getByTestId('codes-tile').first().waitFor();
+    await look('codes');
+    const dialog = page.locator('ion-modal.codes-dialog');
+    const showDialog = async () => {
+      await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+      await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    };
+    await showDialog();
+    await look('show dialog');
+    await dialog.getByTestId('export-rows').scrollIntoViewIfNeeded();
+    await look('show dialog, export');
+    await tap('codes-edit', dialog);
+    await pageOnTopAtRest(page, '[data-testid="edit-page"]');
+    await look('editor');
+    await tap('edit-back');
+    await pageOnTopAtRest(page, '[data-testid="home-page"]');
+    await showDialog();
+    await tap('codes-dialog-code', dialog);
+    await pageOnTopAtRest(page, '[data-testid="design-screen"]');
+    await expect.poll(() => page.getByTestId('design-scan-badge').getAttribute('data-verdict'), { timeout: 15_000 }).not.toBe('checking');
+    await look('design');
+    await tap('design-cancel');
+    await pageOnTopAtRest(page, '[data-testid="home-page"]');
+
+    await tap('codes-add');
+    await pageOnTopAtRest(page, '[data-testid="gen-pager"]');
+    for (const [i, kind] of ['contact', 'url', 'text', 'wifi', 'email', 'phone', 'sms', 'geo', 'event'].entries()) {
+      await tap(`gen-tab-${kind}`);
+      await page.locator(`[data-testid="gen-page-${i}"]:not([inert])`).waitFor();
+      await look(`generator, ${kind}`);
+    }
+    await tap('gen-tab-text');
+    await page.locator('[data-testid="gen-text"] textarea').fill('words at a tight size');
+    await tap('gen-text-button');
+    await pageOnTopAtRest(page, '[data-testid="saved-page"]');
+    await look('saved page');
+    await tap('saved-back');
+    await tap('gen-back');
+    await pageOnTopAtRest(page, '[data-testid="home-page"]');
+
+    await tap('tab-settings');
+    await page.getByTestId('settings-page').waitFor();
+    await look('settings');
+
+    const second = await context.newPage();
+    await second.goto(appUrl() + '/');
+    await second.getByTestId('store-elsewhere').waitFor();
+    await look('open in another tab', second);
+
+    expect(found).toEqual({});
+    // Each state had controls to try.
+    expect(Object.entries(tried).filter(([, n]) => n === 0)).toEqual([]);
+    await context.close();
   });
 });
 

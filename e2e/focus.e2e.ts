@@ -225,4 +225,53 @@ describe('where the focus goes', () => {
     await expect.poll(() => focusedId(page)).toBe('tab-codes');
     await close();
   });
+
+  it.each([
+    { button: 'codes-dialog-code', screen: 'design-screen' },
+    { button: 'codes-edit', screen: 'edit-page' },
+  ])('from the show dialog: $button opens a page whose title has the focus once the dialog is gone', async ({ button, screen }) => {
+    const { page, close } = await openApp('en-US');
+    await page.getByTestId('tab-codes').click();
+    await onTab(page, 2);
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-share-area').locator('canvas').first().waitFor();
+    await tabInto(page, dialog.getByTestId(button));
+    await page.keyboard.press('Enter');
+    await pageOnTopAtRest(page, `[data-testid="${screen}"]`);
+    await page.waitForFunction(() => document.querySelector('ion-modal.codes-dialog')?.classList.contains('overlay-hidden') ?? true);
+    const onTitle = () =>
+      page.evaluate((id) => {
+        const a = document.activeElement;
+        return a?.tagName.toLowerCase() === 'ion-title' && a.closest('.nav-page')?.querySelector(`[data-testid="${id}"]`) != null;
+      }, screen);
+    await expect.poll(onTitle).toBe(true);
+    // And it stays there: nothing still closing takes it away.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await onTitle()).toBe(true);
+    await close();
+  });
+
+  it('Escape on the design screen goes back as its back button does, unless the palette is open over it', async () => {
+    const { page, close } = await openApp('ar');
+    await page.getByTestId('tab-codes').click();
+    await onTab(page, 2);
+    await page.getByTestId('codes-tile').first().locator('.tile-face').click();
+    const dialog = page.locator('ion-modal.codes-dialog');
+    await dialog.getByTestId('codes-dialog-code').click();
+    await pageOnTopAtRest(page, '[data-testid="design-screen"]');
+    await page.getByTestId('design-pick-data').click();
+    await pageOnTopAtRest(page, '[data-testid="color-palette-screen"]');
+    await expect.poll(() => focusedId(page)).toBe('color-picker-area');
+    // The first Escape closes only the palette.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('color-palette-screen').waitFor({ state: 'detached' });
+    await pageOnTopAtRest(page, '[data-testid="design-screen"]');
+    // The second leaves the screen; the focus lands on the list's tab.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+    await onTab(page, 2);
+    await expect.poll(() => focusedId(page)).toBe('tab-codes');
+    await close();
+  });
 });

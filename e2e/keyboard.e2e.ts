@@ -33,11 +33,8 @@ async function focused(page: Page): Promise<{ id: string | null; role: string | 
   });
 }
 
-/**
- * Presses Tab (or Shift+Tab) until the focus is on the element with test id `id`: at most a
- * whole round of the page's stops, wherever the focus starts.
- */
-async function tabTo(page: Page, id: string, backwards = false, most = 100): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focus is on the element with test id `id`. */
+async function tabTo(page: Page, id: string, backwards = false, most = 40): Promise<void> {
   for (let i = 0; i < most; i++) {
     if ((await focused(page)).id === id) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
@@ -162,7 +159,9 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('design-screen').waitFor();
     await settle(page);
-    await tabTo(page, 'design-body-2');
+    // Once the dialog is gone the screen's title has the focus: the shapes are a few stops on.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') + ' ' + document.activeElement?.tagName)).toBe('design-screen ION-TITLE');
+    await tabTo(page, 'design-body-2', false, 6);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('design-body-2').getAttribute('aria-pressed')).toBe('true');
 

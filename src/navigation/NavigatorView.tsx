@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorController, type PageEntry } from './navigator';
-import { deepActiveElement, focusIntoPage } from './page_focus';
+import { deepActiveElement, focusIntoPage, overlayOpen } from './page_focus';
 import './navigator.css';
 
 const NavigatorContext = createContext<NavigatorController | undefined>(undefined);
@@ -75,18 +75,24 @@ function Page({ entry, top, onHome }: { entry: PageEntry; top: boolean; onHome: 
   useEffect(() => {
     const el = ref.current;
     if (!top || !el) return;
-    // After the page's own effects and its first frame, so a page that places the focus itself keeps it.
-    let frame = requestAnimationFrame(() => focusIntoPage(el, remembered.current));
-    // A dialog that opened this page holds the focus until it has closed; then the page takes it.
-    const afterDialog = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => focusIntoPage(el, remembered.current));
-    };
     const doc = el.ownerDocument;
-    doc.addEventListener('ionModalDidDismiss', afterDialog);
+    // A dialog that opened this page (Design or Edit in the show dialog) is still closing: the
+    // page takes the focus once it is gone, not whenever its close happens to land, so where the
+    // focus starts does not depend on which of the two comes first.
+    let frame = 0;
+    const land = () => {
+      cancelAnimationFrame(frame);
+      // After the page's own effects and its first frame, so a page that places the focus itself keeps it.
+      frame = requestAnimationFrame(() => {
+        if (!overlayOpen(doc)) focusIntoPage(el, remembered.current);
+      });
+    };
+    land();
+    const events = ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss'];
+    for (const name of events) doc.addEventListener(name, land);
     return () => {
       cancelAnimationFrame(frame);
-      doc.removeEventListener('ionModalDidDismiss', afterDialog);
+      for (const name of events) doc.removeEventListener(name, land);
     };
   }, [top]);
   return (

@@ -13,6 +13,14 @@ export function deepActiveElement(doc: Document): Element | null {
   return el;
 }
 
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
+
+/** Whether a dialog is over the pages, shown or still on its way out. */
+export function overlayOpen(doc: Document): boolean {
+  if (doc.querySelector('.vd-dialog-layer')) return true;
+  return Array.from(doc.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+}
+
 /** Whether a dialog over the pages holds the focus (it keeps it). */
 function focusInOverlay(doc: Document): boolean {
   return doc.activeElement?.closest('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, [role="dialog"], [role="alertdialog"]') != null;

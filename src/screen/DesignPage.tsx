@@ -7,7 +7,8 @@ import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
-import { useNavigator } from '../navigation/NavigatorView';
+import { useIsTopPage, useNavigator } from '../navigation/NavigatorView';
+import { overlayOpen } from '../navigation/page_focus';
 import { openPalette } from '../navigation/routes';
 import { qrImageParams } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
@@ -58,6 +59,19 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
     checker.update(state.record.qr_content ?? '', state.qrInfo);
   }, [checker, state, version]);
   const scannability = useSyncExternalStore(checker.subscribe, checker.getSnapshot);
+
+  // Escape goes back as the back button does; a dialog open over the screen takes it first.
+  const top = useIsTopPage();
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || overlayOpen(document)) return;
+      e.preventDefault();
+      state._onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top, state]);
 
   return new _QrDesignScreenState(state).build(t, scannability);
 }
@@ -236,7 +250,7 @@ class _QrDesignScreenState {
     );
 
     return (
-      <div className="design-screen" role="main" data-testid="design-screen">
+      <div className="design-screen" data-testid="design-screen">
         <IonHeader className="design-header">
           <IonToolbar className="design-toolbar">
             <button slot="start" type="button" className="design-bar-button" aria-label={t.text('qr_list_cancel')} data-testid="design-cancel" onClick={() => this.controller._onBack()}>
@@ -250,27 +264,30 @@ class _QrDesignScreenState {
             </button>
           </IonToolbar>
         </IonHeader>
-        {_paintQr()}
-        <div className="design-scroll" data-testid="design-scroll">
-          {_title('body_shape')}
-          <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
-            {QrDataModuleShape.values.map(_dataPattern)}
+        {/* The bar is the screen's banner; the preview and the controls are its main part. */}
+        <div className="design-main" role="main">
+          {_paintQr()}
+          <div className="design-scroll" data-testid="design-scroll">
+            {_title('body_shape')}
+            <div className="design-row" role="group" aria-labelledby="design-title-body_shape" data-testid="design-body-shapes">
+              {QrDataModuleShape.values.map(_dataPattern)}
+            </div>
+            {_title('bg_color')}
+            {_colors(enumQRStyle.background)}
+            {_title('body_color')}
+            {_colors(enumQRStyle.data)}
+            {_title('eye_shape')}
+            <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
+              {QrEyeShape.values.map(_eyePattern)}
+            </div>
+            {_title('eye_color')}
+            {_colors(enumQRStyle.eyes)}
+            {_title('add_logs')}
+            {_addLogo()}
+            {_title('error_correction')}
+            {_correctionDetail()}
+            <div className="design-end-strip" />
           </div>
-          {_title('bg_color')}
-          {_colors(enumQRStyle.background)}
-          {_title('body_color')}
-          {_colors(enumQRStyle.data)}
-          {_title('eye_shape')}
-          <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
-            {QrEyeShape.values.map(_eyePattern)}
-          </div>
-          {_title('eye_color')}
-          {_colors(enumQRStyle.eyes)}
-          {_title('add_logs')}
-          {_addLogo()}
-          {_title('error_correction')}
-          {_correctionDetail()}
-          <div className="design-end-strip" />
         </div>
       </div>
     );

@@ -21,7 +21,11 @@ const INPUT_ATTRS: Record<Exclude<FieldControl, 'multiline' | 'select' | 'switch
 };
 
 interface FormFieldProps {
-  /** The field's hint and accessible name, in the user's language. */
+  /**
+   * The field's name in the user's language: its visible label above the value (a hint inside
+   * the field would be gone once something is typed, and faint while it shows) and what a
+   * screen reader reads.
+   */
   hint: string;
   value: string | undefined;
   control: FieldControl;
@@ -51,8 +55,8 @@ function control(props: FormFieldProps): ReactNode {
       const extra = variant === 'plain' ? 16 : 24;
       return (
         <IonTextarea
-          aria-label={hint}
-          placeholder={hint}
+          label={hint}
+          labelPlacement="stacked"
           value={value ?? ''}
           autoGrow
           rows={variant === 'plain' ? 1 : tall ? 8 : 4}
@@ -87,7 +91,6 @@ function control(props: FormFieldProps): ReactNode {
         </label>
       );
     case 'when':
-      // Date inputs show no placeholder: the hint stays above the field.
       return (
         <IonInput
           label={hint}
@@ -104,8 +107,8 @@ function control(props: FormFieldProps): ReactNode {
       const attrs = INPUT_ATTRS[props.control];
       return (
         <IonInput
-          aria-label={hint}
-          placeholder={hint}
+          label={hint}
+          labelPlacement="stacked"
           value={value ?? ''}
           type={attrs.type}
           inputmode={attrs.inputmode}
