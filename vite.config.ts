@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => {
         },
         treeshake: {
           moduleSideEffects: (id) => !sideEffectFree.test(id),
+          // The toolkit makes some of its wrappers with calls it does not mark pure; unmarked, each
+          // wrapper keeps its element's whole code in the start chunk even where nothing shows it.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },
