@@ -26,6 +26,29 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The app's style sheets after the splash screen's markup instead of in the head: a style sheet
+ * in the body holds back only what follows it, so the splash (styled in the head) is painted
+ * while the sheets still load and parse. Only in builds: the dev server injects styles by script.
+ */
+function splashBeforeStyleSheets(): Plugin {
+  return {
+    name: 'vindra-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const root = '<div id="root"></div>';
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        if (!html.includes(root) || !html.includes('id="page-splash"')) throw new Error('index.html: no splash screen before the root');
+        let out = html;
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        return out.replace(root, `${sheets.map((s) => s.trim()).join('\n    ')}\n    ${root}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The web page addresses are build settings; the frames the policy allows follow them.
   const frameUrls = webPageAddresses({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
@@ -33,6 +56,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(contentPolicy(frameUrls).meta),
+      splashBeforeStyleSheets(),
       VitePWA({
         // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
         // by itself would leave the open pages running old code against the new files.

@@ -4,7 +4,6 @@ import { useTranslations } from '../translations';
 import { preloadHome } from '../navigation/routes';
 import { splashDeps } from './shell_deps';
 import { SplashScreenState } from './splash_state';
-import './SplashScreen.css';
 
 /** The first screen of every run: background, logo and name, for three seconds. */
 export function SplashScreen(): ReactNode {
