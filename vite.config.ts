@@ -104,12 +104,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start chunk (794 kB, 218 kB gzip) is what the first screen needs: React, the toolkit's
+      // The start chunk (670 kB, 187 KiB gzip) is what the first screen needs: React, the toolkit's
       // core, the store and the shell; the screens load on first use. Split further, the parts
       // would all load at start anyway, from the precache (measured: a React and a toolkit chunk
       // took the start from 818 to 1016 KiB, the toolkit alone still 648 KiB). The limit sits just
       // above today's size, so that growth still warns.
-      chunkSizeWarningLimit: 850,
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         checks: {
           // Pages open one another through import() in src/navigation/routes.tsx so that the import
