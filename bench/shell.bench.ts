@@ -149,5 +149,6 @@ summarize([
   { measure: `start: home shown beyond the splash, ms median, ${slow}× CPU`, ours: median(ours.home.get(slow)!), peer: peerOf((r) => median(r.home.get(slow)!)), goal: `≤ ${HOME_GOAL_MS} ms`, met: median(ours.home.get(slow)!) <= HOME_GOAL_MS },
   { measure: `start: first tap answered beyond the splash, ms median, ${slow}× CPU`, ours: median(ours.tap.get(slow)!), peer: peerOf((r) => median(r.tap.get(slow)!)), goal: `≤ ${TAP_GOAL_MS} ms`, met: median(ours.tap.get(slow)!) <= TAP_GOAL_MS },
   { measure: 'start: entry JS gzip, KB', ours: ourGzip / 1024, peer: builds[1] ? gzipOf(builds[1]) / 1024 : undefined, goal: `≤ ${GOAL_KB} KB`, met: ourGzip / 1024 <= GOAL_KB },
-  { measure: `start: splash on screen (first paint), ms median (${RUNS} first visits)`, ours: median(ours.fcp), peer: peerOf((r) => median(r.fcp)) },
+  { measure: `start: splash on screen, ms median (${RUNS} first visits)`, ours: median(ours.splash), peer: peerOf((r) => median(r.splash)) },
+  { measure: `start: first paint (the splash), ms median (${RUNS} first visits)`, ours: median(ours.fcp), peer: peerOf((r) => median(r.fcp)) },
 ]);
