@@ -26,6 +26,29 @@ function contentPolicyMeta(policy: string): Plugin {
   };
 }
 
+/**
+ * The app's style sheets after the splash screen's markup instead of in the head: a style sheet
+ * in the body holds back only what follows it, so the splash (styled in the head) is painted
+ * while the sheets still load and parse. Only in builds: the dev server injects styles by script.
+ */
+function splashBeforeStyleSheets(): Plugin {
+  return {
+    name: 'vindra-splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const root = '<div id="root"></div>';
+        const sheets = html.match(/<link rel="stylesheet"[^>]*>\s*/g) ?? [];
+        if (!html.includes(root) || !html.includes('id="page-splash"')) throw new Error('index.html: no splash screen before the root');
+        let out = html;
+        for (const sheet of sheets) out = out.replace(sheet, '');
+        return out.replace(root, `${sheets.map((s) => s.trim()).join('\n    ')}\n    ${root}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The web page addresses are build settings; the frames the policy allows follow them.
   const frameUrls = webPageAddresses({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
@@ -33,6 +56,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentPolicyMeta(contentPolicy(frameUrls).meta),
+      splashBeforeStyleSheets(),
       VitePWA({
         // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
         // by itself would leave the open pages running old code against the new files.
@@ -80,12 +104,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start chunk (794 kB, 218 kB gzip) is what the first screen needs: React, the toolkit's
+      // The start chunk (670 kB, 187 KiB gzip) is what the first screen needs: React, the toolkit's
       // core, the store and the shell; the screens load on first use. Split further, the parts
       // would all load at start anyway, from the precache (measured: a React and a toolkit chunk
       // took the start from 818 to 1016 KiB, the toolkit alone still 648 KiB). The limit sits just
       // above today's size, so that growth still warns.
-      chunkSizeWarningLimit: 850,
+      chunkSizeWarningLimit: 700,
       rolldownOptions: {
         checks: {
           // Pages open one another through import() in src/navigation/routes.tsx so that the import
@@ -95,6 +119,9 @@ export default defineConfig(({ mode }) => {
         },
         treeshake: {
           moduleSideEffects: (id) => !sideEffectFree.test(id),
+          // The toolkit makes some of its wrappers with calls it does not mark pure; unmarked, each
+          // wrapper keeps its element's whole code in the start chunk even where nothing shows it.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         },
       },
     },

@@ -1,7 +1,8 @@
 // The app's start: entry script size (raw and gzip), the time from navigation to the first
 // paint of the splash screen, and, at 1× and at each `--cpu N` (default 4), how long after the
 // splash's three seconds the home page is shown and a first tap on a tab is answered, in
-// headless Chromium (fresh phone-sized touch contexts: a first visit each).
+// headless Chromium (fresh phone-sized touch contexts: a first visit each). With `--peer DIR` (a
+// checkout of the base) the same measures run on its build too, trial by trial in turns.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -11,7 +12,6 @@ import { median, p95 } from './stats';
 import { summarize } from './summary';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const outDir = join(ROOT, 'bench', '.tmp', `shell-${process.pid}`);
 const RUNS = 9;
 const GOAL_KB = 190;
 /** The splash screen stays this long by design; the goals count what comes after it. */
@@ -19,51 +19,69 @@ const SPLASH_MS = 3000;
 const HOME_GOAL_MS = 300;
 const TAP_GOAL_MS = 400;
 const STEP_MS = 60_000;
-const cpuAt = process.argv.indexOf('--cpu');
-const RATES = [1, cpuAt >= 0 ? Number(process.argv[cpuAt + 1]) : 4];
+const option = (name: string) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+};
+const RATES = [1, Number(option('cpu') ?? 4)];
+const peerRoot = option('peer');
 
-const app = await serveBuiltApp(ROOT, outDir);
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
-if (!entry) throw new Error('entry script not found');
-const entryBytes = readFileSync(join(outDir, entry));
-const css = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.css'));
-const cssBytes = css.reduce((n, f) => n + statSync(join(outDir, 'assets', f)).size, 0);
+interface Build {
+  name: 'ours' | 'peer';
+  url: string;
+  entry: string;
+  entryBytes: Buffer;
+  cssBytes: number;
+  close(): Promise<void>;
+  outDir: string;
+}
 
-const url = app.url;
+async function served(name: Build['name'], root: string): Promise<Build> {
+  const outDir = join(ROOT, 'bench', '.tmp', `shell-${name}-${process.pid}`);
+  const app = await serveBuiltApp(resolve(root), outDir);
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error(`${name}: entry script not found`);
+  const css = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.css'));
+  const cssBytes = css.reduce((n, f) => n + statSync(join(outDir, 'assets', f)).size, 0);
+  return { name, url: app.url, entry, entryBytes: readFileSync(join(outDir, entry)), cssBytes, close: () => app.close(), outDir };
+}
+
+const builds: Build[] = [await served('ours', ROOT)];
+if (peerRoot) builds.push(await served('peer', peerRoot));
 const browser = await launchChromium();
-const fcp: number[] = [];
-const splash: number[] = [];
-for (let i = 0; i < RUNS; i++) {
+
+/** Navigation → the splash's first paint, and → two frames after the splash element is there. */
+async function splashOnce(build: Build): Promise<{ fcp: number; splash: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('splash-screen').waitFor();
-  const times = await page.evaluate(
-    () =>
-      new Promise<{ fcp: number; splash: number }>((ok) => {
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-            const mark = performance.now();
-            ok({ fcp: paint, splash: mark });
-          }),
-        );
-      }),
-  );
-  fcp.push(times.fcp);
-  splash.push(times.splash);
-  await context.close();
+  try {
+    const page = await context.newPage();
+    await page.goto(build.url);
+    await page.getByTestId('splash-screen').waitFor();
+    return await page.evaluate(
+      () =>
+        new Promise<{ fcp: number; splash: number }>((ok) => {
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+              ok({ fcp: paint, splash: performance.now() });
+            }),
+          );
+        }),
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** Navigation → home page shown, and → the history tab shown after a tap made as soon as home is. */
-async function startOnce(rate: number): Promise<{ home: number; tap: number }> {
+async function startOnce(build: Build, rate: number): Promise<{ home: number; tap: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
+    await page.goto(build.url);
     // As a string: the page gets the code as written (the test runner's transform would add helpers).
     const shownAt = (selector: string) =>
       page.evaluate<number>(
@@ -79,41 +97,58 @@ async function startOnce(rate: number): Promise<{ home: number; tap: number }> {
     await context.close();
   }
 }
-const starts = new Map<number, { home: number[]; tap: number[] }>();
+type Row = { fcp: number[]; splash: number[]; home: Map<number, number[]>; tap: Map<number, number[]> };
+const rows = new Map<Build['name'], Row>(builds.map((b) => [b.name, { fcp: [], splash: [], home: new Map(), tap: new Map() }]));
+const push = (m: Map<number, number[]>, k: number, v: number) => m.set(k, [...(m.get(k) ?? []), v]);
 for (let i = 0; i < RUNS; i++) {
-  // Rates take turns, so that load on the machine falls on each alike.
+  // Builds and rates take turns, the first mover changing every round, so that load on the
+  // machine falls on each alike.
+  const order = i % 2 === 0 ? builds : [...builds].reverse();
+  for (const build of order) {
+    const s = await splashOnce(build);
+    rows.get(build.name)!.fcp.push(s.fcp);
+    rows.get(build.name)!.splash.push(s.splash);
+  }
   for (const rate of i % 2 === 0 ? RATES : [...RATES].reverse()) {
-    const r = await startOnce(rate);
-    const row = starts.get(rate) ?? { home: [], tap: [] };
-    row.home.push(r.home);
-    row.tap.push(r.tap);
-    starts.set(rate, row);
+    for (const build of i % 4 < 2 ? builds : [...builds].reverse()) {
+      const r = await startOnce(build, rate);
+      push(rows.get(build.name)!.home, rate, r.home);
+      push(rows.get(build.name)!.tap, rate, r.tap);
+    }
   }
 }
 await browser.close();
-await app.close();
-await rm(outDir, { recursive: true, force: true });
+for (const b of builds) {
+  await b.close();
+  await rm(b.outDir, { recursive: true, force: true });
+}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const gzip = gzipSync(entryBytes).length;
+const gzipOf = (b: Build) => gzipSync(b.entryBytes).length;
 const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (p95 ${p95(xs).toFixed(0)})`;
-console.log('| measure | value | goal |');
-console.log('|---|---|---|');
-console.log(`| entry JS (${entry}) raw | ${kb(entryBytes.length)} | |`);
-console.log(`| entry JS gzip (default level 6) | ${kb(gzip)} | ≤ ${GOAL_KB} KB |`);
-console.log(`| entry JS gzip (level 9) | ${kb(gzipSync(entryBytes, { level: 9 }).length)} | ≤ ${GOAL_KB} KB |`);
-console.log(`| CSS raw | ${kb(cssBytes)} | |`);
-console.log(`| first contentful paint (splash), median of ${RUNS} | ${ms(fcp)} | |`);
-console.log(`| splash on screen (2 frames after it mounts), median of ${RUNS} | ${ms(splash)} | |`);
+const cols = builds.map((b) => b.name);
+console.log(`| measure | ${cols.join(' | ')} | goal |`);
+console.log(`|---|${cols.map(() => '---|').join('')}---|`);
+const line = (measure: string, cell: (b: Build) => string, goal = '') => console.log(`| ${measure} | ${builds.map(cell).join(' | ')} | ${goal} |`);
+line('entry JS raw', (b) => `${kb(b.entryBytes.length)} (${b.entry})`);
+line('entry JS gzip (default level 6)', (b) => kb(gzipOf(b)), `≤ ${GOAL_KB} KB`);
+line('entry JS gzip (level 9)', (b) => kb(gzipSync(b.entryBytes, { level: 9 }).length), `≤ ${GOAL_KB} KB`);
+line('CSS raw', (b) => kb(b.cssBytes));
+line(`first contentful paint (splash), median of ${RUNS}`, (b) => ms(rows.get(b.name)!.fcp));
+line(`splash element on screen (2 frames after it is there), median of ${RUNS}`, (b) => ms(rows.get(b.name)!.splash));
 for (const rate of RATES) {
-  const row = starts.get(rate)!;
-  console.log(`| home shown beyond the ${SPLASH_MS / 1000} s splash, ${rate}× CPU | ${ms(row.home)} | ${rate === 1 ? '' : `≤ ${HOME_GOAL_MS} ms`} |`);
-  console.log(`| first tap answered beyond it, ${rate}× CPU | ${ms(row.tap)} | ${rate === 1 ? '' : `≤ ${TAP_GOAL_MS} ms`} |`);
+  line(`home shown beyond the ${SPLASH_MS / 1000} s splash, ${rate}× CPU`, (b) => ms(rows.get(b.name)!.home.get(rate)!), rate === 1 ? '' : `≤ ${HOME_GOAL_MS} ms`);
+  line(`first tap answered beyond it, ${rate}× CPU`, (b) => ms(rows.get(b.name)!.tap.get(rate)!), rate === 1 ? '' : `≤ ${TAP_GOAL_MS} ms`);
 }
 const slow = Math.max(...RATES);
+const ours = rows.get('ours')!;
+const peer = rows.get('peer');
+const peerOf = (f: (r: Row) => number) => (peer ? f(peer) : undefined);
+const ourGzip = gzipOf(builds[0]!);
 summarize([
-  { measure: `start: home shown beyond the splash, ms median, ${slow}× CPU`, ours: median(starts.get(slow)!.home), goal: `≤ ${HOME_GOAL_MS} ms`, met: median(starts.get(slow)!.home) <= HOME_GOAL_MS },
-  { measure: `start: first tap answered beyond the splash, ms median, ${slow}× CPU`, ours: median(starts.get(slow)!.tap), goal: `≤ ${TAP_GOAL_MS} ms`, met: median(starts.get(slow)!.tap) <= TAP_GOAL_MS },
-  { measure: 'start: entry JS gzip, KB', ours: gzip / 1024, goal: `≤ ${GOAL_KB} KB`, met: gzip / 1024 <= GOAL_KB },
-  { measure: `start: splash on screen, ms median (${RUNS} first visits)`, ours: median(splash) },
+  { measure: `start: home shown beyond the splash, ms median, ${slow}× CPU`, ours: median(ours.home.get(slow)!), peer: peerOf((r) => median(r.home.get(slow)!)), goal: `≤ ${HOME_GOAL_MS} ms`, met: median(ours.home.get(slow)!) <= HOME_GOAL_MS },
+  { measure: `start: first tap answered beyond the splash, ms median, ${slow}× CPU`, ours: median(ours.tap.get(slow)!), peer: peerOf((r) => median(r.tap.get(slow)!)), goal: `≤ ${TAP_GOAL_MS} ms`, met: median(ours.tap.get(slow)!) <= TAP_GOAL_MS },
+  { measure: 'start: entry JS gzip, KB', ours: ourGzip / 1024, peer: builds[1] ? gzipOf(builds[1]) / 1024 : undefined, goal: `≤ ${GOAL_KB} KB`, met: ourGzip / 1024 <= GOAL_KB },
+  { measure: `start: splash on screen, ms median (${RUNS} first visits)`, ours: median(ours.splash), peer: peerOf((r) => median(r.splash)) },
+  { measure: `start: first paint (the splash), ms median (${RUNS} first visits)`, ours: median(ours.fcp), peer: peerOf((r) => median(r.fcp)) },
 ]);

@@ -27,6 +27,31 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('draws the splash screen before any script runs, where and as the app draws it', async () => {
+    const boxes = async (page: import('playwright-core').Page) => {
+      const splash = page.getByTestId('splash-screen');
+      await expect(splash.getAttribute('aria-label')).resolves.toBe('Splash Screen of Vindra');
+      await expect(splash.getAttribute('aria-description')).resolves.toBe('Splash Screen');
+      await expect(splash.textContent()).resolves.toContain('VINDRA');
+      const title = await splash.getByText('VINDRA').boundingBox();
+      // The title's width follows the font, which may still be on its way; its place does not.
+      return { splash: await splash.boundingBox(), logo: await page.getByAltText('Vindra Apps Logo').boundingBox(), titleTop: title?.y, titleMiddle: title && Math.round(title.x + title.width / 2) };
+    };
+    const still = await openContext(browser, { javaScriptEnabled: false });
+    await still.page.goto(appUrl());
+    const drawnByPage = await boxes(still.page);
+    await still.context.close();
+
+    const { page, context } = await openContext(browser);
+    await page.goto(appUrl());
+    // The app's own splash has taken the page's place: one splash screen, the app's.
+    await page.waitForFunction(() => document.querySelector('#root [data-testid="splash-screen"]') !== null);
+    await expect(page.locator('#page-splash').count()).resolves.toBe(0);
+    const drawnByApp = await boxes(page);
+    expect(drawnByApp).toEqual(drawnByPage);
+    await context.close();
+  });
+
   it('switches tabs and starts a tab screen afresh on each visit', async () => {
     const { page, context } = await openContext(browser);
     await openHome(page);

@@ -17,6 +17,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './application';
+import { handOverPageSplash } from './screen/SplashScreen';
 import { AppDatabase } from './data/app_database';
 import { Constant } from './constant/Constant';
 import { assetsPort } from './platform/assets/port';
@@ -133,6 +134,8 @@ async function start(): Promise<void> {
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   setupIonicReact(still ? { animated: false, rippleEffect: false } : {});
   const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
+  // Opened on the settings page, the app shows no splash screen: the page's own goes at once.
+  if (initialRoute) handOverPageSplash(document);
   createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
 }
 void start();

@@ -15,7 +15,7 @@ export interface PageEntry {
   readonly build: () => ReactNode;
   /** Set while the page animates out after a pop; it no longer takes input. */
   readonly leaving: boolean;
-  /** Every page but the app's very first slides in. */
+  /** Every page but the app's very first, and the one that takes its place, slides in. */
   readonly animateIn: boolean;
 }
 
@@ -60,8 +60,12 @@ export class NavigatorController extends Observable<readonly PageEntry[]> {
   }
 
   push<R = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<R | undefined> {
+    return this.pushEntry<R>(build, options, this.nextId > 1);
+  }
+
+  private pushEntry<R>(build: () => ReactNode, options: RouteOptions, animateIn: boolean): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      this.entries.push(this.makeEntry(build, options, resolve as (r: unknown) => void));
+      this.entries.push(this.makeEntry(build, options, resolve as (r: unknown) => void, animateIn));
       this.changed();
     });
   }
@@ -73,7 +77,9 @@ export class NavigatorController extends Observable<readonly PageEntry[]> {
   /** Replaces the top page by a new one; the old page's opener receives `result`. */
   pushReplacement<R = unknown>(build: () => ReactNode, options: RouteOptions = {}, result?: unknown): Promise<R | undefined> {
     const old = this.top as MutableEntry | undefined;
-    const pushed = this.push<R>(build, options);
+    // The page that takes the app's first page's place (the splash screen) is there at once:
+    // sliding in, it would keep the first tap waiting for the slide to end.
+    const pushed = this.pushEntry<R>(build, options, old === undefined ? this.nextId > 1 : old.id !== 1);
     if (old) {
       this.entries = this.entries.filter((e) => e !== old);
       old.complete(result);
@@ -144,10 +150,10 @@ export class NavigatorController extends Observable<readonly PageEntry[]> {
     return build;
   }
 
-  private makeEntry(build: () => ReactNode, options: RouteOptions, resolve: (r: unknown) => void): MutableEntry {
+  private makeEntry(build: () => ReactNode, options: RouteOptions, resolve: (r: unknown) => void, animateIn: boolean): MutableEntry {
     let done = false;
     return {
-      animateIn: this.nextId > 1,
+      animateIn,
       id: this.nextId++,
       name: options.name,
       fullscreenDialog: options.fullscreenDialog ?? false,

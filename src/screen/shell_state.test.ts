@@ -55,6 +55,28 @@ describe('splash timer', () => {
     state.dispose();
     expect(debugLines()).toContain('show dispose on splash screen ----end ----');
   });
+
+  // The page draws the splash before the app's code arrives; the three seconds count from then.
+  it.each([
+    { shownMs: 700, waits: SPLASH_MS - 700 },
+    { shownMs: 0, waits: SPLASH_MS },
+    { shownMs: SPLASH_MS + 500, waits: 0 },
+    { shownMs: -40, waits: SPLASH_MS },
+    { shownMs: Number.NaN, waits: SPLASH_MS },
+  ])('counts the three seconds from the first showing: shown $shownMs ms, waits $waits ms', async ({ shownMs, waits }) => {
+    freshServices();
+    const opened: string[] = [];
+    const state = new SplashScreenState(splashDeps({ navigation: { pushReplacementNamed: (n) => opened.push(n) } }));
+    state.start(shownMs);
+    if (waits > 0) {
+      await vi.advanceTimersByTimeAsync(waits - 1);
+      expect(opened).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual(['/HOME']);
+    state.dispose();
+  });
 });
 
 describe('push-token bookkeeping', () => {

@@ -21,17 +21,22 @@ export class SplashScreenState {
 
   constructor(private readonly deps: SplashDeps) {}
 
-  /** Initialisation, in order, none of them waited for. */
-  start(): void {
+  /**
+   * Initialisation, in order, none of them waited for. `shownMs`: how long the splash has been on
+   * screen already (the page draws it before the app's code has arrived); the three seconds count
+   * from when it was first shown.
+   */
+  start(shownMs = 0): void {
     if (this.started) return;
     this.started = true;
     void this._firstLaunch();
     void this._init().catch(() => undefined);
-    this.startTime();
+    this.startTime(shownMs);
   }
 
-  startTime(): void {
-    this.timer = setTimeout(() => void this._validate(), SPLASH_MS);
+  startTime(shownMs = 0): void {
+    const left = Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - (Number.isFinite(shownMs) ? shownMs : 0)));
+    this.timer = setTimeout(() => void this._validate(), left);
   }
 
   async _validate(): Promise<void> {
