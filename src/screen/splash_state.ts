@@ -6,7 +6,7 @@ import type { SplashDeps } from './shell_deps';
 export const SPLASH_MS = 3000;
 
 /** What the splash screen needs from the navigator. */
-interface SplashNavigation {
+export interface SplashNavigation {
   pushReplacementNamed(name: string): unknown;
 }
 

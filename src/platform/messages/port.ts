@@ -1,7 +1,7 @@
 import { definePort } from '../port';
 
 /** Messages that embedded pages post to the app's window. */
-interface WindowMessages {
+export interface WindowMessages {
   /** The origin of the app's own window (what embedded pages must not share). */
   readonly origin: string;
   listen(handler: (event: MessageEvent) => void): () => void;
