@@ -16,7 +16,7 @@ import { PayloadDetails } from './PayloadDetails';
 import { Gs1Details } from './Gs1Details';
 import { storedGs1Elements } from '../model/gs1';
 import { ServiceCodeConfirm } from './ServiceCodeConfirm';
-import type { LinkHost } from './link_host';
+import type { LinkHost } from '../model/link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
 import { useLastLoaded } from './last_loaded';
 import { WindowedList } from './WindowedList';
@@ -26,7 +26,7 @@ import { closeOpenTile } from './swipe_tile';
 import { SwipeTile, TileAction } from './SwipeTile';
 import { historyDeps } from './scan_deps';
 import { SearchableList } from './SearchableList';
-import { scanSearchText } from './search_text';
+import { scanSearchText } from '../model/search_text';
 import './history.css';
 
 interface TileProps {

@@ -4,7 +4,7 @@ import type { MadeKind } from '../model/code_kind';
 import type { Payload } from '../model/payload';
 import type { Translations } from '../translations';
 import { madeKindIcons } from './icons';
-import { shownFields } from './made_texts';
+import { shownFields } from '../model/made_texts';
 
 /** The show dialog's row for a structured code: its kind's icon and its filled fields, each named. */
 export function MadeFieldRows({ kind, payload, t }: { kind: MadeKind; payload: Payload; t: Translations }): ReactNode {

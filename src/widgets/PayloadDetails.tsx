@@ -5,7 +5,7 @@ import { useTranslations } from '../translations';
 import { showBidiControls } from '../util/bidi';
 import { PayloadActions } from './payload_actions';
 import { payloadActionDeps } from './payload_deps';
-import { ACTION_LABELS, detailActions, detailNote, detailRows, isReadKind, kindLabel, needsSecondTap, type PayloadAction } from './payload_view';
+import { ACTION_LABELS, detailActions, detailNote, detailRows, isReadKind, kindLabel, needsSecondTap, type PayloadAction } from '../model/payload_view';
 import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import './payload.css';
 

@@ -9,7 +9,7 @@ import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } 
 import { generatorTabIcons } from './icons';
 import { generatorDeps } from './code_screen_deps';
 import type { MadeKind } from '../model/code_kind';
-import { CONTACT_FIELDS, fieldTestId } from './form_fields';
+import { CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
 import { FormField } from './FormField';
 import { firstErrorKey, MadeForm } from './MadeForm';
 import './codes.css';

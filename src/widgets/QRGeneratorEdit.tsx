@@ -9,7 +9,7 @@ import { _QrGeneratorEditState } from './edit_state';
 import { leftLinesIcon } from './icons';
 import type { TextFormProps } from './QRGenerator';
 import { PlainQrView } from './PlainQrView';
-import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from './form_fields';
+import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
 import { FormField } from './FormField';
 import { firstErrorKey, MadeForm } from './MadeForm';
 import { useViewportSize } from './viewport';

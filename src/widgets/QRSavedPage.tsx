@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openGenerator, openHome } from '../navigation/routes';
 import { argbToCss } from '../qr/src/qr_painter';
 import { useTranslations } from '../translations';
-import { generatorKindOf } from './code_texts';
+import { generatorKindOf } from '../model/code_texts';
 import { PlainQrView } from './PlainQrView';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 import { useViewportSize } from './viewport';

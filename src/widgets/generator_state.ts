@@ -3,7 +3,7 @@ import { formatPayload } from '../model/payload';
 import { QrCodeData } from '../model/qrcode';
 import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from '../model/vcard';
 import { Observable } from '../util/observable';
-import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type FieldErrors, type FormValues } from './made_forms';
+import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type FieldErrors, type FormValues } from '../model/made_forms';
 
 /**
  * The generator's tabs, by the upper-cased label that picks each form: the original three,

@@ -8,7 +8,7 @@ import { dialsServiceCode, openedLink } from '../model/payload_link';
 import type { Clipboard } from '../platform/clipboard/port';
 import type { Links } from '../platform/links/port';
 import { debugPrint } from '../util/log';
-import { linkHost, type LinkHost } from './link_host';
+import { linkHost, type LinkHost } from '../model/link_host';
 import { messageOf } from '../util/errors';
 import { Observable } from '../util/observable';
 import { tilePrefix } from '../util/text_pieces';

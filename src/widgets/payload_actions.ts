@@ -7,7 +7,7 @@ import { debugPrint } from '../util/log';
 import type { ShareSheet } from '../platform/share/port';
 import { WifiUnavailableError, type WifiJoiner } from '../platform/wifi/port';
 import { messageOf } from '../util/errors';
-import { actionLink, type PayloadAction } from './payload_view';
+import { actionLink, type PayloadAction } from '../model/payload_view';
 
 export interface PayloadActionDeps {
   readonly clipboard: () => Clipboard;

@@ -10,7 +10,7 @@ import type { Links } from '../platform/links/port';
 import { debugPrint } from '../util/log';
 import type { AppSettings } from '../platform/settings/port';
 import { showBidiControls } from '../util/bidi';
-import { linkHost, type LinkHost } from './link_host';
+import { linkHost, type LinkHost } from '../model/link_host';
 import { zoomForPinch } from './preview_gestures';
 import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../platform/scanner/port';
 import { CodesInView } from './scan_presence';

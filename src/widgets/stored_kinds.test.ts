@@ -6,7 +6,7 @@ import { QrCodeDao } from '../data/qrcode_dao';
 import { makeTempDir, readText, removeDir, writeText } from '../data/record_store/testing';
 import { codeKindOf } from '../model/code_kind';
 import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { qrCodeIcon, qrCodeSummary, generatorKindOf } from './code_texts';
+import { qrCodeIcon, qrCodeSummary, generatorKindOf } from '../model/code_texts';
 import { _QrGeneratorEditState, editFormOf } from './edit_state';
 import { _QrGeneratorState } from './generator_state';
 import type { QrCodeData } from '../model/qrcode';

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { SearchLoads } from './search_filter';
+import { SearchLoads } from '../model/search_filter';
 import { whenIdleInSlices } from '../util/when_idle';
 
 export interface ListSearch<T> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatPayload, type Payload } from '../model/payload';
-import { QrCodeData } from '../model/qrcode';
+import { formatPayload, type Payload } from './payload';
+import { QrCodeData } from './qrcode';
 import { SearchIndex } from './search_filter';
 import { codeSearchSource, codeSearchText, scanSearchText } from './search_text';
 

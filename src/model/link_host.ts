@@ -2,7 +2,7 @@
  * What a web link really opens, told before it is opened: its host as a reader sees it and as
  * the network spells it, and the tricks that make an address read as another one.
  */
-import { linkUrl } from '../model/link_allowlist';
+import { linkUrl } from './link_allowlist';
 import { hasBidiControls } from '../util/bidi';
 import { hostToUnicode } from '../util/punycode';
 

@@ -22,8 +22,8 @@ import {
   timeOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import type { MadeKind } from '../model/code_kind';
-import type { ContactKey } from '../model/vcard';
+import type { MadeKind } from './code_kind';
+import type { ContactKey } from './vcard';
 
 /** What kind of control a field is, and so which keyboard it brings up. */
 export type FieldControl =

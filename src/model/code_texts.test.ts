@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { QrCodeData } from '../model/qrcode';
+import { QrCodeData } from './qrcode';
 import { convertEpochTime, generatorKindOf, qrCodeIcon, qrCodeSummary } from './code_texts';
-import { formContactQrCode } from '../model/vcard';
+import { formContactQrCode } from './vcard';
 
 describe('qrCodeSummary', () => {
   const contact = (fName: string, lName: string) => formContactQrCode({ fName, lName, org: 'Acme', phone: '1', fax: '2' });

@@ -2,10 +2,10 @@
  * The forms of the structured kinds: what each needs before a code is made, and the way between
  * a form's texts and a payload. Errors are translation keys, shown at their field.
  */
-import type { MadeKind } from '../model/code_kind';
-import { eventInstant } from '../model/payload/event';
-import { formatCoordinate } from '../model/payload/geo';
-import type { EventTime, Payload } from '../model/payload';
+import type { MadeKind } from './code_kind';
+import { eventInstant } from './payload/event';
+import { formatCoordinate } from './payload/geo';
+import type { EventTime, Payload } from './payload';
 import { MADE_FIELDS } from './form_fields';
 
 /** A form's texts by field key; a switch holds "true" or "". */

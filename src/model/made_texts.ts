@@ -2,8 +2,8 @@
  * What the codes list and the show dialog say about a code of a structured kind: the tile's
  * main text and the dialog's labelled fields, read back from the content by `parsePayload`.
  */
-import { isMadeKind, type MadeKind } from '../model/code_kind';
-import { parsePayload, type Payload } from '../model/payload';
+import { isMadeKind, type MadeKind } from './code_kind';
+import { parsePayload, type Payload } from './payload';
 import { fieldShown, payloadToForm, ON } from './made_forms';
 import { MADE_FIELDS, type FieldSpec } from './form_fields';
 

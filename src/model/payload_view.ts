@@ -3,10 +3,10 @@
  * as labelled rows, the actions the kind needs, the tile's main line. Plain data, so that
  * the views only lay it out.
  */
-import { type EventTime, type Payload, type PayloadKind } from '../model/payload';
-import { eventInstant } from '../model/payload/event';
-import { formatCoordinate } from '../model/payload/geo';
-import { dialsServiceCode, payloadLink } from '../model/payload_link';
+import { type EventTime, type Payload, type PayloadKind } from './payload';
+import { eventInstant } from './payload/event';
+import { formatCoordinate } from './payload/geo';
+import { dialsServiceCode, payloadLink } from './payload_link';
 import { showBidiControls } from '../util/bidi';
 
 /** One labelled field: the label's translation key, and either the value as written or a key. */

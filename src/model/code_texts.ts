@@ -1,7 +1,7 @@
 import { listTimeText } from '../util/list_date';
-import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from '../model/code_kind';
-import type { QrCodeData } from '../model/qrcode';
-import { contactTitle } from '../model/vcard';
+import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from './code_kind';
+import type { QrCodeData } from './qrcode';
+import { contactTitle } from './vcard';
 import { madePayload, mainText } from './made_texts';
 
 /** Which icon a kind of code shows: contacts, left-aligned lines, a link, or the structured kind's own. */

@@ -4,9 +4,9 @@
  * stored text itself, so that whatever the user sees, and whatever they remember of the code,
  * finds it.
  */
-import { codeKindOf, isMadeKind } from '../model/code_kind';
-import { parseStructured } from '../model/payload';
-import type { QrCodeData } from '../model/qrcode';
+import { codeKindOf, isMadeKind } from './code_kind';
+import { parseStructured } from './payload';
+import type { QrCodeData } from './qrcode';
 import { qrCodeSummary } from './code_texts';
 import { madePayload, shownFields } from './made_texts';
 import { detailRows } from './payload_view';

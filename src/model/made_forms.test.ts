@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MadeKind } from '../model/code_kind';
-import { formatPayload, parsePayload } from '../model/payload';
+import type { MadeKind } from './code_kind';
+import { formatPayload, parsePayload } from './payload';
 import { changeField, emptyForm, formToPayload, payloadToForm, readCoordinate, validateForm, type FormValues } from './made_forms';
 import { MADE_FIELDS } from './form_fields';
 
