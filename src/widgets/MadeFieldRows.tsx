@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { MadeKind } from '../model/code_kind';
 import type { Payload } from '../model/payload';
 import type { Translations } from '../translations';
-import { madeKindIcons } from './icons';
+import { madeKindIcons } from './parts/icons';
 import { shownFields } from '../model/made_texts';
 
 /** The show dialog's row for a structured code: its kind's icon and its filled fields, each named. */

@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } from './generator_state';
-import { generatorTabIcons } from './icons';
+import { generatorTabIcons } from './parts/icons';
 import { generatorDeps } from './code_screen_deps';
 import type { MadeKind } from '../model/code_kind';
 import { CONTACT_FIELDS, fieldTestId } from '../model/form_fields';

@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openHome } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
 import { _QrGeneratorEditState } from './edit_state';
-import { leftLinesIcon } from './icons';
+import { leftLinesIcon } from './parts/icons';
 import type { TextFormProps } from './QRGenerator';
 import { PlainQrView } from './PlainQrView';
 import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from '../model/form_fields';

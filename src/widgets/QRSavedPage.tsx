@@ -11,7 +11,7 @@ import { PlainQrView } from './PlainQrView';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 import { useViewportSize } from './viewport';
 import { capitalise } from '../util/colour_names';
-import { isRtl, radioKeyTarget } from './radio_keys';
+import { isRtl, radioKeyTarget } from './parts/radio_keys';
 import './codes.css';
 import { savedPageDeps } from './code_screen_deps';
 

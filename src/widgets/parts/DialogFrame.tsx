@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 import { deepActiveElement, trapTab } from './focus_trap';
 import './dialog.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { codeFormatName } from '../model/code_format';
+import { codeFormatName } from '../../model/code_format';
 import './code_format.css';
 
 /** The table's sentence around a format's name ("Code type: {name}"), split where the name goes. */

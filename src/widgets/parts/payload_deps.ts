@@ -1,10 +1,10 @@
-import { SnackBar } from '../constant/SnackBar';
-import { FAILURE_MESSAGE_MS } from '../data/store_errors';
-import { clipboardPort } from '../platform/clipboard/port';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { linksPort } from '../platform/links/port';
-import { sharePort } from '../platform/share/port';
-import { wifiPort } from '../platform/wifi/port';
+import { SnackBar } from '../../constant/SnackBar';
+import { FAILURE_MESSAGE_MS } from '../../data/store_errors';
+import { clipboardPort } from '../../platform/clipboard/port';
+import { fileSystemPort, foldersPort } from '../../platform/files/port';
+import { linksPort } from '../../platform/links/port';
+import { sharePort } from '../../platform/share/port';
+import { wifiPort } from '../../platform/wifi/port';
 import type { PayloadActionDeps } from './payload_actions';
 
 /** The dependencies of a code's actions, from the app's ports; the view hands in the texts. */

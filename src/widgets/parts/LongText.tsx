@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { textPieces } from '../util/text_pieces';
+import { textPieces } from '../../util/text_pieces';
 
 /** Pieces shown at first and added each time the reader reaches the end of those shown. */
 const PIECES_AT_A_TIME = 4;

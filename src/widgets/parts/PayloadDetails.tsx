@@ -1,11 +1,11 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { parsePayload } from '../model/payload';
-import { languageTag } from '../locale';
-import { useTranslations } from '../translations';
-import { showBidiControls } from '../util/bidi';
+import { parsePayload } from '../../model/payload';
+import { languageTag } from '../../locale';
+import { useTranslations } from '../../translations';
+import { showBidiControls } from '../../util/bidi';
 import { PayloadActions } from './payload_actions';
 import { payloadActionDeps } from './payload_deps';
-import { ACTION_LABELS, detailActions, detailNote, detailRows, isReadKind, kindLabel, needsSecondTap, type PayloadAction } from '../model/payload_view';
+import { ACTION_LABELS, detailActions, detailNote, detailRows, isReadKind, kindLabel, needsSecondTap, type PayloadAction } from '../../model/payload_view';
 import { ServiceCodeConfirm } from './ServiceCodeConfirm';
 import './payload.css';
 

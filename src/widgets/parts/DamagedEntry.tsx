@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugPrint } from '../util/log';
-import { useTranslations } from '../translations';
-import { showBidiControls } from '../util/bidi';
-import { messageOf } from '../util/errors';
-import { tilePrefix } from '../util/text_pieces';
+import { debugPrint } from '../../util/log';
+import { useTranslations } from '../../translations';
+import { showBidiControls } from '../../util/bidi';
+import { messageOf } from '../../util/errors';
+import { tilePrefix } from '../../util/text_pieces';
 import './damaged.css';
 
 interface EntryBoundaryProps {

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 import { maskIcon } from './icons';
 import type { ListSearch } from './use_list_search';
 import './search.css';

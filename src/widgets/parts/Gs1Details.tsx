@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Gs1Element } from '../model/gs1';
+import type { Gs1Element } from '../../model/gs1';
 import './gs1.css';
 
 /** A GS1 code's element strings, each above its meaning in the user's language. */

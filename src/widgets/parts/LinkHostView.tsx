@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { LinkHost } from '../model/link_host';
+import type { LinkHost } from '../../model/link_host';
 
 /**
  * The host a link opens, under the link's text: the readable form, the network's form when it

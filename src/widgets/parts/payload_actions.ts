@@ -1,13 +1,13 @@
-import type { ContactPayload, EventPayload, Payload, WifiPayload } from '../model/payload';
-import { calendarFile, contactFile, type TextFile } from '../model/payload_files';
-import type { Clipboard } from '../platform/clipboard/port';
-import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/files/port';
-import type { Links } from '../platform/links/port';
-import { debugPrint } from '../util/log';
-import type { ShareSheet } from '../platform/share/port';
-import { WifiUnavailableError, type WifiJoiner } from '../platform/wifi/port';
-import { messageOf } from '../util/errors';
-import { actionLink, type PayloadAction } from '../model/payload_view';
+import type { ContactPayload, EventPayload, Payload, WifiPayload } from '../../model/payload';
+import { calendarFile, contactFile, type TextFile } from '../../model/payload_files';
+import type { Clipboard } from '../../platform/clipboard/port';
+import { isNoSpace, joinPath, type FileSystem, type Folders } from '../../platform/files/port';
+import type { Links } from '../../platform/links/port';
+import { debugPrint } from '../../util/log';
+import type { ShareSheet } from '../../platform/share/port';
+import { WifiUnavailableError, type WifiJoiner } from '../../platform/wifi/port';
+import { messageOf } from '../../util/errors';
+import { actionLink, type PayloadAction } from '../../model/payload_view';
 
 export interface PayloadActionDeps {
   readonly clipboard: () => Clipboard;

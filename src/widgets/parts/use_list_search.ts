@@ -1,6 +1,6 @@
 import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { SearchLoads } from '../model/search_filter';
-import { whenIdleInSlices } from '../util/when_idle';
+import { SearchLoads } from '../../model/search_filter';
+import { whenIdleInSlices } from '../../util/when_idle';
 
 export interface ListSearch<T> {
   /** What the field shows: the user's text as typed. */

@@ -1,16 +1,16 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FaultyFileSystem } from '../data/record_store/testing';
-import { parsePayload, type ContactPayload, type EventPayload, type WifiPayload } from '../model/payload';
-import { FakeClipboard } from '../platform/clipboard/fake';
-import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import type { FileSystem } from '../platform/files/port';
-import { FakeLinks } from '../platform/links/fake';
-import { FakeShareSheet } from '../platform/share/fake';
-import { FakeWifiJoiner } from '../platform/wifi/fake';
-import { WebWifiJoiner } from '../platform/wifi/web';
-import type { WifiJoiner } from '../platform/wifi/port';
+import { FaultyFileSystem } from '../../data/record_store/testing';
+import { parsePayload, type ContactPayload, type EventPayload, type WifiPayload } from '../../model/payload';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
+import type { FileSystem } from '../../platform/files/port';
+import { FakeLinks } from '../../platform/links/fake';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { FakeWifiJoiner } from '../../platform/wifi/fake';
+import { WebWifiJoiner } from '../../platform/wifi/web';
+import type { WifiJoiner } from '../../platform/wifi/port';
 import { PayloadActions } from './payload_actions';
 
 let folders: NodeFolders;
