@@ -1,17 +1,17 @@
-import { DocumentBloc } from '../bloc/document_bloc';
-import { AddDocumentEvent } from '../bloc/document_event';
-import { SnackBar } from '../constant/SnackBar';
-import { DocumentDao } from '../data/document_dao';
-import type { Document } from '../model/document';
-import { clipboardPort } from '../platform/clipboard/port';
-import { galleryPort } from '../platform/gallery/port';
-import { linksPort } from '../platform/links/port';
-import { cameraScannerPort } from '../platform/scanner/port';
-import { appSettingsPort } from '../platform/settings/port';
-import { hapticsPort } from '../platform/haptics/port';
-import { readSoundPort } from '../platform/sound/port';
-import { ScanSettingsStore } from '../services/scan_settings';
-import type { HistoryDeps } from './history_state';
+import { DocumentBloc } from '../../bloc/document_bloc';
+import { AddDocumentEvent } from '../../bloc/document_event';
+import { SnackBar } from '../../constant/SnackBar';
+import { DocumentDao } from '../../data/document_dao';
+import type { Document } from '../../model/document';
+import { clipboardPort } from '../../platform/clipboard/port';
+import { galleryPort } from '../../platform/gallery/port';
+import { linksPort } from '../../platform/links/port';
+import { cameraScannerPort } from '../../platform/scanner/port';
+import { appSettingsPort } from '../../platform/settings/port';
+import { hapticsPort } from '../../platform/haptics/port';
+import { readSoundPort } from '../../platform/sound/port';
+import { ScanSettingsStore } from '../../services/scan_settings';
+import type { HistoryDeps } from '../history_state';
 import type { ScanScreenDeps } from './scan_state';
 
 /**

@@ -1,15 +1,15 @@
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../data/app_database';
-import { DocumentDao } from '../data/document_dao';
-import { makeTempDir, removeDir } from '../data/record_store/testing';
-import { codeFormatName, isProductCode } from '../model/code_format';
-import { Document } from '../model/document';
-import { FakeClipboard } from '../platform/clipboard/fake';
-import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { FakeLinks } from '../platform/links/fake';
-import { FakeCameraScanner, type FakeScannerOptions } from '../platform/scanner/fake';
+import { AppDatabase } from '../../data/app_database';
+import { DocumentDao } from '../../data/document_dao';
+import { makeTempDir, removeDir } from '../../data/record_store/testing';
+import { codeFormatName, isProductCode } from '../../model/code_format';
+import { Document } from '../../model/document';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
+import { FakeLinks } from '../../platform/links/fake';
+import { FakeCameraScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
 import { storeScannedDocument } from './scan_deps';
 import { ScanScreenState } from './scan_state';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppDatabase } from '../data/app_database';
+import { AppDatabase } from '../../data/app_database';
 
 /** False while another tab of the app has the store: this tab then shows its screen and does nothing else. */
 export function useStoreHere(): boolean {

@@ -1,5 +1,5 @@
 import { useState, type PointerEvent, type ReactNode } from 'react';
-import { IonRange } from '../ionic/components';
+import { IonRange } from '../../ionic/components';
 import { PreviewGestures } from './preview_gestures';
 import type { ScanScreenSnapshot, ScanScreenState } from './scan_state';
 import './scan_controls.css';

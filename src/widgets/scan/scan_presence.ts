@@ -1,4 +1,4 @@
-import type { FrameRead, ReadCode } from '../platform/scanner/port';
+import type { FrameRead, ReadCode } from '../../platform/scanner/port';
 
 /**
  * Consecutive frames whose pass looked for a code's kind and did not see it (nothing, or another
