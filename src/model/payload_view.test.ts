@@ -3,7 +3,7 @@ import { parsePayload, type EventTime } from './payload';
 import { eventInstant } from './payload/event';
 import { payloadToForm } from './made_forms';
 import { actionLink, detailActions, detailNote, detailRows, eventTimeText, kindLabel, needsSecondTap, tileLine, type PayloadAction, type ReadKind } from './payload_view';
-import { readTile } from '../widgets/payload_tile';
+import { readTile } from '../widgets/history/payload_tile';
 
 type Rows = [label: string, value: string][];
 /** Engines differ in the space before "AM" (a narrow no-break space in some). */

@@ -11,13 +11,13 @@ import { DamagedEntry, EntryBoundary } from './parts/DamagedEntry';
 import { DialogFrame } from './parts/DialogFrame';
 import { leftLinesIcon, maskIcon } from './parts/icons';
 import { LinkHostView } from './parts/LinkHostView';
-import { readTile } from './payload_tile';
+import { readTile } from './history/payload_tile';
 import { PayloadDetails } from './parts/PayloadDetails';
 import { Gs1Details } from './parts/Gs1Details';
 import { storedGs1Elements } from '../model/gs1';
 import { ServiceCodeConfirm } from './parts/ServiceCodeConfirm';
 import type { LinkHost } from '../model/link_host';
-import { _HistoryState, convertEpochTime, isUrlKind } from './history_state';
+import { _HistoryState, convertEpochTime, isUrlKind } from './history/history_state';
 import { useLastLoaded } from './parts/last_loaded';
 import { WindowedList } from './parts/WindowedList';
 import { LongText } from './parts/LongText';
@@ -27,7 +27,7 @@ import { SwipeTile, TileAction } from './parts/SwipeTile';
 import { historyDeps } from './scan/scan_deps';
 import { SearchableList } from './parts/SearchableList';
 import { scanSearchText } from '../model/search_text';
-import './history.css';
+import './history/history.css';
 
 interface TileProps {
   readonly state: _HistoryState;

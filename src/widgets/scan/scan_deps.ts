@@ -11,7 +11,7 @@ import { appSettingsPort } from '../../platform/settings/port';
 import { hapticsPort } from '../../platform/haptics/port';
 import { readSoundPort } from '../../platform/sound/port';
 import { ScanSettingsStore } from '../../services/scan_settings';
-import type { HistoryDeps } from '../history_state';
+import type { HistoryDeps } from '../history/history_state';
 import type { ScanScreenDeps } from './scan_state';
 
 /**

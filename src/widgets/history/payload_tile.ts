@@ -1,6 +1,6 @@
 import { calendarOutline, callOutline, chatbubbleOutline, idCardOutline, locationOutline, mailOutline, wifiOutline } from 'ionicons/icons';
-import { parsePayload } from '../model/payload';
-import { isReadKind, kindLabel, tileLineOf, type ReadKind } from '../model/payload_view';
+import { parsePayload } from '../../model/payload';
+import { isReadKind, kindLabel, tileLineOf, type ReadKind } from '../../model/payload_view';
 
 /** The icon of each recognised kind on a history tile (drawn as a mask, see `maskIcon`). */
 const READ_KIND_ICONS: Readonly<Record<ReadKind, string>> = {

@@ -1,17 +1,17 @@
-import { listTimeText } from '../util/list_date';
-import { DocumentBloc } from '../bloc/document_bloc';
-import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../bloc/document_event';
-import { DocumentsLoading } from '../bloc/document_state';
-import type { Document } from '../model/document';
-import { parsePayload } from '../model/payload';
-import { dialsServiceCode, openedLink } from '../model/payload_link';
-import type { Clipboard } from '../platform/clipboard/port';
-import type { Links } from '../platform/links/port';
-import { debugPrint } from '../util/log';
-import { linkHost, type LinkHost } from '../model/link_host';
-import { messageOf } from '../util/errors';
-import { Observable } from '../util/observable';
-import { tilePrefix } from '../util/text_pieces';
+import { listTimeText } from '../../util/list_date';
+import { DocumentBloc } from '../../bloc/document_bloc';
+import { DeleteDocumentEvent, DocumentsChangedEvent, LoadDocumentEvent } from '../../bloc/document_event';
+import { DocumentsLoading } from '../../bloc/document_state';
+import type { Document } from '../../model/document';
+import { parsePayload } from '../../model/payload';
+import { dialsServiceCode, openedLink } from '../../model/payload_link';
+import type { Clipboard } from '../../platform/clipboard/port';
+import type { Links } from '../../platform/links/port';
+import { debugPrint } from '../../util/log';
+import { linkHost, type LinkHost } from '../../model/link_host';
+import { messageOf } from '../../util/errors';
+import { Observable } from '../../util/observable';
+import { tilePrefix } from '../../util/text_pieces';
 
 /** "Scanned: Mar 5, 2021 at 09:07": local time, US English, 24-hour clock; "Scanned: —" without a time. */
 export function convertEpochTime(millis: number | null | undefined): string {

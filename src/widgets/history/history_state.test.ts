@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentBloc } from '../bloc/document_bloc';
-import { AddDocumentEvent } from '../bloc/document_event';
-import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../bloc/document_state';
-import { AppDatabase } from '../data/app_database';
-import { DocumentDao } from '../data/document_dao';
-import { DOCUMENTS_STORE } from '../data/store_names';
-import { FaultyFileSystem, makeTempDir, removeDir } from '../data/record_store/testing';
-import { Document } from '../model/document';
-import { FakeClipboard } from '../platform/clipboard/fake';
-import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { FakeLinks } from '../platform/links/fake';
+import { DocumentBloc } from '../../bloc/document_bloc';
+import { AddDocumentEvent } from '../../bloc/document_event';
+import { DocumentsEmpty, DocumentsLoaded, DocumentsLoading, type DocumentState } from '../../bloc/document_state';
+import { AppDatabase } from '../../data/app_database';
+import { DocumentDao } from '../../data/document_dao';
+import { DOCUMENTS_STORE } from '../../data/store_names';
+import { FaultyFileSystem, makeTempDir, removeDir } from '../../data/record_store/testing';
+import { Document } from '../../model/document';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
+import { FakeLinks } from '../../platform/links/fake';
 import { _HistoryState, convertEpochTime } from './history_state';
 
 /** Real files, with appends that can be held back: a slow disk under a busy machine. */
