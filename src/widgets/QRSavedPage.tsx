@@ -7,13 +7,13 @@ import { openGenerator, openHome } from '../navigation/routes';
 import { argbToCss } from '../qr/src/qr_painter';
 import { useTranslations } from '../translations';
 import { generatorKindOf } from '../model/code_texts';
-import { PlainQrView } from './PlainQrView';
-import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
-import { useViewportSize } from './viewport';
+import { PlainQrView } from './codes/PlainQrView';
+import { _QRSavedpageState, checkMarkColor, paletteColors } from './codes/saved_state';
+import { useViewportSize } from './codes/viewport';
 import { capitalise } from '../util/colour_names';
 import { isRtl, radioKeyTarget } from './parts/radio_keys';
-import './codes.css';
-import { savedPageDeps } from './code_screen_deps';
+import './codes/codes.css';
+import { savedPageDeps } from './codes/code_screen_deps';
 
 /** The card colours' names, in the palette's order. */
 const COLOUR_NAMES = [

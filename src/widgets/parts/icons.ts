@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
 import type { MadeKind } from '../../model/code_kind';
 import type { KindIcon } from '../../model/code_texts';
-import type { GeneratorTabIcon } from '../generator_state';
+import type { GeneratorTabIcon } from '../codes/generator_state';
 
 const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>${body}</svg>`;
 

@@ -1,19 +1,19 @@
-import { QrCodeBloc } from '../bloc/qrcode_bloc';
-import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../bloc/qrcode_event';
-import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
-import type { QrCodeDao } from '../data/qrcode_dao';
-import { FAILURE_MESSAGE_MS } from '../data/store_errors';
-import type { QrCodeData } from '../model/qrcode';
-import { QrInfo } from '../model/qrInfo';
-import type { Clipboard } from '../platform/clipboard/port';
-import type { FileSystem, Folders } from '../platform/files/port';
-import { joinPath } from '../platform/files/port';
-import { debugPrint } from '../util/log';
-import type { ShareSheet } from '../platform/share/port';
-import { mimeTypeOf } from '../util/mime';
-import { messageOf } from '../util/errors';
-import { Observable } from '../util/observable';
-import { tilePrefix } from '../util/text_pieces';
+import { QrCodeBloc } from '../../bloc/qrcode_bloc';
+import { DeleteQrCodeEvent, LoadQrCodeEvent } from '../../bloc/qrcode_event';
+import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../../bloc/qrcode_state';
+import type { QrCodeDao } from '../../data/qrcode_dao';
+import { FAILURE_MESSAGE_MS } from '../../data/store_errors';
+import type { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import type { Clipboard } from '../../platform/clipboard/port';
+import type { FileSystem, Folders } from '../../platform/files/port';
+import { joinPath } from '../../platform/files/port';
+import { debugPrint } from '../../util/log';
+import type { ShareSheet } from '../../platform/share/port';
+import { mimeTypeOf } from '../../util/mime';
+import { messageOf } from '../../util/errors';
+import { Observable } from '../../util/observable';
+import { tilePrefix } from '../../util/text_pieces';
 
 /** The area of the show dialog that holds the code, and what Share captures (logical pixels). */
 export const SHARE_AREA = Object.freeze({ width: 300, height: 250 });

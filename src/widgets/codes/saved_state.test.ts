@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { QrCodeData } from '../model/qrcode';
-import { debugLines } from '../util/log';
+import { QrCodeData } from '../../model/qrcode';
+import { debugLines } from '../../util/log';
 import { newGeneratedCode } from './generator_state';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
 

@@ -1,17 +1,17 @@
 import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QrCodeLoaded, QrCodeLoading } from '../bloc/qrcode_state';
-import { SnackBar } from '../constant/SnackBar';
-import { AppDatabase } from '../data/app_database';
-import { QrCodeDao } from '../data/qrcode_dao';
-import type { QrCodeData } from '../model/qrcode';
-import type { QrInfo } from '../model/qrInfo';
-import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import { clearDebugLog, debugLines } from '../util/log';
-import { FakeClipboard } from '../platform/clipboard/fake';
-import { FakeShareSheet } from '../platform/share/fake';
-import { FaultyFileSystem } from '../data/record_store/testing';
+import { QrCodeLoaded, QrCodeLoading } from '../../bloc/qrcode_state';
+import { SnackBar } from '../../constant/SnackBar';
+import { AppDatabase } from '../../data/app_database';
+import { QrCodeDao } from '../../data/qrcode_dao';
+import type { QrCodeData } from '../../model/qrcode';
+import type { QrInfo } from '../../model/qrInfo';
+import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
+import { clearDebugLog, debugLines } from '../../util/log';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { FaultyFileSystem } from '../../data/record_store/testing';
 import { newGeneratedCode } from './generator_state';
 import { _QrCodeGeneratedListState, DELETED_MESSAGE } from './list_state';
 

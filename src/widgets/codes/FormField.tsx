@@ -1,6 +1,6 @@
-import { IonInput, IonTextarea } from '../ionic/components';
+import { IonInput, IonTextarea } from '../../ionic/components';
 import type { ReactNode } from 'react';
-import type { FieldControl } from '../model/form_fields';
+import type { FieldControl } from '../../model/form_fields';
 
 // Line height of the multi-line fields, for their line caps.
 const LINE_PX = 22;

@@ -1,9 +1,9 @@
-import { SnackBar } from '../constant/SnackBar';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { sharePort } from '../platform/share/port';
-import { exportPictureRequest } from '../qr/src/export_picture';
-import { renderQrPng } from '../qr/src/render_png';
-import { renderQrSvg } from '../qr/src/render_svg';
+import { SnackBar } from '../../constant/SnackBar';
+import { fileSystemPort, foldersPort } from '../../platform/files/port';
+import { sharePort } from '../../platform/share/port';
+import { exportPictureRequest } from '../../qr/src/export_picture';
+import { renderQrPng } from '../../qr/src/render_png';
+import { renderQrSvg } from '../../qr/src/render_svg';
 import type { ExportDeps } from './export_state';
 
 /** The exporter of the show dialog, built from the app's ports and the browser's renderers. */

@@ -1,9 +1,9 @@
 import { IonButton, IonLabel, IonToggle } from '@ionic/react';
-import { IonSegment, IonSegmentButton } from '../ionic/components';
+import { IonSegment, IonSegmentButton } from '../../ionic/components';
 import { useMemo, useState, type ReactNode } from 'react';
-import type { QrCodeData } from '../model/qrcode';
-import type { ExportPngSize } from '../qr/src/export_picture';
-import { useTranslations } from '../translations';
+import type { QrCodeData } from '../../model/qrcode';
+import type { ExportPngSize } from '../../qr/src/export_picture';
+import { useTranslations } from '../../translations';
 import { exportDeps } from './export_deps';
 import { CodeExporter, contrastWarning, exportChoices, sizeRefusal } from './export_state';
 import './export.css';

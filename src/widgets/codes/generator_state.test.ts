@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Real } from '../util/value';
-import type { QrCodeData } from '../model/qrcode';
+import { Real } from '../../util/value';
+import type { QrCodeData } from '../../model/qrcode';
 import { _QrGeneratorState, applyUrlRule, generatorTabs } from './generator_state';
 
 function make(initialKind = 'CONTACT') {

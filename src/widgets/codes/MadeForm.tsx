@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { MadeKind } from '../model/code_kind';
-import type { Translations } from '../translations';
-import { fieldTestId, MADE_FIELDS, type FieldSpec } from '../model/form_fields';
+import type { MadeKind } from '../../model/code_kind';
+import type { Translations } from '../../translations';
+import { fieldTestId, MADE_FIELDS, type FieldSpec } from '../../model/form_fields';
 import { FormField } from './FormField';
-import { fieldShown, ON, type FieldErrors, type FormValues } from '../model/made_forms';
+import { fieldShown, ON, type FieldErrors, type FormValues } from '../../model/made_forms';
 
 interface MadeFormProps {
   kind: MadeKind;

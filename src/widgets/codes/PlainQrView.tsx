@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { QrImage } from '../qr/src/qr_image';
-import { useTranslations } from '../translations';
-import { OPAQUE_BLACK as BLACK, QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../qr/src/types';
+import { QrImage } from '../../qr/src/qr_image';
+import { useTranslations } from '../../translations';
+import { OPAQUE_BLACK as BLACK, QrDataModuleShape, QrDataModuleStyle, QrEyeShape, QrEyeStyle, QrErrorCorrectLevel } from '../../qr/src/types';
 
 const PLAIN_EYES = new QrEyeStyle(QrEyeShape.square, BLACK, BLACK);
 const PLAIN_MODULES = new QrDataModuleStyle(QrDataModuleShape.square, BLACK);

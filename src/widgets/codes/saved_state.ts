@@ -1,7 +1,7 @@
-import type { QrCodeData } from '../model/qrcode';
-import { debugPrint } from '../util/log';
-import { Observable } from '../util/observable';
-import { OPAQUE_BLACK, OPAQUE_WHITE } from '../qr/src/types';
+import type { QrCodeData } from '../../model/qrcode';
+import { debugPrint } from '../../util/log';
+import { Observable } from '../../util/observable';
+import { OPAQUE_BLACK, OPAQUE_WHITE } from '../../qr/src/types';
 
 /** The seventeen card colours, ARGB: white, then the material hues in rainbow order, brown and grey. */
 export const paletteColors: readonly number[] = Object.freeze([

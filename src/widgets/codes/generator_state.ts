@@ -1,9 +1,9 @@
-import { MADE_KIND_TEXTS, MADE_KINDS, type MadeKind } from '../model/code_kind';
-import { formatPayload } from '../model/payload';
-import { QrCodeData } from '../model/qrcode';
-import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from '../model/vcard';
-import { Observable } from '../util/observable';
-import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type FieldErrors, type FormValues } from '../model/made_forms';
+import { MADE_KIND_TEXTS, MADE_KINDS, type MadeKind } from '../../model/code_kind';
+import { formatPayload } from '../../model/payload';
+import { QrCodeData } from '../../model/qrcode';
+import { emptyContactValues, formContactQrCode, type ContactKey, type ContactValues } from '../../model/vcard';
+import { Observable } from '../../util/observable';
+import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type FieldErrors, type FormValues } from '../../model/made_forms';
 
 /**
  * The generator's tabs, by the upper-cased label that picks each form: the original three,

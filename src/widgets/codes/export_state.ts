@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { FAILURE_MESSAGE_MS } from '../data/store_errors';
-import type { QrCodeData } from '../model/qrcode';
-import type { QrDesignLike } from '../qr/src/design';
-import type { FileSystem, Folders } from '../platform/files/port';
-import { isNoSpace, joinPath } from '../platform/files/port';
-import { debugPrint } from '../util/log';
-import { mimeTypeOf } from '../util/mime';
-import type { ShareSheet } from '../platform/share/port';
+import { FAILURE_MESSAGE_MS } from '../../data/store_errors';
+import type { QrCodeData } from '../../model/qrcode';
+import type { QrDesignLike } from '../../qr/src/design';
+import type { FileSystem, Folders } from '../../platform/files/port';
+import { isNoSpace, joinPath } from '../../platform/files/port';
+import { debugPrint } from '../../util/log';
+import { mimeTypeOf } from '../../util/mime';
+import type { ShareSheet } from '../../platform/share/port';
 import {
   EXPORT_MIN_CONTRAST,
   EXPORT_MIN_PIXELS_PER_MODULE,
@@ -16,7 +16,7 @@ import {
   exportPngSizes,
   type ExportPngSize,
   type ExportSizeChoice,
-} from '../qr/src/export_picture';
+} from '../../qr/src/export_picture';
 import { designOf } from './list_state';
 
 export interface ExportDeps {

@@ -1,10 +1,10 @@
-import { codeKindOf, isMadeKind, type MadeKind } from '../model/code_kind';
-import { formatPayload, parsePayload } from '../model/payload';
-import type { QrCodeData } from '../model/qrcode';
-import { debugPrint } from '../util/log';
-import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../model/vcard';
-import { Observable } from '../util/observable';
-import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, type FieldErrors, type FormValues } from '../model/made_forms';
+import { codeKindOf, isMadeKind, type MadeKind } from '../../model/code_kind';
+import { formatPayload, parsePayload } from '../../model/payload';
+import type { QrCodeData } from '../../model/qrcode';
+import { debugPrint } from '../../util/log';
+import { emptyContactValues, formContactQrCode, readContactCard, type ContactKey, type ContactValues } from '../../model/vcard';
+import { Observable } from '../../util/observable';
+import { changeField, formToPayload, hasErrors, payloadToForm, validateForm, type FieldErrors, type FormValues } from '../../model/made_forms';
 
 /**
  * Which form edits a kind, compared upper-cased: a card, a link, a structured kind's own form,

@@ -1,15 +1,15 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QrCodeData } from '../model/qrcode';
-import { QrInfo } from '../model/qrInfo';
-import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import type { FileSystem } from '../platform/files/port';
-import { setQrLogoReader } from '../qr/src/logo_loader';
-import { FakeShareSheet } from '../platform/share/fake';
-import { exportPictureRequest } from '../qr/src/export_picture';
-import { installNodeCanvas, renderQrPngNode } from '../qr/src/render_png.node';
-import { renderQrSvg } from '../qr/src/render_svg';
-import { decodeQrPicture } from '../qr/src/testing/decoder';
+import { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
+import type { FileSystem } from '../../platform/files/port';
+import { setQrLogoReader } from '../../qr/src/logo_loader';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { exportPictureRequest } from '../../qr/src/export_picture';
+import { installNodeCanvas, renderQrPngNode } from '../../qr/src/render_png.node';
+import { renderQrSvg } from '../../qr/src/render_svg';
+import { decodeQrPicture } from '../../qr/src/testing/decoder';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { CodeExporter, contrastWarning, exportChoices, exportFileName, sizeRefusal, type ExportDeps } from './export_state';
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AppDatabase } from '../data/app_database';
-import { QrCodeDao } from '../data/qrcode_dao';
-import { makeTempDir, readText, removeDir, writeText } from '../data/record_store/testing';
-import { codeKindOf } from '../model/code_kind';
-import { NodeFileSystem, NodeFolders } from '../platform/files/node';
-import { qrCodeIcon, qrCodeSummary, generatorKindOf } from '../model/code_texts';
+import { AppDatabase } from '../../data/app_database';
+import { QrCodeDao } from '../../data/qrcode_dao';
+import { makeTempDir, readText, removeDir, writeText } from '../../data/record_store/testing';
+import { codeKindOf } from '../../model/code_kind';
+import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
+import { qrCodeIcon, qrCodeSummary, generatorKindOf } from '../../model/code_texts';
 import { _QrGeneratorEditState, editFormOf } from './edit_state';
 import { _QrGeneratorState } from './generator_state';
-import type { QrCodeData } from '../model/qrcode';
+import type { QrCodeData } from '../../model/qrcode';
 
 // A store file as the version before the structured kinds wrote it: a text, a link (one with a
 // lower-case kind, which that version also read as a link) and a card.

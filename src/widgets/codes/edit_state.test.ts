@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { QrCodeData } from '../model/qrcode';
-import { QrInfo } from '../model/qrInfo';
-import { debugLines } from '../util/log';
+import { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import { debugLines } from '../../util/log';
 import { _QrGeneratorEditState } from './edit_state';
-import { formContactQrCode } from '../model/vcard';
+import { formContactQrCode } from '../../model/vcard';
 
 const ANN = formContactQrCode({ fName: 'Ann', lName: 'Lee', org: 'Acme', phone: '123', fax: '456' });
 

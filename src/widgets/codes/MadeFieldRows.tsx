@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { MadeKind } from '../model/code_kind';
-import type { Payload } from '../model/payload';
-import type { Translations } from '../translations';
-import { madeKindIcons } from './parts/icons';
-import { shownFields } from '../model/made_texts';
+import type { MadeKind } from '../../model/code_kind';
+import type { Payload } from '../../model/payload';
+import type { Translations } from '../../translations';
+import { madeKindIcons } from '../parts/icons';
+import { shownFields } from '../../model/made_texts';
 
 /** The show dialog's row for a structured code: its kind's icon and its filled fields, each named. */
 export function MadeFieldRows({ kind, payload, t }: { kind: MadeKind; payload: Payload; t: Translations }): ReactNode {
