@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PageReach } from '../platform/reach/port';
-import { WebPageReach } from '../platform/reach/web';
+import type { PageReach } from '../../platform/reach/port';
+import { WebPageReach } from '../../platform/reach/web';
 import { WebPageLoad } from './webview_state';
 
 /** Answers each ask when the test says so. */

@@ -1,5 +1,5 @@
 import type { WebPageDeps } from './webview_deps';
-import { Observable } from '../util/observable';
+import { Observable } from '../../util/observable';
 
 /** `checking` until the address answered or failed; the frame shows only once it is `shown`. */
 type WebPagePhase = 'checking' | 'shown' | 'unreachable';

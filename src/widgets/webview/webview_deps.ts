@@ -1,5 +1,5 @@
-import { messagesPort, type WindowMessages } from '../platform/messages/port';
-import { reachPort, type PageReach } from '../platform/reach/port';
+import { messagesPort, type WindowMessages } from '../../platform/messages/port';
+import { reachPort, type PageReach } from '../../platform/reach/port';
 
 /** What the web page uses: the address, whether it answers, and the frame's message channel. */
 export interface WebPageDeps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toasterMessage, webViewSandbox } from './WebviewPage';
+import { toasterMessage, webViewSandbox } from '../WebviewPage';
 
 describe('webViewSandbox', () => {
   it.each([
