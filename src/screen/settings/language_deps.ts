@@ -1,4 +1,4 @@
-import { LanguageChoice } from '../services/language_choice';
+import { LanguageChoice } from '../../services/language_choice';
 
 /** What the language section uses: the process's one language choice. */
 export interface LanguageDeps {

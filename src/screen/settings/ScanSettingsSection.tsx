@@ -3,10 +3,10 @@ import { IonItem, IonList } from '@ionic/react';
 import { IonToggle as IonToggleElement, defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
-import { DEFAULT_SCAN_SETTINGS, type ScanSettingName } from '../services/scan_settings';
+import { SnackBar } from '../../constant/SnackBar';
+import { DEFAULT_SCAN_SETTINGS, type ScanSettingName } from '../../services/scan_settings';
 import { scanSettingsDeps } from './scan_settings_deps';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 
 // Built here, as the toolkit builds its own, so the switch travels with this lazily loaded section.
 const IonToggle = /*@__PURE__*/ createComponent({

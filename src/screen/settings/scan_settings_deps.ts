@@ -1,4 +1,4 @@
-import { ScanSettingsStore } from '../services/scan_settings';
+import { ScanSettingsStore } from '../../services/scan_settings';
 
 /** What the scanning settings section uses: the process's one settings store. */
 export interface ScanSettingsDeps {

@@ -1,8 +1,8 @@
 import { IonItem, IonList } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SnackBar } from '../constant/SnackBar';
-import { LOCALE_ENDONYMS, languageTag, localeName, SUPPORTED_LOCALES, supportedLocaleNamed, textDirection } from '../locale';
-import { useTranslations } from '../translations';
+import { SnackBar } from '../../constant/SnackBar';
+import { LOCALE_ENDONYMS, languageTag, localeName, SUPPORTED_LOCALES, supportedLocaleNamed, textDirection } from '../../locale';
+import { useTranslations } from '../../translations';
 import { languageDeps } from './language_deps';
 
 /** A refusal stays on screen a little longer than a plain message. */

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DOCUMENTS_STORE, QRCODES_STORE } from '../data/backup/backup_file';
-import { readBackup } from '../data/backup/read_backup';
-import { readBackupOffThread, type ReaderWorker } from '../data/backup/backup_reader';
-import { FailingFileSystem, InProcessReaderWorker, openStore, seedEveryKind, type TestStore } from '../data/backup/testing';
-import { makeTempDir, readText, removeDir } from '../data/record_store/testing';
-import { NodeFileSystem } from '../platform/files/node';
-import type { FileSystem } from '../platform/files/port';
-import type { PickedFile } from '../platform/file_picker/port';
-import { FakeShareSheet } from '../platform/share/fake';
+import { DOCUMENTS_STORE, QRCODES_STORE } from '../../data/backup/backup_file';
+import { readBackup } from '../../data/backup/read_backup';
+import { readBackupOffThread, type ReaderWorker } from '../../data/backup/backup_reader';
+import { FailingFileSystem, InProcessReaderWorker, openStore, seedEveryKind, type TestStore } from '../../data/backup/testing';
+import { makeTempDir, readText, removeDir } from '../../data/record_store/testing';
+import { NodeFileSystem } from '../../platform/files/node';
+import type { FileSystem } from '../../platform/files/port';
+import type { PickedFile } from '../../platform/file_picker/port';
+import { FakeShareSheet } from '../../platform/share/fake';
 import { BackupController } from './backup_state';
 
-const en = JSON.parse(readFileSync(new URL('../../public/locale/i18n_en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const en = JSON.parse(readFileSync(new URL('../../../public/locale/i18n_en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const NOW = new Date(2026, 11, 20, 9, 30, 5);
 const fs = new NodeFileSystem();
 

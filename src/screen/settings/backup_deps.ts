@@ -1,9 +1,9 @@
-import { SnackBar } from '../constant/SnackBar';
-import { AppDatabase } from '../data/app_database';
-import { readBackupOffThread } from '../data/backup/backup_reader';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { filePickerPort } from '../platform/file_picker/port';
-import { sharePort } from '../platform/share/port';
+import { SnackBar } from '../../constant/SnackBar';
+import { AppDatabase } from '../../data/app_database';
+import { readBackupOffThread } from '../../data/backup/backup_reader';
+import { fileSystemPort, foldersPort } from '../../platform/files/port';
+import { filePickerPort } from '../../platform/file_picker/port';
+import { sharePort } from '../../platform/share/port';
 import type { BackupDeps } from './backup_state';
 
 /** The backup section's dependencies, from the app's ports and its one database. */

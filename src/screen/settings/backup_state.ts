@@ -3,19 +3,19 @@
  * merging it into the store, and export the scan history as CSV. Each outcome, good or bad,
  * is told in the user's language; a refused file changes nothing.
  */
-import { BACKUP_MAX_BYTES, datedFileName } from '../data/backup/format';
-import { DOCUMENTS_STORE, QRCODES_STORE, encodeBackup, readStoreContent } from '../data/backup/backup_file';
-import { historyCsv } from '../data/backup/history_csv';
-import { BackupReadError, type BackupContent, type BackupProblem, type ReadProgress } from '../data/backup/read_backup';
-import { restoreBackup } from '../data/backup/restore';
-import { FAILURE_MESSAGE_MS } from '../data/store_errors';
-import type { RecordDatabase } from '../data/record_store';
-import { isNoSpace, joinPath, type FileSystem, type Folders } from '../platform/files/port';
-import type { PickedFile } from '../platform/file_picker/port';
-import { debugPrint } from '../util/log';
-import type { ShareSheet } from '../platform/share/port';
-import { Observable } from '../util/observable';
-import { messageOf } from '../util/errors';
+import { BACKUP_MAX_BYTES, datedFileName } from '../../data/backup/format';
+import { DOCUMENTS_STORE, QRCODES_STORE, encodeBackup, readStoreContent } from '../../data/backup/backup_file';
+import { historyCsv } from '../../data/backup/history_csv';
+import { BackupReadError, type BackupContent, type BackupProblem, type ReadProgress } from '../../data/backup/read_backup';
+import { restoreBackup } from '../../data/backup/restore';
+import { FAILURE_MESSAGE_MS } from '../../data/store_errors';
+import type { RecordDatabase } from '../../data/record_store';
+import { isNoSpace, joinPath, type FileSystem, type Folders } from '../../platform/files/port';
+import type { PickedFile } from '../../platform/file_picker/port';
+import { debugPrint } from '../../util/log';
+import type { ShareSheet } from '../../platform/share/port';
+import { Observable } from '../../util/observable';
+import { messageOf } from '../../util/errors';
 
 export interface BackupDeps {
   database: () => Promise<RecordDatabase>;

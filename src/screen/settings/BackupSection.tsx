@@ -1,7 +1,7 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonProgressBar, IonSpinner } from '../ionic/components';
+import { IonProgressBar, IonSpinner } from '../../ionic/components';
 import { Fragment, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 import { backupDeps } from './backup_deps';
 import { BackupController, type BackupTask } from './backup_state';
 
