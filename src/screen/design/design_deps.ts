@@ -1,13 +1,13 @@
-import { SnackBar } from '../constant/SnackBar';
-import { QrCodeDao } from '../data/qrcode_dao';
-import { FAILURE_MESSAGE_MS, saveFailureKey } from '../data/store_errors';
-import type { QrCodeData } from '../model/qrcode';
-import { assetsPort } from '../platform/assets/port';
-import { fileSystemPort, foldersPort } from '../platform/files/port';
-import { galleryPort } from '../platform/gallery/port';
+import { SnackBar } from '../../constant/SnackBar';
+import { QrCodeDao } from '../../data/qrcode_dao';
+import { FAILURE_MESSAGE_MS, saveFailureKey } from '../../data/store_errors';
+import type { QrCodeData } from '../../model/qrcode';
+import { assetsPort } from '../../platform/assets/port';
+import { fileSystemPort, foldersPort } from '../../platform/files/port';
+import { galleryPort } from '../../platform/gallery/port';
 import type { ColorPaletteDeps } from './color_palette_controller';
 import type { DesignControllerDeps } from './design_controller';
-import { createScannabilityWorker, type ScannabilityDeps } from './design/scannability';
+import { createScannabilityWorker, type ScannabilityDeps } from './scannability';
 
 /**
  * The design controller's dependencies, built from the app's ports and data objects; the view

@@ -3,9 +3,9 @@
  * is hidden (while the user drags in the colour area), and closing with or without a result.
  * Used by ColorPalette.tsx, which only lays the page out.
  */
-import { argbToHexText } from './color_picker/colorUtil';
-import type { ArgbColor } from '../qr/src/types';
-import { Observable } from '../util/observable';
+import { argbToHexText } from '../color_picker/colorUtil';
+import type { ArgbColor } from '../../qr/src/types';
+import { Observable } from '../../util/observable';
 
 /** The colour the page starts with on every opening, whatever slot it serves. */
 const PALETTE_START_COLOR: ArgbColor = 0xff443a49;

@@ -1,13 +1,13 @@
-import type { QrCodeData } from '../model/qrcode';
-import { QrInfo } from '../model/qrInfo';
-import type { AssetBundle } from '../platform/assets/port';
-import { joinPath, type FileSystem, type Folders } from '../platform/files/port';
-import type { GalleryPicker } from '../platform/gallery/port';
-import { debugPrint } from '../util/log';
-import { forgetQrLogo } from '../qr/src/logo_loader';
-import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../qr/src/types';
-import { CommonUtil } from '../util/common';
-import { Observable } from '../util/observable';
+import type { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import type { AssetBundle } from '../../platform/assets/port';
+import { joinPath, type FileSystem, type Folders } from '../../platform/files/port';
+import type { GalleryPicker } from '../../platform/gallery/port';
+import { debugPrint } from '../../util/log';
+import { forgetQrLogo } from '../../qr/src/logo_loader';
+import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../../qr/src/types';
+import { CommonUtil } from '../../util/common';
+import { Observable } from '../../util/observable';
 
 /** Which colour slot of the design an action targets. */
 export enum enumQRStyle {

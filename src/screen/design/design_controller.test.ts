@@ -1,15 +1,15 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../data/app_database';
-import { QrCodeDao } from '../data/qrcode_dao';
-import { QrCodeData } from '../model/qrcode';
-import { QrInfo } from '../model/qrInfo';
-import { NodeAssetBundle } from '../platform/assets/node';
-import { NodeFileSystem, tempFolders, type NodeFolders } from '../platform/files/node';
-import type { PickedImage } from '../platform/gallery/port';
-import { clearDebugLog, debugLines } from '../util/log';
-import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
+import { AppDatabase } from '../../data/app_database';
+import { QrCodeDao } from '../../data/qrcode_dao';
+import { QrCodeData } from '../../model/qrcode';
+import { QrInfo } from '../../model/qrInfo';
+import { NodeAssetBundle } from '../../platform/assets/node';
+import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
+import type { PickedImage } from '../../platform/gallery/port';
+import { clearDebugLog, debugLines } from '../../util/log';
+import { QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../../qr/src/types';
 import { _QrDesignScreenController, enumQRStyle, parsePaletteResult, type DesignControllerDeps } from './design_controller';
 
 const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250, 0, 7]);

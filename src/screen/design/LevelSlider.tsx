@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { IonRange } from '../ionic/components';
-import { elementReady } from '../ionic/ready';
+import { IonRange } from '../../ionic/components';
+import { elementReady } from '../../ionic/ready';
 
 type RangeProps = ComponentProps<typeof IonRange>;
 
