@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppUpdates, UpdateEvents } from '../platform/updates/port';
+import type { AppUpdates, UpdateEvents } from '../../platform/updates/port';
 import { UpdatePromptState } from './update_prompt_state';
 
 /** Updates the test drives: it says when a version is ready and when it took over. */

@@ -1,10 +1,10 @@
-import type { RestoreResult } from '../data/backup/restore';
-import { NewerFileError, type KeptCopy, type RecordDatabase } from '../data/record_store';
-import type { StoreStatus } from '../data/app_database';
-import { isNoSpace } from '../platform/files/port';
-import { debugPrint } from '../util/log';
-import { messageOf } from '../util/errors';
-import { Observable } from '../util/observable';
+import type { RestoreResult } from '../../data/backup/restore';
+import { NewerFileError, type KeptCopy, type RecordDatabase } from '../../data/record_store';
+import type { StoreStatus } from '../../data/app_database';
+import { isNoSpace } from '../../platform/files/port';
+import { debugPrint } from '../../util/log';
+import { messageOf } from '../../util/errors';
+import { Observable } from '../../util/observable';
 
 /** Preference key of the kept copies of unreadable files that the user has not been told of yet. */
 export const KEPT_COPIES_KEY = 'keptCopies';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../util/log';
-import { Observable } from '../util/observable';
+import { debugPrint } from '../../util/log';
+import { Observable } from '../../util/observable';
 import type { HomeDeps } from './shell_deps';
 
 /** Preference key of the last known push token. */

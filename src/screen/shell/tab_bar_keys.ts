@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
-import { elementReady } from '../ionic/ready';
-import { isRtl, radioKeyTarget } from '../widgets/parts/radio_keys';
+import { elementReady } from '../../ionic/ready';
+import { isRtl, radioKeyTarget } from '../../widgets/parts/radio_keys';
 
 /** The element inside a toolkit tab button that carries the tab role. */
 function tabOf(button: Element): HTMLElement | null {

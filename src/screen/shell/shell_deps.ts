@@ -1,9 +1,9 @@
-import { appPort } from '../platform/app/port';
-import { devicePort, type OperatingSystem } from '../platform/device';
-import { AppleSearchAdsService, requestTracking } from '../services/AppleSearchAds';
-import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
-import { updatesPort } from '../platform/updates/port';
-import { SettingsProvider } from '../services/SettingsProvider';
+import { appPort } from '../../platform/app/port';
+import { devicePort, type OperatingSystem } from '../../platform/device';
+import { AppleSearchAdsService, requestTracking } from '../../services/AppleSearchAds';
+import { FirebaseCloudMessagingService } from '../../services/FirebaseCloudMessagingService';
+import { updatesPort } from '../../platform/updates/port';
+import { SettingsProvider } from '../../services/SettingsProvider';
 import type { SplashNavigation } from './splash_state';
 import type { UpdatePromptDeps } from './update_prompt_state';
 

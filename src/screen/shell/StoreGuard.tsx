@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useTranslations } from '../translations';
+import { useTranslations } from '../../translations';
 import { storeGuardDeps } from './store_guard_deps';
 import { StoreGuardState, type KeptNote } from './store_guard_state';
 import './StoreGuard.css';

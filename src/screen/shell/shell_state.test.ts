@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLines } from '../util/log';
-import { FirebaseCloudMessagingService } from '../services/FirebaseCloudMessagingService';
-import { freshServices, settle } from '../services/test_support';
+import { debugLines } from '../../util/log';
+import { FirebaseCloudMessagingService } from '../../services/FirebaseCloudMessagingService';
+import { freshServices, settle } from '../../services/test_support';
 import { LAST_PUSH_TOKEN_KEY, _HomePageState } from './home_state';
 import { homeDeps, splashDeps } from './shell_deps';
 import { SPLASH_MS, SplashScreenState } from './splash_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreStatus } from '../data/app_database';
-import type { RestoreResult } from '../data/backup/restore';
-import { NewerFileError, type KeptCopy, type RecordDatabase } from '../data/record_store';
+import type { StoreStatus } from '../../data/app_database';
+import type { RestoreResult } from '../../data/backup/restore';
+import { NewerFileError, type KeptCopy, type RecordDatabase } from '../../data/record_store';
 import { KEPT_COPIES_KEY, StoreGuardState, type StoreGuardDeps } from './store_guard_state';
 
 class Settings {

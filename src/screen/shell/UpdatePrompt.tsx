@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Constant } from '../constant/Constant';
-import { presentToast } from '../constant/toast_presenter';
-import type { NavigatorController } from '../navigation/navigator';
-import { useTranslations } from '../translations';
+import { Constant } from '../../constant/Constant';
+import { presentToast } from '../../constant/toast_presenter';
+import type { NavigatorController } from '../../navigation/navigator';
+import { useTranslations } from '../../translations';
 import { updatePromptDeps } from './shell_deps';
 import { UpdatePromptState } from './update_prompt_state';
 

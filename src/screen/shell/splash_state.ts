@@ -1,6 +1,6 @@
-import { Constant } from '../constant/Constant';
-import { debugPrint } from '../util/log';
-import { messageOf } from '../util/errors';
+import { Constant } from '../../constant/Constant';
+import { debugPrint } from '../../util/log';
+import { messageOf } from '../../util/errors';
 import type { SplashDeps } from './shell_deps';
 
 export const SPLASH_MS = 3000;

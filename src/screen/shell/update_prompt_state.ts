@@ -1,7 +1,7 @@
-import type { AppUpdates } from '../platform/updates/port';
-import { debugPrint } from '../util/log';
-import { messageOf } from '../util/errors';
-import { Observable } from '../util/observable';
+import type { AppUpdates } from '../../platform/updates/port';
+import { debugPrint } from '../../util/log';
+import { messageOf } from '../../util/errors';
+import { Observable } from '../../util/observable';
 
 /** What the update prompt uses: the app's updates. */
 export interface UpdatePromptDeps {
