@@ -24,7 +24,7 @@ import { LongText } from './parts/LongText';
 import { tilePrefix } from '../util/text_pieces';
 import { closeOpenTile } from './parts/swipe_tile';
 import { SwipeTile, TileAction } from './parts/SwipeTile';
-import { historyDeps } from './scan/scan_deps';
+import { historyDeps } from './history/history_deps';
 import { SearchableList } from './parts/SearchableList';
 import { scanSearchText } from '../model/search_text';
 import './history/history.css';

@@ -11,12 +11,11 @@ import { appSettingsPort } from '../../platform/settings/port';
 import { hapticsPort } from '../../platform/haptics/port';
 import { readSoundPort } from '../../platform/sound/port';
 import { ScanSettingsStore } from '../../services/scan_settings';
-import type { HistoryDeps } from '../history/history_state';
 import type { ScanScreenDeps } from './scan_state';
 
 /**
- * The dependencies of the scan tab's and the history tab's controllers, built from the app's
- * ports and data objects; the views hand in only the texts of the current language.
+ * The dependencies of the scan tab's controller, built from the app's ports and data objects;
+ * the view hands in only the texts of the current language.
  */
 
 /** Stores one scanned text in the history: an `AddDocumentEvent` to a state machine of its own. */
@@ -37,16 +36,5 @@ export function scanScreenDeps(view: { text: (key: string) => string }): ScanScr
     scanSettings: () => ScanSettingsStore.instance.load(),
     haptics: hapticsPort.get(),
     readSound: readSoundPort.get(),
-  };
-}
-
-export function historyDeps(view: { text: (key: string) => string }): HistoryDeps {
-  return {
-    clipboard: clipboardPort.get(),
-    links: linksPort.get(),
-    showMessage: (message) => SnackBar.showSnackBar(message),
-    text: view.text,
-    documentBloc: new DocumentBloc(new DocumentDao()),
-    watchDocuments: (onChange) => new DocumentDao().watch(onChange),
   };
 }
