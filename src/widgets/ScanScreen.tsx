@@ -15,7 +15,7 @@ import { LinkHostView } from './parts/LinkHostView';
 import { PayloadDetails } from './parts/PayloadDetails';
 import { ServiceCodeConfirm } from './parts/ServiceCodeConfirm';
 import { OVERLAY_DIM, OVERLAY_GREEN, CORNER_WIDTH, scanOverlayGeometry } from './scan/scan_overlay';
-import { ScanScreenState, shortenForDialog, type ResultDialog, type ScanScreenSnapshot } from './scan/scan_state';
+import { ScanScreenState, shortenForDialog, type ResultDialog, type ScanScreenSnapshot } from './scan/scan_result';
 import type { ReadCode } from '../platform/scanner/port';
 import { showBidiControls } from '../util/bidi';
 import { scanScreenDeps } from './scan/scan_deps';

@@ -1,7 +1,7 @@
 import { useState, type PointerEvent, type ReactNode } from 'react';
 import { IonRange } from '../../ionic/components';
 import { PreviewGestures } from './preview_gestures';
-import type { ScanScreenSnapshot, ScanScreenState } from './scan_state';
+import type { ScanScreenSnapshot, ScanScreenState } from './scan_result';
 import './scan_controls.css';
 
 /** Zoom shown as a factor: "2×", "2.5×". */

@@ -1,72 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../data/app_database';
 import { DocumentDao } from '../../data/document_dao';
-import { FaultyFileSystem, makeTempDir, removeDir } from '../../data/record_store/testing';
-import { FakeClipboard } from '../../platform/clipboard/fake';
-import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
-import type { FileSystem } from '../../platform/files/port';
-import { FakeHaptics } from '../../platform/haptics/fake';
-import { FakeLinks } from '../../platform/links/fake';
+import { FaultyFileSystem } from '../../data/record_store/testing';
 import { clearDebugLog, debugLines } from '../../util/log';
-import { MemoryPreferences } from '../../platform/preferences/memory';
-import { FakeCameraScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
-import type { ReadSound } from '../../platform/sound/port';
-import { ScanSettingsStore } from '../../services/scan_settings';
-import { storeScannedDocument } from './scan_deps';
-import { CONTINUOUS_BAR_MS, READ_VIBRATION_MS, ScanScreenState } from './scan_state';
-import { GONE_AFTER_MISSES } from './scan_presence';
-
-const video = {} as HTMLVideoElement;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-class CountingSound implements ReadSound {
-  played = 0;
-  async play(): Promise<void> {
-    this.played++;
-  }
-}
-
-/** A scan tab over a real store in a temp folder, with the given stored settings. */
-async function openScanTab(stored: Record<string, string>, scannerOptions: FakeScannerOptions = {}, fileSystem: FileSystem = new NodeFileSystem()) {
-  const base = await makeTempDir('vindra-scanctl-');
-  AppDatabase.configure({ fileSystem, folders: new NodeFolders(base) });
-  const prefs = new MemoryPreferences(stored);
-  const settings = new ScanSettingsStore({ readText: async (k) => (await prefs.get(k)) ?? '', writeText: (k, v) => prefs.set(k, v) });
-  const scanner = new FakeCameraScanner(scannerOptions);
-  const haptics = new FakeHaptics();
-  const sound = new CountingSound();
-  const messages: { message: string; durationMs: number }[] = [];
-  const clock = { now: 1_700_000_000_000 };
-  const state = new ScanScreenState({
-    scanner,
-    links: new FakeLinks(),
-    clipboard: new FakeClipboard(),
-    gallery: { pickImage: async () => undefined },
-    addDocument: storeScannedDocument,
-    showMessage: (message, durationMs) => {
-      messages.push({ message, durationMs });
-      return { id: messages.length };
-    },
-    text: (key) => `<${key}>`,
-    now: () => clock.now,
-    scanSettings: () => settings.load(),
-    haptics,
-    readSound: sound,
-  });
-  state.attachCamera(video);
-  await settle();
-  const frame = (text: string, ms = 50) => {
-    clock.now += ms;
-    scanner.session.emit(text);
-  };
-  const history = async () => (await new DocumentDao().getAllSortedByTimeStamp()).map((d) => d.data);
-  const close = async () => {
-    state.dispose();
-    await AppDatabase.reset();
-    await removeDir(base);
-  };
-  return { state, scanner, haptics, sound, messages, clock, frame, history, settings, close };
-}
+import { CONTINUOUS_BAR_MS, READ_VIBRATION_MS } from './scan_result';
+import { GONE_AFTER_MISSES } from './scan_read_filter';
+import { openScanTab, settle } from './testing';
 
 beforeEach(() => clearDebugLog());
 
@@ -180,52 +118,3 @@ describe('feedback on a read', () => {
   });
 });
 
-describe('camera controls', () => {
-  const zoomTrack = { capabilities: { zoom: { min: 1, max: 4, step: 0.5 }, focusMode: ['single-shot', 'continuous'] }, settings: { zoom: 1, pointsOfInterest: [] } };
-
-  it('shows the zoom of a camera that has one, moves it and keeps it on its steps', async () => {
-    const tab = await openScanTab({}, { track: zoomTrack });
-    try {
-      expect(tab.state.getSnapshot()).toMatchObject({ zoom: { min: 1, max: 4, step: 0.5, value: 1 }, canFocus: true });
-      await tab.state.setZoom(2.7);
-      expect(tab.state.getSnapshot().zoom?.value).toBe(2.5);
-      expect(tab.scanner.session.track.zooms).toEqual([2.5]);
-    } finally {
-      await tab.close();
-    }
-  });
-
-  it('a flipped camera starts at its own zoom, and a tap focuses there with a ring', async () => {
-    const tab = await openScanTab({}, { track: zoomTrack });
-    try {
-      await tab.state.setZoom(4);
-      await tab.state.flipCamera();
-      expect(tab.state.getSnapshot().zoom?.value).toBe(1);
-      await tab.state.focusAt({ x: 0.3, y: 0.6 });
-      expect(tab.state.getSnapshot().focusRing).toMatchObject({ x: 0.3, y: 0.6 });
-      expect(tab.scanner.session.track.applied).toEqual([{ advanced: [{ focusMode: 'single-shot', pointsOfInterest: [{ x: 0.3, y: 0.6 }] }] }]);
-      // The camera let go (the app hidden) offers no controls until it runs again, at its own zoom.
-      await tab.state.setZoom(3);
-      tab.state.detachCamera();
-      expect(tab.state.getSnapshot()).toMatchObject({ zoom: undefined, canFocus: false, focusRing: undefined });
-      tab.state.attachCamera(video);
-      await expect.poll(() => tab.state.getSnapshot().zoom?.value).toBe(1);
-    } finally {
-      await tab.close();
-    }
-  });
-
-  it('without zoom or focus shows neither, and a tap asks nothing', async () => {
-    const tab = await openScanTab({});
-    try {
-      expect(tab.state.getSnapshot()).toMatchObject({ zoom: undefined, canFocus: false });
-      await tab.state.setZoom(3);
-      await tab.state.focusAt({ x: 0.5, y: 0.5 });
-      expect(tab.state.getSnapshot().focusRing).toBeUndefined();
-      expect(tab.scanner.session.calls).not.toContain('setZoom');
-      expect(tab.scanner.session.track.applied).toEqual([]);
-    } finally {
-      await tab.close();
-    }
-  });
-});

@@ -11,7 +11,7 @@ import { appSettingsPort } from '../../platform/settings/port';
 import { hapticsPort } from '../../platform/haptics/port';
 import { readSoundPort } from '../../platform/sound/port';
 import { ScanSettingsStore } from '../../services/scan_settings';
-import type { ScanScreenDeps } from './scan_state';
+import type { ScanScreenDeps } from './scan_result';
 
 /**
  * The dependencies of the scan tab's controller, built from the app's ports and data objects;

@@ -11,7 +11,7 @@ import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
 import { FakeLinks } from '../../platform/links/fake';
 import { FakeCameraScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
 import { storeScannedDocument } from './scan_deps';
-import { ScanScreenState } from './scan_state';
+import { ScanScreenState } from './scan_result';
 
 // The kind of code a text came from, from the camera or a picture to the dialog and the
 // history's file: product numbers are text, other kinds are asked about like a QR code.

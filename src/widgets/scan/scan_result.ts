@@ -11,26 +11,16 @@ import { debugPrint } from '../../util/log';
 import type { AppSettings } from '../../platform/settings/port';
 import { showBidiControls } from '../../util/bidi';
 import { linkHost, type LinkHost } from '../../model/link_host';
-import { zoomForPinch } from './preview_gestures';
-import { ScannerError, type CameraFacing, type CameraScanner, type FrameRead, type PreviewPoint, type ReadCode, type ScannerErrorKind, type ScanSession, type ZoomRange } from '../../platform/scanner/port';
-import { CodesInView } from './scan_presence';
+import type { CameraScanner, FrameRead, PreviewPoint, ReadCode, ScanSession } from '../../platform/scanner/port';
+import { IDLE_CAMERA, ScanCamera, type CameraSnapshot, type CameraState, type FlashState } from './scan_camera';
+import { ReadFilter } from './scan_read_filter';
 import type { Haptics } from '../../platform/haptics/port';
 import type { ReadSound } from '../../platform/sound/port';
 import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../../services/scan_settings';
 import { messageOf } from '../../util/errors';
 import { Observable } from '../../util/observable';
 
-type FlashState = 'FLASH OFF' | 'FLASH ON';
-/** Named after the camera the button switches to: "BACK CAMERA" while the front one is in use. */
-type CameraState = 'FRONT CAMERA' | 'BACK CAMERA';
 type ResultButton = 'COPY' | 'GOTO';
-
-/** The camera picture: not asked for yet, opening, running, or refused with the reason. */
-type CameraStatus =
-  | { readonly kind: 'idle' }
-  | { readonly kind: 'starting' }
-  | { readonly kind: 'running' }
-  | { readonly kind: 'failed'; readonly reason: ScannerErrorKind };
 
 /** The result dialog of one scanned text. */
 export interface ResultDialog {
@@ -63,24 +53,11 @@ export interface ResultDialog {
   readonly gs1: readonly Gs1Element[] | undefined;
 }
 
-export interface ScanScreenSnapshot {
-  readonly camera: CameraStatus;
-  readonly flashState: FlashState;
-  readonly cameraState: CameraState;
-  /** Whether the camera in use has a torch: without one the flash button is not offered. */
-  readonly hasTorch: boolean;
-  /** Whether there is another camera to flip to: with one camera the camera button is not offered. */
-  readonly canFlip: boolean;
+export interface ScanScreenSnapshot extends CameraSnapshot {
   readonly scanReady: boolean;
   readonly dialog: ResultDialog | undefined;
   /** True while a picture from the gallery is being picked or read. */
   readonly picking: boolean;
-  /** The camera's zoom, where it has one. */
-  readonly zoom: ZoomRange | undefined;
-  /** Whether a tap on the picture focuses the camera. */
-  readonly canFocus: boolean;
-  /** Where the last tap focused (fractions of the picture), shown briefly as a ring. */
-  readonly focusRing: { readonly id: number } & PreviewPoint | undefined;
   /** Continuous scanning: no dialog, each new code straight into the history. */
   readonly continuous: boolean;
   /** The codes of a picked picture that holds several, for the user to choose the one to keep. */
@@ -133,53 +110,38 @@ export function shortenForDialog(text: string): string {
   return chars.length >= SHORTEN_FROM ? chars.slice(0, SHORTENED_KEEP).join('') + '...' : text;
 }
 
-function cameraStateFor(facing: CameraFacing): CameraState {
-  return facing === 'front' ? 'BACK CAMERA' : 'FRONT CAMERA';
-}
-
 /**
- * The scan tab's logic: the camera session, the flash and camera buttons, the decoded-text
- * steps, the result dialog and scanning from a picture. The view lays out its snapshot.
+ * The scan tab's logic: a read's result (the feedback, saving, the result dialog and scanning
+ * from a picture) over the camera and its controls (`ScanCamera`) and the same-code filter
+ * (`ReadFilter`). The view lays out its snapshot.
  */
 export class ScanScreenState extends Observable<ScanScreenSnapshot> {
-  /** The running camera, once the camera view handed it over. */
-  scanController: ScanSession | undefined;
   /** The message bar this screen showed last. */
   lastMessageBar: ShownBar | undefined;
 
   private snap: ScanScreenSnapshot = {
-    camera: { kind: 'idle' },
-    flashState: 'FLASH OFF',
-    cameraState: 'FRONT CAMERA',
-    hasTorch: false,
-    canFlip: false,
+    ...IDLE_CAMERA,
     scanReady: true,
     dialog: undefined,
     picking: false,
-    zoom: undefined,
-    canFocus: false,
-    focusRing: undefined,
     continuous: false,
     readCount: 0,
     choices: undefined,
   };
-  private unsubscribe: (() => void) | undefined;
-  private video: HTMLVideoElement | undefined;
-  /** Counts camera starts, so that an answer for an earlier start is let go. */
-  private generation = 0;
   private nextDialogId = 1;
   private disposed = false;
-  private nextRingId = 1;
-  /** The zoom a pinch in progress started from. */
-  private pinchBase: number | undefined;
-  /**
-   * The codes read lately that the camera still sees: a code held in view gives one dialog and
-   * one history entry, not one per close, until its frames show it has left (`CodesInView`).
-   */
-  private readonly inView = new CodesInView();
+  private readonly camera: ScanCamera;
+  private readonly readFilter = new ReadFilter();
 
   constructor(private readonly deps: ScanScreenDeps) {
     super();
+    this.camera = new ScanCamera(deps.scanner, deps.settings, {
+      snapshot: () => this.snap,
+      update: (change) => this.update(change),
+      disposed: () => this.disposed,
+      onFrame: (frame) => this.onCameraFrame(frame),
+      say: (key) => this.showSnackBar(this.deps.text(key)),
+    });
     // The counter shows only in continuous scanning; the setting decides each read anew.
     void this.settings().then((settings) => {
       if (!this.disposed && settings.continuous !== this.snap.continuous) this.update({ continuous: settings.continuous });
@@ -213,68 +175,34 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.notify();
   }
 
+  /** The running camera, once the camera view handed it over. */
+  get scanController(): ScanSession | undefined {
+    return this.camera.scanController;
+  }
+
   /** Opens the camera into `video`: the camera view is ready once it runs. */
   attachCamera(video: HTMLVideoElement): void {
-    if (this.disposed) return;
-    this.detachCamera();
-    this.video = video;
-    const generation = ++this.generation;
-    const facing: CameraFacing = this.snap.cameraState === 'BACK CAMERA' ? 'front' : 'back';
-    this.update({ camera: { kind: 'starting' } });
-    this.deps.scanner.start(video, { facing }).then(
-      (session) => {
-        if (generation !== this.generation || this.disposed) {
-          session.release();
-          return;
-        }
-        this._onQRViewCreated(session);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation || this.disposed) return;
-        const reason: ScannerErrorKind = error instanceof ScannerError ? error.kind : 'camera-unavailable';
-        debugPrint(`camera: ${messageOf(error)}`);
-        this.update({ camera: { kind: 'failed', reason } });
-      },
-    );
+    this.camera.attachCamera(video);
   }
 
   /** Lets go of the camera (the tab is hidden or covered); `attachCamera` opens it again. */
   detachCamera(): void {
-    this.generation++;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-    this.scanController?.release();
-    this.scanController = undefined;
-    // The controls belong to the camera let go; the next one brings its own.
-    if (this.snap.camera.kind !== 'idle') this.update({ camera: { kind: 'idle' }, zoom: undefined, canFocus: false, focusRing: undefined, hasTorch: false, canFlip: false });
+    this.camera.detachCamera();
   }
 
-  /**
-   * Whether the refused camera can be allowed from the app's settings page (on a phone); in a
-   * browser the screen says how to allow it for the site instead.
-   */
+  /** Whether the refused camera can be allowed from the app's settings page (on a phone). */
   get offersSettings(): boolean {
-    return this.deps.settings?.canOpen ?? false;
+    return this.camera.offersSettings;
   }
 
-  /**
-   * Opens the app's page in the system settings. Coming back shows the app again, which opens
-   * the camera afresh; a page that did not open is said in a message bar.
-   */
-  async openSettings(): Promise<void> {
-    const settings = this.deps.settings;
-    if (settings === undefined || !settings.canOpen) return;
-    try {
-      await settings.open();
-    } catch (error) {
-      debugPrint(`open settings: ${messageOf(error)}`);
-      if (!this.disposed) this.showSnackBar(this.deps.text('camera_settings_failed'));
-    }
+  /** Opens the app's page in the system settings; a page that did not open is said. */
+  openSettings(): Promise<void> {
+    return this.camera.openSettings();
   }
 
   /** Tries the camera again after it failed to open. */
   retry(): void {
-    if (this.video !== undefined) this.attachCamera(this.video);
+    this.camera.retry();
   }
 
   /** The screen's state is discarded: release the camera; late answers change nothing. */
@@ -286,94 +214,41 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
 
   /** The camera view is ready: keep its controller and listen to its decoded texts. */
   _onQRViewCreated(controller: ScanSession): void {
-    this.scanController = controller;
-    this.unsubscribe = controller.subscribe((frame) => this.onCameraFrame(frame));
-    // Reopened while a dialog is open or a picture is read: stay still until that ends.
-    if (!this.snap.scanReady || this.snap.picking) controller.pause();
-    this.update({
-      camera: { kind: 'running' },
-      cameraState: cameraStateFor(controller.facing),
-      flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF',
-      ...this.cameraControls(controller),
-    });
+    this.camera._onQRViewCreated(controller);
   }
 
-  /** What the zoom and focus controls show for the camera in use. */
-  private cameraControls(controller: ScanSession): Pick<ScanScreenSnapshot, 'zoom' | 'canFocus' | 'focusRing' | 'hasTorch' | 'canFlip'> {
-    return { zoom: controller.zoom, canFocus: controller.canFocus, focusRing: undefined, hasTorch: controller.hasTorch, canFlip: controller.canFlip };
+  setZoom(value: number): Promise<void> {
+    return this.camera.setZoom(value);
   }
 
-  /** The zoom slider or a pinch: asks the camera, and shows the zoom it settled on. */
-  async setZoom(value: number): Promise<void> {
-    const controller = this.scanController;
-    if (controller === undefined || controller.zoom === undefined) return;
-    const asked = controller.setZoom(value);
-    // The slider follows the finger at once; the camera catches up.
-    this.update({ zoom: controller.zoom });
-    await asked;
-    if (controller === this.scanController && !this.disposed) this.update({ zoom: controller.zoom });
-  }
-
-  /** Two fingers came down on the picture: the pinch counts from the zoom now in effect. */
   startPinch(): void {
-    this.pinchBase = this.snap.zoom?.value;
+    this.camera.startPinch();
   }
 
-  /** The fingers are `scale` times as far apart as at the pinch's start. */
   pinchZoom(scale: number): void {
-    const zoom = this.snap.zoom;
-    if (zoom === undefined || this.pinchBase === undefined) return;
-    void this.setZoom(zoomForPinch(this.pinchBase, scale, zoom));
+    this.camera.pinchZoom(scale);
   }
 
   endPinch(): void {
-    this.pinchBase = undefined;
+    this.camera.endPinch();
   }
 
-  /** A tap on the picture (fractions of the preview): focuses there, where the camera can. */
-  async focusAt(point: PreviewPoint): Promise<void> {
-    const controller = this.scanController;
-    if (controller === undefined || !controller.canFocus) return;
-    this.update({ focusRing: { id: this.nextRingId++, x: point.x, y: point.y } });
-    await controller.focusAt(point);
+  focusAt(point: PreviewPoint): Promise<void> {
+    return this.camera.focusAt(point);
   }
 
-  /**
-   * The camera button. The label follows the camera actually in use, so a device with one
-   * camera keeps it white.
-   */
-  async flipCamera(): Promise<void> {
-    const controller = this.scanController;
-    if (controller === undefined) return;
-    try {
-      const facing = await controller.flipCamera();
-      if (controller !== this.scanController) return;
-      this.update({ cameraState: cameraStateFor(facing), flashState: controller.torchOn ? 'FLASH ON' : 'FLASH OFF', ...this.cameraControls(controller) });
-    } catch (error) {
-      debugPrint(`flip camera: ${messageOf(error)}`);
-      if (controller === this.scanController) this.update({ cameraState: cameraStateFor(controller.facing), ...this.cameraControls(controller) });
-    }
+  flipCamera(): Promise<void> {
+    return this.camera.flipCamera();
   }
 
-  /** The flash button. The label is yellow only while the torch is really on. */
-  async toggleFlash(): Promise<void> {
-    const controller = this.scanController;
-    if (controller === undefined) return;
-    const on = await controller.toggleFlash();
-    if (controller !== this.scanController) return;
-    this.update({ flashState: on ? 'FLASH ON' : 'FLASH OFF' });
+  toggleFlash(): Promise<void> {
+    return this.camera.toggleFlash();
   }
 
-  /**
-   * A decoded frame. A code still in view since it was last taken is not a new read; any other
-   * code is, at once. Frames without it count towards its leaving.
-   */
+  /** A decoded frame: a new read, when the same-code filter lets it through. */
   private onCameraFrame(frame: FrameRead): void {
-    const code = frame.code;
-    const stillInView = code !== undefined && this.inView.has(code.text);
-    this.inView.look(frame);
-    if (code === undefined || (stillInView && this.snap.scanReady)) return;
-    this.onDecodedText(code.text, code.format, false, code.gs1 === true);
+    const code = this.readFilter.take(frame, this.snap.scanReady);
+    if (code !== undefined) this.onDecodedText(code.text, code.format, false, code.gs1 === true);
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
@@ -388,7 +263,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       return;
     }
     this.update({ scanReady: false });
-    this.inView.seen({ text, format });
+    this.readFilter.seen({ text, format });
     void this.takeRead(text, format, gs1);
   }
 
@@ -427,7 +302,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     } else {
       this.showSnackBar(this.deps.text(failure));
     }
-    this.inView.seen({ text, format });
+    this.readFilter.seen({ text, format });
     this.update({ scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }
@@ -482,7 +357,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   closeDialog(): void {
     if (this.snap.dialog === undefined) return;
     // The camera stood still while the dialog was open: its count starts afresh.
-    this.inView.seen({ text: this.snap.dialog.text, format: this.snap.dialog.format });
+    this.readFilter.seen({ text: this.snap.dialog.text, format: this.snap.dialog.format });
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
   }

@@ -42,3 +42,33 @@ export class CodesInView {
     }
   }
 }
+
+/**
+ * The same-code filter between the camera and the result: a code still in view since it was
+ * last taken is not a new read; any other code is, at once. Frames without it count towards its
+ * leaving.
+ */
+export class ReadFilter {
+  /**
+   * The codes read lately that the camera still sees: a code held in view gives one dialog and
+   * one history entry, not one per close, until its frames show it has left (`CodesInView`).
+   */
+  private readonly inView = new CodesInView();
+
+  /**
+   * A decoded frame: the code it holds when that is a new read. While the screen is not `ready`
+   * (a dialog open) every code passes: the screen holds the camera still and turns it away.
+   */
+  take(frame: FrameRead, ready: boolean): ReadCode | undefined {
+    const code = frame.code;
+    const stillInView = code !== undefined && this.inView.has(code.text);
+    this.inView.look(frame);
+    if (code === undefined || (stillInView && ready)) return undefined;
+    return code;
+  }
+
+  /** `code` was just taken, or its dialog just closed: it is in view now, its count starts afresh. */
+  seen(code: ReadCode): void {
+    this.inView.seen(code);
+  }
+}

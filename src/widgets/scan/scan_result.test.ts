@@ -2,85 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../data/app_database';
 import { DocumentDao } from '../../data/document_dao';
 import { FaultyFileSystem, makeTempDir, removeDir } from '../../data/record_store/testing';
-import type { Document } from '../../model/document';
 import { NodeFileSystem, NodeFolders } from '../../platform/files/node';
-import { FakeClipboard } from '../../platform/clipboard/fake';
-import type { GalleryPicker, PickedImage } from '../../platform/gallery/port';
-import { FakeLinks } from '../../platform/links/fake';
+import type { PickedImage } from '../../platform/gallery/port';
 import { clearDebugLog, debugLines } from '../../util/log';
-import { FakeCameraScanner, type FakeScannerOptions } from '../../platform/scanner/fake';
-import type { AppSettings } from '../../platform/settings/port';
-import { BrowserAppSettings } from '../../platform/settings/web';
-import { storeScannedDocument } from './scan_deps';
-import { ScanScreenState, shortenForDialog } from './scan_state';
-import { GONE_AFTER_MISSES } from './scan_presence';
-
-const video = {} as HTMLVideoElement;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-class FakeGallery implements GalleryPicker {
-  next: PickedImage | undefined;
-  async pickImage(): Promise<PickedImage | undefined> {
-    return this.next;
-  }
-}
-
-function setUp(scannerOptions: FakeScannerOptions = {}, intoStore = false, settings?: AppSettings) {
-  const scanner = new FakeCameraScanner(scannerOptions);
-  const links = new FakeLinks();
-  const clipboard = new FakeClipboard();
-  const gallery = new FakeGallery();
-  const saved: Document[] = [];
-  const messages: { message: string; durationMs: number }[] = [];
-  const clock = { now: 1_700_000_000_123.9 };
-  const state = new ScanScreenState({
-    scanner,
-    links,
-    clipboard,
-    gallery,
-    settings,
-    addDocument: intoStore ? storeScannedDocument : async (d) => saved.push(d),
-    showMessage: (message, durationMs) => {
-      messages.push({ message, durationMs });
-      return { id: messages.length };
-    },
-    text: (key) => `<${key}>`,
-    now: () => clock.now,
-  });
-  return { scanner, links, clipboard, gallery, saved, messages, state, clock };
-}
-
-async function started(scannerOptions: FakeScannerOptions = {}) {
-  const s = setUp(scannerOptions);
-  s.state.attachCamera(video);
-  await settle();
-  return {
-    ...s,
-    get session() {
-      return s.scanner.session;
-    },
-  };
-}
+import { shortenForDialog } from './scan_result';
+import { settle, setUp, started, video } from './testing';
 
 beforeEach(() => clearDebugLog());
 
 describe('decoded texts', () => {
-  it('a code held in view opens one dialog and saves one document', async () => {
-    const { session, state, saved } = await started();
-    expect(state.getSnapshot().camera.kind).toBe('running');
-    expect(session.hold('hello', 5)).toBe(1); // paused after the first frame
-    // The link question is still out: a second frame that slips through is only a pause.
-    session.resume();
-    session.emit('hello');
-    await settle();
-    const snap = state.getSnapshot();
-    expect(snap.dialog?.text).toBe('hello');
-    expect(snap.scanReady).toBe(false);
-    expect(saved.map((d) => [d.data, d.type, d.created_at])).toEqual([['hello', 'TXT', 1_700_000_000_123]]);
-    expect(session.paused).toBe(true);
-    expect(debugLines().filter((l) => l.startsWith('HERE IS WHAT WE REACH '))).toEqual(['HERE IS WHAT WE REACH hello']);
-  });
-
   it('an empty text resumes at once and records nothing; from a picked picture it says so', async () => {
     const { session, state, saved, links, messages, gallery } = await started({ readImage: () => '' });
     session.emit('');
@@ -157,62 +87,6 @@ describe('decoded texts', () => {
     expect(saved.map((d) => d.data)).toEqual(['first', 'second']);
   });
 
-  it('the code of the last dialog, held in view, is not read again until enough frames went without it', async () => {
-    const { session, state, saved, clock } = await started();
-    const frame = (text: string, ms = 50) => {
-      clock.now += ms;
-      session.emit(text);
-    };
-    frame('held');
-    await settle();
-    // The dialog stays open for two seconds; then the code stays in view for ten more, with
-    // the close tapped three times along the way: no new dialog, no new entry.
-    clock.now += 2000;
-    state.closeDialog();
-    for (let i = 1; i <= 200; i++) {
-      frame('held');
-      if (i % 60 === 0) state.closeDialog();
-    }
-    await settle();
-    expect(state.getSnapshot().dialog).toBeUndefined();
-    expect(session.paused).toBe(false);
-    expect(saved.map((d) => d.data)).toEqual(['held']);
-    // However long the decoder takes between frames, and however many frames miss it in a row
-    // short of the count (blurred ones), it is still in view.
-    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss();
-    frame('held', 5000);
-    await settle();
-    expect(state.getSnapshot().dialog).toBeUndefined();
-    // Frames that looked for other kinds of code only say nothing about it.
-    for (let i = 0; i < 3 * GONE_AFTER_MISSES; i++) session.miss(['EAN13', 'Code128']);
-    for (let i = 1; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
-    frame('held');
-    await settle();
-    expect(state.getSnapshot().dialog).toBeUndefined();
-    // Missed by enough frames that looked for it in a row, then back: a new read.
-    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.miss(['QRCode']);
-    frame('held', 0);
-    await settle();
-    expect(state.getSnapshot().dialog).toMatchObject({ text: 'held' });
-    expect(saved.map((d) => d.data)).toEqual(['held', 'held']);
-  });
-
-  it('a code that another code replaced in view is read again once it is back', async () => {
-    const { session, state, saved } = await started();
-    session.emit('first');
-    await settle();
-    state.closeDialog();
-    session.emit('second');
-    await settle();
-    state.closeDialog();
-    // Frames that read the second code did not see the first.
-    for (let i = 0; i < GONE_AFTER_MISSES; i++) session.emit('second');
-    session.emit('first');
-    await settle();
-    expect(state.getSnapshot().dialog).toMatchObject({ text: 'first' });
-    expect(saved.map((d) => d.data)).toEqual(['first', 'second', 'first']);
-  });
-
   it.each([
     ['a GS1 DataBar Expanded', { text: '01095011015300031727013110AB-123', format: 'DataBarExpanded' }],
     ['a GS1 Data Matrix the reader marks as such', { text: '\u001d0109501101530003' + '17270131' + '10AB-123', format: 'DataMatrix', gs1: true }],
@@ -259,17 +133,6 @@ describe('decoded texts', () => {
     expect(saved).toHaveLength(1);
   });
 
-  it('a picture of the code just read is read again: picking it is a new request', async () => {
-    const { state, gallery, saved, session } = await started({ readImage: () => 'again' });
-    session.emit('again');
-    await settle();
-    state.closeDialog();
-    gallery.next = { bytes: new Uint8Array([1]), mimeType: 'image/png', name: 'again.png' };
-    await state.scanFromImage();
-    await settle();
-    expect(state.getSnapshot().dialog).toMatchObject({ text: 'again' });
-    expect(saved.map((d) => d.data)).toEqual(['again', 'again']);
-  });
 });
 
 describe('saving', () => {
@@ -406,125 +269,6 @@ describe('result dialog', () => {
     expect(state.getSnapshot().dialog).toMatchObject({ buttons: ['COPY'], opens: undefined });
     await state.goto();
     expect(links.opened).toEqual([]);
-  });
-});
-
-describe('camera and flash buttons', () => {
-  it('do nothing before the camera view is ready', async () => {
-    const { state } = setUp();
-    await state.flipCamera();
-    await state.toggleFlash();
-    expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
-  });
-
-  it('flash twice leaves it off; the camera button marks the front camera', async () => {
-    const { state, session } = await started();
-    await state.toggleFlash();
-    expect(state.flashState).toBe('FLASH ON');
-    await state.toggleFlash();
-    expect(state.flashState).toBe('FLASH OFF');
-    await state.toggleFlash();
-    await state.flipCamera();
-    expect(session.facing).toBe('front');
-    // Flipping turns the torch off, and the label says so.
-    expect(state.getSnapshot()).toMatchObject({ cameraState: 'BACK CAMERA', flashState: 'FLASH OFF' });
-    await state.flipCamera();
-    expect(state.cameraState).toBe('FRONT CAMERA');
-  });
-
-  it('a camera without torch keeps the flash label white; one camera keeps the camera label white', async () => {
-    const { state } = await started({ backTorch: false, cameras: ['back'] });
-    await state.toggleFlash();
-    await state.flipCamera();
-    expect(state.getSnapshot()).toMatchObject({ cameraState: 'FRONT CAMERA', flashState: 'FLASH OFF' });
-  });
-
-  it('offer the flash only on a camera with a torch, and the flip only with a second camera', async () => {
-    const one = await started({ backTorch: false, cameras: ['back'] });
-    expect(one.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
-    const two = await started();
-    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: true, canFlip: true });
-    // The front camera has no torch: flipped to it, the flash is no longer offered.
-    await two.state.flipCamera();
-    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: true, cameraState: 'BACK CAMERA' });
-    two.state.detachCamera();
-    expect(two.state.getSnapshot()).toMatchObject({ hasTorch: false, canFlip: false });
-  });
-});
-
-describe('camera lifecycle', () => {
-  it.each([
-    ['permission-denied'],
-    ['no-camera'],
-  ] as const)('a camera that cannot open (%s) is reported, and retry asks again', async (reason) => {
-    const { state, scanner } = await started({ failWith: reason });
-    expect(state.getSnapshot().camera).toEqual({ kind: 'failed', reason });
-    state.retry();
-    expect(state.getSnapshot().camera.kind).toBe('starting');
-    await settle();
-    expect(scanner.sessions).toEqual([]);
-  });
-
-  /** The phone's settings page: counts openings; `opens` false is a system that did not open it. */
-  const phoneSettings = (opens: boolean) => ({
-    canOpen: true,
-    opened: 0,
-    async open() {
-      this.opened++;
-      if (!opens) throw new Error('the system did not open the app settings');
-    },
-  });
-
-  it('a camera refused on a phone offers the app settings; a page that did not open is said', async () => {
-    const settings = phoneSettings(true);
-    const { state, messages } = setUp({ failWith: 'permission-denied' }, false, settings);
-    state.attachCamera(video);
-    await settle();
-    expect([state.getSnapshot().camera, state.offersSettings]).toEqual([{ kind: 'failed', reason: 'permission-denied' }, true]);
-    await state.openSettings();
-    expect([settings.opened, messages]).toEqual([1, []]);
-
-    const refusing = phoneSettings(false);
-    const other = setUp({ failWith: 'permission-denied' }, false, refusing);
-    await other.state.openSettings();
-    expect(refusing.opened).toBe(1);
-    expect(other.messages.map((m) => m.message)).toEqual(['<camera_settings_failed>']);
-    expect(debugLines()).toContain('open settings: the system did not open the app settings');
-  });
-
-  it.each([
-    ['a browser', new BrowserAppSettings()],
-    ['no settings port', undefined],
-  ])('with %s there is no settings page to offer, and asking for it does nothing', async (_name, settings) => {
-    const { state, messages } = setUp({ failWith: 'permission-denied' }, false, settings);
-    expect(state.offersSettings).toBe(false);
-    await state.openSettings();
-    expect(messages).toEqual([]);
-  });
-
-  it('dispose releases the camera; a camera that opens after dispose is released at once', async () => {
-    const { state, session } = await started();
-    state.dispose();
-    expect(session.released).toBe(true);
-    const late = setUp();
-    late.state.attachCamera(video);
-    late.state.dispose();
-    await settle();
-    expect(late.scanner.session.released).toBe(true);
-  });
-
-  it('a camera reopened while the dialog is open stays paused until it closes', async () => {
-    const { state, scanner, session } = await started();
-    session.emit('kept');
-    await settle();
-    state.detachCamera();
-    state.attachCamera(video);
-    await settle();
-    const again = scanner.session;
-    expect(again).not.toBe(session);
-    expect(again.paused).toBe(true);
-    state.closeDialog();
-    expect(again.paused).toBe(false);
   });
 });
 
