@@ -13,7 +13,7 @@ import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { seedStore, storeFile } from '../e2e/seed';
 import { QrCodeData } from '../src/model/qrcode';
-import { foldForSearch, SearchIndex } from '../src/widgets/search_filter';
+import { foldForSearch, SearchIndex } from '../src/model/search_filter';
 import { guardedContext, launchChromium, PHONE, serveBuiltApp } from './browser';
 import { alternateTimed, median, p95 } from './stats';
 import { summarize, type SummaryRow } from './summary';

@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import encodeQR from 'qr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePayload } from '../src/model/payload';
-import { detailRows } from '../src/widgets/payload_view';
+import { detailRows } from '../src/model/payload_view';
 import { launchBrowser, openContext, openHome } from './support';
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;

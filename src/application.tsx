@@ -16,8 +16,8 @@ import { HomePage } from './screen/HomePage';
 import { SettingsPage } from './screen/SettingsPage';
 import { LanguageChoice } from './services/language_choice';
 import { SplashScreen } from './screen/SplashScreen';
-import { StoreGuard } from './screen/StoreGuard';
-import { UpdatePrompt } from './screen/UpdatePrompt';
+import { StoreGuard } from './screen/shell/StoreGuard';
+import { UpdatePrompt } from './screen/shell/UpdatePrompt';
 import {
   applic,
   delegateFor,

@@ -8,8 +8,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { ColorPicker } from './color_picker/ColorPicker';
-import { _ColorPaletteController } from './color_palette_controller';
-import { colorPaletteDeps } from './design_deps';
+import { _ColorPaletteController } from './design/color_palette_controller';
+import { colorPaletteDeps } from './design/design_deps';
 import './color_picker/color_picker.css';
 
 /**

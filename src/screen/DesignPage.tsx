@@ -15,13 +15,13 @@ import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
 import { QR_LEVELS, QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
 import { useTranslations, type Translations } from '../translations';
-import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design_controller';
-import { designDeps, scannabilityDeps } from './design_deps';
+import { _QrDesignScreenController, enumQRStyle, swatchColors } from './design/design_controller';
+import { designDeps, scannabilityDeps } from './design/design_deps';
 import { ScannabilityChecker, type ScannabilityState } from './design/scannability';
 import { colourName } from '../util/colour_names';
-import { DATA_SHAPE_NAMES, EYE_SHAPE_NAMES, LEVEL_NAMES, PICK_NAMES } from './design_names';
-import { LevelSlider } from './LevelSlider';
-import './design.css';
+import { DATA_SHAPE_NAMES, EYE_SHAPE_NAMES, LEVEL_NAMES, PICK_NAMES } from './design/design_names';
+import { LevelSlider } from './design/LevelSlider';
+import './design/design.css';
 
 const IMAGES = 'assets/images/';
 const asset = (name: string) => `${import.meta.env.BASE_URL}${IMAGES}${name}`;

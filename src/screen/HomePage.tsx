@@ -9,9 +9,9 @@ import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 // The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
 import { SettingsPage } from './SettingsPage';
-import { _HomePageState } from './home_state';
-import { homeDeps } from './shell_deps';
-import { useTabBarKeys } from './tab_bar_keys';
+import { _HomePageState } from './shell/home_state';
+import { homeDeps } from './shell/shell_deps';
+import { useTabBarKeys } from './shell/tab_bar_keys';
 import './HomePage.css';
 
 // A clock with a backward arrow: the history icon.

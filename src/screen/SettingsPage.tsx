@@ -5,14 +5,14 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openWebPage } from '../navigation/routes';
 import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
-import { LanguageSection } from './LanguageSection';
-import './settings.css';
+import { LanguageSection } from './settings/LanguageSection';
+import './settings/settings.css';
 
 // Loaded on first use, so the app's start does not carry the switches.
-const ScanSettingsSection = lazy(() => import('./ScanSettingsSection'));
+const ScanSettingsSection = lazy(() => import('./settings/ScanSettingsSection'));
 
 // Backing up and restoring load with their first showing, not with the app.
-const BackupSection = lazy(() => import('./BackupSection').then((m) => ({ default: m.BackupSection })));
+const BackupSection = lazy(() => import('./settings/BackupSection').then((m) => ({ default: m.BackupSection })));
 
 /** The settings tab (and the "/SETTINGS" page): the privacy policy, the terms of use, the app's language, scanning options, and backing up. */
 export function SettingsPage(): ReactNode {

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorView';
 import { useTranslations } from '../translations';
 import { preloadHome } from '../navigation/routes';
-import { splashDeps } from './shell_deps';
-import { SplashScreenState } from './splash_state';
+import { splashDeps } from './shell/shell_deps';
+import { SplashScreenState } from './shell/splash_state';
 
 /** The first screen of every run: background, logo and name, for three seconds. */
 export function SplashScreen(): ReactNode {

@@ -5,14 +5,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { useNavigator } from '../navigation/NavigatorView';
 import { openHome, openSaved } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
-import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } from './generator_state';
-import { generatorTabIcons } from './icons';
-import { generatorDeps } from './code_screen_deps';
+import { _QrGeneratorState, GENERATOR_KINDS, generatorTabs, type GeneratorTab } from './codes/generator_state';
+import { generatorTabIcons } from './parts/icons';
+import { generatorDeps } from './codes/code_screen_deps';
 import type { MadeKind } from '../model/code_kind';
-import { CONTACT_FIELDS, fieldTestId } from './form_fields';
-import { FormField } from './FormField';
-import { firstErrorKey, MadeForm } from './MadeForm';
-import './codes.css';
+import { CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
+import { FormField } from './codes/FormField';
+import { firstErrorKey, MadeForm } from './codes/MadeForm';
+import './codes/codes.css';
 
 /** Keyboard kinds of the text fields. */
 type KeyboardKind = 'text' | 'multiline' | 'url' | 'phone';

@@ -5,16 +5,16 @@ import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openHome } from '../navigation/routes';
 import { useTranslations, type Translations } from '../translations';
-import { _QrGeneratorEditState } from './edit_state';
-import { leftLinesIcon } from './icons';
+import { _QrGeneratorEditState } from './codes/edit_state';
+import { leftLinesIcon } from './parts/icons';
 import type { TextFormProps } from './QRGenerator';
-import { PlainQrView } from './PlainQrView';
-import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from './form_fields';
-import { FormField } from './FormField';
-import { firstErrorKey, MadeForm } from './MadeForm';
-import { useViewportSize } from './viewport';
-import './codes.css';
-import { editDeps } from './code_screen_deps';
+import { PlainQrView } from './codes/PlainQrView';
+import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
+import { FormField } from './codes/FormField';
+import { firstErrorKey, MadeForm } from './codes/MadeForm';
+import { useViewportSize } from './codes/viewport';
+import './codes/codes.css';
+import { editDeps } from './codes/code_screen_deps';
 
 /** A plain field (no box); every change hands on the whole new text. */
 function _buildTextForm(props: TextFormProps): ReactNode {

@@ -6,14 +6,14 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { openGenerator, openHome } from '../navigation/routes';
 import { argbToCss } from '../qr/src/qr_painter';
 import { useTranslations } from '../translations';
-import { generatorKindOf } from './code_texts';
-import { PlainQrView } from './PlainQrView';
-import { _QRSavedpageState, checkMarkColor, paletteColors } from './saved_state';
-import { useViewportSize } from './viewport';
+import { generatorKindOf } from '../model/code_texts';
+import { PlainQrView } from './codes/PlainQrView';
+import { _QRSavedpageState, checkMarkColor, paletteColors } from './codes/saved_state';
+import { useViewportSize } from './codes/viewport';
 import { capitalise } from '../util/colour_names';
-import { isRtl, radioKeyTarget } from './radio_keys';
-import './codes.css';
-import { savedPageDeps } from './code_screen_deps';
+import { isRtl, radioKeyTarget } from './parts/radio_keys';
+import './codes/codes.css';
+import { savedPageDeps } from './codes/code_screen_deps';
 
 /** The card colours' names, in the palette's order. */
 const COLOUR_NAMES = [

@@ -6,9 +6,9 @@ import { presentToast, type ToastHandle } from '../constant/toast_presenter';
 import { useNavigator } from '../navigation/NavigatorView';
 import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
-import { webPageDeps } from './webview_deps';
-import { WebPageLoad } from './webview_state';
-import './webview.css';
+import { webPageDeps } from './webview/webview_deps';
+import { WebPageLoad } from './webview/webview_state';
+import './webview/webview.css';
 
 /**
  * Reads a message posted to the "Toaster" channel: the page's script calls

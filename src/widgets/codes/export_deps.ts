@@ -1,0 +1,22 @@
+import { SnackBar } from '../../constant/SnackBar';
+import { fileSystemPort, foldersPort } from '../../platform/files/port';
+import { sharePort } from '../../platform/share/port';
+import { exportPictureRequest } from '../../qr/src/export_picture';
+import { renderQrPng } from '../../qr/src/render_png';
+import { renderQrSvg } from '../../qr/src/render_svg';
+import type { ExportDeps } from './export_state';
+
+/** The exporter of the show dialog, built from the app's ports and the browser's renderers. */
+export function exportDeps(view: { text: (key: string) => string; language: string }): ExportDeps {
+  return {
+    files: () => fileSystemPort.get(),
+    folders: () => foldersPort.get(),
+    share: () => sharePort.get(),
+    renderSvg: async (content, design) => renderQrSvg(exportPictureRequest(content, design)),
+    renderPng: async (content, design, pixels) => renderQrPng(exportPictureRequest(content, design, pixels)),
+    text: view.text,
+    language: view.language,
+    showMessage: (message, durationMs) => void SnackBar.showSnackBar(message, durationMs),
+    now: () => new Date(),
+  };
+}

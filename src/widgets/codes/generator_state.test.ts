@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { Real } from '../../util/value';
+import type { QrCodeData } from '../../model/qrcode';
+import { _QrGeneratorState, applyUrlRule, generatorTabs } from './generator_state';
+
+function make(initialKind = 'CONTACT') {
+  const opened: QrCodeData[] = [];
+  const state = new _QrGeneratorState({ initialKind: initialKind, openSaved: (r) => opened.push(r), now: () => 1614935220123.9 });
+  return { state, opened };
+}
+
+describe('applyUrlRule', () => {
+  const cases: [string, string][] = [
+    ['MyPage', 'http://MyPage'],
+    ['shop/httpdocs', 'shop/httpdocs'],
+    ['https://a.b', 'https://a.b'],
+    ['HTTP://MYPAGE', 'http://HTTP://MYPAGE'],
+    ['', 'http://'],
+  ];
+  it.each(cases)('%j → %j', (typed, stored) => expect(applyUrlRule(typed)).toBe(stored));
+});
+
+describe('_QrGeneratorState', () => {
+  it('opens on the tab named by the kind', () => {
+    expect(['CONTACT', 'URL', 'TEXT'].map((k) => make(k).state.index)).toEqual([0, 1, 2]);
+  });
+
+  it('keeps every form\'s values across tab switches', () => {
+    const { state } = make('TEXT');
+    state.setText('hello');
+    state.selectTab(1);
+    state.setUrl('MyPage');
+    state.selectTab(0);
+    state.setContact('fName', 'Ann');
+    state.selectTab(2);
+    expect([state.textValue, state.urlValue, state.contactValues.fName]).toEqual(['hello', 'MyPage', 'Ann']);
+  });
+
+  it('builds a new unstored record for each form and hands it on', () => {
+    const { state, opened } = make();
+    state.setUrl('MyPage');
+    state.generateUrl();
+    state.setText('');
+    state.generateText();
+    for (const [k, v] of [['fName', 'Ann'], ['lName', 'Lee'], ['org', 'Acme'], ['phone', '123'], ['fax', '456']] as const) state.setContact(k, v);
+    state.generateContact();
+    expect(opened.map((r) => [r.type, r.qr_content])).toEqual([
+      ['URL', 'http://MyPage'],
+      ['TXT', ''],
+      ['CONTACT', 'BEGIN:VCARD\nVERSION:3.0\nN:Lee;Ann\nORG:Acme\nTEL:123\nTEL;TYPE=FAX:456\nEND:VCARD'],
+    ]);
+    for (const r of opened) {
+      expect(r.toMap()).toMatchObject({ gapless: true, colorHashCode: null, created_at: 1614935220123, info: null });
+      expect([r.id, r.toMap().size, r.toMap().padding]).toEqual([null, new Real(250), new Real(20)]);
+    }
+  });
+});
+
+describe('_QrGeneratorState, structured forms', () => {
+  it('has nine tabs, the original three first, and opens on a structured kind by its name', () => {
+    expect(generatorTabs.map((t) => t.label)).toEqual([
+      'Contact', 'URL', 'Text', 'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
+    ]);
+    expect(generatorTabs.map((t) => t.translated)).toEqual([false, false, false, true, true, true, true, true, true]);
+    expect(['WIFI', 'EVENT', 'geo'].map((k) => make(k).state.index)).toEqual([3, 8, 7]);
+  });
+
+  it('refuses an incomplete form with its errors, follows the fixes, then makes the code with formatPayload', () => {
+    const { state, opened } = make('EMAIL');
+    state.setMade('email', 'to', 'ann');
+    // No error before the button is pressed.
+    expect(state.getSnapshot().madeErrors.email).toEqual({});
+    expect(state.generateMade('email')).toBeUndefined();
+    expect(state.getSnapshot().madeErrors.email).toEqual({ to: 'make_error_email' });
+    state.setMade('email', 'to', 'ann@example.com');
+    expect(state.getSnapshot().madeErrors.email).toEqual({});
+    state.setMade('email', 'subject', 'Q&A');
+    // Another form's values and errors are its own.
+    state.setMade('phone', 'number', 'x');
+    expect(state.getSnapshot().madeErrors.phone).toEqual({});
+    state.generateMade('email');
+    expect(opened.map((r) => [r.type, r.qr_content])).toEqual([['EMAIL', 'mailto:ann@example.com?subject=Q%26A']]);
+    expect(opened[0]!.toMap()).toMatchObject({ gapless: true, colorHashCode: null, info: null });
+  });
+});
