@@ -185,8 +185,13 @@ describe('design screen', () => {
     const field = page.getByTestId('design-frame-text');
     expect(await field.getAttribute('placeholder')).toBe('Scan me');
 
-    const typed = 'Scan for the menu';
+    // Right-to-left text is drawn too, and the code still reads with it.
     await field.tap();
+    await field.fill('امسح الرمز');
+    await expect.poll(() => preview.getAttribute('data-frame')).toBe('امسح الرمز');
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+
+    const typed = 'Scan for the menu';
     await field.fill(`  ${typed}  `);
     await expect.poll(() => preview.getAttribute('data-frame')).toBe(typed);
     await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
