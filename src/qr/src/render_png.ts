@@ -90,7 +90,8 @@ export function qrPictureSize(request: QrPictureRequest): { width: number; heigh
 /**
  * Draws the frame (background, rounded corners, padding 10) and the code with `logo`, exactly
  * as the QR view shows it, into `ctx` whose canvas has `qrPictureSize(request)` pixels. A
- * design's frame covers the view, the code in its window. Content that does not encode leaves the empty frame. Returns the parameters used.
+ * design's frame covers the view, the code in its window. Content that does not encode leaves
+ * the empty frame. Returns the parameters used.
  */
 export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>, asked: QrPictureRequest, logo: I | undefined): QrImageParams {
   const request = plannedQrPicture(asked);
