@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -164,6 +164,63 @@ describe('design screen', () => {
     expect(await pressed(page.getByTestId('design-swatch-data-2'))).toBe('true');
     expect(await pressed(page.getByTestId('design-logo-scanme'))).toBe('true');
     expect(await page.getByTestId('design-level').getAttribute('data-level')).toBe('3');
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('puts a frame with a typed text around the code, keeps it, and the exported PNG still reads', async () => {
+    const { page, context, outside } = await openContext(browser);
+    await makeCode(page);
+    await openDesign(page);
+    const preview = page.getByTestId('design-preview').locator('canvas').first();
+    const pixels = () => preview.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+    const before = await pixels();
+    expect(await preview.getAttribute('data-frame')).toBeNull();
+    expect(await page.getByTestId('design-frame-text').count()).toBe(0);
+
+    // On: the call to action in the user's language, drawn in the preview.
+    await tap(page.getByTestId('design-frame-toggle'));
+    await expect.poll(() => preview.getAttribute('data-frame')).toBe('Scan me');
+    await expect.poll(pixels).not.toBe(before);
+    const field = page.getByTestId('design-frame-text');
+    expect(await field.getAttribute('placeholder')).toBe('Scan me');
+
+    // Right-to-left text is drawn too, and the code still reads with it.
+    await field.tap();
+    await field.fill('امسح الرمز');
+    await expect.poll(() => preview.getAttribute('data-frame')).toBe('امسح الرمز');
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+
+    const typed = 'Scan for the menu';
+    await field.fill(`  ${typed}  `);
+    await expect.poll(() => preview.getAttribute('data-frame')).toBe(typed);
+    await expect.poll(() => verdict(page), { timeout: 15_000 }).toBe('ok');
+    await page.screenshot({ path: join(SHOTS, 'design-frame.png') });
+    await tap(page.getByTestId('design-save'));
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    // The show dialog draws the frame; opened again, the screen has it on with the text as stored.
+    let dialog = await openDialog(page);
+    await expect.poll(() => dialog.getByTestId('codes-share-area').locator('canvas').first().getAttribute('data-frame')).toBe(typed);
+    await dialog.getByTestId('codes-dialog-code').tap();
+    await page.getByTestId('design-screen').waitFor();
+    expect(await page.getByTestId('design-frame-toggle').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true);
+    expect(await page.getByTestId('design-frame-text').inputValue()).toBe(typed);
+    await tap(page.getByTestId('design-cancel'));
+    await page.getByTestId('design-screen').waitFor({ state: 'detached' });
+
+    // Exported as PNG: the frame is in it (its band in the code's colour at the top edge), and it reads.
+    dialog = await openDialog(page);
+    await dialog.getByTestId('export-png').scrollIntoViewIfNeeded();
+    const download = page.waitForEvent('download');
+    await dialog.getByTestId('export-png').click();
+    const png = await readFile((await (await download).path())!);
+    expect(await decodePng(png)).toBe(URL_TEXT);
+    const image = await loadImage(png);
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    expect(Array.from(ctx.getImageData(image.width / 2, 4, 1, 1).data)).toEqual([0, 0, 0, 255]);
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -62,6 +62,8 @@ const EXTRA_KEYS = [
   'make_error_number', 'make_error_latitude', 'make_error_longitude', 'make_error_start', 'make_error_end',
   'make_error_date',
   'webpage_unreachable',
+  // The frame with a call to action on the design screen.
+  'frame_title', 'frame_on', 'frame_text', 'frame_scan_me',
   'update_ready', 'update_reload',
   'settings_language', 'settings_language_device',
   'a11y_add_code', 'a11y_alpha', 'a11y_area', 'a11y_area_value', 'a11y_back', 'a11y_camera', 'a11y_card_colour',

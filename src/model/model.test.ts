@@ -35,18 +35,45 @@ describe('QrInfo map', () => {
     const map = new QrInfo().toMap();
     expect(Object.keys(map)).toEqual([
       'logo_path', 'logo_size', 'logo_type', 'text', 'outer_eye_color', 'inner_eye_color',
-      'eye_shape', 'data_color', 'data_shape', 'gapless', 'bg_color', 'error_correct',
+      'eye_shape', 'data_color', 'data_shape', 'gapless', 'bg_color', 'error_correct', 'frame',
     ]);
     expect(map.logo_size).toEqual(new Real(50));
     expect(map).toMatchObject({ eye_shape: 'square', data_shape: 'square', gapless: 0, error_correct: 0 });
     const nulls = Object.entries(map).filter(([, v]) => v === null).map(([k]) => k);
-    expect(nulls).toEqual(['logo_path', 'logo_type', 'text', 'outer_eye_color', 'inner_eye_color', 'data_color', 'bg_color']);
+    expect(nulls).toEqual(['logo_path', 'logo_type', 'text', 'outer_eye_color', 'inner_eye_color', 'data_color', 'bg_color', 'frame']);
   });
 
   it('reads its own map back to the defaults, and no map at all to the defaults', () => {
     expect(QrInfo.fromMap(new QrInfo().toMap() as never)).toEqual(new QrInfo());
     expect(QrInfo.fromMap(null)).toEqual(new QrInfo());
     expect(QrInfo.fromMap()).toEqual(new QrInfo());
+  });
+
+  it.each([
+    ['no frame', null, null, null],
+    ['the call to action in the user\'s language', '', '', ''],
+    ['a typed text', 'Scan for the menu', 'Scan for the menu', 'Scan for the menu'],
+    ['a text with outer spaces, stored trimmed', '  Menu  ', 'Menu', 'Menu'],
+    ['Arabic', 'امسح الرمز', 'امسح الرمز', 'امسح الرمز'],
+    ['a text past 24 characters, cut', 'Scan this code to see our menu', 'Scan this code to see ou', 'Scan this code to see ou'],
+  ])('keeps the frame through its map: %s', (_name, typed, stored, read) => {
+    const info = new QrInfo();
+    info.frameText = typed;
+    const map = info.toMap();
+    expect(map.frame).toBe(stored);
+    expect(QrInfo.fromMap(map as never).frameText).toBe(read);
+  });
+
+  it.each([
+    ['a design from before the frame (no key)', undefined],
+    ['a number', 1],
+    ['a map', { text: 'hi' }],
+  ])('reads %s as no frame, the rest of the design intact', (_name, frame) => {
+    const map: Record<string, unknown> = { ...new QrInfo().toMap(), eye_shape: 'circle' };
+    if (frame === undefined) delete map.frame;
+    else map.frame = frame;
+    const info = QrInfo.fromMap(map);
+    expect([info.frameText, info.eyeShape]).toEqual([null, QrEyeShape.circle]);
   });
 
   it('keeps every field through a copy', () => {

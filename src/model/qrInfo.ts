@@ -1,3 +1,4 @@
+import { normalFrameText } from '../qr/src/frame';
 import { DEFAULT_LOGO_SIZE, QrDataModuleShape, QrEyeShape, enumAssetLogo } from '../qr/src/types';
 import { CommonUtil } from '../util/common';
 import { readInt, readReal, readText, realOrNull, type StoredMap } from './map_read';
@@ -16,6 +17,7 @@ export interface QrInfoMap {
   gapless: 0 | 1;
   bg_color: number | null;
   error_correct: number | null;
+  frame: string | null;
 }
 
 /**
@@ -38,8 +40,13 @@ export class QrInfo {
   bgColor: number | null = null;
   /** Index into the levels L, M, Q, H (0 to 3). */
   errorCorrect: number | null = 0;
+  /**
+   * The frame around the code: null for none; its text otherwise, empty for the call to action
+   * in the user's language. Kept as typed while the design screen is open; stored trimmed.
+   */
+  frameText: string | null = null;
 
-  /** Keys in the stored order; enumerations by member name, "gapless" as 1 or 0. */
+  /** Keys in the stored order; enumerations by member name, "gapless" as 1 or 0, "frame" last. */
   toMap(): QrInfoMap {
     return {
       logo_path: this.logoPath,
@@ -54,6 +61,7 @@ export class QrInfo {
       gapless: this.gapless ? 1 : 0,
       bg_color: this.bgColor,
       error_correct: this.errorCorrect,
+      frame: this.frameText === null ? null : normalFrameText(this.frameText),
     };
   }
 
@@ -78,6 +86,10 @@ export class QrInfo {
     info.gapless = map['gapless'] === 1;
     info.bgColor = readInt(map, 'bg_color', R);
     info.errorCorrect = readInt(map, 'error_correct', R);
+    // Read leniently: designs from before the frame have no key, and a value of another kind
+    // means no frame rather than a design that cannot be read.
+    const frame = map['frame'];
+    info.frameText = typeof frame === 'string' ? normalFrameText(frame) : null;
     return info;
   }
 

@@ -3,7 +3,7 @@
  * which the user picks module shape, colours, eye shape, logo and error-correction level. The
  * behaviour lives in `_QrDesignScreenController`; this view only lays it out.
  */
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { IonSpinner } from '../ionic/components';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { QrCodeData } from '../model/qrcode';
@@ -11,6 +11,7 @@ import { useIsTopPage, useNavigator } from '../navigation/NavigatorView';
 import { overlayOpen } from '../navigation/page_focus';
 import { openPalette } from '../navigation/routes';
 import { qrImageParams } from '../qr/src/design';
+import { FRAME_TEXT_MAX } from '../qr/src/frame';
 import { QrImage } from '../qr/src/qr_image';
 import { argbToCss } from '../qr/src/qr_painter';
 import { QR_LEVELS, QrDataModuleShape, QrEyeShape, enumAssetLogo, type ArgbColor } from '../qr/src/types';
@@ -55,9 +56,10 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
     () => new ScannabilityChecker(scannabilityDeps()),
   );
   useEffect(() => () => checker.stop(), [checker]);
+  const callToAction = t.text('frame_scan_me');
   useEffect(() => {
-    checker.update(state.record.qr_content ?? '', state.qrInfo);
-  }, [checker, state, version]);
+    checker.update(state.record.qr_content ?? '', state.shownDesign(callToAction));
+  }, [checker, state, version, callToAction]);
   const scannability = useSyncExternalStore(checker.subscribe, checker.getSnapshot);
 
   // Escape goes back as the back button does; a dialog open over the screen takes it first.
@@ -92,7 +94,7 @@ class _QrDesignScreenState {
     const _paintQr = () => (
       <div className="design-preview-band">
         <div className="design-preview-card" data-testid="design-preview">
-          <QrImage {...qrImageParams(this.controller.record.qr_content, info)} size={120} label={t.text('a11y_qr_image')} />
+          <QrImage {...qrImageParams(this.controller.record.qr_content, this.controller.shownDesign(t.text('frame_scan_me')))} size={120} label={t.text('a11y_qr_image')} />
         </div>
         <ScanBadge state={scannability} t={t} />
       </div>
@@ -217,6 +219,33 @@ class _QrDesignScreenState {
       );
     };
 
+    const _frame = () => {
+      const on = info.frameText !== null;
+      return (
+        <div className="design-frame" data-testid="design-frame">
+          <IonToggle className="design-frame-toggle" checked={on} data-testid="design-frame-toggle" onIonChange={(e) => this.controller.setFrame(e.detail.checked)}>
+            {t.text('frame_on')}
+          </IonToggle>
+          {on && (
+            <label className="design-frame-text">
+              <span>{t.text('frame_text')}</span>
+              <input
+                type="text"
+                dir="auto"
+                value={info.frameText ?? ''}
+                placeholder={t.text('frame_scan_me')}
+                maxLength={FRAME_TEXT_MAX}
+                autoComplete="off"
+                enterKeyHint="done"
+                data-testid="design-frame-text"
+                onChange={(e) => this.controller.setFrameText(e.currentTarget.value)}
+              />
+            </label>
+          )}
+        </div>
+      );
+    };
+
     const index = info.errorCorrect ?? 0;
     const _correctionSliderText = () => (
       <div className="design-levels" aria-hidden="true">
@@ -284,6 +313,8 @@ class _QrDesignScreenState {
             {_colors(enumQRStyle.eyes)}
             {_title('add_logs')}
             {_addLogo()}
+            {_title('frame_title')}
+            {_frame()}
             {_title('error_correction')}
             {_correctionDetail()}
             <div className="design-end-strip" />

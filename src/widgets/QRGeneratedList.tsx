@@ -6,7 +6,7 @@ import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_st
 import type { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openDesign, openEditor, openGenerator } from '../navigation/routes';
-import { qrImageParams } from '../qr/src/design';
+import { qrImageParams, withCallToAction } from '../qr/src/design';
 import { QrImage } from '../qr/src/qr_image';
 import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from '../model/code_texts';
@@ -51,7 +51,7 @@ const shrinkOut = (base: HTMLElement) => growIn(base).direction('reverse').durat
 /** The code of a record with its design (or the default one), as the dialog and Share show it. */
 function DialogCode({ record }: { record: QrCodeData }): ReactNode {
   const t = useTranslations();
-  const p = qrImageParams(record.qr_content, designOf(record));
+  const p = qrImageParams(record.qr_content, withCallToAction(designOf(record), t.text('frame_scan_me')));
   return (
     <div className="codes-share-area" data-testid="codes-share-area" style={{ width: SHARE_AREA.width, height: SHARE_AREA.height }}>
       <QrImage
@@ -64,6 +64,7 @@ function DialogCode({ record }: { record: QrCodeData }): ReactNode {
         embeddedImageStyle={p.embeddedImageStyle}
         eyeStyle={p.eyeStyle}
         dataModuleStyle={p.dataModuleStyle}
+        frame={p.frame}
         borderRadius={0}
         label={t.text('a11y_qr_image')}
       />

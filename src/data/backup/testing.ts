@@ -66,6 +66,8 @@ export async function seedEveryKind(store: TestStore): Promise<void> {
     info.errorCorrect = i % 4;
     info.gapless = i % 2 === 1;
     info.logoSize = 40 + i + 0.5;
+    // The frame in each of its forms: none, the call to action in the user's language, typed texts.
+    info.frameText = [null, '', 'Scan for the menu', 'امسحني'][i % 4]!;
     if (i % 3 === 0) {
       info.logoType = enumAssetLogo.scanme;
       info.logoPath = join(store.documents, `logo_21030514070${i}.jpg`);

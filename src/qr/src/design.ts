@@ -10,6 +10,7 @@ import {
   QrEyeStyle,
   errorCorrectionLevels,
 } from './types';
+import { FRAME_TEXT_FALLBACK, frameTextColor, normalFrameText, type QrFrameParams } from './frame';
 
 /** The fields of a stored design that decide how its code is drawn. */
 export interface QrDesignLike {
@@ -24,6 +25,8 @@ export interface QrDesignLike {
   readonly bgColor?: ArgbColor | null;
   /** Error-correction index 0–3 for L, M, Q, H. */
   readonly errorCorrect?: number | null;
+  /** The frame's text: none (null) for no frame, empty for the call to action in the user's language. */
+  readonly frameText?: string | null;
 }
 
 /** Every parameter of the QR view except its size and corner radius. */
@@ -37,6 +40,8 @@ export interface QrImageParams {
   readonly embeddedImageStyle: QrEmbeddedImageStyle;
   readonly eyeStyle: QrEyeStyle;
   readonly dataModuleStyle: QrDataModuleStyle;
+  /** The frame around the code, or undefined for none. */
+  readonly frame: QrFrameParams | undefined;
 }
 
 /** White at 20 % opacity: the surface beneath shows through a design without a background. */
@@ -66,5 +71,22 @@ export function qrImageParams(content: string | null | undefined, design: QrDesi
     embeddedImageStyle: new QrEmbeddedImageStyle({ width: logoSize, height: logoSize }),
     eyeStyle: new QrEyeStyle(d.eyeShape ?? QrEyeShape.square, d.outerEyeColor ?? OPAQUE_BLACK, d.innerEyeColor ?? OPAQUE_BLACK),
     dataModuleStyle: new QrDataModuleStyle(d.dataShape ?? QrDataModuleShape.square, d.dataColor ?? OPAQUE_BLACK),
+    frame: frameParams(d),
   };
+}
+
+/** The frame in the code's colour, the text in white or black, whichever reads better on it. */
+function frameParams(d: QrDesignLike): QrFrameParams | undefined {
+  if (typeof d.frameText !== 'string') return undefined;
+  const color = d.dataColor ?? OPAQUE_BLACK;
+  return { text: normalFrameText(d.frameText) || FRAME_TEXT_FALLBACK, color, textColor: frameTextColor(color) };
+}
+
+/**
+ * The design with its frame's empty text replaced by `callToAction` (the user's language's
+ * "Scan me"); a design without a frame, or with a typed text, is returned as it is.
+ */
+export function withCallToAction<D extends QrDesignLike>(design: D | null | undefined, callToAction: string): D | QrDesignLike | null | undefined {
+  if (!design || typeof design.frameText !== 'string' || normalFrameText(design.frameText)) return design;
+  return { ...design, frameText: callToAction };
 }

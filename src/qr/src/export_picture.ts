@@ -1,6 +1,7 @@
 import { DEFAULT_QR_BACKGROUND, qrImageParams, type QrDesignLike } from './design';
 import { qrPaintMetrics } from './qr_painter';
-import { planQrPicture, type QrPictureRequest } from './render_png';
+import { qrFrameSideFor } from './frame';
+import { pictureCodeSide, planQrPicture, type QrPictureRequest } from './render_png';
 import { OPAQUE_BLACK as BLACK, OPAQUE_WHITE as WHITE, type ArgbColor } from './types';
 
 /** The sizes, in pixels a side, a code can be saved at as PNG. */
@@ -28,12 +29,17 @@ export class NothingToExportError extends Error {
  * The picture request of a saved code: the design's background over the whole square, square
  * corners, and at least `QUIET_ZONE_MODULES` modules of space between the code and the edge.
  * `pixels`, when given, is the picture's side in pixels (the PNG sizes); otherwise one pixel per
- * logical pixel (the vector drawing). The logical side is a whole number.
+ * logical pixel (the vector drawing). The logical side is a whole number. With a frame, the
+ * quiet zone lies inside its window and the frame reaches the picture's edge.
  */
 export function exportPictureRequest(content: string | null | undefined, design: QrDesignLike | null | undefined, pixels?: number): QrPictureRequest {
   const plan = planQrPicture(content, design);
   const { params, code } = plan;
   if (!code) throw new NothingToExportError(plan.error);
+  if (params.frame) {
+    const size = Math.ceil(qrFrameSideFor(EXPORT_CODE_SIDE, code.moduleCount, QUIET_ZONE_MODULES));
+    return { content: params.data, design, size, borderRadius: 0, frameQuietModules: QUIET_ZONE_MODULES, pixelRatio: pixels === undefined ? 1 : pixels / size, plan };
+  }
   const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, code.moduleCount, params.gapless);
   const pitch = metrics.pixelSize + metrics.gapSize;
   // The grid may overhang its square by a fraction (module sides round to half pixels).
@@ -74,7 +80,7 @@ export function exportPngSizes(content: string | null | undefined, design: QrDes
     throw error;
   }
   const { params, code } = request.plan!;
-  const metrics = qrPaintMetrics(EXPORT_CODE_SIDE, code!.moduleCount, params.gapless);
+  const metrics = qrPaintMetrics(pictureCodeSide(request), code!.moduleCount, params.gapless);
   const pitch = metrics.pixelSize + metrics.gapSize;
   return EXPORT_PNG_SIZES.map((size) => {
     const pixelsPerModule = (pitch * size) / request.size;

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { FRAME_QUIET_MODULES, drawQrFrame, qrFrameLayout, type QrFrameParams } from './frame';
 import { QrLogoLoad, decodedQrLogo, type QrLogoFit, type QrLogoOutcome } from './logo_loader';
 import { QrPainter, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
 import { QrValidator } from './validator';
@@ -44,6 +45,8 @@ interface QrImageProps {
   readonly borderRadius?: number | undefined;
   /** The view's accessible name, in the user's language ("qr code" when empty or absent). */
   readonly label?: string | undefined;
+  /** A frame with a call to action over the whole view, the code in its window. */
+  readonly frame?: QrFrameParams | undefined;
 }
 
 const NO_LOGO_STYLE = new QrEmbeddedImageStyle({ width: 0, height: 0 });
@@ -130,6 +133,7 @@ function QrPaintView(props: QrPaintViewProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const lastPainter = useRef<QrPainter<QrImageSource> | undefined>(undefined);
   const lastBacking = useRef(0);
+  const lastFrame = useRef<string | undefined>(undefined);
   const painter = QrPainter.withQr<QrImageSource>({
     qr: props.code,
     gapless: props.gapless,
@@ -139,12 +143,15 @@ function QrPaintView(props: QrPaintViewProps): ReactNode {
     dataModuleStyle: props.dataModuleStyle,
   });
   const size = Math.max(0, props.size);
+  const frame = props.frame;
+  const frameKey = frame ? `${frame.text}\u0000${frame.color}\u0000${frame.textColor}\u0000${props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS}` : undefined;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
     const ratio = qrDevicePixelRatio();
     const backing = Math.round(size * ratio);
-    if (backing === lastBacking.current && lastPainter.current && !painter.shouldRepaint(lastPainter.current)) return;
+    if (backing === lastBacking.current && lastPainter.current && !painter.shouldRepaint(lastPainter.current) && frameKey === lastFrame.current) return;
+    lastFrame.current = frameKey;
     if (canvas.width !== backing) canvas.width = backing;
     if (canvas.height !== backing) canvas.height = backing;
     lastBacking.current = backing;
@@ -154,6 +161,14 @@ function QrPaintView(props: QrPaintViewProps): ReactNode {
     const scale = size > 0 ? backing / size : 1;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (frame) {
+      const layout = qrFrameLayout(0, 0, size, props.code.moduleCount, FRAME_QUIET_MODULES);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      drawQrFrame(ctx as unknown as QrCanvasContext<never>, size, props.borderRadius ?? QR_DEFAULT_BORDER_RADIUS, layout, frame);
+      ctx.setTransform(scale, 0, 0, scale, scale * layout.code.left, scale * layout.code.top);
+      painter.paint(ctx as unknown as QrCanvasContext<QrImageSource>, { width: layout.code.side, height: layout.code.side });
+      return;
+    }
     ctx.setTransform(scale, 0, 0, scale, scale * QR_FRAME_PADDING, scale * QR_FRAME_PADDING);
     const area = Math.max(0, size - 2 * QR_FRAME_PADDING);
     painter.paint(ctx as unknown as QrCanvasContext<QrImageSource>, { width: area, height: area });
@@ -162,6 +177,7 @@ function QrPaintView(props: QrPaintViewProps): ReactNode {
     <canvas
       ref={canvasRef}
       data-testid="qr-image-canvas"
+      data-frame={frame ? frame.text : undefined}
       style={{ position: 'absolute', left: 0, top: 0, width: size, height: size, pointerEvents: 'none' }}
     />
   );

@@ -1,4 +1,5 @@
 import { QR_DEFAULT_BORDER_RADIUS, QR_FRAME_PADDING, qrImageParams, type QrDesignLike, type QrImageParams } from './design';
+import { FRAME_QUIET_MODULES, drawQrFrame, qrFrameLayout, type QrFrameLayout } from './frame';
 import { loadQrLogo } from './logo_loader';
 import { QrPainter, addRoundRect, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
 import type { QrCode } from './types';
@@ -18,6 +19,8 @@ export interface QrPictureRequest {
   readonly pixelRatio?: number | undefined;
   /** Space between the frame's edge and the code, logical pixels; 10 unless given. */
   readonly padding?: number | undefined;
+  /** Light modules between the code and a frame around it; 2 unless given (exports keep the full quiet zone). */
+  readonly frameQuietModules?: number | undefined;
   /** The design's parameters and code worked out already (`planQrPicture` of this content and design). */
   readonly plan?: QrPicturePlan | undefined;
 }
@@ -45,17 +48,30 @@ export function plannedQrPicture(request: QrPictureRequest): QrPictureRequest & 
 /** Fewer image pixels than this per module and a camera may no longer read the shared picture. */
 const MIN_PIXELS_PER_MODULE = 4;
 
+/** Where the frame puts the code in a view of `size` (the view's own square at the origin). */
+export function pictureFrameLayout(request: QrPictureRequest, moduleCount: number): QrFrameLayout {
+  return qrFrameLayout(0, 0, Math.max(0, request.size), moduleCount, request.frameQuietModules ?? FRAME_QUIET_MODULES);
+}
+
+/** Side of the square the code is painted in, logical pixels: inside the frame, or inside the padding. */
+export function pictureCodeSide(asked: QrPictureRequest): number {
+  const request = plannedQrPicture(asked);
+  const { params, code } = request.plan;
+  if (params.frame && code) return pictureFrameLayout(request, code.moduleCount).code.side;
+  return Math.max(0, request.size - 2 * (request.padding ?? QR_FRAME_PADDING));
+}
+
 /**
  * The pixel ratio of a picture of `content` drawn with `design` at view `size`: 1 while that
  * gives each module at least `MIN_PIXELS_PER_MODULE` pixels, otherwise the smallest whole ratio
  * that does (the same layout, only finer). Content that does not encode draws at 1.
  */
 export function legiblePixelRatio(content: string | null | undefined, design: QrDesignLike | null | undefined, size: number): number {
-  const params = qrImageParams(content, design);
-  const validation = QrValidator.validate(params.data, params.errorCorrectionLevel);
-  const inner = size - 2 * QR_FRAME_PADDING;
-  if (!validation.isValid || !validation.qrCode || inner <= 0) return 1;
-  return Math.max(1, Math.ceil((MIN_PIXELS_PER_MODULE * validation.qrCode.moduleCount) / inner));
+  const request = plannedQrPicture({ content, design, size });
+  const code = request.plan.code;
+  const inner = pictureCodeSide(request);
+  if (!code || inner <= 0) return 1;
+  return Math.max(1, Math.ceil((MIN_PIXELS_PER_MODULE * code.moduleCount) / inner));
 }
 
 /** The 2D calls the picture needs on top of the painter's. */
@@ -73,11 +89,13 @@ export function qrPictureSize(request: QrPictureRequest): { width: number; heigh
 
 /**
  * Draws the frame (background, rounded corners, padding 10) and the code with `logo`, exactly
- * as the QR view shows it, into `ctx` whose canvas has `qrPictureSize(request)` pixels.
- * Content that does not encode leaves the empty frame. Returns the parameters used.
+ * as the QR view shows it, into `ctx` whose canvas has `qrPictureSize(request)` pixels. A
+ * design's frame covers the view, the code in its window. Content that does not encode leaves
+ * the empty frame. Returns the parameters used.
  */
-export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>, request: QrPictureRequest, logo: I | undefined): QrImageParams {
-  const { params, code } = plannedQrPicture(request).plan;
+export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>, asked: QrPictureRequest, logo: I | undefined): QrImageParams {
+  const request = plannedQrPicture(asked);
+  const { params, code } = request.plan;
   const ratio = request.pixelRatio ?? 1;
   const area = request.area ?? { width: request.size, height: request.size };
   const size = Math.max(0, request.size);
@@ -101,10 +119,17 @@ export function drawQrPicture<I extends QrImageSource>(ctx: QrPictureContext<I>,
       eyeStyle: params.eyeStyle,
       dataModuleStyle: params.dataModuleStyle,
     });
-    const padding = request.padding ?? QR_FRAME_PADDING;
-    ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + padding), ratio * (top + padding));
-    const inner = Math.max(0, size - 2 * padding);
-    painter.paint(ctx, { width: inner, height: inner });
+    if (params.frame) {
+      const layout = pictureFrameLayout(request, code.moduleCount);
+      drawQrFrame(ctx as QrCanvasContext<never>, size, radius, layout, params.frame);
+      ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + layout.code.left), ratio * (top + layout.code.top));
+      painter.paint(ctx, { width: layout.code.side, height: layout.code.side });
+    } else {
+      const padding = request.padding ?? QR_FRAME_PADDING;
+      ctx.setTransform(ratio, 0, 0, ratio, ratio * (left + padding), ratio * (top + padding));
+      const inner = Math.max(0, size - 2 * padding);
+      painter.paint(ctx, { width: inner, height: inner });
+    }
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   return params;

@@ -2,7 +2,7 @@ import { decodeQrImage, readQrLogo } from './logo_loader';
 import { debugPrint } from '../../util/log';
 import { mimeTypeOf } from '../../util/mime';
 import { drawQrPicture, plannedQrPicture, qrPictureSize, type QrPictureRequest } from './render_png';
-import { SvgPictureContext, type SvgImageSource } from './svg_context';
+import { SvgPictureContext, type SvgImageSource, type SvgTextMeasure } from './svg_context';
 
 /** The image type by the file's first bytes; the name's extension when they say nothing. */
 function sniffImageType(bytes: Uint8Array, path: string): string {
@@ -27,10 +27,23 @@ async function svgLogo(bytes: Uint8Array, path: string): Promise<SvgImageSource>
   return { width: image.width, height: image.height, href: `data:${sniffImageType(bytes, path)};base64,${base64(bytes)}` };
 }
 
+/** Text measured as the PNG's canvas measures it, where the browser has a canvas. */
+function browserMeasure(): SvgTextMeasure | undefined {
+  let ctx: { font: string; measureText(text: string): { width: number } } | null = null;
+  if (typeof OffscreenCanvas === 'function') ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  else if (typeof document !== 'undefined') ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return undefined;
+  const c = ctx;
+  return (text, font) => {
+    c.font = font;
+    return c.measureText(text).width;
+  };
+}
+
 /** Draws the picture of `request` as an SVG document, with the same painter as the PNG. */
-export function drawQrSvg(request: QrPictureRequest, logo: SvgImageSource | undefined): string {
+export function drawQrSvg(request: QrPictureRequest, logo: SvgImageSource | undefined, measure?: SvgTextMeasure): string {
   const { width, height } = qrPictureSize(request);
-  const ctx = new SvgPictureContext(width, height);
+  const ctx = new SvgPictureContext(width, height, measure);
   drawQrPicture(ctx, request, logo);
   return ctx.toSvg();
 }
@@ -51,5 +64,5 @@ export async function renderQrSvg(asked: QrPictureRequest): Promise<string> {
       debugPrint(`snapshot error: ${String(error)}`);
     }
   }
-  return drawQrSvg(request, logo);
+  return drawQrSvg(request, logo, request.plan.params.frame ? browserMeasure() : undefined);
 }

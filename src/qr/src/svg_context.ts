@@ -29,7 +29,17 @@ function parseColor(style: unknown): { hex: string; opacity: number } {
   return { hex, opacity: m[4] === undefined ? 1 : Math.max(0, Math.min(1, Number(m[4]))) };
 }
 
+/** Measures `text` in a CSS `font`, in that font's pixels. */
+export type SvgTextMeasure = (text: string, font: string) => number;
+
+/** Without a measurer: a bold sans-serif letter is about 0.62 of its size wide. */
+const estimateWidth: SvgTextMeasure = (text, font) => Array.from(text).length * 0.62 * (Number(/([\d.]+)px/.exec(font)?.[1]) || 10);
+
 interface Saved {
+  readonly font: string;
+  readonly textAlign: string;
+  readonly textBaseline: string;
+  readonly direction: string;
   readonly fillStyle: unknown;
   readonly strokeStyle: unknown;
   readonly lineWidth: number;
@@ -50,6 +60,10 @@ export class SvgPictureContext implements QrPictureContext<SvgImageSource> {
   lineWidth = 1;
   imageSmoothingEnabled = true;
   imageSmoothingQuality: unknown = 'low';
+  font = '10px sans-serif';
+  textAlign = 'start';
+  textBaseline = 'alphabetic';
+  direction = 'inherit';
   private scale = 1;
   private dx = 0;
   private dy = 0;
@@ -59,9 +73,11 @@ export class SvgPictureContext implements QrPictureContext<SvgImageSource> {
   private start: { x: number; y: number } | undefined;
   private readonly elements: string[] = [];
 
+  /** `measure` sizes text as the picture's fonts do (the browser's or Node's canvas); estimated without one. */
   constructor(
     readonly width: number,
     readonly height: number,
+    private readonly measure: SvgTextMeasure = estimateWidth,
   ) {}
 
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -80,13 +96,13 @@ export class SvgPictureContext implements QrPictureContext<SvgImageSource> {
   }
 
   save(): void {
-    this.stack.push({ fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, scale: this.scale, dx: this.dx, dy: this.dy });
+    this.stack.push({ font: this.font, textAlign: this.textAlign, textBaseline: this.textBaseline, direction: this.direction, fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, scale: this.scale, dx: this.dx, dy: this.dy });
   }
 
   restore(): void {
     const s = this.stack.pop();
     if (!s) return;
-    ({ fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, scale: this.scale, dx: this.dx, dy: this.dy } = s);
+    ({ font: this.font, textAlign: this.textAlign, textBaseline: this.textBaseline, direction: this.direction, fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, lineWidth: this.lineWidth, scale: this.scale, dx: this.dx, dy: this.dy } = s);
   }
 
   beginPath(): void {
@@ -184,6 +200,34 @@ export class SvgPictureContext implements QrPictureContext<SvgImageSource> {
       const inner = img(`x="0" y="0" width="${num(image.width)}" height="${num(image.height)}"`);
       this.elements.push(`<svg ${box} viewBox="${num(sx)} ${num(sy)} ${num(sw)} ${num(sh)}" preserveAspectRatio="none">${inner}</svg>`);
     }
+  }
+
+  measureText(text: string): { width: number } {
+    return { width: this.measure(text, this.font) };
+  }
+
+  /**
+   * Text as an SVG text element in the current font. Its length is fixed to the measured width,
+   * so that a viewer with other fonts still keeps it inside the space it was fitted to; the
+   * letters keep their logical order and the viewer lays them out in the text's direction.
+   */
+  fillText(text: string, x: number, y: number): void {
+    const { hex, opacity } = parseColor(this.fillStyle);
+    if (opacity === 0 || !text) return;
+    const m = /^\s*(?:(bold|normal|[1-9]00)\s+)?([\d.]+)px\s+(.+)$/.exec(this.font);
+    const weight = m?.[1] ?? 'normal';
+    const size = Number(m?.[2] ?? 10);
+    const family = m?.[3] ?? 'sans-serif';
+    const p = this.map(x, y);
+    const anchor = this.textAlign === 'center' ? 'middle' : this.textAlign === 'right' || this.textAlign === 'end' ? 'end' : 'start';
+    const baseline = this.textBaseline === 'middle' ? ' dominant-baseline="central"' : this.textBaseline === 'top' ? ' dominant-baseline="hanging"' : '';
+    const rtl = this.direction === 'rtl';
+    const length = this.measure(text, this.font) * this.scale;
+    this.elements.push(
+      `<text x="${num(p.x)}" y="${num(p.y)}" font-family="${escapeXml(family)}" font-size="${num(size * this.scale)}" font-weight="${weight}" fill="${hex}"` +
+        `${opacity < 1 ? ` fill-opacity="${num(opacity)}"` : ''} text-anchor="${anchor}"${baseline}${rtl ? ' direction="rtl" unicode-bidi="embed"' : ''}` +
+        `${length > 0 ? ` textLength="${num(length)}" lengthAdjust="spacingAndGlyphs"` : ''} xml:space="preserve">${escapeXml(text)}</text>`,
+    );
   }
 
   /** The drawing as a standalone SVG document. */

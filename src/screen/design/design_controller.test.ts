@@ -179,6 +179,35 @@ describe('shapes and level', () => {
   });
 });
 
+describe('frame', () => {
+  it.each([
+    ['switched on, nothing typed: the call to action', [], '', 'Scannez-moi'],
+    ['a typed text, stored trimmed', ['  Menu du jour  '], 'Menu du jour', 'Menu du jour'],
+    ['typed, then cleared: the call to action again', ['Menu', ''], '', 'Scannez-moi'],
+    ['typed past the longest, cut', ['Scannez ce code pour voir la carte'], 'Scannez ce code pour voi', 'Scannez ce code pour voi'],
+  ])('%s, and the stored design reads back with it', async (_name, typed, kept, shown) => {
+    const { controller, closed } = await open(await storedCode());
+    controller.setFrameText('ignored while off');
+    expect(controller.qrInfo.frameText).toBeNull();
+    controller.setFrame(true);
+    for (const text of typed) controller.setFrameText(text);
+    expect(controller.shownDesign('Scannez-moi').frameText).toBe(shown);
+    await controller._save();
+    expect(closed).toHaveLength(1);
+    expect((await stored()).info?.frameText).toBe(kept);
+  });
+
+  it('switched off again, the stored design has no frame', async () => {
+    const info = new QrInfo();
+    info.frameText = 'Menu';
+    const { controller } = await open(await storedCode(info));
+    expect(controller.qrInfo.frameText).toBe('Menu');
+    controller.setFrame(false);
+    await controller._save();
+    expect((await stored()).info?.frameText).toBeNull();
+  });
+});
+
 describe('logo files', () => {
   it('scan-me, then a gallery photo, then cancel: the scan-me copy is gone, the last photo copy stays, nothing is stored', async () => {
     const h = await open(await storedCode());

@@ -4,6 +4,7 @@ import type { AssetBundle } from '../../platform/assets/port';
 import { joinPath, type FileSystem, type Folders } from '../../platform/files/port';
 import type { GalleryPicker } from '../../platform/gallery/port';
 import { debugPrint } from '../../util/log';
+import { typedFrameText } from '../../qr/src/frame';
 import { forgetQrLogo } from '../../qr/src/logo_loader';
 import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../../qr/src/types';
 import { CommonUtil } from '../../util/common';
@@ -180,6 +181,32 @@ export class _QrDesignScreenController extends Observable<number> {
     const i = Math.round(index);
     if (!(i >= 0 && i <= 3) || this.qrInfo.errorCorrect === i) return;
     this.qrInfo.errorCorrect = i;
+    this.rebuild();
+  }
+
+  /**
+   * The working design as the preview and the check draw it: a copy whose frame, when it has
+   * no typed text, carries `callToAction` (the user's language's "Scan me").
+   */
+  shownDesign(callToAction: string): QrInfo {
+    const shown = this.qrInfo.copy();
+    if (shown.frameText === '') shown.frameText = callToAction;
+    return shown;
+  }
+
+  /** Puts the frame around the code (with the call to action in the user's language) or takes it away. */
+  setFrame(on: boolean): void {
+    if ((this.qrInfo.frameText !== null) === on) return;
+    this.qrInfo.frameText = on ? '' : null;
+    this.rebuild();
+  }
+
+  /** The frame's text as typed, cut at its longest; empty gives the call to action again. */
+  setFrameText(text: string): void {
+    if (this.qrInfo.frameText === null) return;
+    const typed = typedFrameText(text);
+    if (typed === this.qrInfo.frameText) return;
+    this.qrInfo.frameText = typed;
     this.rebuild();
   }
 

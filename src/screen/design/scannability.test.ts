@@ -50,6 +50,23 @@ describe('the rendered check', () => {
     });
   });
 
+  it.each([
+    ['the call to action', 'Scan me'],
+    ['an Arabic text', 'امسحني'],
+  ])('reads a code framed with %s: the frame is in the picture it judges', async (_name, text) => {
+    const framed = design((d) => {
+      d.frameText = text;
+      d.dataColor = 0xff3897f0;
+    });
+    expect(fromWire(structuredClone(toWire(framed))).frameText).toBe(text);
+    expect(await reads(URL_TEXT, framed)).toBe(true);
+    const canvas = createCanvas(SHARED_AREA.width, SHARED_AREA.height);
+    const ctx = canvas.getContext('2d');
+    drawSharedArea(ctx as unknown as CheckCanvasContext<Image>, URL_TEXT, fromWire(toWire(framed)), undefined);
+    // The frame's band at the view's top edge, in the code's colour.
+    expect(Array.from(ctx.getImageData(SHARED_AREA.width / 2, 3, 1, 1).data)).toEqual([0x38, 0x97, 0xf0, 255]);
+  });
+
   it('reads a styled code with the built-in logo, and not one whose modules vanish', async () => {
     const logo = await loadImage(Buffer.from(await new NodeAssetBundle().loadBytes('assets/images/ic_scanme.png')));
     const styled = design((d) => {

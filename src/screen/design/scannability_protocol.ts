@@ -18,6 +18,8 @@ interface WireDesign {
   readonly gapless: boolean;
   readonly errorCorrect: number | null;
   readonly hasLogo: boolean;
+  /** The frame's text as drawn, or null for no frame. */
+  readonly frameText: string | null;
 }
 
 export interface ScannabilityRequest {
@@ -49,6 +51,7 @@ export function toWire(design: QrDesignLike): WireDesign {
     gapless: design.gapless ?? false,
     errorCorrect: design.errorCorrect ?? null,
     hasLogo: !!design.logoPath,
+    frameText: typeof design.frameText === 'string' ? design.frameText : null,
   };
 }
 
@@ -65,5 +68,6 @@ export function fromWire(wire: WireDesign): QrDesignLike {
     gapless: wire.gapless,
     errorCorrect: wire.errorCorrect,
     logoPath: wire.hasLogo ? 'logo' : null,
+    frameText: wire.frameText,
   };
 }

@@ -5,6 +5,7 @@ import type { QrCodeData } from '../../model/qrcode';
 import { clipboardPort } from '../../platform/clipboard/port';
 import { fileSystemPort, foldersPort } from '../../platform/files/port';
 import { sharePort } from '../../platform/share/port';
+import { withCallToAction } from '../../qr/src/design';
 import { legiblePixelRatio, renderQrPng } from '../../qr/src/render_png';
 import type { EditDeps } from './edit_state';
 import type { GeneratorDeps } from './generator_state';
@@ -30,8 +31,10 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
     share: () => sharePort.get(),
     clipboard: () => clipboardPort.get(),
     // The share area at one pixel per point, unless a long content would then read poorly.
-    renderPng: (content, design) =>
-      renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: legiblePixelRatio(content, design, DIALOG_QR_SIZE) }),
+    renderPng: (content, stored) => {
+      const design = withCallToAction(stored, view.text('frame_scan_me'));
+      return renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: legiblePixelRatio(content, design, DIALOG_QR_SIZE) });
+    },
     savedMessage: () => view.text('share_saved'),
     openDesign: view.openDesign,
     text: view.text,

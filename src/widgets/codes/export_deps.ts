@@ -1,6 +1,7 @@
 import { SnackBar } from '../../constant/SnackBar';
 import { fileSystemPort, foldersPort } from '../../platform/files/port';
 import { sharePort } from '../../platform/share/port';
+import { withCallToAction } from '../../qr/src/design';
 import { exportPictureRequest } from '../../qr/src/export_picture';
 import { renderQrPng } from '../../qr/src/render_png';
 import { renderQrSvg } from '../../qr/src/render_svg';
@@ -12,8 +13,9 @@ export function exportDeps(view: { text: (key: string) => string; language: stri
     files: () => fileSystemPort.get(),
     folders: () => foldersPort.get(),
     share: () => sharePort.get(),
-    renderSvg: async (content, design) => renderQrSvg(exportPictureRequest(content, design)),
-    renderPng: async (content, design, pixels) => renderQrPng(exportPictureRequest(content, design, pixels)),
+    // A frame without a typed text carries the call to action in the user's language.
+    renderSvg: async (content, design) => renderQrSvg(exportPictureRequest(content, withCallToAction(design, view.text('frame_scan_me')))),
+    renderPng: async (content, design, pixels) => renderQrPng(exportPictureRequest(content, withCallToAction(design, view.text('frame_scan_me')), pixels)),
     text: view.text,
     language: view.language,
     showMessage: (message, durationMs) => void SnackBar.showSnackBar(message, durationMs),
