@@ -13,6 +13,7 @@ import { readSoundPort } from '../platform/sound/port';
 import { ScanSettingsStore } from '../services/scan_settings';
 import type { HistoryDeps } from './history_state';
 import type { ScanScreenDeps } from './scan_state';
+import { SharedPictures } from './scan/shared_pictures';
 
 /**
  * The dependencies of the scan tab's and the history tab's controllers, built from the app's
@@ -37,6 +38,7 @@ export function scanScreenDeps(view: { text: (key: string) => string }): ScanScr
     scanSettings: () => ScanSettingsStore.instance.load(),
     haptics: hapticsPort.get(),
     readSound: readSoundPort.get(),
+    sharedPictures: SharedPictures.instance,
   };
 }
 
