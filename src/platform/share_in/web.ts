@@ -44,9 +44,10 @@ async function take(caches: ShareHost['caches'], scope: string, marker: string):
     const kept = await cache.match(shareKey(scope, marker));
     if (kept === undefined) throw new Error('no share kept under its key');
     const form = await kept.formData();
+    // A form's texts travel with their line breaks as CR LF; the app's texts break with LF.
     const field = (name: string) => {
       const value = form.get(name);
-      return typeof value === 'string' ? value : '';
+      return typeof value === 'string' ? value.replace(/\r\n?/g, '\n') : '';
     };
     const pictures = form.getAll(SHARE_FIELDS.pictures).filter((f): f is File => typeof f !== 'string');
     return { kind: 'received', title: field(SHARE_FIELDS.title), text: field(SHARE_FIELDS.text), url: field(SHARE_FIELDS.url), pictures };
