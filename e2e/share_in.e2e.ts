@@ -34,15 +34,16 @@ interface ShareForm {
   readonly title?: string;
   readonly text?: string;
   readonly url?: string;
-  /** Files in e2e/fixtures, fetched by the sending page. */
+  /** Files in e2e/fixtures. */
   readonly pictures?: readonly string[];
 }
 
 /**
  * Shares as the system does for another app: a page of another origin posts a multipart form to
  * the share address the manifest names, with the fields it names; the app then opens.
+ * `beforeSending` runs once the form is ready.
  */
-async function share(page: Page, form: ShareForm): Promise<void> {
+async function share(page: Page, form: ShareForm, beforeSending?: () => Promise<void>): Promise<void> {
   const manifest = (await (await fetch(`${appUrl()}/manifest.webmanifest`)).json()) as {
     share_target: { action: string; method: string; enctype: string; params: { title: string; text: string; url: string; files: { name: string }[] } };
   };
@@ -63,9 +64,8 @@ async function share(page: Page, form: ShareForm): Promise<void> {
         element.append(input);
       }
       const files = new DataTransfer();
-      for (const name of form.pictures ?? []) {
-        const bytes = await (await fetch(`/${name}`)).blob();
-        files.items.add(new File([bytes], name, { type: 'image/png' }));
+      for (const [name, bytes] of form.pictures ?? []) {
+        files.items.add(new File([new Uint8Array(bytes)], name, { type: 'image/png' }));
       }
       const input = document.createElement('input');
       input.type = 'file';
@@ -73,12 +73,18 @@ async function share(page: Page, form: ShareForm): Promise<void> {
       input.name = target.params.files[0]!.name;
       input.files = files.files;
       element.append(input);
+      element.id = 'share-form';
       document.body.append(element);
-      element.submit();
     },
-    { target, action: new URL(target.action, `${appUrl()}/manifest.webmanifest`).href, form },
+    {
+      target,
+      action: new URL(target.action, `${appUrl()}/manifest.webmanifest`).href,
+      form: { ...form, pictures: await Promise.all((form.pictures ?? []).map(async (name) => [name, [...(await readFile(join(FIXTURES, name)))]] as const)) },
+    },
   );
-  await page.waitForURL((url) => url.origin === appUrl());
+  await beforeSending?.();
+  await page.evaluate(() => (document.getElementById('share-form') as HTMLFormElement).submit());
+  await page.waitForURL((url) => url.origin === appUrl() && !url.pathname.endsWith(target.action));
   await page.getByTestId('home-page').first().waitFor({ timeout: 15_000 });
 }
 
@@ -140,6 +146,15 @@ describe('a text shared from another app', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await share(page, { text: '   ' });
     await page.getByText('Das Geteilte konnte nicht gelesen werden.').waitFor();
+    await close();
+  });
+
+  it('offline, the share still opens the app: the service worker alone answers it', async () => {
+    const { page, close } = await installedApp();
+    await share(page, { text: 'written on the train' }, () => page.context().setOffline(true));
+    await pageOnTopAtRest(page, '[data-testid="gen-pager"]');
+    const shown = page.locator('[data-testid^="gen-page-"]:not([inert]) [data-testid="gen-text"]');
+    expect(await shown.locator('textarea, input').first().inputValue()).toBe('written on the train');
     await close();
   });
 });
