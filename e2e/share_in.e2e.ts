@@ -160,24 +160,34 @@ describe('a text shared from another app', () => {
 });
 
 describe('a picture pasted on the scan tab', () => {
-  it('is read as if picked; a pasted text is left alone', async () => {
+  it('is read as if picked (Ctrl+V from the system clipboard); a pasted text is left alone', async () => {
     const { page, close } = await installedApp();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
     await page.getByTestId('scan-camera-problem').waitFor();
-    const bytes = [...(await readFile(join(FIXTURES, FIRST.file)))];
-    const paste = (data: { text?: string; picture?: number[] }) =>
-      page.evaluate(({ text, picture }) => {
-        const clipboardData = new DataTransfer();
-        if (text !== undefined) clipboardData.setData('text/plain', text);
-        if (picture !== undefined) clipboardData.items.add(new File([new Uint8Array(picture)], 'pasted.png', { type: 'image/png' }));
-        const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
-        (document.activeElement ?? document.body).dispatchEvent(event);
-        return event.defaultPrevented;
+    const copy = (data: { text?: string; picture?: number[] }) =>
+      page.evaluate(async ({ text, picture }) => {
+        const item: Record<string, Blob> =
+          picture !== undefined ? { 'image/png': new Blob([new Uint8Array(picture)], { type: 'image/png' }) } : { 'text/plain': new Blob([text ?? ''], { type: 'text/plain' }) };
+        await navigator.clipboard.write([new ClipboardItem(item)]);
       }, data);
-    // The text stays the page's: nothing takes it, no screen opens.
-    expect(await paste({ text: 'just words' })).toBe(false);
-    expect(await paste({ picture: bytes })).toBe(true);
+    // What each paste reached: the app's handler keeps a pasted picture from the page.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { pastes: string[] }).pastes = seen;
+      window.addEventListener('paste', (e) => seen.push(`${[...(e.clipboardData?.items ?? [])].map((i) => i.type).join(',')} ${e.defaultPrevented}`));
+    });
+    const pastes = () => page.evaluate(() => (window as unknown as { pastes: string[] }).pastes);
+
+    await copy({ text: 'just words' });
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect.poll(pastes).toEqual(['text/plain false']);
+    expect(await page.getByTestId('scan-result').count()).toBe(0);
+
+    await copy({ picture: [...(await readFile(join(FIXTURES, FIRST.file)))] });
+    await page.keyboard.press('ControlOrMeta+V');
     await page.getByTestId('scan-result').waitFor();
     expect((await resultDialog(page))?.text).toBe(FIRST.text);
+    expect((await pastes())[1]).toMatch(/image\/png.* true$/);
     await page.getByTestId('scan-result-close').click();
     expect(await historyTitles(page)).toEqual([FIRST.text]);
     await close();
