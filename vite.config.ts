@@ -1,7 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy, securityHeaders, webPageAddresses } from './src/content_policy.ts';
+import { SHARE_ACTION, SHARE_FIELDS } from './src/platform/share_in/keep.ts';
+
+/** The service worker's share handler, a script of its own that the generated worker loads. */
+const SHARE_WORKER = 'share-target.js';
 
 // Ionic ships without a `sideEffects` field; marking its JS side-effect-free lets the
 // bundler drop the components we never import.
@@ -49,6 +53,34 @@ function splashBeforeStyleSheets(): Plugin {
   };
 }
 
+/**
+ * Bundles the share handler (src/platform/share_in/worker.ts) into one classic script beside the
+ * generated worker, which loads it with `importScripts` ahead of its own handlers: the worker
+ * stays the generated one (precache, navigation fallback, updates), with this one handler more.
+ */
+function shareWorker(): Plugin {
+  return {
+    name: 'vindra-share-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: `${import.meta.dirname}/src/platform/share_in/worker.ts`, formats: ['iife'], name: 'vindraShareWorker', fileName: () => SHARE_WORKER },
+        },
+      });
+      const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+      const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the share handler was not bundled');
+      this.emitFile({ type: 'asset', fileName: SHARE_WORKER, source: chunk.code });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The web page addresses are build settings; the frames the policy allows follow them.
   const frameUrls = webPageAddresses({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
@@ -57,6 +89,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyMeta(contentPolicy(frameUrls).meta),
       splashBeforeStyleSheets(),
+      shareWorker(),
       VitePWA({
         // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
         // by itself would leave the open pages running old code against the new files.
@@ -75,6 +108,18 @@ export default defineConfig(({ mode }) => {
           start_url: '/',
           scope: '/',
           categories: ['utilities', 'productivity'],
+          // Pictures and texts shared from other apps: the service worker keeps them for the app.
+          share_target: {
+            action: SHARE_ACTION,
+            method: 'POST',
+            enctype: 'multipart/form-data',
+            params: {
+              title: SHARE_FIELDS.title,
+              text: SHARE_FIELDS.text,
+              url: SHARE_FIELDS.url,
+              files: [{ name: SHARE_FIELDS.pictures, accept: ['image/*'] }],
+            },
+          },
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -90,7 +135,9 @@ export default defineConfig(({ mode }) => {
           // No .woff: every browser that runs the app takes the .woff2 beside it, never the older file.
           globPatterns: ['**/*.{js,css,html,json,png,jpg,svg,woff2,wasm}'],
           // The install sheet's pictures are never shown inside the app.
-          globIgnores: ['screenshots/**'],
+          // The share handler is part of the worker, fetched with it.
+          globIgnores: ['screenshots/**', SHARE_WORKER],
+          importScripts: [SHARE_WORKER],
           // The first worker takes charge of the page that installed it, so that a version arriving in
           // the same visit waits behind it instead of serving its files to the old page's code.
           clientsClaim: true,

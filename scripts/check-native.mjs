@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { cap, nodeForCapacitor } from './native/node22.mjs';
 import { hasAlpha, pngInfo } from './native/png.mjs';
 import {
-  ANDROID_KEEP_ORIENTATION, ANDROID_ONLY_PLUGINS, ANDROID_OPTIONAL_FEATURES, ANDROID_PERMISSIONS, ANDROID_REMOVED_PERMISSIONS, appleLanguage, at,
+  ANDROID_KEEP_ORIENTATION, ANDROID_ONLY_PLUGINS, ANDROID_OPTIONAL_FEATURES, ANDROID_PERMISSIONS, ANDROID_REMOVED_PERMISSIONS, ANDROID_SHARE_INTENTS, appleLanguage, at,
   DENSITIES, IOS_REQUIRED_REASONS, localeCodes, nativePaths, ROOT, USAGE_KEYS, usageTexts, versions,
 } from './native/project.mjs';
 
@@ -91,6 +91,19 @@ function checkProjects(root, label) {
   check('Android runs in portrait', /android:name="\.MainActivity"\s+android:screenOrientation="portrait"/.test(manifest));
   const activity = /<activity[\s\S]*?android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
   check('Android keeps portrait on large screens', activity.includes(`<property android:name="${ANDROID_KEEP_ORIENTATION}" android:value="true" />`));
+  // Each send intent has its own filter in the main activity: its action, the default category, its type.
+  const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
+  for (const { action, mimeType } of ANDROID_SHARE_INTENTS) {
+    const taken = filters.some(
+      (f) =>
+        f.includes(`<action android:name="${action}" />`) &&
+        f.includes('<category android:name="android.intent.category.DEFAULT" />') &&
+        f.includes(`<data android:mimeType="${mimeType}" />`) &&
+        (f.match(/<action /g) ?? []).length === 1,
+    );
+    check(`Android takes ${action} of ${mimeType} from other apps`, taken);
+  }
+  check('Android main activity keeps one instance, so a share reaches the running app', activity.includes('android:launchMode="singleTask"'));
   check('Android manifest declares the tools namespace', manifest.includes('xmlns:tools="http://schemas.android.com/tools"'));
   for (const name of ANDROID_REMOVED_PERMISSIONS) {
     check(`Android removes ${name} from the merged manifest`, manifest.includes(`<uses-permission android:name="${name}" tools:node="remove" />`));

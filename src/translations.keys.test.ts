@@ -65,6 +65,7 @@ const EXTRA_KEYS = [
   // The frame with a call to action on the design screen.
   'frame_title', 'frame_on', 'frame_text', 'frame_scan_me',
   'update_ready', 'update_reload',
+  'share_in_unreadable', 'share_in_first_picture',
   'settings_language', 'settings_language_device',
   'a11y_add_code', 'a11y_alpha', 'a11y_area', 'a11y_area_value', 'a11y_back', 'a11y_camera', 'a11y_card_colour',
   'a11y_close', 'a11y_colour_amber', 'a11y_colour_black', 'a11y_colour_blue', 'a11y_colour_brown', 'a11y_colour_cyan',

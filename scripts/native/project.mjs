@@ -35,8 +35,32 @@ export const ANDROID_REMOVED_PERMISSIONS = ['android.permission.ACCESS_FINE_LOCA
  */
 export const ANDROID_KEEP_ORIENTATION = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
 
-/** Plugins the app calls on Android only: the iOS app is built without them. */
-export const ANDROID_ONLY_PLUGINS = ['@capacitor/device', '@capgo/capacitor-wifi'];
+/**
+ * Plugins the app calls on Android only: the iOS app is built without them. (Shares reach an
+ * iOS app only through a share extension of its own, which the app does not have.)
+ */
+export const ANDROID_ONLY_PLUGINS = ['@capacitor/device', '@capgo/capacitor-share-target', '@capgo/capacitor-wifi'];
+
+/**
+ * What other apps can share with the Android app, as send intents its main activity takes:
+ * pictures (one or several) to read, texts to make a code of.
+ */
+export const ANDROID_SHARE_INTENTS = [
+  { action: 'android.intent.action.SEND', mimeType: 'image/*' },
+  { action: 'android.intent.action.SEND_MULTIPLE', mimeType: 'image/*' },
+  { action: 'android.intent.action.SEND', mimeType: 'text/plain' },
+];
+
+/** The manifest's intent filter for one of `ANDROID_SHARE_INTENTS`, as the setup script writes it. */
+export function shareIntentFilter({ action, mimeType }) {
+  return [
+    '            <intent-filter>',
+    `                <action android:name="${action}" />`,
+    '                <category android:name="android.intent.category.DEFAULT" />',
+    `                <data android:mimeType="${mimeType}" />`,
+    '            </intent-filter>',
+  ].join('\n');
+}
 
 /**
  * The reasons the iOS app gives for the system calls Apple asks a reason for, by category: the

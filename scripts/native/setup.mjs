@@ -8,7 +8,7 @@ import { drawMark, NAVY } from '../artwork-shapes.mjs';
 import { encodeRgbPng } from './png.mjs';
 import {
   ANDROID_GRADLE, ANDROID_KEEP_ORIENTATION, ANDROID_MANIFEST, ANDROID_OPTIONAL_FEATURES, ANDROID_PERMISSIONS, ANDROID_REMOVED_PERMISSIONS,
-  ANDROID_RES, appleLanguage, DENSITIES, IOS_APP, IOS_PBXPROJ, IOS_PLIST, IOS_REQUIRED_REASONS, localeCodes, SPLASH_BASE, USAGE_KEYS,
+  ANDROID_RES, ANDROID_SHARE_INTENTS, appleLanguage, shareIntentFilter, DENSITIES, IOS_APP, IOS_PBXPROJ, IOS_PLIST, IOS_REQUIRED_REASONS, localeCodes, SPLASH_BASE, USAGE_KEYS,
   usageTexts, versions,
 } from './project.mjs';
 
@@ -63,6 +63,12 @@ function androidManifest() {
       `$1\n            <property android:name="${ANDROID_KEEP_ORIENTATION}" android:value="true" />\n`,
       'the main activity',
     );
+  }
+  // Pictures and texts shared from other apps open the app (the share plugin hands them on).
+  const filters = ANDROID_SHARE_INTENTS.map(shareIntentFilter).filter((filter) => !xml.includes(filter));
+  if (filters.length > 0) {
+    const note = xml.includes('<!-- Shared from other apps') ? '' : '            <!-- Shared from other apps: pictures are read on the scan tab, texts made into a code. -->\n';
+    xml = replaceOnce(xml, /(android:name="android\.intent\.category\.LAUNCHER" \/>\n\s*<\/intent-filter>\n)/, `$1\n${note}${filters.join('\n')}\n`, 'the launcher intent filter');
   }
   write(ANDROID_MANIFEST, xml);
 

@@ -29,10 +29,13 @@ export async function openHome(nav: Stack, tab: HomeTab = 'scan'): Promise<void>
   void nav.pushAndRemoveAll(() => <HomePage index={homeTabIndex(tab)} />, { name: Constant.HOME });
 }
 
-/** The code generator on the form of `kind`; `replace` puts it in place of the current page. */
-export async function openGenerator(nav: Stack, kind: string, how: 'push' | 'replace' = 'push'): Promise<void> {
+/**
+ * The code generator on the form of `kind`; `replace` puts it in place of the current page.
+ * `text`: what the form starts with (the text and web-address forms).
+ */
+export async function openGenerator(nav: Stack, kind: string, how: 'push' | 'replace' = 'push', text?: string): Promise<void> {
   const { QrGeneratorState } = await import('../widgets/QRGenerator');
-  const build = () => <QrGeneratorState initialKind={kind} />;
+  const build = () => <QrGeneratorState initialKind={kind} initialText={text} />;
   void (how === 'replace' ? nav.pushReplacement(build) : nav.push(build));
 }
 

@@ -15,6 +15,8 @@ import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
 import { CapacitorHaptics } from './haptics/capacitor';
 import { hapticsPort } from './haptics/port';
+import { CapacitorIncomingShares } from './share_in/capacitor';
+import { incomingSharesPort } from './share_in/port';
 import { CapacitorWifiJoiner, hasSystemSheet } from './wifi/capacitor';
 import { wifiPort } from './wifi/port';
 
@@ -31,11 +33,14 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   locksPort.set(singleViewLocks);
   sharePort.set(new CapacitorShareSheet());
   linksPort.set(new CapacitorLinks());
-  clipboardPort.set(new CapacitorClipboard());
+  clipboardPort.set(new CapacitorClipboard(undefined, doc));
   galleryPort.set(new CapacitorGalleryPicker());
   appSettingsPort.set(new CapacitorAppSettings());
   // The web views have no Vibration API (Android's) or none at all (iOS).
   hapticsPort.set(new CapacitorHaptics(os));
   // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
   if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(hasSystemSheet()));
+  // Android hands shares to the app through the send intent's filters; iOS would need a share
+  // extension of its own, which the app does not have: there nothing is shared in.
+  if (os === 'android') incomingSharesPort.set(new CapacitorIncomingShares());
 }

@@ -4,13 +4,15 @@ import { qrCodeOutline, scanOutline, settingsOutline } from './shell/tab_icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';
-import { useIsTopPage, useWillPop } from '../navigation/NavigatorView';
+import { useIsTopPage, useNavigator, useWillPop } from '../navigation/NavigatorView';
+import { openGenerator, openHome } from '../navigation/routes';
 import { debugPrint } from '../util/log';
 import { useTranslations } from '../translations';
 // The settings tab is small and shows at once; the home page holds it as a tab, it does not navigate to it.
 import { SettingsPage } from './SettingsPage';
 import { _HomePageState } from './shell/home_state';
-import { homeDeps } from './shell/shell_deps';
+import { homeDeps, shareInDeps } from './shell/shell_deps';
+import { ShareInState } from './shell/share_in_state';
 import { useTabBarKeys } from './shell/tab_bar_keys';
 import './HomePage.css';
 
@@ -88,6 +90,24 @@ export function HomePage({ index = 0 }: { index?: number }): ReactNode {
     SnackBar.setAnchor(TAB_BAR_ID);
     return () => SnackBar.setAnchor(undefined);
   }, [onTop]);
+
+  // Shares from other apps: pictures to the scan tab, texts to the generator.
+  const nav = useNavigator();
+  const onTopNow = useRef(onTop);
+  useEffect(() => {
+    onTopNow.current = onTop;
+  }, [onTop]);
+  useEffect(
+    () =>
+      new ShareInState(
+        shareInDeps({
+          showScanTab: () => (onTopNow.current ? state._onItemTapped(0) : void openHome(nav, 'scan')),
+          openGenerator: (target) => void openGenerator(nav, target.kind, 'push', target.value),
+          text: (key) => t.text(key),
+        }),
+      ).start(),
+    [state, nav, t],
+  );
 
   const _onWillPop = useCallback(
     () =>

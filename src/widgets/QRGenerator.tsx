@@ -157,7 +157,7 @@ function pageOffset(pager: HTMLElement, index: number): number {
 }
 
 /** The code generator: nine forms (contact, URL, text, then the structured kinds) on swipeable pages. */
-export function QrGeneratorState({ initialKind }: { initialKind: string }): ReactNode {
+export function QrGeneratorState({ initialKind, initialText }: { initialKind: string; initialText?: string }): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
   const [state] = useState(
@@ -165,6 +165,7 @@ export function QrGeneratorState({ initialKind }: { initialKind: string }): Reac
       new _QrGeneratorState(
         generatorDeps({
           initialKind,
+          initialText,
           openSaved: (record) => void openSaved(nav, record),
         }),
       ),

@@ -261,6 +261,8 @@ export function ScanScreen(): ReactNode {
     return () => state.detachCamera();
   }, [active, visible, state]);
   useEffect(() => () => state.dispose(), [state]);
+  // Pasted and shared pictures are read while the tab is shown on the top page.
+  useEffect(() => (active ? state.watchGivenPictures() : undefined), [active, state]);
 
   const text = (key: string) => t.text(key);
   const failed = snap.camera.kind === 'failed' ? snap.camera.reason : undefined;

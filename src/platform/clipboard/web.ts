@@ -1,4 +1,5 @@
-import type { Clipboard } from './port';
+import { watchDocumentPaste } from './paste';
+import type { Clipboard, Pasted } from './port';
 
 /** What the adapter needs of the page: `window` in the app, a stand-in in tests. */
 interface ClipboardHost {
@@ -26,6 +27,10 @@ export class WebClipboard implements Clipboard {
       }
     }
     if (!this.copyWithTextArea(text)) throw new Error('the clipboard is not available');
+  }
+
+  watchPaste(handler: (pasted: Pasted) => void): () => void {
+    return watchDocumentPaste(this.host.document, handler);
   }
 
   private copyWithTextArea(text: string): boolean {

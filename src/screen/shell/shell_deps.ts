@@ -3,6 +3,10 @@ import { devicePort, type OperatingSystem } from '../../platform/device';
 import { AppleSearchAdsService, requestTracking } from '../../services/AppleSearchAds';
 import { FirebaseCloudMessagingService } from '../../services/FirebaseCloudMessagingService';
 import { updatesPort } from '../../platform/updates/port';
+import { incomingSharesPort } from '../../platform/share_in/port';
+import { SnackBar } from '../../constant/SnackBar';
+import { SharedPictures } from '../../widgets/scan/shared_pictures';
+import type { ShareInDeps } from './share_in_state';
 import { SettingsProvider } from '../../services/SettingsProvider';
 import type { SplashNavigation } from './splash_state';
 import type { UpdatePromptDeps } from './update_prompt_state';
@@ -52,6 +56,19 @@ export function homeDeps(view: { initialTab: number }): HomeDeps {
     messaging: FirebaseCloudMessagingService.instance,
   };
 }
+
+/** The handling of shares from other apps: the installed port and the scan tab's inbox. */
+export function shareInDeps(view: Pick<ShareInDeps, 'showScanTab' | 'openGenerator' | 'text'>): ShareInDeps {
+  return {
+    ...view,
+    shares: incomingSharesPort.get(),
+    sharedPictures: SharedPictures.instance,
+    showMessage: (message) => void SnackBar.showSnackBar(message, SHARE_MESSAGE_MS),
+  };
+}
+
+/** How long the message about an unreadable share stays. */
+const SHARE_MESSAGE_MS = 4000;
 
 /** The update prompt's dependencies: the installed updates port. */
 export function updatePromptDeps(): UpdatePromptDeps {

@@ -43,8 +43,8 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
 }
 
 /** The generator: the form shown first, and the way to the saved-code page. */
-export function generatorDeps(view: { initialKind: string; openSaved: (record: QrCodeData) => void }): GeneratorDeps {
-  return { initialKind: view.initialKind, openSaved: view.openSaved };
+export function generatorDeps(view: { initialKind: string; initialText?: string; openSaved: (record: QrCodeData) => void }): GeneratorDeps {
+  return { initialKind: view.initialKind, initialText: view.initialText, openSaved: view.openSaved };
 }
 
 /** The saved-code page: it inserts the new code. */

@@ -25,6 +25,15 @@ describe('_QrGeneratorState', () => {
     expect(['CONTACT', 'URL', 'TEXT'].map((k) => make(k).state.index)).toEqual([0, 1, 2]);
   });
 
+  it('a starting text fills the form it opens on, and no other', () => {
+    const start = (kind: string) => new _QrGeneratorState({ initialKind: kind, initialText: 'https://example.org', openSaved: () => undefined });
+    expect(['URL', 'TEXT', 'CONTACT'].map((k) => [start(k).urlValue, start(k).textValue])).toEqual([
+      ['https://example.org', ''],
+      ['', 'https://example.org'],
+      ['', ''],
+    ]);
+  });
+
   it('keeps every form\'s values across tab switches', () => {
     const { state } = make('TEXT');
     state.setText('hello');

@@ -70,6 +70,8 @@ interface GeneratorSnapshot {
 export interface GeneratorDeps {
   /** The kind whose form shows first (a kind not made here shows the first form). */
   readonly initialKind: string;
+  /** What the text or web-address form starts with (a text shared from another app). */
+  readonly initialText?: string;
   /** Closes the generator and opens the saved-code page with the new record. */
   openSaved(record: QrCodeData): void;
   now?: () => number;
@@ -90,8 +92,8 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
     const index = GENERATOR_KINDS.indexOf(deps.initialKind.toUpperCase() as GeneratorKind);
     this.snapshot = {
       index: Math.max(0, index),
-      textValue: '',
-      urlValue: '',
+      textValue: GENERATOR_KINDS[index] === 'TEXT' ? (deps.initialText ?? '') : '',
+      urlValue: GENERATOR_KINDS[index] === 'URL' ? (deps.initialText ?? '') : '',
       contactValues: emptyContactValues(),
       made: perMadeKind(emptyForm),
       madeErrors: perMadeKind(() => ({})),

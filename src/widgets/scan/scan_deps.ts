@@ -11,6 +11,7 @@ import { appSettingsPort } from '../../platform/settings/port';
 import { hapticsPort } from '../../platform/haptics/port';
 import { readSoundPort } from '../../platform/sound/port';
 import { ScanSettingsStore } from '../../services/scan_settings';
+import { SharedPictures } from './shared_pictures';
 import type { ScanScreenDeps } from './scan_result';
 
 /**
@@ -36,5 +37,6 @@ export function scanScreenDeps(view: { text: (key: string) => string }): ScanScr
     scanSettings: () => ScanSettingsStore.instance.load(),
     haptics: hapticsPort.get(),
     readSound: readSoundPort.get(),
+    sharedPictures: SharedPictures.instance,
   };
 }

@@ -6,6 +6,7 @@ import { parsePayload } from '../../model/payload';
 import { dialsServiceCode, openedLink } from '../../model/payload_link';
 import type { Clipboard } from '../../platform/clipboard/port';
 import type { GalleryPicker } from '../../platform/gallery/port';
+import type { SharedPictures } from './shared_pictures';
 import type { Links } from '../../platform/links/port';
 import { debugPrint } from '../../util/log';
 import type { AppSettings } from '../../platform/settings/port';
@@ -91,6 +92,8 @@ export interface ScanScreenDeps {
   readonly haptics?: Haptics;
   /** The tone on a read. */
   readonly readSound?: ReadSound;
+  /** Pictures shared into the app, read once the tab can. */
+  readonly sharedPictures?: Pick<SharedPictures, 'subscribe' | 'take'>;
 }
 
 /** The longest text the result dialog shows whole is one character shorter than this. */
@@ -132,6 +135,8 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   private disposed = false;
   private readonly camera: ScanCamera;
   private readonly readFilter = new ReadFilter();
+  /** True while the tab is shown and reads pasted and shared pictures. */
+  private watching = false;
 
   constructor(private readonly deps: ScanScreenDeps) {
     super();
@@ -360,6 +365,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     this.readFilter.seen({ text: this.snap.dialog.text, format: this.snap.dialog.format });
     this.update({ dialog: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
+    this.takeShared();
   }
 
   /** COPY: the whole text, not the shortened one; the dialog stays open. */
@@ -424,15 +430,56 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   async scanFromImage(): Promise<void> {
     if (this.disposed || !this.snap.scanReady || this.snap.picking) return;
     const picking = this.deps.gallery.pickImage();
+    await this.readPicture(picking.then((image) => (image === undefined ? undefined : new Blob([image.bytes.slice()], { type: image.mimeType }))));
+  }
+
+  /**
+   * Reads pictures that came from elsewhere (shared in, pasted) as if picked. Of several, only
+   * the first, and the user is told: one result dialog at a time, and a batch sent at once is
+   * more often a slip than a wish to read each. False when the screen is busy and read nothing.
+   */
+  readGivenPictures(pictures: readonly Blob[]): boolean {
+    const [first] = pictures;
+    if (first === undefined || this.disposed || !this.snap.scanReady || this.snap.picking) return false;
+    if (pictures.length > 1) this.showSnackBar(this.deps.text('share_in_first_picture'));
+    void this.readPicture(Promise.resolve(first));
+    return true;
+  }
+
+  /**
+   * While the tab is shown: pastes of pictures outside text fields, and pictures shared into the
+   * app, are read. A pasted text is left alone: the tab has no field for it, and a stray paste
+   * should not carry the user off to another screen. Returns the way to stop.
+   */
+  watchGivenPictures(): () => void {
+    const stopPaste = this.deps.clipboard.watchPaste((pasted) => void this.readGivenPictures(pasted.pictures));
+    const stopShared = this.deps.sharedPictures?.subscribe(() => this.takeShared());
+    this.watching = true;
+    this.takeShared();
+    return () => {
+      this.watching = false;
+      stopPaste();
+      stopShared?.();
+    };
+  }
+
+  /** Shared pictures wait while a dialog is open or a picture is read. */
+  private takeShared(): void {
+    if (!this.watching || this.disposed || !this.snap.scanReady || this.snap.picking) return;
+    const pictures = this.deps.sharedPictures?.take();
+    if (pictures !== undefined) this.readGivenPictures(pictures);
+  }
+
+  private async readPicture(picture: Promise<Blob | undefined>): Promise<void> {
     this.scanController?.pause();
     this.update({ picking: true });
     let codes: readonly ReadCode[] = [];
     let picked = false;
     try {
-      const image = await picking;
+      const image = await picture;
       if (image !== undefined) {
         picked = true;
-        codes = await this.deps.scanner.decodeImageCodes(new Blob([image.bytes.slice()], { type: image.mimeType }));
+        codes = await this.deps.scanner.decodeImageCodes(image);
       }
     } catch (error) {
       debugPrint(`scan from image: ${messageOf(error)}`);
@@ -443,6 +490,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (code === undefined) {
       if (picked) this.showSnackBar(this.deps.text('scan_image_no_code'));
       if (this.snap.scanReady) this.scanController?.resume();
+      this.takeShared();
       return;
     }
     if (codes.length > 1) {
@@ -466,5 +514,6 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (this.snap.choices === undefined) return;
     this.update({ choices: undefined, scanReady: true });
     if (!this.snap.picking) this.scanController?.resume();
+    this.takeShared();
   }
 }
