@@ -7,7 +7,7 @@ import { canDraw, drawCode } from './writer';
 const GS = '\u001d';
 
 // Texts as the history keeps them: what the decoder gives for a code of each kind.
-const KEPT: readonly (readonly [CodeFormat, string, boolean?])[] = [
+const KEPT: readonly [CodeFormat, string, boolean?][] = [
   ['QRCode', 'https://example.org/ü?x=1'],
   ['EAN13', '4006381333931'],
   ['EAN8', '96385074'],
@@ -36,7 +36,7 @@ describe('drawing a kept code again', () => {
     expect(KEPT.map(([f]) => f).sort()).toEqual([...CODE_FORMATS].sort());
   });
 
-  it.each(KEPT)('%s: the drawn code reads back to the same text and kind', async (format, text, gs1) => {
+  it.each(KEPT)('%s: the drawn code reads back to the same text and kind', async (format: CodeFormat, text: string, gs1?: boolean) => {
     const drawn = await drawCode(text, format);
     if (!drawn.ok) throw new Error(`not drawn: ${drawn.reason} ${drawn.detail ?? ''}`);
     const picture = paintCode(drawn.code, 3);

@@ -74,6 +74,11 @@ function bracketed(elements: readonly Gs1Element[]): string {
     .join('');
 }
 
+function hasNonAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return true;
+  return false;
+}
+
 /**
  * What the writer is given for a kept text. GS1 DataBar and DataBar Limited carry one product
  * number (AI 01) and take it bare; other GS1 texts go in bracketed form with the writer's GS1
@@ -82,7 +87,7 @@ function bracketed(elements: readonly Gs1Element[]): string {
 function writerInput(text: string, format: CodeFormat): { input: string; options: string } {
   const gs1 = storedGs1Elements(text, format);
   // Without an ECI the writer may pick ISO-8859-1, which a QR reader takes for UTF-8: say so.
-  if (gs1 === undefined) return { input: text, options: QR_FAMILY.has(format) && /[^\x00-\x7f]/.test(text) ? 'eci=26' : '' };
+  if (gs1 === undefined) return { input: text, options: QR_FAMILY.has(format) && hasNonAscii(text) ? 'eci=26' : '' };
   const only = gs1.length === 1 ? gs1[0] : undefined;
   if ((format === 'DataBar' || format === 'DataBarLimited') && only !== undefined && only.ai === '01') return { input: only.data, options: '' };
   return { input: bracketed(gs1), options: 'gs1' };
