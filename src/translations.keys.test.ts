@@ -62,8 +62,8 @@ const EXTRA_KEYS = [
   'make_error_number', 'make_error_latitude', 'make_error_longitude', 'make_error_start', 'make_error_end',
   'make_error_date',
   'webpage_unreachable',
-  // A kept code shown again, and the generator's barcodes ("Barcode" and "Format" are the same word in several languages).
-  'show_code', 'show_code_no_format', 'show_code_refused', 'barcode_content',
+  // A kept code shown again, and the generator's barcodes.
+  'show_code', 'show_code_no_format', 'show_code_refused', 'barcode_kind', 'barcode_format', 'barcode_content',
   'barcode_error_empty', 'barcode_error_digits', 'barcode_error_length', 'barcode_error_check_digit', 'barcode_error_upce_system',
   'barcode_error_characters', 'barcode_error_even', 'barcode_error_codabar_ends', 'barcode_error_too_long', 'design_qr_only',
   'update_ready', 'update_reload',
