@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeCodes } from '../src/platform/scanner/decode';
+import { openHistory } from './scan_clips';
+import { seedStore, storeFile } from './seed';
+import { launchBrowser, openContext, openHome } from './support';
+
+/**
+ * The page's screen wake lock, recorded: every lock the app asks for and whether it was let
+ * go. Headless Chromium refuses real screen locks, so the API is stood in for before the app
+ * starts; the app's own adapter talks to it as to the browser's.
+ */
+function recordWakeLocks(): void {
+  const locks: { released: boolean }[] = [];
+  (window as unknown as { wakeLocks: typeof locks }).wakeLocks = locks;
+  const api = {
+    request: async (type: string) => {
+      if (type !== 'screen') throw new TypeError(type);
+      const lock = { released: false, type, release: async () => void (lock.released = true), addEventListener: () => undefined, removeEventListener: () => undefined };
+      locks.push(lock);
+      return lock;
+    },
+  };
+  Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => api });
+}
+
+const heldLocks = (page: Page) => page.evaluate(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.filter((l) => !l.released).length);
+
+/** The shown code's pixels, read back by the app's decoder in Node. */
+async function readShownCode(page: Page) {
+  const { width, height, pixels } = await page.getByTestId('show-code-picture').evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let binary = '';
+    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { width: canvas.width, height: canvas.height, pixels: btoa(binary) };
+  });
+  return decodeCodes({ width, height, data: new Uint8ClampedArray(Buffer.from(pixels, 'base64')) });
+}
+
+describe('a scan shown again', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+
+  it('draws a scanned EAN-13 from its history dialog, keeps the screen lit while shown and lets go on close', async () => {
+    const { page, context } = await openContext(browser);
+    await context.addInitScript(recordWakeLocks);
+    await seedStore(page, await storeFile({ scans: [{ data: '4006381333931', type: 'TXT', created_at: Date.UTC(2026, 11, 1), format: 'EAN13' }] }));
+    await openHome(page);
+    await openHistory(page);
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
+    await page.getByTestId('history-show-code').click();
+    await page.locator('[data-testid="show-code"][data-phase="drawn"]').waitFor();
+    expect(await readShownCode(page)).toEqual([{ text: '4006381333931', format: 'EAN13' }]);
+    expect(await page.getByTestId('show-code-text').textContent()).toBe('4006381333931');
+    // On white, across the window's width.
+    const box = await page.getByTestId('show-code-picture').boundingBox();
+    expect(box?.width).toBe(page.viewportSize()?.width);
+    await page.waitForFunction(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.some((l) => !l.released));
+    expect(await heldLocks(page)).toBe(1);
+    await page.getByTestId('show-code-close').click();
+    await page.getByTestId('show-code').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.every((l) => l.released));
+    // The result dialog is still there under it.
+    await page.getByTestId('history-dialog').waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['a kind this version cannot draw', { data: 'x', format: 'Telepen' }, 'de', 'Ein Telepen kann hier nicht gezeichnet werden.'],
+    ['a text its kind refuses', { data: 'not digits', format: 'EAN13' }, 'fr', 'Ce texte ne peut pas être dessiné en EAN-13.'],
+  ])('says so in the user language for %s', async (_, scan, locale, message) => {
+    const { page, context } = await openContext(browser, { locale });
+    await seedStore(page, await storeFile({ scans: [{ ...scan, type: 'TXT', created_at: Date.UTC(2026, 11, 1) }] }));
+    await openHome(page);
+    await openHistory(page);
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
+    await page.getByTestId('history-show-code').click();
+    expect(await page.getByTestId('show-code-refused').textContent()).toBe(message);
+    await context.close();
+  });
+});
