@@ -6,6 +6,9 @@
  */
 import type { CodeFormat } from './code_format';
 
+/** The stored kind ("type") of a barcode the generator made; its kind of code is in the record's "format". */
+export const BARCODE_KIND_TEXT = 'BARCODE';
+
 /** The kinds the generator's "Barcode" kind offers; QR codes are made by the other kinds. */
 export const MADE_BARCODE_FORMATS = [
   'EAN13',

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
+import { barcodeOutline, calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
 import type { MadeKind } from '../model/code_kind';
 import type { KindIcon } from './code_texts';
 import type { GeneratorTabIcon } from './generator_state';
@@ -25,6 +25,7 @@ export const generatorTabIcons: Readonly<Record<GeneratorTabIcon, string>> = {
   telephone: callOutline,
   message: chatbubbleOutline,
   textFields: textOutline,
+  barcode: barcodeOutline,
   ...madeKindIcons,
 };
 
