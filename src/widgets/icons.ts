@@ -33,6 +33,7 @@ export const kindIcons: Readonly<Record<KindIcon, string>> = {
   contact: idCardOutline,
   text: leftLinesIcon,
   link: linkOutline,
+  barcode: barcodeOutline,
   ...madeKindIcons,
 };
 
