@@ -1,9 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeCodes } from '../src/platform/scanner/decode';
 import { openHistory } from './scan_clips';
 import { seedStore, storeFile } from './seed';
-import { launchBrowser, openContext, openHome } from './support';
+import { launchBrowser, openContext, openHome, pageOnTopAtRest } from './support';
+
+/** The error a field shows, as a screen reader finds it: the field is invalid and described by it. */
+async function fieldError(page: Page, testId: string): Promise<string | null> {
+  const input = page.locator(`[data-testid="${testId}"] input`).first();
+  if ((await input.getAttribute('aria-invalid')) !== 'true') return null;
+  const id = await input.getAttribute('aria-describedby');
+  return id ? page.locator(`[id="${id}"]`).textContent() : null;
+}
 
 /**
  * The page's screen wake lock, recorded: every lock the app asks for and whether it was let
@@ -26,9 +34,9 @@ function recordWakeLocks(): void {
 
 const heldLocks = (page: Page) => page.evaluate(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.filter((l) => !l.released).length);
 
-/** The shown code's pixels, read back by the app's decoder in Node. */
-async function readShownCode(page: Page) {
-  const { width, height, pixels } = await page.getByTestId('show-code-picture').evaluate((el) => {
+/** A canvas's code, its pixels read back by the app's decoder in Node. */
+async function readCanvas(canvasAt: Locator) {
+  const { width, height, pixels } = await canvasAt.evaluate((el) => {
     const canvas = el as HTMLCanvasElement;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let binary = '';
@@ -54,7 +62,7 @@ describe('a scan shown again', () => {
     await page.getByTestId('history-tile').first().locator('.tile-face').click();
     await page.getByTestId('history-show-code').click();
     await page.locator('[data-testid="show-code"][data-phase="drawn"]').waitFor();
-    expect(await readShownCode(page)).toEqual([{ text: '4006381333931', format: 'EAN13' }]);
+    expect(await readCanvas(page.getByTestId('show-code-picture'))).toEqual([{ text: '4006381333931', format: 'EAN13' }]);
     expect(await page.getByTestId('show-code-text').textContent()).toBe('4006381333931');
     // On white, across the window's width.
     const box = await page.getByTestId('show-code-picture').boundingBox();
@@ -80,6 +88,42 @@ describe('a scan shown again', () => {
     await page.getByTestId('history-tile').first().locator('.tile-face').click();
     await page.getByTestId('history-show-code').click();
     expect(await page.getByTestId('show-code-refused').textContent()).toBe(message);
+    await context.close();
+  });
+
+  it('makes a barcode in the generator, refusing a wrong check digit at the field, saves it, lists it and shows it as its kind', async () => {
+    const { page, context, outside } = await openContext(browser);
+    await openHome(page);
+    await page.getByTestId('tab-codes').click();
+    await page.getByTestId('codes-screen').waitFor();
+    await page.getByTestId('codes-add').click();
+    await page.getByTestId('gen-pager').waitFor();
+    await page.getByTestId('gen-tab-barcode').click();
+    await page.locator('[data-testid="gen-page-9"]:not([inert])').waitFor();
+    await page.locator('[data-testid="gen-barcode-format"] select').selectOption('EAN8');
+    const content = page.locator('[data-testid="gen-barcode-content"] input');
+    await content.fill('96385070');
+    await page.getByTestId('gen-barcode-button').click();
+    await expect.poll(() => fieldError(page, 'gen-barcode-content')).toBe('The check digit is wrong: it should be 4.');
+    expect(await page.getByTestId('saved-page').count()).toBe(0);
+    // Left out, the check digit is added.
+    await content.fill('9638507');
+    await expect.poll(() => fieldError(page, 'gen-barcode-content')).toBeNull();
+    await page.getByTestId('gen-barcode-button').click();
+    const saved = page.locator('[data-testid="saved-barcode"][data-drawn="true"]');
+    await saved.waitFor();
+    expect(await readCanvas(saved)).toEqual([{ text: '96385074', format: 'EAN8' }]);
+    await page.getByTestId('saved-save').click();
+    await pageOnTopAtRest(page, '[data-testid="home-page"][data-tab="2"]');
+    const tile = page.getByTestId('codes-tile').first();
+    expect(await tile.getByTestId('codes-title').textContent()).toBe('96385074');
+    expect(await tile.getByTestId('codes-icon').getAttribute('data-icon')).toBe('barcode');
+    await tile.locator('.tile-face').click();
+    const shown = page.locator('ion-modal.codes-dialog [data-testid="codes-barcode"][data-drawn="true"]');
+    await shown.waitFor();
+    expect(await readCanvas(shown)).toEqual([{ text: '96385074', format: 'EAN8' }]);
+    expect(await page.locator('ion-modal.codes-dialog').getByTestId('codes-design-note').textContent()).toBe('Designs are for QR codes only: a barcode is drawn in black on white.');
+    expect(outside).toEqual([]);
     await context.close();
   });
 });
