@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE_FORMATS, type CodeFormat } from '../../model/code_format';
-import { paintCode } from '../../widgets/parts/code_picture';
+import { codeSvg, paintCode } from '../../widgets/parts/code_picture';
 import { decodeCodes } from '../scanner/decode';
 import { canDraw, drawCode } from './writer';
 
@@ -82,5 +82,39 @@ describe('drawing a kept code again', () => {
       expect(p.width - 1 - maxX).toBe(drawn.code.quiet * scale);
       expect(minY).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('a drawn code as SVG', () => {
+  /** The picture an SVG's one path paints, at one pixel a unit: the path's rectangles filled in. */
+  function rasterise(svg: string) {
+    const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg)!.map(Number) as [number, number, number];
+    const data = new Uint8ClampedArray(w * h * 4).fill(255);
+    const d = /<path fill="#000" d="([^"]*)"/.exec(svg)![1]!;
+    for (const [, x, y, run, tall] of d.matchAll(/M(\d+) (\d+)h(\d+)v(\d+)h-\d+z/g)) {
+      for (let yy = Number(y); yy < Number(y) + Number(tall); yy++)
+        for (let xx = Number(x); xx < Number(x) + Number(run); xx++) data.fill(0, (yy * w + xx) * 4, (yy * w + xx) * 4 + 3);
+    }
+    // Three pixels a unit, as a screen or printer would show it.
+    const s = 3;
+    const big = new Uint8ClampedArray(w * s * h * s * 4);
+    for (let y = 0; y < h * s; y++) {
+      for (let x = 0; x < w * s; x++) {
+        const from = (Math.floor(y / s) * w + Math.floor(x / s)) * 4;
+        big.set(data.subarray(from, from + 4), (y * w * s + x) * 4);
+      }
+    }
+    return { width: w * s, height: h * s, data: big };
+  }
+
+  it.each([
+    ['EAN13', '4006381333931'],
+    ['Code39', 'HELLO-123'],
+    ['DataMatrix', 'Lot 7'],
+    ['PDF417', 'Boarding pass 7'],
+  ] as const)('%s: the SVG reads back to the same text and kind', async (format, text) => {
+    const drawn = await drawCode(text, format);
+    if (!drawn.ok) throw new Error(drawn.reason);
+    expect(await decodeCodes(rasterise(codeSvg(drawn.code)))).toEqual([{ text, format }]);
   });
 });
