@@ -1,5 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { Resvg } from '@resvg/resvg-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QrCodeData } from '../src/model/qrcode';
 import { decodeCodes } from '../src/platform/scanner/decode';
 import { openHistory } from './scan_clips';
 import { seedStore, storeFile } from './seed';
@@ -123,6 +126,44 @@ describe('a scan shown again', () => {
     await shown.waitFor();
     expect(await readCanvas(shown)).toEqual([{ text: '96385074', format: 'EAN8' }]);
     expect(await page.locator('ion-modal.codes-dialog').getByTestId('codes-design-note').textContent()).toBe('Designs are for QR codes only: a barcode is drawn in black on white.');
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('exports a made barcode as PNG and SVG that read back as its kind', async () => {
+    const { page, context, outside } = await openContext(browser);
+    const text = 'PARCEL-0042/7';
+    const code = new QrCodeData({ qr_content: text, type: 'BARCODE', size: 250, padding: 20, gapless: true, created_at: Date.UTC(2026, 5, 1), format: 'Code39' });
+    await seedStore(page, await storeFile({ codes: [code] }));
+    await openHome(page);
+    await page.getByTestId('tab-codes').click();
+    const exported = async (button: string) => {
+      await page.getByTestId('codes-tile').first().click();
+      const dialog = page.locator('ion-modal.codes-dialog');
+      await dialog.getByTestId(button).waitFor();
+      const download = page.waitForEvent('download');
+      await dialog.getByTestId(button).click();
+      const d = await download;
+      return { name: d.suggestedFilename(), bytes: await readFile((await d.path())!) };
+    };
+    const png = await exported('export-png');
+    expect(png.name).toMatch(/^vindra-barcode-\d{8}-\d{6}\.png$/);
+    // The browser's own PNG decoder gives the pixels.
+    const pixels = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let binary = '';
+      for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return { width: bitmap.width, height: bitmap.height, data: btoa(binary) };
+    }, png.bytes.toString('base64'));
+    expect(await decodeCodes({ width: pixels.width, height: pixels.height, data: new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')) })).toEqual([{ text, format: 'Code39' }]);
+    const svg = await exported('export-svg');
+    expect(svg.name).toMatch(/^vindra-barcode-\d{8}-\d{6}\.svg$/);
+    const image = new Resvg(svg.bytes.toString('utf8'), { fitTo: { mode: 'width', value: 900 } }).render();
+    expect(await decodeCodes({ data: new Uint8ClampedArray(image.pixels), width: image.width, height: image.height })).toEqual([{ text, format: 'Code39' }]);
     expect(outside).toEqual([]);
     await context.close();
   });
