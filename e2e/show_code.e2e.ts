@@ -72,11 +72,13 @@ describe('a scan shown again', () => {
     expect(box?.width).toBe(page.viewportSize()?.width);
     await page.waitForFunction(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.some((l) => !l.released));
     expect(await heldLocks(page)).toBe(1);
-    await page.getByTestId('show-code-close').click();
+    // Escape closes this layer only, as its close button does.
+    await page.keyboard.press('Escape');
     await page.getByTestId('show-code').waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.every((l) => l.released));
-    // The result dialog is still there under it.
+    // The result dialog is still there under it, its button focused again.
     await page.getByTestId('history-dialog').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('history-show-code');
     await context.close();
   });
 
@@ -138,8 +140,10 @@ describe('a scan shown again', () => {
     await openHome(page);
     await page.getByTestId('tab-codes').click();
     const exported = async (button: string) => {
+      // The dialog closes as a save starts: open it afresh once the last one is gone.
+      await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog:not(.overlay-hidden)'));
       await page.getByTestId('codes-tile').first().click();
-      const dialog = page.locator('ion-modal.codes-dialog');
+      const dialog = page.locator('ion-modal.codes-dialog:not(.overlay-hidden)');
       await dialog.getByTestId(button).waitFor();
       const download = page.waitForEvent('download');
       await dialog.getByTestId(button).click();
