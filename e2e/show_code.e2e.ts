@@ -56,17 +56,20 @@ describe('a scan shown again', () => {
   });
   afterAll(async () => browser?.close());
 
-  it('draws a scanned EAN-13 from its history dialog, keeps the screen lit while shown and lets go on close', async () => {
+  it.each([
+    ['EAN-13', { data: '4006381333931', format: 'EAN13' }, '4006381333931', { text: '4006381333931', format: 'EAN13' }],
+    ['GS1 DataBar', { data: '0109501101530003', format: 'DataBar' }, '(01) 09501101530003', { text: '0109501101530003', format: 'DataBar', gs1: true }],
+  ])('draws a scanned %s from its history dialog, keeps the screen lit while shown and lets go on close', async (_, scan, shownText, read) => {
     const { page, context } = await openContext(browser);
     await context.addInitScript(recordWakeLocks);
-    await seedStore(page, await storeFile({ scans: [{ data: '4006381333931', type: 'TXT', created_at: Date.UTC(2026, 11, 1), format: 'EAN13' }] }));
+    await seedStore(page, await storeFile({ scans: [{ ...scan, type: 'TXT', created_at: Date.UTC(2026, 11, 1) }] }));
     await openHome(page);
     await openHistory(page);
     await page.getByTestId('history-tile').first().locator('.tile-face').click();
     await page.getByTestId('history-show-code').click();
     await page.locator('[data-testid="show-code"][data-phase="drawn"]').waitFor();
-    expect(await readCanvas(page.getByTestId('show-code-picture'))).toEqual([{ text: '4006381333931', format: 'EAN13' }]);
-    expect(await page.getByTestId('show-code-text').textContent()).toBe('4006381333931');
+    expect(await readCanvas(page.getByTestId('show-code-picture'))).toEqual([read]);
+    expect(await page.getByTestId('show-code-text').textContent()).toBe(shownText);
     // On white, across the window's width.
     const box = await page.getByTestId('show-code-picture').boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);

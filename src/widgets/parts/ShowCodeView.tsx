@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { codeFormatName, type CodeFormat } from '../../model/code_format';
+import { gs1Printed, storedGs1Elements } from '../../model/gs1';
 import type { DrawnCode } from '../../platform/barcodes/writer';
 import { showBidiControls } from '../../util/bidi';
 import { deepActiveElement, trapTab } from '../focus_trap';
@@ -64,6 +65,8 @@ export function ShowCodeView({ content, format, onClose, text }: { content: stri
     };
   }, []);
   const name = codeFormatName(format);
+  // GS1 element strings as printed under the code: "(01) 09501101530003 (10) AB-123".
+  const gs1 = storedGs1Elements(content, format);
   return createPortal(
     <div className="vd-show-code" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={boxRef} data-testid="show-code" data-phase={snapshot.phase}>
       <div className="vd-show-code-bar">
@@ -84,7 +87,7 @@ export function ShowCodeView({ content, format, onClose, text }: { content: stri
         )}
       </div>
       <p className="vd-show-code-text vd-user-text" dir="auto" data-testid="show-code-text">
-        {showBidiControls(content)}
+        {gs1 !== undefined ? gs1Printed(gs1) : showBidiControls(content)}
       </p>
     </div>,
     document.body,
