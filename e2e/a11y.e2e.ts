@@ -140,6 +140,11 @@ describe.each(LOCALES)('%s', (locale) => {
     await page.getByTestId('history-tile').first().locator('.tile-face').click();
     await page.getByTestId('history-dialog').waitFor();
     await check(page, locale, 'history dialog');
+    await page.getByTestId('history-show-code').click();
+    await page.locator('[data-testid="show-code"][data-phase="drawn"]').waitFor();
+    await check(page, locale, 'history, code shown again');
+    await page.getByTestId('show-code-close').click();
+    await page.getByTestId('show-code').waitFor({ state: 'detached' });
     await page.getByTestId('history-close').click();
     await page.getByTestId('history-dialog').waitFor({ state: 'detached' });
     await openActions(page, 'history-tile');
@@ -177,7 +182,7 @@ describe.each(LOCALES)('%s', (locale) => {
     await tab(page, 'codes', 'codes-tile');
     await page.getByTestId('codes-add').click();
     await page.getByTestId('gen-pager').waitFor();
-    for (const name of ['contact', 'url', 'text']) {
+    for (const name of ['contact', 'url', 'barcode', 'text']) {
       await page.getByTestId(`gen-tab-${name}`).click();
       await expect.poll(() => page.getByTestId('gen-tabs').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe(name.toUpperCase());
       await check(page, locale, `generator, ${name}`);
@@ -417,7 +422,7 @@ describe.each(TIGHT)('$locale at $how', ({ locale, how, viewport, deviceScaleFac
 
     await tap('codes-add');
     await pageOnTopAtRest(page, '[data-testid="gen-pager"]');
-    for (const [i, kind] of ['contact', 'url', 'text', 'wifi', 'email', 'phone', 'sms', 'geo', 'event'].entries()) {
+    for (const [i, kind] of ['contact', 'url', 'text', 'wifi', 'email', 'phone', 'sms', 'geo', 'event', 'barcode'].entries()) {
       await tap(`gen-tab-${kind}`);
       await page.locator(`[data-testid="gen-page-${i}"]:not([inert])`).waitFor();
       await look(`generator, ${kind}`);

@@ -70,17 +70,17 @@ describe('making structured codes', () => {
     await page.getByTestId('codes-add').click();
     await page.getByTestId('gen-pager').waitFor();
 
-    // Nine tabs on a 390-pixel screen: the strip scrolls, and the keyboard reaches the last tab.
+    // Ten tabs on a 390-pixel screen: the strip scrolls, and the keyboard reaches the last tab.
     const strip = page.getByTestId('gen-tabs');
     await expect(strip.evaluate((el) => el.scrollWidth > el.clientWidth)).resolves.toBe(true);
     await expect(page.getByTestId('gen-tab-wifi').locator('ion-label').textContent()).resolves.toBe('Wi-Fi');
     await page.getByTestId('gen-tab-contact').locator('button').focus();
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
-    await expect.poll(() => selectedTab(page)).toBe('EVENT');
-    await expect.poll(() => page.getByTestId('gen-pager').getAttribute('data-index')).toBe('8');
+    await expect.poll(() => selectedTab(page)).toBe('BARCODE');
+    await expect.poll(() => page.getByTestId('gen-pager').getAttribute('data-index')).toBe('9');
     await expect.poll(async () => {
-      const box = await page.getByTestId('gen-tab-event').boundingBox();
+      const box = await page.getByTestId('gen-tab-barcode').boundingBox();
       return box !== null && box.x >= 0 && box.x + box.width <= 390;
     }).toBe(true);
 

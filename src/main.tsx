@@ -57,6 +57,8 @@ import { cameraScannerPort } from './platform/scanner/port';
 import { WebCameraScanner } from './platform/scanner/web';
 import { hapticsPort } from './platform/haptics/port';
 import { WebHaptics } from './platform/haptics/web';
+import { brightnessPort, wakeLockPort } from './platform/screen/port';
+import { unchangedBrightness, WebWakeLock } from './platform/screen/web';
 import { readSoundPort } from './platform/sound/port';
 import { WebReadSound } from './platform/sound/web';
 import { wifiPort } from './platform/wifi/port';
@@ -104,6 +106,9 @@ wifiPort.set(new WebWifiJoiner());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 hapticsPort.set(new WebHaptics(window));
+// A code shown to a till's scanner keeps the screen lit; no brightness plugin is carried, so it stays as set.
+wakeLockPort.set(new WebWakeLock(window));
+brightnessPort.set(unchangedBrightness);
 // Web Audio works in the native shells' web views too: one tone everywhere.
 readSoundPort.set(new WebReadSound(window));
 

@@ -64,6 +64,10 @@ const EXTRA_KEYS = [
   'webpage_unreachable',
   // The frame with a call to action on the design screen.
   'frame_title', 'frame_on', 'frame_text', 'frame_scan_me',
+  // A kept code shown again, and the generator's barcodes.
+  'show_code', 'show_code_no_format', 'show_code_refused', 'barcode_kind', 'barcode_format', 'barcode_content',
+  'barcode_error_empty', 'barcode_error_digits', 'barcode_error_length', 'barcode_error_check_digit', 'barcode_error_upce_system',
+  'barcode_error_characters', 'barcode_error_even', 'barcode_error_codabar_ends', 'barcode_error_too_long', 'design_qr_only',
   'update_ready', 'update_reload',
   'share_in_unreadable', 'share_in_first_picture',
   'settings_language', 'settings_language_device',

@@ -1,3 +1,4 @@
+import { BARCODE_KIND_TEXT } from '../model/barcode_content';
 import { listTimeText } from '../util/list_date';
 import { codeKindOf, isMadeKind, MADE_KIND_TEXTS, type MadeKind } from './code_kind';
 import type { QrCodeData } from './qrcode';
@@ -5,10 +6,11 @@ import { contactTitle } from './vcard';
 import { madePayload, mainText } from './made_texts';
 
 /** Which icon a kind of code shows: contacts, left-aligned lines, a link, or the structured kind's own. */
-export type KindIcon = 'contact' | 'text' | 'link' | MadeKind;
+export type KindIcon = 'contact' | 'text' | 'link' | 'barcode' | MadeKind;
 
 /** Kinds are compared upper-cased, so a stored "url" still reads as a link; an unknown kind is text. */
 export function qrCodeIcon(kind: string | null | undefined): KindIcon {
+  if ((kind ?? '').toUpperCase() === BARCODE_KIND_TEXT) return 'barcode';
   const k = codeKindOf(kind);
   return k === 'url' ? 'link' : k;
 }

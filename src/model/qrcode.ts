@@ -1,5 +1,6 @@
 import type { Real } from '../util/value';
 import { readBool, readInt, readMap, readReal, readText, readTime, realOrNull, type StoredMap } from './map_read';
+import { DEFAULT_CODE_FORMAT } from './code_format';
 import { QrInfo, type QrInfoMap } from './qrInfo';
 import { keptLabel, readLabel } from './record_label';
 
@@ -13,6 +14,7 @@ interface QrCodeDataInit {
   colorHashCode?: number | null;
   created_at?: number | null;
   info?: QrInfo | null;
+  format?: string | null;
   label?: string | null;
 }
 
@@ -25,6 +27,8 @@ interface QrCodeDataMap {
   colorHashCode: number | null;
   created_at: number | null;
   info: QrInfoMap | null;
+  /** Only for a code that is no QR code (a barcode made by the generator). */
+  format?: string;
   /** Only when the code has a label, or null from `withLabel` taking it off. */
   label?: string | null;
 }
@@ -47,6 +51,11 @@ export class QrCodeData {
   created_at: number | null;
   /** The design; empty until the code is first designed. */
   info: QrInfo | null;
+  /**
+   * The kind of code it is drawn as (a `CodeFormat` identifier such as "EAN13"), as scans keep
+   * theirs; empty for a QR code, which is what every record without it holds.
+   */
+  format: string | null;
   /** The user's short note on it (see `keptLabel`); empty when there is none. */
   label: string | null;
   /** Made by `withLabel` taking a label off: the map says so, for an update to take it off in the store. */
@@ -62,12 +71,13 @@ export class QrCodeData {
     this.colorHashCode = init.colorHashCode ?? null;
     this.created_at = init.created_at ?? null;
     this.info = init.info ?? null;
+    this.format = !init.format || init.format === DEFAULT_CODE_FORMAT ? null : init.format;
     this.label = keptLabel(init.label);
   }
 
   /**
    * Keys in the stored order; "size" and "padding" as reals, "info" nested or null, then
-   * "label" only when there is one (or null when `withLabel` took it off); no `id`.
+   * "format" only for a code that is no QR code, then "label" only when there is one (or null when `withLabel` took it off); no `id`.
    */
   toMap(): QrCodeDataMap {
     const map: QrCodeDataMap = {
@@ -80,6 +90,7 @@ export class QrCodeData {
       created_at: this.created_at,
       info: this.info === null ? null : this.info.toMap(),
     };
+    if (this.format !== null) map.format = this.format;
     if (this.label !== null) map.label = this.label;
     else if (this.#labelTakenOff) map.label = null;
     return map;
@@ -98,11 +109,12 @@ export class QrCodeData {
 
   /**
    * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "label", which then reads as none.
+   * except in "format" and "label": the record then reads as a QR code without a label.
    */
   static fromMap(map: StoredMap): QrCodeData {
     const R = 'QrCodeData';
     const info = readMap(map, 'info', R);
+    const format = map.format;
     return new QrCodeData({
       qr_content: readText(map, 'qr_content', R),
       type: readText(map, 'type', R),
@@ -112,6 +124,7 @@ export class QrCodeData {
       colorHashCode: readInt(map, 'colorHashCode', R),
       created_at: readTime(map, 'created_at', R),
       info: info === null ? null : QrInfo.fromMap(info),
+      format: typeof format === 'string' ? format : null,
       label: readLabel(map),
     });
   }

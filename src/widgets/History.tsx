@@ -15,6 +15,8 @@ import { readTile } from './history/payload_tile';
 import { PayloadDetails } from './parts/PayloadDetails';
 import { Gs1Details } from './parts/Gs1Details';
 import { storedGs1Elements } from '../model/gs1';
+import { DEFAULT_CODE_FORMAT, type CodeFormat } from '../model/code_format';
+import { ShowCodeView } from './parts/ShowCodeView';
 import { ServiceCodeConfirm } from './parts/ServiceCodeConfirm';
 import type { LinkHost } from '../model/link_host';
 import { _HistoryState, convertEpochTime, isUrlKind } from './history/history_state';
@@ -118,6 +120,7 @@ function SelectionsDialog({
   text: (key: string) => string;
 }): ReactNode {
   const gs1 = storedGs1Elements(document.data ?? '', document.format);
+  const [showing, setShowing] = useState(false);
   return (
     <DialogFrame
       testId="history-dialog"
@@ -131,6 +134,10 @@ function SelectionsDialog({
       {link !== undefined && <LinkHostView link={link} text={text} />}
       {gs1 !== undefined ? <Gs1Details elements={gs1} text={text} testId="history-gs1" /> : <PayloadDetails text={document.data ?? ''} />}
       <LabelField label={document.label} onSave={(label) => state.saveLabel(label)} text={text} testId="history-label-field" />
+      <button type="button" className="history-dialog-button show" data-testid="history-show-code" onClick={() => setShowing(true)}>
+        {text('show_code')}
+      </button>
+      {showing && <ShowCodeView content={document.data ?? ''} format={(document.format ?? DEFAULT_CODE_FORMAT) as CodeFormat} onClose={() => setShowing(false)} text={text} />}
       {confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (

@@ -20,6 +20,8 @@ import { WindowedList } from './parts/WindowedList';
 import { ExportButtons } from './codes/ExportButtons';
 import { SearchableList } from './parts/SearchableList';
 import { LabelField } from './parts/LabelField';
+import { CodeDrawing } from './parts/CodeDrawing';
+import { codeFormatName } from '../model/code_format';
 import { showBidiControls } from '../util/bidi';
 import { codeSearchSource, codeSearchText } from '../model/search_text';
 import { listDeps } from './codes/code_screen_deps';
@@ -51,6 +53,13 @@ const shrinkOut = (base: HTMLElement) => growIn(base).direction('reverse').durat
 /** The code of a record with its design (or the default one), as the dialog and Share show it. */
 function DialogCode({ record }: { record: QrCodeData }): ReactNode {
   const t = useTranslations();
+  if (record.format) {
+    return (
+      <div className="codes-share-area" data-testid="codes-share-area" style={{ width: SHARE_AREA.width, height: SHARE_AREA.height, background: '#ffffff' }}>
+        <CodeDrawing content={record.qr_content ?? ''} format={record.format} width={SHARE_AREA.width} height={SHARE_AREA.height} refused={t.text('show_code_refused')} testId="codes-barcode" />
+      </div>
+    );
+  }
   const p = qrImageParams(record.qr_content, withCallToAction(designOf(record), t.text('frame_scan_me')));
   return (
     <div className="codes-share-area" data-testid="codes-share-area" style={{ width: SHARE_AREA.width, height: SHARE_AREA.height }}>
@@ -125,6 +134,7 @@ function sameTile(a: TileProps, b: TileProps): boolean {
     x.type === y.type &&
     x.created_at === y.created_at &&
     x.colorHashCode === y.colorHashCode &&
+    x.format === y.format &&
     x.label === y.label
   );
 }
@@ -217,19 +227,36 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
             <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
-            <h2 className="codes-dialog-title" lang="en">QR Code</h2>
-            <button
-              type="button"
-              className="codes-dialog-code"
-              aria-label={t.text('qr_design')}
-              data-testid="codes-dialog-code"
-              onClick={() => {
-                state.closeDialog();
-                void state._design(shown);
-              }}
-            >
-              <DialogCode record={shown} />
-            </button>
+            {shown.format ? (
+              // A barcode has no design: designs are QR codes' own (their look, logo and readability check).
+              <>
+                <h2 className="codes-dialog-title">
+                  <bdi dir="ltr">{codeFormatName(shown.format)}</bdi>
+                </h2>
+                <div className="codes-dialog-code" data-testid="codes-dialog-code">
+                  <DialogCode record={shown} />
+                </div>
+                <p className="codes-dialog-note" data-testid="codes-design-note">
+                  {t.text('design_qr_only')}
+                </p>
+              </>
+            ) : (
+              <>
+                <h2 className="codes-dialog-title" lang="en">QR Code</h2>
+                <button
+                  type="button"
+                  className="codes-dialog-code"
+                  aria-label={t.text('qr_design')}
+                  data-testid="codes-dialog-code"
+                  onClick={() => {
+                    state.closeDialog();
+                    void state._design(shown);
+                  }}
+                >
+                  <DialogCode record={shown} />
+                </button>
+              </>
+            )}
             {contentRow(shown, t)}
             <LabelField label={shown.label} onSave={(label) => state.saveLabel(shown, label)} text={(key) => t.text(key)} testId="codes-label-field" />
             <div className="codes-dialog-buttons">

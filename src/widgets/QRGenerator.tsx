@@ -12,6 +12,7 @@ import type { MadeKind } from '../model/code_kind';
 import { CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
 import { FormField } from './codes/FormField';
 import { firstErrorKey, MadeForm } from './codes/MadeForm';
+import { BarcodeForm } from './codes/BarcodeForm';
 import './codes/codes.css';
 
 /** Keyboard kinds of the text fields. */
@@ -131,6 +132,8 @@ function _buildBody(label: string, state: _QrGeneratorState, t: Translations, ma
           <GenerateButton t={t} testId="gen-text-button" onClick={() => state.generateText()} />
         </>
       );
+    case 'BARCODE_KIND':
+      return <BarcodeForm state={state} t={t} button={(onClick) => <GenerateButton t={t} testId="gen-barcode-button" onClick={onClick} />} />;
     default:
       return null;
   }

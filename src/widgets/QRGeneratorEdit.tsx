@@ -9,6 +9,8 @@ import { _QrGeneratorEditState } from './codes/edit_state';
 import { leftLinesIcon } from './parts/icons';
 import type { TextFormProps } from './QRGenerator';
 import { PlainQrView } from './codes/PlainQrView';
+import { CodeDrawing } from './parts/CodeDrawing';
+import { barcodeProblemText } from './codes/BarcodeForm';
 import { CONTACT_EDIT_ROWS, CONTACT_FIELDS, fieldTestId } from '../model/form_fields';
 import { FormField } from './codes/FormField';
 import { firstErrorKey, MadeForm } from './codes/MadeForm';
@@ -61,18 +63,33 @@ function editMadeQr(state: _QrGeneratorEditState, t: Translations): ReactNode {
 }
 
 function editTxtQr(state: _QrGeneratorEditState, t: Translations, stored: string): ReactNode {
+  const problem = state.getSnapshot().barcodeProblem;
   return (
     <div className="edit-form" data-testid="edit-txt">
       <div className="edit-row edit-row-top">
         <IonIcon icon={leftLinesIcon} aria-hidden="true" />
-        {_buildTextForm({
-          hint: t.text('qr_generator_text'),
-          initial: stored,
-          maxLines: 10,
-          keyboard: 'multiline',
-          onChange: (v) => state.setText(v),
-          testId: 'edit-text',
-        })}
+        {state.qrCode.format ? (
+          // A made barcode: its kind's rules, and their refusal at the field.
+          <FormField
+            variant="box"
+            control="text"
+            hint={t.text('barcode_content')}
+            value={stored}
+            onChange={(v) => state.setText(v)}
+            error={problem === undefined ? undefined : barcodeProblemText(problem, (key) => t.text(key))}
+            autocapitalize="off"
+            testId="edit-text"
+          />
+        ) : (
+          _buildTextForm({
+            hint: t.text('qr_generator_text'),
+            initial: stored,
+            maxLines: 10,
+            keyboard: 'multiline',
+            onChange: (v) => state.setText(v),
+            testId: 'edit-text',
+          })
+        )}
       </div>
     </div>
   );
@@ -140,7 +157,11 @@ export function QrGeneratorEdit({ qrCode }: { qrCode: QrCodeData | undefined }):
         {state?.form === undefined ? null : (
           <div className="edit-column" data-testid="edit-page" onPointerDown={(e) => dismissKeyboard(e.target)}>
             <div className="edit-preview" data-testid="edit-preview">
-              <PlainQrView data={stored.content} size={Math.floor(0.25 * H)} backgroundColor={stored.color} />
+              {state.qrCode.format ? (
+                <CodeDrawing content={stored.content} format={state.qrCode.format} width={Math.floor(0.5 * H)} height={Math.floor(0.25 * H)} refused={t.text('show_code_refused')} testId="edit-barcode" />
+              ) : (
+                <PlainQrView data={stored.content} size={Math.floor(0.25 * H)} backgroundColor={stored.color} />
+              )}
             </div>
             {form}
             <div className="edit-buttons">

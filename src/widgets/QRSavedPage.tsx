@@ -8,6 +8,7 @@ import { argbToCss } from '../qr/src/qr_painter';
 import { useTranslations } from '../translations';
 import { generatorKindOf } from '../model/code_texts';
 import { PlainQrView } from './codes/PlainQrView';
+import { CodeDrawing } from './parts/CodeDrawing';
 import { _QRSavedpageState, checkMarkColor, paletteColors } from './codes/saved_state';
 import { useViewportSize } from './codes/viewport';
 import { capitalise } from '../util/colour_names';
@@ -76,7 +77,11 @@ export function QRSavedpage({ qrCode }: { qrCode: QrCodeData }): ReactNode {
             style={{ width: 0.8 * W, height: 0.5 * H, background: argbToCss(paletteColors[selected]!) }}
           >
             <div className="saved-code-area" style={{ width: area.width, height: area.height }} data-testid="saved-code">
-              <PlainQrView data={qrCode.qr_content ?? ''} size={qrSize} backgroundColor={0x00ffffff} />
+              {qrCode.format ? (
+                <CodeDrawing content={qrCode.qr_content ?? ''} format={qrCode.format} width={area.width} height={area.height} refused={t.text('show_code_refused')} testId="saved-barcode" />
+              ) : (
+                <PlainQrView data={qrCode.qr_content ?? ''} size={qrSize} backgroundColor={0x00ffffff} />
+              )}
             </div>
           </div>
           <div className="saved-strip" role="radiogroup" aria-label={t.text('a11y_card_colour')} data-testid="saved-strip" onKeyDown={onStripKey}>

@@ -64,7 +64,7 @@ describe('a store holding every field of every record kind', () => {
     // A record with every optional key given: the keys the record can write.
     const fullScan = new Document({ data: 'x', type: 'TXT', created_at: 1, format: 'EAN13', label: 'x' }).toMap();
     expect([...filled(documents.map((d) => d.toMap()))].sort()).toEqual(keys(fullScan).sort());
-    expect([...filled(codes.map((c) => c.toMap()))].sort()).toEqual(keys(new QrCodeData({ label: 'x' }).toMap()).sort());
+    expect([...filled(codes.map((c) => c.toMap()))].sort()).toEqual(keys(new QrCodeData({ label: 'x', format: 'EAN13' }).toMap()).sort());
     const designs = codes.flatMap((c) => (c.info ? [c.info.toMap()] : []));
     expect([...filled(designs)].sort()).toEqual(keys(new QrInfo().toMap()).sort());
     expect(new Set(documents.map((d) => d.format ?? 'QRCode')).size).toBeGreaterThan(13);
@@ -92,6 +92,7 @@ describe('a store holding every field of every record kind', () => {
     const labels = (await readStoreContent(b.db)).documents.map((d) => d.label);
     expect(labels).toContain('Ticket Öztürk 你好');
     expect((await readStoreContent(b.db)).codes.map((c) => c.label).filter(Boolean)).toHaveLength(3);
+    expect((await readStoreContent(b.db)).codes.map((c) => c.format).filter(Boolean)).toEqual(['DataMatrix', 'Code128', 'EAN13']);
   });
 
   it('adds nothing when the backup comes back after its scans and codes were labelled anew: the stored labels stay', async () => {

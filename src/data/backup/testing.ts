@@ -103,7 +103,7 @@ const TINY_GIF = new Uint8Array([
 /**
  * `seedEveryKind`, then a scan of every barcode kind the scanner reads (the product numbers,
  * the 2-D kinds, one of a kind a later version knows), a code of every structured content
- * kind the generator makes, and a design with a GIF logo: every field of every record kind is
+ * kind the generator makes, barcodes it made, and a design with a GIF logo: every field of every record kind is
  * filled somewhere.
  */
 export async function seedEveryField(store: TestStore): Promise<void> {
@@ -135,6 +135,16 @@ export async function seedEveryField(store: TestStore): Promise<void> {
     }
     const label = i % 2 === 0 ? `Etikett ${i} · метка` : null;
     const code = new QrCodeData({ qr_content: content, type, size: 300.5, padding: 12, gapless: false, colorHashCode: 0xff00ff00, created_at: 1660000000000 + i, info, label });
+    await store.db.add(QRCODES_STORE, code.toMap());
+  }
+  // Barcodes the generator made, each keeping its kind.
+  const barcodes: [string, string][] = [
+    ['EAN13', '4006381333931'],
+    ['Code128', 'Parcel 0042'],
+    ['DataMatrix', 'Lot 7 · 2027'],
+  ];
+  for (const [i, [format, content]] of barcodes.entries()) {
+    const code = new QrCodeData({ qr_content: content, type: 'BARCODE', size: 250.0, padding: 20.0, gapless: true, colorHashCode: null, created_at: 1670000000000 + i, info: null, format });
     await store.db.add(QRCODES_STORE, code.toMap());
   }
 }

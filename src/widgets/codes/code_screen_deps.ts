@@ -10,6 +10,7 @@ import { legiblePixelRatio, renderQrPng } from '../../qr/src/render_png';
 import type { EditDeps } from './edit_state';
 import type { GeneratorDeps } from './generator_state';
 import { DIALOG_QR_SIZE, SHARE_AREA, type ListDeps } from './list_state';
+import { barcodePng } from '../parts/code_files';
 import type { SavedPageDeps } from './saved_state';
 
 /**
@@ -31,7 +32,9 @@ export function listDeps(view: { text: (key: string) => string; openDesign: (rec
     share: () => sharePort.get(),
     clipboard: () => clipboardPort.get(),
     // The share area at one pixel per point, unless a long content would then read poorly.
-    renderPng: (content, stored) => {
+    // A barcode is drawn as its own kind, about as wide as the share area.
+    renderPng: (content, stored, format) => {
+      if (format) return barcodePng(content, format, SHARE_AREA.width);
       const design = withCallToAction(stored, view.text('frame_scan_me'));
       return renderQrPng({ content, design, size: DIALOG_QR_SIZE, borderRadius: 0, area: SHARE_AREA, pixelRatio: legiblePixelRatio(content, design, DIALOG_QR_SIZE) });
     },

@@ -7,10 +7,10 @@ import { formContactQrCode } from '../../model/vcard';
 
 const ANN = formContactQrCode({ fName: 'Ann', lName: 'Lee', org: 'Acme', phone: '123', fax: '456' });
 
-function make(type: string, qr_content: string, fail = false) {
+function make(type: string, qr_content: string, fail = false, format: string | null = null) {
   const info = new QrInfo();
   info.bgColor = 0xff112233;
-  const record = new QrCodeData({ id: 7, type, qr_content, size: 250, padding: 20, gapless: true, colorHashCode: 0xff2196f3, created_at: 1, info });
+  const record = new QrCodeData({ id: 7, type, qr_content, size: 250, padding: 20, gapless: true, colorHashCode: 0xff2196f3, created_at: 1, info, format });
   const updated: QrCodeData[] = [];
   let opened = 0;
   const failures: unknown[] = [];
@@ -85,5 +85,17 @@ describe('_QrGeneratorEditState, structured kinds', () => {
   it('edits a structured kind whose content is no such code as text', () => {
     expect(make('GEO', 'geo:91,0').state.form).toBe('editTxtQr');
     expect(make('geo', 'geo:-33.86,151.21').state.getSnapshot().madeValues).toEqual({ latitude: '-33.86', longitude: '151.21', query: '' });
+  });
+
+  it('edits a made barcode under its kind: a refused text is not stored, a left-out check digit is added', async () => {
+    const { state, updated } = make('BARCODE', '4006381333931', false, 'EAN13');
+    expect(state.form).toBe('editTxtQr');
+    state.setText('40063813339x');
+    expect(await state.save()).toBe(false);
+    expect(state.getSnapshot().barcodeProblem).toEqual({ key: 'barcode_error_digits' });
+    state.setText('963850740005');
+    expect(state.getSnapshot().barcodeProblem).toBeUndefined();
+    expect(await state.save()).toBe(true);
+    expect(updated.map((r) => [r.qr_content, r.format])).toEqual([['9638507400057', 'EAN13']]);
   });
 });

@@ -1,3 +1,4 @@
+import { checkBarcode, isMadeBarcodeFormat, type BarcodeProblem } from '../../model/barcode_content';
 import { codeKindOf, isMadeKind, type MadeKind } from '../../model/code_kind';
 import { formatPayload, parsePayload } from '../../model/payload';
 import type { QrCodeData } from '../../model/qrcode';
@@ -28,6 +29,8 @@ interface EditSnapshot {
   readonly madeValues: FormValues;
   /** Its errors, shown from the first Save that found some. */
   readonly madeErrors: FieldErrors;
+  /** Why a made barcode's new text is refused by its kind, from the first Save that found it. */
+  readonly barcodeProblem?: BarcodeProblem | undefined;
 }
 
 export interface EditDeps {
@@ -81,6 +84,15 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
 
   setText(value: string): void {
     this.set({ editedText: value });
+    if (this.tried && isMadeBarcodeFormat(this.qrCode.format)) this.set({ barcodeProblem: this.barcodeCheck().problem });
+  }
+
+  /** A made barcode's new text against its kind's rules: the text to store, or why not. */
+  private barcodeCheck(): { text?: string; problem?: BarcodeProblem } {
+    const format = this.qrCode.format;
+    if (!isMadeBarcodeFormat(format)) return { text: this.newContent() };
+    const check = checkBarcode(format, this.newContent());
+    return check.ok ? { text: check.text } : { problem: check.problem };
   }
   setUrl(value: string): void {
     this.set({ editedUrl: value });
@@ -114,7 +126,14 @@ export class _QrGeneratorEditState extends Observable<EditSnapshot> {
       // A form that lacks something says why at its fields; nothing is stored.
       if (hasErrors(madeErrors)) return false;
     }
-    const content = this.newContent();
+    let content = this.newContent();
+    if (isMadeBarcodeFormat(this.qrCode.format)) {
+      this.tried = true;
+      const { text, problem } = this.barcodeCheck();
+      this.set({ barcodeProblem: problem });
+      if (text === undefined) return false;
+      content = text;
+    }
     debugPrint('WHAT IS QR CONTENT :::: ' + content);
     this.qrCode.qr_content = content;
     this.qrCode.created_at = Math.trunc(this.now());

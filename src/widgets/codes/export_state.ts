@@ -23,10 +23,10 @@ export interface ExportDeps {
   files: () => FileSystem;
   folders: () => Folders;
   share: () => ShareSheet;
-  /** The code as an SVG document, quiet zone included. */
-  renderSvg: (content: string, design: QrDesignLike) => Promise<string>;
-  /** The code as a PNG of `pixels` × `pixels`, quiet zone included. */
-  renderPng: (content: string, design: QrDesignLike, pixels: ExportPngSize) => Promise<Uint8Array>;
+  /** The code as an SVG document, quiet zone included; `format` is a made barcode's kind of code, null for a QR code. */
+  renderSvg: (content: string, design: QrDesignLike, format: string | null) => Promise<string>;
+  /** The code as a PNG of `pixels` × `pixels` (a barcode: `pixels` wide), quiet zone included. */
+  renderPng: (content: string, design: QrDesignLike, pixels: ExportPngSize, format: string | null) => Promise<Uint8Array>;
   text: (key: string) => string;
   /** The user's language, for the figures in messages. */
   language: string;
@@ -102,12 +102,12 @@ export class CodeExporter {
 
   saveSvg(record: QrCodeData, options: ExportOptions = { transparent: false }): Promise<void> {
     const design = exportDesign(designOf(record), options.transparent);
-    return this.save(record, 'svg', options, async () => new TextEncoder().encode(await this.deps.renderSvg(record.qr_content ?? '', design)));
+    return this.save(record, 'svg', options, async () => new TextEncoder().encode(await this.deps.renderSvg(record.qr_content ?? '', design, record.format)));
   }
 
   savePng(record: QrCodeData, pixels: ExportPngSize, options: ExportOptions = { transparent: false }): Promise<void> {
     const design = exportDesign(designOf(record), options.transparent);
-    return this.save(record, 'png', options, () => this.deps.renderPng(record.qr_content ?? '', design, pixels));
+    return this.save(record, 'png', options, () => this.deps.renderPng(record.qr_content ?? '', design, pixels, record.format));
   }
 
   private async save(record: QrCodeData, extension: 'svg' | 'png', options: ExportOptions, draw: () => Promise<Uint8Array>): Promise<void> {

@@ -66,12 +66,12 @@ describe('_QrGeneratorState', () => {
 });
 
 describe('_QrGeneratorState, structured forms', () => {
-  it('has nine tabs, the original three first, and opens on a structured kind by its name', () => {
+  it('has ten tabs, the original three first, the barcodes last, and opens on a structured kind by its name', () => {
     expect(generatorTabs.map((t) => t.label)).toEqual([
-      'Contact', 'URL', 'Text', 'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event',
+      'Contact', 'URL', 'Text', 'make_tab_wifi', 'make_tab_email', 'make_tab_phone', 'make_tab_sms', 'make_tab_geo', 'make_tab_event', 'barcode_kind',
     ]);
-    expect(generatorTabs.map((t) => t.translated)).toEqual([false, false, false, true, true, true, true, true, true]);
-    expect(['WIFI', 'EVENT', 'geo'].map((k) => make(k).state.index)).toEqual([3, 8, 7]);
+    expect(generatorTabs.map((t) => t.translated)).toEqual([false, false, false, true, true, true, true, true, true, true]);
+    expect(['WIFI', 'EVENT', 'geo', 'barcode'].map((k) => make(k).state.index)).toEqual([3, 8, 7, 9]);
   });
 
   it('refuses an incomplete form with its errors, follows the fixes, then makes the code with formatPayload', () => {
@@ -90,5 +90,31 @@ describe('_QrGeneratorState, structured forms', () => {
     state.generateMade('email');
     expect(opened.map((r) => [r.type, r.qr_content])).toEqual([['EMAIL', 'mailto:ann@example.com?subject=Q%26A']]);
     expect(opened[0]!.toMap()).toMatchObject({ gapless: true, colorHashCode: null, info: null });
+  });
+});
+
+describe('the barcode form', () => {
+  it('makes a barcode record of the checked text, keeping its kind of code', () => {
+    const { state, opened } = make('BARCODE');
+    expect(generatorTabs[state.index]?.label).toBe('barcode_kind');
+    state.setBarcodeValue('400638133393');
+    const record = state.generateBarcode();
+    expect(record?.toMap()).toMatchObject({ qr_content: '4006381333931', type: 'BARCODE', format: 'EAN13', info: null });
+    expect(opened).toEqual([record]);
+  });
+
+  it('shows why a text is refused once the button was pressed, and follows the typing and the kind from then on', () => {
+    const { state, opened } = make('BARCODE');
+    state.setBarcodeValue('4006381333932');
+    expect(state.getSnapshot().barcodeProblem).toBeUndefined();
+    expect(state.generateBarcode()).toBeUndefined();
+    expect(state.getSnapshot().barcodeProblem).toEqual({ key: 'barcode_error_check_digit', values: { digit: '1' } });
+    state.setBarcodeFormat('Code128');
+    expect(state.getSnapshot().barcodeProblem).toBeUndefined();
+    state.setBarcodeValue('café');
+    expect(state.getSnapshot().barcodeProblem?.key).toBe('barcode_error_characters');
+    state.setBarcodeFormat('DataMatrix');
+    expect(state.generateBarcode()?.format).toBe('DataMatrix');
+    expect(opened).toHaveLength(1);
   });
 });

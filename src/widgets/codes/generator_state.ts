@@ -1,3 +1,4 @@
+import { BARCODE_KIND_TEXT, checkBarcode, type BarcodeProblem, type MadeBarcodeFormat } from '../../model/barcode_content';
 import { MADE_KIND_TEXTS, MADE_KINDS, type MadeKind } from '../../model/code_kind';
 import { formatPayload } from '../../model/payload';
 import { QrCodeData } from '../../model/qrcode';
@@ -9,10 +10,10 @@ import { changeField, emptyForm, formToPayload, hasErrors, validateForm, type Fi
  * The generator's tabs, by the upper-cased label that picks each form: the original three,
  * then the structured kinds under their stored kind texts.
  */
-export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT'] as const);
+export const GENERATOR_KINDS = Object.freeze(['CONTACT', 'URL', 'TEXT', 'WIFI', 'EMAIL', 'PHONE', 'SMS', 'GEO', 'EVENT', 'BARCODE'] as const);
 type GeneratorKind = (typeof GENERATOR_KINDS)[number];
 
-export type GeneratorTabIcon = 'telephone' | 'message' | 'textFields' | MadeKind;
+export type GeneratorTabIcon = 'telephone' | 'message' | 'textFields' | 'barcode' | MadeKind;
 
 export interface GeneratorTab {
   readonly icon: GeneratorTabIcon;
@@ -31,6 +32,7 @@ export const generatorTabs: readonly GeneratorTab[] = Object.freeze([
   { icon: 'message', label: 'URL', translated: false },
   { icon: 'textFields', label: 'Text', translated: false },
   ...MADE_KINDS.map(madeTab),
+  { icon: 'barcode', label: 'barcode_kind', translated: true },
 ]);
 
 function perMadeKind<T>(make: (kind: MadeKind) => T): Readonly<Record<MadeKind, T>> {
@@ -42,9 +44,10 @@ export function applyUrlRule(url: string): string {
   return url.includes('http') ? url : 'http://' + url;
 }
 
-/** A new, not yet stored code: size 250.0, padding 20.0, gapless, made now; no colour, no design. */
-export function newGeneratedCode(content: string, kind: string, nowMillis: number): QrCodeData {
+/** A new, not yet stored code: size 250.0, padding 20.0, gapless, made now; no colour, no design; a QR code unless `format` says otherwise. */
+export function newGeneratedCode(content: string, kind: string, nowMillis: number, format: string | null = null): QrCodeData {
   return new QrCodeData({
+    format,
     qr_content: content,
     type: kind,
     size: 250.0,
@@ -65,6 +68,10 @@ interface GeneratorSnapshot {
   readonly made: Readonly<Record<MadeKind, FormValues>>;
   /** Each structured form's errors, shown once its button was pressed and kept up to date from then on. */
   readonly madeErrors: Readonly<Record<MadeKind, FieldErrors>>;
+  /** The barcode form: its kind, what was typed, and why it is refused (once its button was pressed). */
+  readonly barcodeFormat: MadeBarcodeFormat;
+  readonly barcodeValue: string;
+  readonly barcodeProblem: BarcodeProblem | undefined;
 }
 
 export interface GeneratorDeps {
@@ -85,6 +92,7 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
   private snapshot: GeneratorSnapshot;
   private readonly now: () => number;
   private readonly tried = new Set<MadeKind>();
+  private barcodeTried = false;
 
   constructor(private readonly deps: GeneratorDeps) {
     super();
@@ -97,6 +105,9 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
       contactValues: emptyContactValues(),
       made: perMadeKind(emptyForm),
       madeErrors: perMadeKind(() => ({})),
+      barcodeFormat: 'EAN13',
+      barcodeValue: '',
+      barcodeProblem: undefined,
     };
   }
 
@@ -149,6 +160,37 @@ export class _QrGeneratorState extends Observable<GeneratorSnapshot> {
     this.set({ madeErrors: { ...this.snapshot.madeErrors, [kind]: errors } });
     if (hasErrors(errors)) return undefined;
     return this.saveQrcode(formatPayload(formToPayload(kind, values)), MADE_KIND_TEXTS[kind]);
+  }
+
+  setBarcodeFormat(format: MadeBarcodeFormat): void {
+    this.setBarcode({ barcodeFormat: format });
+  }
+  setBarcodeValue(value: string): void {
+    this.setBarcode({ barcodeValue: value });
+  }
+
+  /**
+   * The barcode form's button: a text its kind refuses shows why at the field and makes
+   * nothing; otherwise the code is made of the checked text (a left-out check digit added).
+   */
+  generateBarcode(): QrCodeData | undefined {
+    this.barcodeTried = true;
+    const { barcodeFormat, barcodeValue } = this.snapshot;
+    const check = checkBarcode(barcodeFormat, barcodeValue);
+    this.set({ barcodeProblem: check.ok ? undefined : check.problem });
+    if (!check.ok) return undefined;
+    const record = newGeneratedCode(check.text, BARCODE_KIND_TEXT, this.now(), barcodeFormat);
+    this.deps.openSaved(record);
+    return record;
+  }
+
+  private setBarcode(change: Partial<GeneratorSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    if (this.barcodeTried) {
+      const check = checkBarcode(next.barcodeFormat, next.barcodeValue);
+      change = { ...change, barcodeProblem: check.ok ? undefined : check.problem };
+    }
+    this.set(change);
   }
 
   /** The text form's button. */

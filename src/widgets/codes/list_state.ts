@@ -40,7 +40,8 @@ export interface ListDeps {
   share: () => ShareSheet;
   clipboard: () => Clipboard;
   /** PNG bytes of the share area as the dialog shows it, at one pixel per logical pixel. */
-  renderPng: (content: string, design: QrInfo) => Promise<Uint8Array>;
+  /** `format`: a made barcode's kind of code; null for a QR code. */
+  renderPng: (content: string, design: QrInfo, format: string | null) => Promise<Uint8Array>;
   /** The text shown when the picture was saved as a download instead of shared. */
   savedMessage: () => string;
   /** Opens the design screen for a record; resolves when it closes. */
@@ -193,7 +194,7 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
    */
   async _share(record: QrCodeData): Promise<void> {
     try {
-      const png = await this.deps.renderPng(record.qr_content ?? '', designOf(record));
+      const png = await this.deps.renderPng(record.qr_content ?? '', designOf(record), record.format);
       const folder = await this.deps.folders().temporary();
       const files = this.deps.files();
       await files.mkdirs(folder);

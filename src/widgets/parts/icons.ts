@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
+import { barcodeOutline, calendarOutline, callOutline, chatbubbleOutline, chatboxEllipsesOutline, idCardOutline, linkOutline, locationOutline, mailOutline, textOutline, wifiOutline } from 'ionicons/icons';
 import type { MadeKind } from '../../model/code_kind';
 import type { KindIcon } from '../../model/code_texts';
 import type { GeneratorTabIcon } from '../codes/generator_state';
@@ -25,6 +25,7 @@ export const generatorTabIcons: Readonly<Record<GeneratorTabIcon, string>> = {
   telephone: callOutline,
   message: chatbubbleOutline,
   textFields: textOutline,
+  barcode: barcodeOutline,
   ...madeKindIcons,
 };
 
@@ -32,6 +33,7 @@ export const kindIcons: Readonly<Record<KindIcon, string>> = {
   contact: idCardOutline,
   text: leftLinesIcon,
   link: linkOutline,
+  barcode: barcodeOutline,
   ...madeKindIcons,
 };
 
