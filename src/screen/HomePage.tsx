@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { presentAlert } from '../constant/alert_presenter';
-import { qrCodeOutline, scanOutline, settingsOutline } from './tab_icons';
+import { qrCodeOutline, scanOutline, settingsOutline } from './shell/tab_icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { SnackBar } from '../constant/SnackBar';
 import { ErrorBoundary } from '../navigation/ErrorBoundary';

@@ -26,7 +26,7 @@ import { closeOpenTile } from './parts/swipe_tile';
 import { SwipeTile, TileAction } from './parts/SwipeTile';
 import { historyDeps } from './history/history_deps';
 import { SearchableList } from './parts/SearchableList';
-import { LabelField } from './LabelField';
+import { LabelField } from './parts/LabelField';
 import { scanSearchText } from '../model/search_text';
 import './history/history.css';
 

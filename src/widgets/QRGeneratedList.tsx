@@ -19,7 +19,7 @@ import { useLastLoaded } from './parts/last_loaded';
 import { WindowedList } from './parts/WindowedList';
 import { ExportButtons } from './codes/ExportButtons';
 import { SearchableList } from './parts/SearchableList';
-import { LabelField } from './LabelField';
+import { LabelField } from './parts/LabelField';
 import { showBidiControls } from '../util/bidi';
 import { codeSearchSource, codeSearchText } from '../model/search_text';
 import { listDeps } from './codes/code_screen_deps';

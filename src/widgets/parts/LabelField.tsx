@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { keptLabel, LABEL_MAX_LENGTH } from '../model/record_label';
+import { keptLabel, LABEL_MAX_LENGTH } from '../../model/record_label';
 import './label.css';
 
 /**
