@@ -128,6 +128,8 @@ export class RecordDatabase {
   /** The file is of a newer version: every write is refused. */
   private newer = false;
   private readonly maxKey: number | bigint;
+  /** Goes up with every change to the records in memory (and with every undo of one). */
+  private changes = 0;
 
   private constructor(
     readonly path: string,
@@ -189,6 +191,14 @@ export class RecordDatabase {
 
   get databaseVersion(): number {
     return this.version;
+  }
+
+  /**
+   * A number that changes whenever the records in memory change, in any store: two reads with
+   * the same count saw the same records, so a reader may keep what it made of the first.
+   */
+  get changeCount(): number {
+    return this.changes;
   }
 
   /** Names of the stores in creation order ("_main" first). */
@@ -454,6 +464,7 @@ export class RecordDatabase {
   }
 
   private rollback(undo: Undo): void {
+    this.changes++;
     for (let i = undo.records.length - 1; i >= 0; i--) {
       const { store, key, before } = undo.records[i]!;
       store.put(key, before);
@@ -535,6 +546,7 @@ export class RecordDatabase {
       applied.push({ store, key, record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!) });
       if (co?.due()) await co.pause();
     }
+    if (applied.length > 0) this.changes++;
     for (const { store, key, record } of applied) {
       const before = store.get(key);
       undo.records.push({ store, key, before });
