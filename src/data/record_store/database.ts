@@ -122,8 +122,9 @@ export class RecordDatabase {
   private needsLineEnd = false;
   private closed = false;
   private closing: Promise<void> | undefined;
-  /** The store of the line read last while opening. */
+  /** The store of the line read last while opening, and the one before it of another name. */
   private loadingStore: Store | undefined;
+  private loadingBefore: Store | undefined;
   private readonly kept: KeptCopy[] = [];
   /** The file is of a newer version: every write is refused. */
   private newer = false;
@@ -611,9 +612,14 @@ export class RecordDatabase {
     this.obsoleteLineCount = 0;
     this.compactCount = 0;
 
-    if (!(await fs.exists(path))) {
-      const tempPath = tempPathOf(path);
-      if (await fs.exists(tempPath)) {
+    const tempPath = tempPathOf(path);
+    // Both looked up at once: one wait instead of two. A failed look at the leftover rewrite is
+    // taken again where it is needed.
+    const [present, tempPresent] = await Promise.all([fs.exists(path), fs.exists(tempPath).catch(() => undefined)]);
+    let leftover = tempPresent;
+    if (!present) {
+      leftover = false;
+      if (tempPresent ?? (await fs.exists(tempPath))) {
         await fs.rename(tempPath, path);
         debugPrint(`record store: restored ${path} from ${tempPath}`);
       } else {
@@ -631,7 +637,7 @@ export class RecordDatabase {
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
-    this.loadingStore = undefined;
+    this.loadingStore = this.loadingBefore = undefined;
     let read: Read;
     try {
       read = await this.readLines(bytes);
@@ -639,7 +645,7 @@ export class RecordDatabase {
       // Content the reader did not foresee: the file cannot be read at all, but the app must start.
       read = { version: undefined, damage: { badLines: Math.max(1, countLines(bytes)), firstLine: 1, reason: String(error), stopped: true }, cutLastLine: false };
     }
-    this.loadingStore = undefined;
+    this.loadingStore = this.loadingBefore = undefined;
     const meta = read.version;
     const damage = read.damage;
 
@@ -662,7 +668,7 @@ export class RecordDatabase {
         debugPrint(`record store: ${path} is at version ${this.version}, newer than ${DATABASE_VERSION}; opened read-only${damage ? ` (${damage.badLines} lines not read)` : ''}`);
         return;
       }
-      await this.removeLeftoverTemp();
+      if (leftover !== false) await this.removeLeftoverTemp(leftover);
       if (damage) {
         await this.keepCorruptCopy(bytes, damage);
         await this.compactOrRewriteLater();
@@ -684,10 +690,10 @@ export class RecordDatabase {
    * never renamed (an interruption, say of a restore): the file is what was committed, and the
    * leftover only takes space, which can be most of a full disk.
    */
-  private async removeLeftoverTemp(): Promise<void> {
+  private async removeLeftoverTemp(known: boolean | undefined): Promise<void> {
     const tempPath = tempPathOf(this.path);
     try {
-      if (!(await this.fs.exists(tempPath))) return;
+      if (!(known ?? (await this.fs.exists(tempPath)))) return;
       await this.fs.deleteFile(tempPath);
       debugPrint(`record store: removed the unfinished rewrite ${tempPath}`);
     } catch (error) {
@@ -733,9 +739,13 @@ export class RecordDatabase {
     const storeName = line.store;
     if (storeName !== undefined && storeName !== null && typeof storeName !== 'string') return 'store name is not a text';
     const name = typeof storeName === 'string' ? storeName : MAIN_STORE;
-    // Lines of one store tend to come in a row: skip the lookup then.
+    // Lines of one store tend to come in a row, or the two stores' lines in turns: skip the lookup then.
     let st = this.loadingStore;
-    if (st === undefined || st.name !== name) st = this.loadingStore = this.storeFor(name);
+    if (st === undefined || st.name !== name) {
+      const before = this.loadingBefore;
+      this.loadingBefore = st;
+      st = this.loadingStore = before !== undefined && before.name === name ? before : this.storeFor(name);
+    }
     let replaced: boolean;
     if (line.deleted === true) {
       replaced = st.unload(key);
