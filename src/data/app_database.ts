@@ -175,13 +175,29 @@ export class AppDatabase extends Observable<StoreStatus> {
 /** Reads one store's list ahead of its first visit (see `readListAhead`). */
 type ListReader = (db: RecordDatabase) => Promise<void>;
 const listReaders = new Map<string, ListReader>();
+/**
+ * The database whose lists were warmed last: a reader named after that reads it on its own.
+ * Held weakly: a database let go of (another tab took the store) must not stay in memory.
+ */
+let warmed: WeakRef<RecordDatabase> | undefined;
 
 /**
  * Names what reads `store`'s list ahead of its first visit, in the idle time after the open,
- * instead of sorting it only: the screens' readers of a store live above this file.
+ * instead of sorting it only: the screens' readers of a store live above this file, and may be
+ * loaded after the open.
  */
 export function readListAhead(store: string, read: ListReader): void {
   listReaders.set(store, read);
+  const db = warmed?.deref();
+  if (db?.isOpen) {
+    whenIdle(
+      () => {
+        if (db.isOpen) read(db).catch((error: unknown) => debugPrint(`list warm-up: ${String(error)}`));
+      },
+      2000,
+      300,
+    );
+  }
 }
 
 /**
@@ -192,6 +208,7 @@ export function readListAhead(store: string, read: ListReader): void {
 function warmLists(db: RecordDatabase): void {
   whenIdle(
     () => {
+      warmed = new WeakRef(db);
       void (async () => {
         // A store closed meanwhile (handed to another tab, or the app reset) needs no warming.
         for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) {

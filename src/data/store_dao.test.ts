@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from './app_database';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase, readListAhead } from './app_database';
 import { DocumentDao } from './document_dao';
 import { QrCodeDao } from './qrcode_dao';
 import { StoreDao } from './store_dao';
@@ -107,6 +107,15 @@ describe('reads of a store', () => {
     await reader.readAhead(await AppDatabase.instance.database);
     expect(reader.made).toBe(3);
     expect(shown(await reader.list())).toEqual([[3, 'scan 3', null], [2, 'scan 2', null], [1, 'scan 1', null]]);
+    expect(reader.made).toBe(3);
+  });
+
+  it('are made in the idle time after the open, also by a reader named once the store is open', async () => {
+    await AppDatabase.instance.database;
+    const reader = new CountingDocuments();
+    readListAhead(DOCUMENTS_STORE, (db) => reader.readAhead(db));
+    await vi.waitFor(() => expect(reader.made).toBe(3), { timeout: 20_000 });
+    expect(shown(await reader.list())).toHaveLength(3);
     expect(reader.made).toBe(3);
   });
 });
