@@ -613,25 +613,38 @@ export class RecordDatabase {
     this.compactCount = 0;
 
     const tempPath = tempPathOf(path);
-    // Both looked up at once: one wait instead of two. A failed look at the leftover rewrite is
-    // taken again where it is needed.
+    // The file is read while it and a leftover rewrite are looked up: one wait instead of three.
+    // A failed look at the leftover is taken again where it is needed; a failed read counts only
+    // for a file that is there.
+    const reading = fs.readFile(path).then(
+      (bytes) => ({ bytes }),
+      (error: unknown) => ({ error }),
+    );
     const [present, tempPresent] = await Promise.all([fs.exists(path), fs.exists(tempPath).catch(() => undefined)]);
     let leftover = tempPresent;
-    if (!present) {
+    let bytes: Uint8Array;
+    if (present) {
+      const read = await reading;
+      if ('error' in read) throw read.error;
+      bytes = read.bytes;
+    } else {
       leftover = false;
       if (tempPresent ?? (await fs.exists(tempPath))) {
         await fs.rename(tempPath, path);
         debugPrint(`record store: restored ${path} from ${tempPath}`);
+        bytes = await fs.readFile(path);
       } else {
+        bytes = new Uint8Array(0);
         try {
           await fs.mkdirs(dirOf(path));
-          await fs.appendFile(path, new Uint8Array(0));
+          await fs.appendFile(path, bytes);
         } catch (error) {
           if (!(await fs.exists(path).catch(() => false))) throw error;
+          // Made meanwhile by someone else: what it holds is read.
+          bytes = await fs.readFile(path);
         }
       }
     }
-    const bytes = await fs.readFile(path);
     const lastByte = bytes[bytes.length - 1];
     this.needsLineEnd = lastByte !== undefined && lastByte !== LF && lastByte !== CR;
 
