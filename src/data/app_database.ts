@@ -172,16 +172,51 @@ export class AppDatabase extends Observable<StoreStatus> {
   }
 }
 
+/** Reads one store's list ahead of its first visit (see `readListAhead`). */
+type ListReader = (db: RecordDatabase) => Promise<void>;
+const listReaders = new Map<string, ListReader>();
 /**
- * Sorts the lists of both stores while the app is idle (the splash screen's seconds), so that
- * the first visit of a list tab finds them in order; the store keeps them so from then on.
+ * The database whose lists were warmed last: a reader named after that reads it on its own.
+ * Held weakly: a database let go of (another tab took the store) must not stay in memory.
+ */
+let warmed: WeakRef<RecordDatabase> | undefined;
+
+/**
+ * Names what reads `store`'s list ahead of its first visit, in the idle time after the open,
+ * instead of sorting it only: the screens' readers of a store live above this file, and may be
+ * loaded after the open.
+ */
+export function readListAhead(store: string, read: ListReader): void {
+  listReaders.set(store, read);
+  const db = warmed?.deref();
+  if (db?.isOpen) {
+    whenIdle(
+      () => {
+        if (db.isOpen) read(db).catch((error: unknown) => debugPrint(`list warm-up: ${String(error)}`));
+      },
+      2000,
+      300,
+    );
+  }
+}
+
+/**
+ * Sorts the lists of both stores (and reads them, where a reader was named) while the app is
+ * idle (the splash screen's seconds), so that the first visit of a list tab finds them in order;
+ * the store keeps them so from then on.
  */
 function warmLists(db: RecordDatabase): void {
   whenIdle(
     () => {
+      warmed = new WeakRef(db);
       void (async () => {
         // A store closed meanwhile (handed to another tab, or the app reset) needs no warming.
-        for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) if (db.isOpen) await db.find(store, NEWEST_FIRST);
+        for (const store of [DOCUMENTS_STORE, QRCODES_STORE]) {
+          if (!db.isOpen) return;
+          const read = listReaders.get(store);
+          if (read) await read(db);
+          else await db.find(store, NEWEST_FIRST);
+        }
       })().catch((error: unknown) => debugPrint(`list warm-up: ${String(error)}`));
     },
     2000,

@@ -1,4 +1,5 @@
 import { Document } from '../model/document';
+import { readListAhead } from './app_database';
 import { StoreDao } from './store_dao';
 import { DOCUMENTS_STORE } from './store_names';
 
@@ -28,3 +29,6 @@ export class DocumentDao extends StoreDao<Document> {
     return this.readNewestFirst();
   }
 }
+
+// The list tab finds the records read in the idle time after the open.
+readListAhead(DOCUMENTS_STORE, (db) => new DocumentDao().readAhead(db));

@@ -1,4 +1,5 @@
 import { QrCodeData } from '../model/qrcode';
+import { readListAhead } from './app_database';
 import { StoreDao } from './store_dao';
 import { QRCODES_STORE } from './store_names';
 
@@ -31,3 +32,6 @@ export class QrCodeDao extends StoreDao<QrCodeData> {
     return this.readNewestFirst();
   }
 }
+
+// The list tab finds the records read in the idle time after the open.
+readListAhead(QRCODES_STORE, (db) => new QrCodeDao().readAhead(db));

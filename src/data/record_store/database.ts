@@ -122,12 +122,15 @@ export class RecordDatabase {
   private needsLineEnd = false;
   private closed = false;
   private closing: Promise<void> | undefined;
-  /** The store of the line read last while opening. */
+  /** The store of the line read last while opening, and the one before it of another name. */
   private loadingStore: Store | undefined;
+  private loadingBefore: Store | undefined;
   private readonly kept: KeptCopy[] = [];
   /** The file is of a newer version: every write is refused. */
   private newer = false;
   private readonly maxKey: number | bigint;
+  /** Goes up with every change to the records in memory (and with every undo of one). */
+  private changes = 0;
 
   private constructor(
     readonly path: string,
@@ -189,6 +192,14 @@ export class RecordDatabase {
 
   get databaseVersion(): number {
     return this.version;
+  }
+
+  /**
+   * A number that changes whenever the records in memory change, in any store: two reads with
+   * the same count saw the same records, so a reader may keep what it made of the first.
+   */
+  get changeCount(): number {
+    return this.changes;
   }
 
   /** Names of the stores in creation order ("_main" first). */
@@ -454,6 +465,7 @@ export class RecordDatabase {
   }
 
   private rollback(undo: Undo): void {
+    this.changes++;
     for (let i = undo.records.length - 1; i >= 0; i--) {
       const { store, key, before } = undo.records[i]!;
       store.put(key, before);
@@ -535,6 +547,7 @@ export class RecordDatabase {
       applied.push({ store, key, record: value === DELETED ? undefined : new StoreRecord(key, value, buffer, starts[line]!, ends[line]!) });
       if (co?.due()) await co.pause();
     }
+    if (applied.length > 0) this.changes++;
     for (const { store, key, record } of applied) {
       const before = store.get(key);
       undo.records.push({ store, key, before });
@@ -599,27 +612,45 @@ export class RecordDatabase {
     this.obsoleteLineCount = 0;
     this.compactCount = 0;
 
-    if (!(await fs.exists(path))) {
-      const tempPath = tempPathOf(path);
-      if (await fs.exists(tempPath)) {
+    const tempPath = tempPathOf(path);
+    // The file is read while it and a leftover rewrite are looked up: one wait instead of three.
+    // A failed look at the leftover is taken again where it is needed; a failed read counts only
+    // for a file that is there.
+    const reading = fs.readFile(path).then(
+      (bytes) => ({ bytes }),
+      (error: unknown) => ({ error }),
+    );
+    const [present, tempPresent] = await Promise.all([fs.exists(path), fs.exists(tempPath).catch(() => undefined)]);
+    let leftover = tempPresent;
+    let bytes: Uint8Array;
+    if (present) {
+      const read = await reading;
+      if ('error' in read) throw read.error;
+      bytes = read.bytes;
+    } else {
+      leftover = false;
+      if (tempPresent ?? (await fs.exists(tempPath))) {
         await fs.rename(tempPath, path);
         debugPrint(`record store: restored ${path} from ${tempPath}`);
+        bytes = await fs.readFile(path);
       } else {
+        bytes = new Uint8Array(0);
         try {
           await fs.mkdirs(dirOf(path));
-          await fs.appendFile(path, new Uint8Array(0));
+          await fs.appendFile(path, bytes);
         } catch (error) {
           if (!(await fs.exists(path).catch(() => false))) throw error;
+          // Made meanwhile by someone else: what it holds is read.
+          bytes = await fs.readFile(path);
         }
       }
     }
-    const bytes = await fs.readFile(path);
     const lastByte = bytes[bytes.length - 1];
     this.needsLineEnd = lastByte !== undefined && lastByte !== LF && lastByte !== CR;
 
     this.stores = new Map();
     this.storeFor(MAIN_STORE);
-    this.loadingStore = undefined;
+    this.loadingStore = this.loadingBefore = undefined;
     let read: Read;
     try {
       read = await this.readLines(bytes);
@@ -627,7 +658,7 @@ export class RecordDatabase {
       // Content the reader did not foresee: the file cannot be read at all, but the app must start.
       read = { version: undefined, damage: { badLines: Math.max(1, countLines(bytes)), firstLine: 1, reason: String(error), stopped: true }, cutLastLine: false };
     }
-    this.loadingStore = undefined;
+    this.loadingStore = this.loadingBefore = undefined;
     const meta = read.version;
     const damage = read.damage;
 
@@ -650,7 +681,7 @@ export class RecordDatabase {
         debugPrint(`record store: ${path} is at version ${this.version}, newer than ${DATABASE_VERSION}; opened read-only${damage ? ` (${damage.badLines} lines not read)` : ''}`);
         return;
       }
-      await this.removeLeftoverTemp();
+      if (leftover !== false) await this.removeLeftoverTemp(leftover);
       if (damage) {
         await this.keepCorruptCopy(bytes, damage);
         await this.compactOrRewriteLater();
@@ -672,10 +703,10 @@ export class RecordDatabase {
    * never renamed (an interruption, say of a restore): the file is what was committed, and the
    * leftover only takes space, which can be most of a full disk.
    */
-  private async removeLeftoverTemp(): Promise<void> {
+  private async removeLeftoverTemp(known: boolean | undefined): Promise<void> {
     const tempPath = tempPathOf(this.path);
     try {
-      if (!(await this.fs.exists(tempPath))) return;
+      if (!(known ?? (await this.fs.exists(tempPath)))) return;
       await this.fs.deleteFile(tempPath);
       debugPrint(`record store: removed the unfinished rewrite ${tempPath}`);
     } catch (error) {
@@ -721,9 +752,13 @@ export class RecordDatabase {
     const storeName = line.store;
     if (storeName !== undefined && storeName !== null && typeof storeName !== 'string') return 'store name is not a text';
     const name = typeof storeName === 'string' ? storeName : MAIN_STORE;
-    // Lines of one store tend to come in a row: skip the lookup then.
+    // Lines of one store tend to come in a row, or the two stores' lines in turns: skip the lookup then.
     let st = this.loadingStore;
-    if (st === undefined || st.name !== name) st = this.loadingStore = this.storeFor(name);
+    if (st === undefined || st.name !== name) {
+      const before = this.loadingBefore;
+      this.loadingBefore = st;
+      st = this.loadingStore = before !== undefined && before.name === name ? before : this.storeFor(name);
+    }
     let replaced: boolean;
     if (line.deleted === true) {
       replaced = st.unload(key);

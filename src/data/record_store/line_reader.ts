@@ -50,8 +50,17 @@ export interface LineFields {
   compact: boolean;
 }
 
-/** Rank of the top-level entries of a record line in the writer's own order. */
-const RECORD_ENTRY_ORDER: Readonly<Record<string, number>> = { key: 1, store: 2, value: 3 };
+/**
+ * The top-level entries the store looks at, by number; "key", "store" and "value" are also their
+ * rank in the writer's own order. Any other key is 0.
+ */
+const KEY = 1;
+const STORE = 2;
+const VALUE = 3;
+const DELETED = 4;
+const VERSION = 5;
+const CODEC = 6;
+const LINE_ENTRIES: readonly string[] = ['', 'key', 'store', 'value', 'deleted', 'version', 'codec'];
 
 // Map keys repeat from line to line in the same order, and so do short texts under a key
 // ("type":"URL"). A small tree of the key sequences seen so far predicts each key from the one
@@ -65,6 +74,10 @@ interface KeyNode {
   readonly firsts: KeyNode[];
   /** The last short text seen under this key. */
   text: string | undefined;
+  /** Which entry of a line the key is, read as a top-level key (see `LINE_ENTRIES`). */
+  readonly entry: number;
+  /** The key is "__proto__", which must become an own entry, not the map's prototype. */
+  readonly proto: boolean;
 }
 
 /** Bounds the tree's memory on a file whose keys never repeat. */
@@ -84,7 +97,8 @@ const EXACT_REAL_CHARS = 16;
 /** No backslash position looked up yet (or the text changed). */
 const UNKNOWN = -2;
 
-const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [], text: undefined });
+// Worked out once per key node, so that no key text is compared again line after line.
+const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [], text: undefined, entry: Math.max(0, LINE_ENTRIES.indexOf(key)), proto: key === '__proto__' });
 const NEGATIVE_ZERO = new Real(-0);
 
 export class LineReader {
@@ -141,18 +155,17 @@ export class LineReader {
       } else {
         do {
           node = this.readKey(node === undefined ? this.top.firsts : node.nexts);
-          const key = node.key;
-          const rank = RECORD_ENTRY_ORDER[key];
-          if (rank !== undefined && rank > order) order = rank;
+          const entry = node.entry;
+          if (entry !== 0 && entry <= VALUE && entry > order) order = entry;
           else compact = false;
           const value = this.readValue(false, node);
-          switch (key) {
-            case 'key': line.key = value; break;
-            case 'store': line.store = value; break;
-            case 'value': line.value = value; break;
-            case 'deleted': line.deleted = value; break;
-            case 'version': line.version = value; break;
-            case 'codec': line.codec = value; break;
+          switch (entry) {
+            case KEY: line.key = value; break;
+            case STORE: line.store = value; break;
+            case VALUE: line.value = value; break;
+            case DELETED: line.deleted = value; break;
+            case VERSION: line.version = value; break;
+            case CODEC: line.codec = value; break;
             default: break;
           }
         } while (this.more(125, '"," or "}" expected'));
@@ -473,7 +486,7 @@ export class LineReader {
       } else {
         value = this.readValue(false, node);
       }
-      if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      if (node.proto) Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
       else out[key] = value;
       count++;
     } while (this.more(125, '"," or "}" expected'));
