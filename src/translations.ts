@@ -94,9 +94,22 @@ export function pluralForms(text: string): Map<string, string> {
 /** `text`'s form for `count` in the language `tag`; the text itself when it has no forms. */
 export function pluralForm(text: string, count: number, tag: string): string {
   const forms = pluralForms(text);
-  const form = forms.get(new Intl.PluralRules(tag).select(count)) ?? forms.get('other');
+  const { rules, numbers } = pluralTools(tag);
+  const form = forms.get(rules.select(count)) ?? forms.get('other');
   if (form === undefined) return text;
-  return form.replace('#', new Intl.NumberFormat(tag).format(count));
+  return form.replace('#', numbers.format(count));
+}
+
+// Building the formatters costs milliseconds each (tens on a slow phone), and the lists' titles
+// ask on every render: one pair per language.
+const _pluralTools = new Map<string, { rules: Intl.PluralRules; numbers: Intl.NumberFormat }>();
+function pluralTools(tag: string): { rules: Intl.PluralRules; numbers: Intl.NumberFormat } {
+  let tools = _pluralTools.get(tag);
+  if (tools === undefined) {
+    tools = { rules: new Intl.PluralRules(tag), numbers: new Intl.NumberFormat(tag) };
+    _pluralTools.set(tag, tools);
+  }
+  return tools;
 }
 
 /** What the root hands the toolkit to load a table for a locale. */
