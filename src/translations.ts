@@ -2,6 +2,7 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { assetsPort } from './platform/assets/port';
 import { debugPrint } from './util/log';
 import { ChangeSignal } from './util/observable';
+import { whenIdle } from './util/when_idle';
 import { languageTag, type Locale } from './locale';
 
 /** Holder of the language codes that have a text table; one per process (`applic`). */
@@ -67,6 +68,9 @@ export class Translations {
       throw new TypeError(`locale/i18n_${name}.json does not hold an object`);
     }
     setTable(decoded as Record<string, unknown>);
+    // The lists' titles count in this language: their formatters are built before the first visit.
+    const tag = languageTag(locale);
+    whenIdle(() => pluralTools(tag), 3000, 1000);
     return translations;
   }
 
