@@ -106,7 +106,8 @@ wifiPort.set(new WebWifiJoiner());
 // The web views of the native shells offer getUserMedia too: one camera scanner everywhere.
 cameraScannerPort.set(new WebCameraScanner(window));
 hapticsPort.set(new WebHaptics(window));
-// A code shown to a till's scanner keeps the screen lit; no brightness plugin is carried, so it stays as set.
+// A code shown to a till's scanner keeps the screen lit; a browser page cannot change the
+// brightness (the phone apps install their own adapter for it).
 wakeLockPort.set(new WebWakeLock(window));
 brightnessPort.set(unchangedBrightness);
 // Web Audio works in the native shells' web views too: one tone everywhere.

@@ -15,6 +15,8 @@ import { appSettingsPort } from './settings/port';
 import { sharePort } from './share/port';
 import { CapacitorHaptics } from './haptics/capacitor';
 import { hapticsPort } from './haptics/port';
+import { CapacitorBrightness } from './screen/capacitor';
+import { brightnessPort } from './screen/port';
 import { CapacitorIncomingShares } from './share_in/capacitor';
 import { incomingSharesPort } from './share_in/port';
 import { CapacitorWifiJoiner, hasSystemSheet } from './wifi/capacitor';
@@ -38,6 +40,8 @@ export function installNativePorts(os: 'android' | 'ios', doc: Document): void {
   appSettingsPort.set(new CapacitorAppSettings());
   // The web views have no Vibration API (Android's) or none at all (iOS).
   hapticsPort.set(new CapacitorHaptics(os));
+  // A code shown to a till's scanner is shown at full brightness, and the user's level comes back after.
+  brightnessPort.set(new CapacitorBrightness(os));
   // Only Android hands a network to the system's own sheet; iOS would need an entitlement the app does not have.
   if (os === 'android') wifiPort.set(new CapacitorWifiJoiner(hasSystemSheet()));
   // Android hands shares to the app through the send intent's filters; iOS would need a share
