@@ -117,7 +117,8 @@ describe.each(['en-US', 'ar'])('%s: the generator', (locale) => {
         return { text, lang: label.getAttribute('lang'), broken, inside: box.left >= button.left - 1 && box.right <= button.right + 1 };
       }),
     );
-    expect(labels).toHaveLength(9);
+    // The nine kinds of QR code, then the barcodes.
+    expect(labels).toHaveLength(10);
     for (const l of labels) {
       expect(l.broken, l.text).toEqual([]);
       expect(l.inside, l.text).toBe(true);
@@ -128,6 +129,7 @@ describe.each(['en-US', 'ar'])('%s: the generator', (locale) => {
       ['Text', 'en'],
     ]);
     expect(labels[3]!.lang).toBeNull();
+    expect(labels[9]!.lang).toBeNull();
 
     // The back arrow is mirrored in right-to-left text, so that it points toward the start.
     const mirrored = await page
