@@ -63,8 +63,8 @@ import { readSoundPort } from './platform/sound/port';
 import { WebReadSound } from './platform/sound/web';
 import { wifiPort } from './platform/wifi/port';
 import { WebWifiJoiner } from './platform/wifi/web';
-import { incomingSharesPort, noIncomingShares } from './platform/share_in/port';
-import { WebIncomingShares } from './platform/share_in/web';
+import { deferredIncomingShares, incomingSharesPort, noIncomingShares } from './platform/share_in/port';
+import { SHARE_MARKER } from './platform/share_in/keep';
 import { noUpdates, updatesPort } from './platform/updates/port';
 import { WebAppUpdates } from './platform/updates/web';
 
@@ -134,7 +134,12 @@ window.addEventListener('unhandledrejection', (event) => {
 // The native shells are updated through the stores; the web app through its service worker.
 updatesPort.set(!native && 'serviceWorker' in navigator ? new WebAppUpdates(window, registerSW) : noUpdates);
 // The installed web app takes shares through its service worker (share_target in the manifest).
-incomingSharesPort.set(!native && 'caches' in window ? new WebIncomingShares(window, new URL(import.meta.env.BASE_URL, location.href).href) : noIncomingShares);
+const shareWaiting = !native && 'caches' in window && new URL(location.href).searchParams.has(SHARE_MARKER);
+incomingSharesPort.set(
+  shareWaiting
+    ? deferredIncomingShares(() => import('./platform/share_in/web').then((m) => new m.WebIncomingShares(window, new URL(import.meta.env.BASE_URL, location.href).href)))
+    : noIncomingShares,
+);
 
 async function start(): Promise<void> {
   if (native && os !== 'web') (await import('./platform/native')).installNativePorts(os, document);

@@ -46,4 +46,18 @@ export class ShareRelay implements IncomingShares {
   }
 }
 
+/**
+ * An adapter whose code loads only when a share is there to take (most starts have none, and
+ * the start's script stays smaller): shares wait in a relay until someone listens. A load that
+ * fails is a share lost, which the user is told of like any share that could not be read.
+ */
+export function deferredIncomingShares(load: () => Promise<IncomingShares>): IncomingShares {
+  const relay = new ShareRelay();
+  load().then(
+    (shares) => shares.listen((share) => relay.deliver(share)),
+    () => relay.deliver({ kind: 'lost' }),
+  );
+  return relay;
+}
+
 export const incomingSharesPort = definePort<IncomingShares>('incoming shares');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SharedTextTarget } from '../../model/shared_text';
 import { ShareRelay, type IncomingShare } from '../../platform/share_in/port';
 import { ShareInState } from './share_in_state';
@@ -20,13 +20,15 @@ function setUp() {
 const received = (fields: Partial<Omit<Extract<IncomingShare, { kind: 'received' }>, 'kind'>>): IncomingShare => ({ kind: 'received', title: '', text: '', url: '', pictures: [], ...fields });
 
 describe('ShareInState', () => {
-  it('a share that came before the home page listened is handled once it does, and only once', () => {
+  it('a share that came before the home page listened is handled once it does, and only once', async () => {
     const { relay, seen, state } = setUp();
     relay.deliver(received({ text: 'hello' }));
     const stop = state.start();
-    expect(seen.generator).toEqual([{ kind: 'TEXT', value: 'hello' }]);
+    await vi.waitFor(() => expect(seen.generator).toEqual([{ kind: 'TEXT', value: 'hello' }]));
     stop();
     state.start();
+    relay.deliver({ kind: 'lost' });
+    await vi.waitFor(() => expect(seen.messages).toHaveLength(1));
     expect(seen.generator).toHaveLength(1);
   });
 
@@ -43,11 +45,11 @@ describe('ShareInState', () => {
   it.each([
     ['a lost share', { kind: 'lost' } as IncomingShare],
     ['a share of blanks', received({ title: ' ', text: '\n' })],
-  ])('%s is said to be unreadable', (_name, share) => {
+  ])('%s is said to be unreadable', async (_name, share) => {
     const { relay, seen, state } = setUp();
     state.start();
     relay.deliver(share);
-    expect(seen.messages).toEqual(['<share_in_unreadable>']);
+    await vi.waitFor(() => expect(seen.messages).toEqual(['<share_in_unreadable>']));
     expect([seen.scanTab, seen.generator.length]).toEqual([0, 0]);
   });
 });

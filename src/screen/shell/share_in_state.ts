@@ -1,4 +1,4 @@
-import { sharedTextTarget, type SharedTextTarget } from '../../model/shared_text';
+import type { SharedTextTarget } from '../../model/shared_text';
 import type { IncomingShare, IncomingShares } from '../../platform/share_in/port';
 import type { SharedPictures } from '../../widgets/scan/shared_pictures';
 
@@ -25,16 +25,18 @@ export class ShareInState {
 
   /** Listens for shares (one that started the app first); returns the way to stop. */
   start(): () => void {
-    return this.deps.shares.listen((share) => this.receive(share));
+    return this.deps.shares.listen((share) => void this.receive(share));
   }
 
-  receive(share: IncomingShare): void {
+  async receive(share: IncomingShare): Promise<void> {
     if (share.kind === 'received' && share.pictures.length > 0) {
       this.deps.sharedPictures.put(share.pictures);
       this.deps.showScanTab();
       return;
     }
-    const target = share.kind === 'received' ? sharedTextTarget(share) : undefined;
+    // The rule for shared texts (and the link rules under it) loads with the first one: most
+    // starts have none, and the start's script stays smaller.
+    const target = share.kind === 'received' ? (await import('../../model/shared_text')).sharedTextTarget(share) : undefined;
     if (target === undefined) {
       this.deps.showMessage(this.deps.text('share_in_unreadable'));
       return;
