@@ -15,6 +15,10 @@ import { NodeAssetBundle } from '../../platform/assets/node';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
 import type { PickedImage } from '../../platform/gallery/port';
 import { _QrDesignScreenController } from '../../screen/design/design_controller';
+import { QrCodeLoaded } from '../../bloc/qrcode_state';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { FakeShareSheet } from '../../platform/share/fake';
+import { _QrCodeGeneratedListState } from '../../widgets/codes/list_state';
 import { imageSize, imageTypeOf } from './image_header';
 import { QrLogoLoad, loadQrLogo, setQrImageDecoder, setQrLogoReader, type QrLogoOutcome } from './logo_loader';
 import { SMALL_LOGO_SIDE, readSmallOrFullLogo, setQrSmallLogos, smallLogoPath } from './logo_small';
@@ -163,6 +167,40 @@ describe('the small copy of a chosen logo', () => {
     expect(await bytesAt(smallLogoPath(second))).toBeUndefined();
     const left = (await readdir(await folders.documents())).filter((n) => n.startsWith('logo_'));
     expect(left).toEqual([]);
+  });
+});
+
+describe('a deleted code', () => {
+  it('takes its logo file and the small copy with it; the other codes keep theirs', async () => {
+    const { controller } = await designer([{ bytes: await photo() } as PickedImage]);
+    await controller._pickLogo();
+    await controller._save();
+    const path = controller.qrInfo.logoPath!;
+    await viewLoad(path);
+    const other = join(await folders.documents(), 'logo_200101000000.jpg');
+    await files.writeFile(other, await photo());
+    const info = new QrInfo();
+    info.logoPath = other;
+    await new QrCodeDao().insert(new QrCodeData({ qr_content: 'other', type: 'TXT', size: 250, padding: 20, gapless: true, created_at: 2, info }));
+    await viewLoad(other);
+    const list = new _QrCodeGeneratedListState({
+      dao: new QrCodeDao(),
+      files: () => files,
+      folders: () => folders,
+      share: () => new FakeShareSheet(),
+      clipboard: () => new FakeClipboard(),
+      renderPng: async () => new Uint8Array(),
+      savedMessage: () => '',
+      text: (key) => key,
+      showMessage: () => {},
+    });
+    list.start();
+    await list.qrCodeBloc.settled();
+    const codes = (list.getSnapshot().state as QrCodeLoaded).qrCodes;
+    await list.delete(codes.find((c) => c.info?.logoPath === path)!);
+    expect([await bytesAt(path), await bytesAt(smallLogoPath(path))]).toEqual([undefined, undefined]);
+    expect(await bytesAt(other)).toBeDefined();
+    expect(await bytesAt(smallLogoPath(other))).toBeDefined();
   });
 });
 
