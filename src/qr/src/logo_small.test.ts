@@ -15,6 +15,7 @@ import { NodeAssetBundle } from '../../platform/assets/node';
 import { NodeFileSystem, tempFolders, type NodeFolders } from '../../platform/files/node';
 import type { PickedImage } from '../../platform/gallery/port';
 import { _QrDesignScreenController } from '../../screen/design/design_controller';
+import { clearDebugLog, debugLines } from '../../util/log';
 import { QrCodeLoaded } from '../../bloc/qrcode_state';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { FakeShareSheet } from '../../platform/share/fake';
@@ -113,6 +114,16 @@ describe('the small copy of a chosen logo', () => {
     const path = controller.qrInfo.logoPath!;
     expect(widthOf(await viewLoad(path))).toBe(200);
     expect(await bytesAt(smallLogoPath(path))).toBeUndefined();
+  });
+
+  it('a file that is no picture gets no copy, and the view logs the one "snapshot error: " line', async () => {
+    clearDebugLog();
+    const path = join(await folders.documents(), 'logo_210305140709.jpg');
+    await files.writeFile(path, new TextEncoder().encode('no picture at all'));
+    expect((await viewLoad(path)).error).toBeDefined();
+    expect(await bytesAt(smallLogoPath(path))).toBeUndefined();
+    expect(debugLines()).toHaveLength(1);
+    expect(debugLines()[0]).toMatch(/^snapshot error: /);
   });
 
   it('a view larger than the copy holds decodes the file, and the copy stays', async () => {

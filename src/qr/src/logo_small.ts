@@ -80,8 +80,8 @@ const making = new Map<string, Promise<Uint8Array | undefined>>();
 /**
  * Makes and writes the small copy of the logo file at `path`, which holds `bytes`, and gives
  * the copy. A picture that needs none gives undefined and leaves no copy behind (an earlier
- * one at that name is removed). Failures write one line to the debug log and give undefined:
- * views then decode the file itself. Never rejects.
+ * one at that name is removed). A failure gives undefined (one that writing the copy met writes
+ * a line to the debug log): views then decode the file itself. Never rejects.
  */
 export function keepSmallLogo(path: string, bytes: Uint8Array): Promise<Uint8Array | undefined> {
   const current = setup;
@@ -93,8 +93,8 @@ export function keepSmallLogo(path: string, bytes: Uint8Array): Promise<Uint8Arr
     let small: Uint8Array | undefined;
     try {
       small = needsSmallLogo(bytes) ? await current.shrink(bytes, SMALL_LOGO_SIDE) : undefined;
-    } catch (error) {
-      debugPrint(`small logo error: ${String(error)}`);
+    } catch {
+      // A picture that cannot be decoded: the view that draws it says so in the log.
     }
     try {
       if (small) await current.files.writeFile(copyPath, small);
