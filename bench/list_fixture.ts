@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { storeFile } from '../e2e/seed';
 import { QrCodeData } from '../src/model/qrcode';
 import { QrInfo } from '../src/model/qrInfo';
+import { SMALL_LOGO_SIDE, smallLogoPath } from '../src/qr/src/logo_small';
+import { nodeLogoShrinker } from '../src/qr/src/logo_small.node.ts';
 
 export type ListKind = 'history' | 'codes';
 
@@ -86,10 +88,20 @@ function photo(k: number): Buffer {
   return canvas.encodeSync('jpeg', 88);
 }
 
-/** Puts the logo photos of the codes fixture into the page's private file system, where the designs point. */
-export async function seedPhotoLogos(page: Page): Promise<void> {
+let smallCopies: Promise<Uint8Array[]> | undefined;
+
+/**
+ * Puts the logo photos of the codes fixture into the page's private file system, where the
+ * designs point; with `small` (the default) also the small copy the app keeps beside each
+ * logo it was given (a checkout that has no such copies never reads them).
+ */
+export async function seedPhotoLogos(page: Page, { small = true }: { small?: boolean } = {}): Promise<void> {
   photos ??= Promise.resolve().then(() => Array.from({ length: PHOTO.count }, (_, k) => photo(k)));
-  const files = (await photos).map((bytes, k) => ({ name: photoPath(k).slice('/documents/'.length), base64: bytes.toString('base64') }));
+  const made = await photos;
+  smallCopies ??= Promise.all(made.map(async (bytes) => (await nodeLogoShrinker(new Uint8Array(bytes), SMALL_LOGO_SIDE))!));
+  const name = (path: string) => path.slice('/documents/'.length);
+  const files = made.map((bytes, k) => ({ name: name(photoPath(k)), base64: bytes.toString('base64') }));
+  if (small) for (const [k, bytes] of (await smallCopies).entries()) files.push({ name: name(smallLogoPath(photoPath(k))), base64: Buffer.from(bytes).toString('base64') });
   await page.evaluate(async (files) => {
     const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
     for (const f of files) {

@@ -1,9 +1,11 @@
 // Two checkouts of the app, measured in turns: one tap on a list tab (and, with --dialog, the
 // first opening of a code's show dialog) in a fresh page each trial, the checkouts alternating
 // trial by trial with the first mover changing every round. On a shared machine two separate
-// runs can differ by more than a change does; paired trials share the machine's state.
+// runs can differ by more than a change does; paired trials share the machine's state. With
+// --design, the design screen opened from that dialog too (to its preview drawn); with
+// --no-small, the logos have no small copies beside them (as after an older version).
 //
-//   npm run bench -- pair --roots BEFORE,AFTER [--tab codes|history] [--n 100] [--k 8] [--cpu 1] [--dialog]
+//   npm run bench -- pair --roots BEFORE,AFTER [--tab codes|history] [--n 100] [--k 8] [--cpu 1] [--dialog [--design]] [--no-small]
 //
 // Prints each checkout's medians and, trial by trial, the second's time over the first's.
 import { rm } from 'node:fs/promises';
@@ -31,6 +33,9 @@ const K = Number(arg('k', '8'));
 const CPU = Number(arg('cpu', '1'));
 const TAB = arg('tab', 'codes') === 'history' ? 'history' : 'codes';
 const DIALOG = process.argv.includes('--dialog') && TAB === 'codes';
+const DESIGN = DIALOG && process.argv.includes('--design');
+const DIALOG_CODE = '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]';
+const DESIGN_CODE = '[data-testid="design-preview"] [data-testid="qr-image-canvas"]';
 
 const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -52,6 +57,21 @@ const text = await listStoreFile(TAB, N);
 const tile = `[data-testid="${TAB}-tile"]`;
 /** Per checkout, per trial: [first tap (or first dialog), second tap]. */
 const times: [number, number][][] = ROOTS.map(() => []);
+/** Per checkout, per trial: the design screen opened from the dialog. */
+const designTimes: number[][] = ROOTS.map(() => []);
+
+/**
+ * Fails the run unless the canvas at `selector` shows the photo at its centre, where the logo
+ * is drawn (a colour, not the code's black or white): the time measured included the logo.
+ */
+async function logoDrawn(page: import('playwright-core').Page, selector: string, what: string): Promise<void> {
+  const spread = await page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector);
+    const pixel = canvas?.getContext('2d')?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return pixel ? Math.max(pixel[0]!, pixel[1]!, pixel[2]!) - Math.min(pixel[0]!, pixel[1]!, pixel[2]!) : -1;
+  }, selector);
+  if (!(spread > 12)) throw new Error(`${what}: no logo drawn at the code's centre`);
+}
 const browser = await launchBrowser();
 try {
   for (let k = 0; k < K; k++) {
@@ -62,7 +82,7 @@ try {
         // The bench runs under tsx, which names the functions it hands to the page.
         await context.addInitScript('window.__name = (f) => f');
         await seedStore(page, text, url);
-        if (TAB === 'codes') await seedPhotoLogos(page);
+        if (TAB === 'codes') await seedPhotoLogos(page, { small: !process.argv.includes('--no-small') });
         await page.goto(url);
         await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
         await page.waitForTimeout(1200);
@@ -87,7 +107,15 @@ try {
           await page.waitForTimeout(3000);
           // A code whose design has a photo as logo.
           if (!(await markTileWithLogo(page, 'data-pair-target'))) throw new Error('no code with a logo in view');
-          first = await tapToFrame('[data-pair-target]', '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]');
+          first = await tapToFrame('[data-pair-target]', DIALOG_CODE);
+          await logoDrawn(page, DIALOG_CODE, 'show dialog');
+          if (DESIGN) {
+            await page.waitForTimeout(1000);
+            designTimes[i]!.push(await tapToFrame('[data-testid="codes-dialog-code"]', DESIGN_CODE));
+            await logoDrawn(page, DESIGN_CODE, 'design screen');
+            times[i]!.push([first, NaN]);
+            continue;
+          }
           await page.keyboard.press('Escape');
           await page.waitForFunction(() => !document.querySelector('ion-modal.codes-dialog.show-modal'));
         }
@@ -119,7 +147,16 @@ for (const [i, root] of ROOTS.entries()) {
 }
 const ratios = (j: 0 | 1) => times[1]!.map((t, k) => t[j] / times[0]![k]![j]);
 console.log(`\nsecond / first, trial by trial: ${ratios(0).map((r) => r.toFixed(2)).join(' ')}; median ${median(ratios(0)).toFixed(2)}; tab again: median ${median(ratios(1)).toFixed(2)}`);
+const designRatio = median(designTimes[1]!.map((t, k) => t / designTimes[0]![k]!));
+if (DESIGN) {
+  console.log(`\ndesign screen from the dialog, to its preview drawn with the logo, CPU ${CPU}×:`);
+  for (const [i, root] of ROOTS.entries()) console.log(`| ${root} | ${median(designTimes[i]!).toFixed(0)} ms (${Math.min(...designTimes[i]!).toFixed(0)} ms) |`);
+  console.log(`second / first, trial by trial: ${designTimes[1]!.map((t, k) => (t / designTimes[0]![k]!).toFixed(2)).join(' ')}; median ${designRatio.toFixed(2)}`);
+}
 summarize([
+  ...(DESIGN
+    ? [{ measure: `design screen from the dialog, preview drawn with the logo: ours against the peer, ms median of ${K} paired trials; paired ratio ${designRatio.toFixed(2)}`, ours: median(designTimes[1]!), peer: median(designTimes[0]!) }]
+    : []),
   {
     measure: `${what}: the second checkout (ours) against the first (peer), ms median of ${K} paired trials; paired ratio ${median(ratios(0)).toFixed(2)}`,
     ours: median(times[1]!.map((t) => t[0])),

@@ -298,7 +298,7 @@ describe('design screen', () => {
     await context.close();
   });
 
-  it('a photo logo is read and decoded once, at the size it is drawn, for the show dialog and every tap on the design screen', async () => {
+  it('a photo logo is decoded once, to a small copy kept beside it, which the show dialog and every tap on the design screen share', async () => {
     // A camera-sized photo, red all over: the logo's place in the painted code shows red.
     const c = createCanvas(2400, 1800);
     const ctx = c.getContext('2d');
@@ -312,7 +312,7 @@ describe('design screen', () => {
     // Every picture the page decodes from a file, on its own thread or handed to a worker with
     // the size to decode it to: its size in bytes and the size asked for.
     await context.addInitScript(() => {
-      const w = window as unknown as { __decodes: { bytes: number; width?: number; height?: number }[] };
+      const w = window as unknown as { __decodes: { bytes: number; width?: number; height?: number; shrink?: number }[] };
       w.__decodes = [];
       const original = window.createImageBitmap.bind(window);
       window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
@@ -322,8 +322,10 @@ describe('design screen', () => {
       }) as typeof window.createImageBitmap;
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
-        const m = message as { bytes?: unknown; fit?: { width: number; height: number } } | null;
+        const m = message as { bytes?: unknown; fit?: { width: number; height: number }; shrink?: number } | null;
         if (m && m.bytes instanceof Uint8Array && m.fit) w.__decodes.push({ bytes: m.bytes.byteLength, width: m.fit.width, height: m.fit.height });
+        // A small copy made of the picture: decoded once, to that long side.
+        if (m && m.bytes instanceof Uint8Array && m.shrink) w.__decodes.push({ bytes: m.bytes.byteLength, shrink: m.shrink });
         return (post as (...a: unknown[]) => void).call(this, message, ...rest);
       } as typeof Worker.prototype.postMessage;
     });
@@ -356,9 +358,19 @@ describe('design screen', () => {
       // The logo stays drawn through every repaint.
       expect(await centre(preview)).toBe('red');
     }
-    const decodes = await page.evaluate(() => (window as unknown as { __decodes: { bytes: number; width?: number; height?: number }[] }).__decodes);
-    // The logo's 50 × 50 at the screen's pixel ratio of 2.
-    expect(decodes.filter((d) => d.bytes === jpeg.length)).toEqual([{ bytes: jpeg.length, width: 100, height: 100 }]);
+    const decodes = await page.evaluate(() => (window as unknown as { __decodes: { bytes: number; width?: number; height?: number; shrink?: number }[] }).__decodes);
+    // The photo itself is decoded once, to its small copy (kept beside it, 512 on its long side);
+    // the views share one decode of the copy, at the logo's 50 × 50 at the screen's pixel ratio of 2.
+    expect(decodes.filter((d) => d.bytes === jpeg.length)).toEqual([{ bytes: jpeg.length, shrink: 512 }]);
+    const fromCopy = decodes.filter((d) => d.bytes !== jpeg.length);
+    expect(fromCopy).toHaveLength(1);
+    expect(fromCopy[0]).toMatchObject({ width: 100, height: 100 });
+    expect(fromCopy[0]!.bytes).toBeLessThan(jpeg.length);
+    const copySize = await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      return (await (await documents.getFileHandle('logo_210101000000.jpg.small')).getFile()).size;
+    });
+    expect(copySize).toBe(fromCopy[0]!.bytes);
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -36,7 +36,8 @@ import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, Se
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
 import { webFiles } from './platform/files/opfs';
 import { fileSystemPort, foldersPort } from './platform/files/port';
-import { setQrLogoReader } from './qr/src/logo_loader';
+import { browserLogoShrinker, setQrLogoReader } from './qr/src/logo_loader';
+import { setQrSmallLogos } from './qr/src/logo_small';
 import { locksPort, singleViewLocks } from './platform/locks/port';
 import { WebLocks } from './platform/locks/web';
 import { alwaysPersistent, storagePersistencePort } from './platform/storage/port';
@@ -92,6 +93,15 @@ fileSystemPort.set(files.fileSystem);
 foldersPort.set(files.folders);
 // The painter reads logo files through whichever file system is in place at the time.
 setQrLogoReader((path) => fileSystemPort.get().readFile(path));
+// Views draw large logos from small copies kept beside their files, made in the logo worker.
+setQrSmallLogos({
+  files: {
+    readFile: (path) => fileSystemPort.get().readFile(path),
+    writeFile: (path, bytes) => fileSystemPort.get().writeFile(path, bytes),
+    deleteFile: (path) => fileSystemPort.get().deleteFile(path),
+  },
+  shrink: browserLogoShrinker,
+});
 // One writer of the store across the browser's tabs; a browser without Web Locks has one tab's worth.
 locksPort.set(navigator.locks ? new WebLocks(navigator.locks) : singleViewLocks);
 storagePersistencePort.set(native ? alwaysPersistent : new WebStoragePersistence(navigator.storage));

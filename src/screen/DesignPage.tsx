@@ -75,14 +75,28 @@ export function QrDesignScreen({ record }: QrDesignScreenProps): ReactNode {
     return () => document.removeEventListener('keydown', onKey);
   }, [top, state]);
 
-  return new _QrDesignScreenState(state).build(t, scannability);
+  // The first frame carries the preview and the controls a phone shows first; the rest follows
+  // right after it is painted, so that the screen opens without waiting for what is out of view.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [painted]);
+
+  return new _QrDesignScreenState(state).build(t, scannability, painted);
 }
 
 /** The screen's layout over its controller's working design; every control calls one of its actions. */
 class _QrDesignScreenState {
   constructor(private readonly controller: _QrDesignScreenController) {}
 
-  build(t: Translations, scannability: ScannabilityState): ReactNode {
+  /** `all`: every section; otherwise those down to the module colours only. */
+  build(t: Translations, scannability: ScannabilityState, all = true): ReactNode {
     const info = this.controller.qrInfo;
 
     const _title = (key: string) => (
@@ -305,18 +319,22 @@ class _QrDesignScreenState {
             {_colors(enumQRStyle.background)}
             {_title('body_color')}
             {_colors(enumQRStyle.data)}
-            {_title('eye_shape')}
-            <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
-              {QrEyeShape.values.map(_eyePattern)}
-            </div>
-            {_title('eye_color')}
-            {_colors(enumQRStyle.eyes)}
-            {_title('add_logs')}
-            {_addLogo()}
-            {_title('frame_title')}
-            {_frame()}
-            {_title('error_correction')}
-            {_correctionDetail()}
+            {all && (
+              <>
+                {_title('eye_shape')}
+                <div className="design-row" role="group" aria-labelledby="design-title-eye_shape" data-testid="design-eye-shapes">
+                  {QrEyeShape.values.map(_eyePattern)}
+                </div>
+                {_title('eye_color')}
+                {_colors(enumQRStyle.eyes)}
+                {_title('add_logs')}
+                {_addLogo()}
+                {_title('frame_title')}
+                {_frame()}
+                {_title('error_correction')}
+                {_correctionDetail()}
+              </>
+            )}
             <div className="design-end-strip" />
           </div>
         </div>

@@ -18,6 +18,7 @@ import { DOCUMENTS_STORE, QRCODES_STORE, codeEntry, designEntry, readStoreConten
 import type { BackupContent, RestoredCode } from './read_backup';
 import { turns } from './turns';
 import { pictureKind } from './pictures';
+import { keepSmallLogo, smallLogoPath } from '../../qr/src/logo_small';
 import { crc32 } from './zip';
 
 export interface RestoreDeps {
@@ -162,6 +163,8 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
         const path = await names.next(pictureKind(logo) ?? 'jpg');
         written.push(path);
         await files.writeFile(path, logo);
+        // Backups hold the pictures only: each large one gets its small copy for the views again.
+        if (await keepSmallLogo(path, logo)) written.push(smallLogoPath(path));
         info.logoPath = path;
         deps.progress?.(++done / steps);
       }

@@ -1,5 +1,7 @@
 import { debugPrint } from '../../util/log';
+import { imageSize } from './image_header';
 import type { LogoDecodeRequest, LogoDecodeResponse } from './logo_decode_protocol';
+import { decodeViewLogo, type QrLogoShrinker } from './logo_small';
 import type { QrImageSource } from './qr_painter';
 
 /** The pixel size a logo is decoded to: the size it is drawn at on the screen. */
@@ -30,7 +32,59 @@ function decodeHere(bytes: Uint8Array, fit: QrLogoFit | undefined): Promise<Imag
 /** The logo worker, made at the first logo; null where there is none to be had. */
 let logoWorker: Worker | null | undefined;
 let nextRequest = 1;
-const waiting = new Map<number, { readonly bytes: Uint8Array; readonly fit: QrLogoFit; resolve(image: ImageBitmap): void; reject(error: unknown): void }>();
+
+/** A request waiting for the worker, and what this thread does with it if the worker breaks. */
+interface WaitingRequest {
+  resolve(value: ImageBitmap | Uint8Array | undefined): void;
+  reject(error: unknown): void;
+  /** Done here instead when the worker fails. */
+  fallback(): Promise<ImageBitmap | Uint8Array | undefined>;
+}
+const waiting = new Map<number, WaitingRequest>();
+
+function startWorker(): Worker | null {
+  if (logoWorker !== undefined) return logoWorker;
+  try {
+    logoWorker = typeof Worker === 'function' ? new Worker(new URL('./logo_decode.worker.ts', import.meta.url), { type: 'module', name: 'logo-decode' }) : null;
+  } catch {
+    logoWorker = null;
+  }
+  if (logoWorker) {
+    logoWorker.onmessage = (event: MessageEvent<LogoDecodeResponse>) => {
+      const { id, bitmap, small, error } = event.data;
+      const request = waiting.get(id);
+      waiting.delete(id);
+      // The browser's own error, as a decode on this thread would give it.
+      if (error) request?.reject(new DOMException(error.message, error.name));
+      else request?.resolve(bitmap ?? small ?? undefined);
+    };
+    logoWorker.onerror = (event) => {
+      // A worker that failed to start or broke: its requests and every later one are done on this thread.
+      event.preventDefault();
+      logoWorker?.terminate();
+      logoWorker = null;
+      const failed = [...waiting.values()];
+      waiting.clear();
+      for (const request of failed) request.fallback().then(request.resolve, request.reject);
+    };
+  }
+  return logoWorker;
+}
+
+/** Posts a request to the logo worker (a copy of the bytes of its own: the caller's stay whole). */
+function askWorker<T extends ImageBitmap | Uint8Array | undefined>(
+  worker: Worker,
+  bytes: Uint8Array,
+  request: (id: number, copy: Uint8Array<ArrayBuffer>) => LogoDecodeRequest,
+  fallback: () => Promise<T>,
+): Promise<T> {
+  const id = nextRequest++;
+  const copy = bytes.slice() as Uint8Array<ArrayBuffer>;
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(id, { resolve: resolve as WaitingRequest['resolve'], reject, fallback });
+    worker.postMessage(request(id, copy), [copy.buffer]);
+  });
+}
 
 /**
  * Decodes and scales in the logo worker: the browser scales a picture on the thread that asks
@@ -38,43 +92,27 @@ const waiting = new Map<number, { readonly bytes: Uint8Array; readonly fit: QrLo
  * Undefined where no worker can be started (the caller decodes on this thread then).
  */
 function decodeInWorker(bytes: Uint8Array, fit: QrLogoFit): Promise<ImageBitmap> | undefined {
-  if (logoWorker === undefined) {
-    try {
-      logoWorker = typeof Worker === 'function' ? new Worker(new URL('./logo_decode.worker.ts', import.meta.url), { type: 'module', name: 'logo-decode' }) : null;
-    } catch {
-      logoWorker = null;
-    }
-    if (logoWorker) {
-      logoWorker.onmessage = (event: MessageEvent<LogoDecodeResponse>) => {
-        const { id, bitmap, error } = event.data;
-        const request = waiting.get(id);
-        waiting.delete(id);
-        // The browser's own error, as a decode on this thread would give it.
-        if (bitmap) request?.resolve(bitmap);
-        else request?.reject(new DOMException(error.message, error.name));
-      };
-      logoWorker.onerror = (event) => {
-        // A worker that failed to start or broke: its loads and every later one decode on this thread.
-        event.preventDefault();
-        logoWorker?.terminate();
-        logoWorker = null;
-        const failed = [...waiting.values()];
-        waiting.clear();
-        for (const request of failed) decodeHere(request.bytes, request.fit).then(request.resolve, request.reject);
-      };
-    }
-  }
-  const worker = logoWorker;
+  const worker = startWorker();
   if (!worker) return undefined;
-  const id = nextRequest++;
-  // A copy of its own goes to the worker: the caller's bytes stay whole.
-  const copy = bytes.slice() as Uint8Array<ArrayBuffer>;
-  return new Promise<ImageBitmap>((resolve, reject) => {
-    waiting.set(id, { bytes, fit, resolve, reject });
-    const request: LogoDecodeRequest = { id, bytes: copy, fit: { width: fit.width, height: fit.height } };
-    worker.postMessage(request, [copy.buffer]);
-  });
+  return askWorker(worker, bytes, (id, copy) => ({ id, bytes: copy, fit: { width: fit.width, height: fit.height } }), () => decodeHere(bytes, fit));
 }
+
+/**
+ * The browser's way to make a logo's small copy: in the logo worker, which decodes the picture
+ * scaled and encodes the copy there. Where there is no worker no copy is made (views then
+ * decode the file itself, as they would without copies).
+ */
+export const browserLogoShrinker: QrLogoShrinker = async (bytes, side) => {
+  const worker = typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' ? startWorker() : null;
+  if (!worker) return undefined;
+  const size = imageSize(bytes);
+  return askWorker<Uint8Array | undefined>(
+    worker,
+    bytes,
+    (id, copy) => ({ id, bytes: copy, shrink: side, size: size && { width: size.width, height: size.height } }),
+    async () => undefined,
+  );
+};
 
 let decoder: QrImageDecoder = browserDecoder;
 
@@ -135,7 +173,8 @@ function sharedLogo(path: string, fit: QrLogoFit | undefined): SharedLogo {
     return known;
   }
   const entry: SharedLogo = {
-    done: (async () => decoder(await reader(path), fit))(),
+    // A view's logo comes from the file's small copy where one is kept.
+    done: fit ? decodeViewLogo(path, fit, reader, decoder) : (async () => decoder(await reader(path)))(),
   };
   entry.done.then(
     (image) => (entry.image = image),

@@ -6,6 +6,7 @@ import type { GalleryPicker } from '../../platform/gallery/port';
 import { debugPrint } from '../../util/log';
 import { typedFrameText } from '../../qr/src/frame';
 import { forgetQrLogo } from '../../qr/src/logo_loader';
+import { keepSmallLogo, removeSmallLogo } from '../../qr/src/logo_small';
 import { enumAssetLogo, OPAQUE_BLACK, OPAQUE_WHITE, type ArgbColor, type QrDataModuleShape, type QrEyeShape } from '../../qr/src/types';
 import { CommonUtil } from '../../util/common';
 import { Observable } from '../../util/observable';
@@ -232,6 +233,8 @@ export class _QrDesignScreenController extends Observable<number> {
     await this.deps.files.writeFile(path, bytes);
     // Views keep decoded logos by path: none may show what was there before.
     forgetQrLogo(path);
+    // The preview waits for the small copy and draws from it.
+    void keepSmallLogo(path, bytes);
   }
 
   /** Copies the built-in logo into a new logo file and returns its path. */
@@ -303,6 +306,8 @@ export class _QrDesignScreenController extends Observable<number> {
       if (!(await this.deps.files.exists(path))) return;
       // Checked again: the design may have taken this path while the check above ran.
       if (this.isInUse(path)) return;
+      // The small copy first: a copy is never left without its file.
+      await removeSmallLogo(path);
       await this.deps.files.deleteFile(path);
       forgetQrLogo(path);
       debugPrint('removeFile: ' + path);

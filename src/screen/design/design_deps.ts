@@ -5,6 +5,7 @@ import type { QrCodeData } from '../../model/qrcode';
 import { assetsPort } from '../../platform/assets/port';
 import { fileSystemPort, foldersPort } from '../../platform/files/port';
 import { galleryPort } from '../../platform/gallery/port';
+import { readSmallOrFullLogo } from '../../qr/src/logo_small';
 import type { ColorPaletteDeps } from './color_palette_controller';
 import type { DesignControllerDeps } from './design_controller';
 import { createScannabilityWorker, type ScannabilityDeps } from './scannability';
@@ -39,5 +40,6 @@ export function colorPaletteDeps(view: { close: (result?: string) => void }): Co
 
 /** The readability check of the design screen: its worker, and logos read from the files. */
 export function scannabilityDeps(): ScannabilityDeps {
-  return { createWorker: createScannabilityWorker, readLogo: (path) => fileSystemPort.get().readFile(path) };
+  // The check draws the code at screen sizes: a logo's small copy stands for it there.
+  return { createWorker: createScannabilityWorker, readLogo: (path) => readSmallOrFullLogo(path, (full) => fileSystemPort.get().readFile(full)) };
 }

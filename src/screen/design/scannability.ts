@@ -154,6 +154,10 @@ export class ScannabilityChecker extends Observable<ScannabilityState> {
   }
 
   private set(state: ScannabilityState): void {
+    // The same verdict again (the screen's first design judged as the empty one was, for one)
+    // would have the whole screen built anew for nothing.
+    const now = this.state;
+    if (now.verdict === state.verdict && now.contrast.ratio === state.contrast.ratio && now.contrast.low === state.contrast.low && now.contrast.inverted === state.contrast.inverted) return;
     this.state = state;
     this.notify();
   }

@@ -10,6 +10,8 @@ import type { Clipboard } from '../../platform/clipboard/port';
 import type { FileSystem, Folders } from '../../platform/files/port';
 import { joinPath } from '../../platform/files/port';
 import { debugPrint } from '../../util/log';
+import { forgetQrLogo } from '../../qr/src/logo_loader';
+import { removeSmallLogo } from '../../qr/src/logo_small';
 import type { ShareSheet } from '../../platform/share/port';
 import { mimeTypeOf } from '../../util/mime';
 import { messageOf } from '../../util/errors';
@@ -118,6 +120,9 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
 
   /** The tile's swipe action: delete without asking, then say so once it is done (or that it failed). */
   async delete(record: QrCodeData): Promise<void> {
+    // Asked before the delete: the list is loading again after it.
+    const path = record.info?.logoPath;
+    const logoShared = !!path && this.codes.some((c) => c !== record && c.id !== record.id && c.info?.logoPath === path);
     try {
       await this.qrCodeBloc.send(new DeleteQrCodeEvent(record));
     } catch (error) {
@@ -126,6 +131,22 @@ export class _QrCodeGeneratedListState extends Observable<ListSnapshot> {
       return;
     }
     this.deps.showMessage(DELETED_MESSAGE);
+    if (path && !logoShared) await this.removeLogo(path);
+  }
+
+  /**
+   * The logo file of a deleted code and its small copy go with it (each code has a file of its
+   * own; one another listed code still points to is kept). Failures are logged only.
+   */
+  private async removeLogo(path: string): Promise<void> {
+    try {
+      await removeSmallLogo(path);
+      const files = this.deps.files();
+      if (await files.exists(path)) await files.deleteFile(path);
+      forgetQrLogo(path);
+    } catch (error) {
+      debugPrint('Remove File Error : ' + String(error));
+    }
   }
 
   /**
