@@ -36,8 +36,6 @@ import { LocalAnalytics, LocalAttribution, LocalPushMessaging, LocalTracking, Se
 import { analyticsPort, attributionPort, pushPort, trackingPort } from './platform/services/port';
 import { webFiles } from './platform/files/opfs';
 import { fileSystemPort, foldersPort } from './platform/files/port';
-import { browserLogoShrinker, setQrLogoReader } from './qr/src/logo_loader';
-import { setQrSmallLogos } from './qr/src/logo_small';
 import { locksPort, singleViewLocks } from './platform/locks/port';
 import { WebLocks } from './platform/locks/web';
 import { alwaysPersistent, storagePersistencePort } from './platform/storage/port';
@@ -91,17 +89,25 @@ appPort.set(new WebAppLifecycle(window));
 const files = webFiles();
 fileSystemPort.set(files.fileSystem);
 foldersPort.set(files.folders);
-// The painter reads logo files through whichever file system is in place at the time.
-setQrLogoReader((path) => fileSystemPort.get().readFile(path));
-// Views draw large logos from small copies kept beside their files, made in the logo worker.
-setQrSmallLogos({
-  files: {
-    readFile: (path) => fileSystemPort.get().readFile(path),
-    writeFile: (path, bytes) => fileSystemPort.get().writeFile(path, bytes),
-    deleteFile: (path) => fileSystemPort.get().deleteFile(path),
+// The painter's logo set-up comes in its own chunk, shared with the views that draw logos (none
+// is shown at start): asked for now, and in place before the first render.
+const logoSetup = Promise.all([import('./qr/src/logo_loader'), import('./qr/src/logo_small')]).then(
+  ([loader, small]) => {
+    // The painter reads logo files through whichever file system is in place at the time.
+    loader.setQrLogoReader((path) => fileSystemPort.get().readFile(path));
+    // Views draw large logos from small copies kept beside their files, made in the logo worker.
+    small.setQrSmallLogos({
+      files: {
+        readFile: (path) => fileSystemPort.get().readFile(path),
+        writeFile: (path, bytes) => fileSystemPort.get().writeFile(path, bytes),
+        deleteFile: (path) => fileSystemPort.get().deleteFile(path),
+      },
+      shrink: loader.browserLogoShrinker,
+    });
   },
-  shrink: browserLogoShrinker,
-});
+  // Without it logos show as unreadable where they are drawn; the rest of the app works.
+  (error: unknown) => debugPrint(`logo set-up: ${String(error)}`),
+);
 // One writer of the store across the browser's tabs; a browser without Web Locks has one tab's worth.
 locksPort.set(navigator.locks ? new WebLocks(navigator.locks) : singleViewLocks);
 storagePersistencePort.set(native ? alwaysPersistent : new WebStoragePersistence(navigator.storage));
@@ -158,6 +164,7 @@ async function start(): Promise<void> {
   // appear and go at once, and taps make no ripple (the app's own CSS follows the same query).
   const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
   setupIonicReact(still ? { animated: false, rippleEffect: false } : {});
+  await logoSetup;
   const initialRoute = location.pathname.toUpperCase() === Constant.SETTINGS ? Constant.SETTINGS : undefined;
   // Opened on the settings page, the app shows no splash screen: the page's own goes at once.
   if (initialRoute) handOverPageSplash(document);
