@@ -9,7 +9,7 @@ import { NodeFileSystem } from '../src/platform/files/node';
 import { appUrl } from './support';
 
 export interface Seed {
-  readonly scans?: readonly { data: string | null; type: string | null; created_at: number | null; format?: string | null }[];
+  readonly scans?: readonly { data: string | null; type: string | null; created_at: number | null; format?: string | null; gs1?: boolean }[];
   readonly codes?: readonly QrCodeData[];
 }
 

@@ -59,6 +59,8 @@ describe('a scan shown again', () => {
   it.each([
     ['EAN-13', { data: '4006381333931', format: 'EAN13' }, '4006381333931', { text: '4006381333931', format: 'EAN13' }],
     ['GS1 DataBar', { data: '0109501101530003', format: 'DataBar' }, '(01) 09501101530003', { text: '0109501101530003', format: 'DataBar', gs1: true }],
+    // The reader's text holds no FNC1: the kept mark makes it GS1-128 again, not a plain Code 128.
+    ['GS1-128', { data: '010950110153000310AB-123', format: 'Code128', gs1: true }, '(01) 09501101530003 (10) AB-123', { text: '010950110153000310AB-123', format: 'Code128', gs1: true }],
   ])('draws a scanned %s from its history dialog, keeps the screen lit while shown and lets go on close', async (_, scan, shownText, read) => {
     const { page, context } = await openContext(browser);
     await context.addInitScript(recordWakeLocks);

@@ -9,6 +9,7 @@ interface DocumentInit {
   created_at?: number | null;
   format?: string | null;
   label?: string | null;
+  gs1?: boolean | null;
 }
 
 /** One scanned code. `id` is its key in the "documents" store, set only on records read back. */
@@ -27,6 +28,11 @@ export class Document {
   format: string | null;
   /** The user's short note on it (see `keptLabel`); empty when there is none. */
   label: string | null;
+  /**
+   * The reader said the code holds GS1 element strings (its FNC1 mark, which the text alone
+   * does not carry): the text is shown as elements and drawn again as GS1.
+   */
+  gs1: boolean;
   /** Made by `withLabel` taking a label off: the map says so, for an update to take it off in the store. */
   #labelTakenOff = false;
 
@@ -37,18 +43,20 @@ export class Document {
     this.created_at = init.created_at ?? null;
     this.format = !init.format || init.format === DEFAULT_CODE_FORMAT ? null : init.format;
     this.label = keptLabel(init.label);
+    this.gs1 = init.gs1 === true;
   }
 
   /**
    * Keys in this order: "data", "type", "created_at", then "format" only for a code that is no
-   * QR code, and "label" only when there is one or `withLabel` took it off (readers that
-   * predate them skip keys they do not know). `id` is never part of it.
+   * QR code, "label" only when there is one or `withLabel` took it off, and "gs1" only when it
+   * is set (readers that predate them skip keys they do not know). `id` is never part of it.
    */
-  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } {
-    const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null } = { data: this.data, type: this.type, created_at: this.created_at };
+  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true } {
+    const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true } = { data: this.data, type: this.type, created_at: this.created_at };
     if (this.format !== null) map.format = this.format;
     if (this.label !== null) map.label = this.label;
     else if (this.#labelTakenOff) map.label = null;
+    if (this.gs1) map.gs1 = true;
     return map;
   }
 
@@ -65,8 +73,8 @@ export class Document {
 
   /**
    * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "format" and "label": a record is not lost over those later keys, it reads as a
-   * QR code without a label.
+   * except in "format", "label" and "gs1": a record is not lost over those later keys, it reads
+   * as a QR code without a label, holding plain text.
    */
   static fromMap(map: StoredMap): Document {
     const format = map.format;
@@ -76,6 +84,7 @@ export class Document {
       created_at: readTime(map, 'created_at', 'Document'),
       format: typeof format === 'string' ? format : null,
       label: readLabel(map),
+      gs1: map.gs1 === true,
     });
   }
 }

@@ -137,9 +137,10 @@ export function holdsOnlyGs1(format: string | null | undefined): boolean {
 }
 
 /**
- * The elements a kept code's text holds, when it is known to be a GS1 one: a DataBar kind, or a
- * text that starts with the reader's stand-in for FNC1 (GS1-128, GS1 Data Matrix or QR).
+ * The elements a kept code's text holds, when it is known to be a GS1 one: a DataBar kind, a
+ * record the reader marked GS1 (`marked`: GS1-128, GS1 Data Matrix or QR, whose FNC1 the plain
+ * text does not carry), or a text that starts with a stand-in for FNC1.
  */
-export function storedGs1Elements(text: string, format: string | null | undefined): Gs1Element[] | undefined {
-  return holdsOnlyGs1(format) || text.startsWith(GROUP_SEPARATOR) ? gs1Elements(text) : undefined;
+export function storedGs1Elements(text: string, format: string | null | undefined, marked = false): Gs1Element[] | undefined {
+  return marked || holdsOnlyGs1(format) || text.startsWith(GROUP_SEPARATOR) ? gs1Elements(text) : undefined;
 }

@@ -28,6 +28,15 @@ describe('Document map', () => {
   ])('rejects %s holding %o with a type error', (key, value) => {
     expect(() => Document.fromMap({ data: 'a', [key]: value })).toThrow(TypeError);
   });
+
+  it('keeps the reader\'s GS1 mark as "gs1": true, written only when set; any other value reads as unmarked', () => {
+    const marked = new Document({ data: '010950110153000310AB-123', type: 'TXT', created_at: 1, format: 'Code128', gs1: true });
+    expect(Object.entries(marked.toMap()).at(-1)).toEqual(['gs1', true]);
+    expect(Document.fromMap(marked.toMap()).gs1).toBe(true);
+    expect(marked.withLabel('box 4').toMap()).toMatchObject({ label: 'box 4', gs1: true });
+    expect(Object.keys(new Document({ data: 'x', gs1: false }).toMap())).not.toContain('gs1');
+    for (const wrong of [1, 'true', null, {}]) expect(Document.fromMap({ ...marked.toMap(), gs1: wrong }).gs1).toBe(false);
+  });
 });
 
 describe('QrInfo map', () => {

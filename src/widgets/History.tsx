@@ -119,7 +119,7 @@ function SelectionsDialog({
   confirming: boolean;
   text: (key: string) => string;
 }): ReactNode {
-  const gs1 = storedGs1Elements(document.data ?? '', document.format);
+  const gs1 = storedGs1Elements(document.data ?? '', document.format, document.gs1);
   const [showing, setShowing] = useState(false);
   return (
     <DialogFrame
@@ -137,7 +137,7 @@ function SelectionsDialog({
       <button type="button" className="history-dialog-button show" data-testid="history-show-code" onClick={() => setShowing(true)}>
         {text('show_code')}
       </button>
-      {showing && <ShowCodeView content={document.data ?? ''} format={(document.format ?? DEFAULT_CODE_FORMAT) as CodeFormat} onClose={() => setShowing(false)} text={text} />}
+      {showing && <ShowCodeView content={document.data ?? ''} format={(document.format ?? DEFAULT_CODE_FORMAT) as CodeFormat} gs1={document.gs1} onClose={() => setShowing(false)} text={text} />}
       {confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (

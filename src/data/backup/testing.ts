@@ -115,6 +115,7 @@ export async function seedEveryField(store: TestStore): Promise<void> {
   // Labels in several scripts, one that a spreadsheet would take for a formula.
   scans.push(new Document({ data: 'labelled scan', type: 'URL', created_at: 1650000002000, label: 'Ticket Öztürk 你好' }));
   scans.push(new Document({ data: 'labelled EAN', type: 'TXT', created_at: 1650000003000, format: 'EAN13', label: '=cmd' }));
+  scans.push(new Document({ data: '010950110153000310AB-123', type: 'TXT', created_at: 1650000004000, format: 'Code128', gs1: true }));
   for (const d of scans) await store.db.add(DOCUMENTS_STORE, d.toMap());
   const made: [string, string][] = [
     ['WIFI', 'WIFI:T:WPA;S:Joe\\;s;P:pa\\:ss;H:true;;'],

@@ -51,6 +51,14 @@ describe('drawing a kept code again', () => {
     const drawn = await drawCode(text, format);
     if (!drawn.ok) throw new Error(drawn.reason);
     expect(await decodeCodes(paintCode(drawn.code, 3))).toEqual([{ text: read, format, gs1: true }]);
+    // The reader's text, kept with its mark, draws the same code again: the round trip holds.
+    const again = await drawCode(read, format, true);
+    if (!again.ok) throw new Error(again.reason);
+    expect(await decodeCodes(paintCode(again.code, 3))).toEqual([{ text: read, format, gs1: true }]);
+    // Without the mark the same digits are plain text.
+    const plain = await drawCode(read, format);
+    if (!plain.ok) throw new Error(plain.reason);
+    expect((await decodeCodes(paintCode(plain.code, 3)))[0]?.gs1).toBeUndefined();
   });
 
   it.each([

@@ -84,8 +84,8 @@ function hasNonAscii(text: string): boolean {
  * number (AI 01) and take it bare; other GS1 texts go in bracketed form with the writer's GS1
  * mode, which writes the FNC1 that marks them.
  */
-function writerInput(text: string, format: CodeFormat): { input: string; options: string } {
-  const gs1 = storedGs1Elements(text, format);
+function writerInput(text: string, format: CodeFormat, gs1Marked: boolean): { input: string; options: string } {
+  const gs1 = storedGs1Elements(text, format, gs1Marked);
   // Without an ECI the writer may pick ISO-8859-1, which a QR reader takes for UTF-8: say so.
   if (gs1 === undefined) return { input: text, options: QR_FAMILY.has(format) && hasNonAscii(text) ? 'eci=26' : '' };
   const only = gs1.length === 1 ? gs1[0] : undefined;
@@ -94,16 +94,17 @@ function writerInput(text: string, format: CodeFormat): { input: string; options
 }
 
 /**
- * Draws `text` as a code of `format`. A text that holds GS1 element strings (as scans keep
- * them: see model/gs1.ts) is written as GS1, so the FNC1 meaning survives. Never throws for
- * a refused text or format: the result says why.
+ * Draws `text` as a code of `format`. A text that holds GS1 element strings (a DataBar kind, a
+ * scan the reader marked GS1: `gs1`, or a text led by a stand-in for FNC1; see model/gs1.ts)
+ * is written as GS1, so the FNC1 meaning survives. Never throws for a refused text or format:
+ * the result says why.
  */
-export async function drawCode(text: string, format: CodeFormat): Promise<DrawResult> {
+export async function drawCode(text: string, format: CodeFormat, gs1 = false): Promise<DrawResult> {
   const writerFormat = WRITER_FORMAT[format];
   if (writerFormat === undefined) return { ok: false, reason: 'format' };
   if (text === '') return { ok: false, reason: 'text' };
   prepare();
-  const { input, options } = writerInput(text, format);
+  const { input, options } = writerInput(text, format, gs1);
   let result;
   try {
     result = await writeBarcode(input, { format: writerFormat, scale: 1, addQuietZones: false, addHRT: false, options });

@@ -36,7 +36,20 @@ function CodePictureCanvas({ code, label }: { code: DrawnCode; label: string }):
  * A kept code drawn again, full width on white, for a scanner at a till: its kind's name, the
  * code and its text. The screen stays lit (and bright, in the phone apps) until it is closed.
  */
-export function ShowCodeView({ content, format, onClose, text }: { content: string; format: CodeFormat; onClose: () => void; text: (key: string) => string }): ReactNode {
+export function ShowCodeView({
+  content,
+  format,
+  gs1: gs1Marked = false,
+  onClose,
+  text,
+}: {
+  content: string;
+  format: CodeFormat;
+  /** The reader marked the kept text GS1 element strings. */
+  gs1?: boolean;
+  onClose: () => void;
+  text: (key: string) => string;
+}): ReactNode {
   const [state] = useState(() => new ShowCodeState(showCodeDeps()));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const titleId = useId();
@@ -46,9 +59,9 @@ export function ShowCodeView({ content, format, onClose, text }: { content: stri
     closeRef.current = onClose;
   });
   useEffect(() => {
-    void state.open(content, format);
+    void state.open(content, format, gs1Marked);
     return () => state.close();
-  }, [state, content, format]);
+  }, [state, content, format, gs1Marked]);
   useEffect(() => {
     const previous = deepActiveElement();
     boxRef.current?.focus({ preventScroll: true });
@@ -66,7 +79,7 @@ export function ShowCodeView({ content, format, onClose, text }: { content: stri
   }, []);
   const name = codeFormatName(format);
   // GS1 element strings as printed under the code: "(01) 09501101530003 (10) AB-123".
-  const gs1 = storedGs1Elements(content, format);
+  const gs1 = storedGs1Elements(content, format, gs1Marked);
   return createPortal(
     <div className="vd-show-code" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={boxRef} data-testid="show-code" data-phase={snapshot.phase}>
       <div className="vd-show-code-bar">

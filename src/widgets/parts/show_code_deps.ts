@@ -7,6 +7,6 @@ export function showCodeDeps(): ShowCodeDeps {
   return {
     wakeLock: wakeLockPort.get(),
     brightness: brightnessPort.get(),
-    draw: async (text: string, format: CodeFormat) => (await import('../../platform/barcodes/writer_web')).drawCode(text, format),
+    draw: async (text: string, format: CodeFormat, gs1: boolean) => (await import('../../platform/barcodes/writer_web')).drawCode(text, format, gs1),
   };
 }

@@ -7,7 +7,7 @@ export interface ShowCodeDeps {
   readonly wakeLock: WakeLock;
   readonly brightness: ScreenBrightness;
   /** Draws a code (the writer is loaded on first use). */
-  readonly draw: (text: string, format: CodeFormat) => Promise<DrawResult>;
+  readonly draw: (text: string, format: CodeFormat, gs1: boolean) => Promise<DrawResult>;
 }
 
 export type ShowCodeSnapshot =
@@ -31,14 +31,17 @@ export class ShowCodeState extends Observable<ShowCodeSnapshot> {
 
   readonly getSnapshot = (): ShowCodeSnapshot => this.snapshot;
 
-  /** Draws `text` as `format` and keeps the screen lit; a second open replaces the first. */
-  async open(text: string, format: CodeFormat): Promise<void> {
+  /**
+   * Draws `text` as `format` (as GS1 element strings when `gs1`) and keeps the screen lit; a
+   * second open replaces the first.
+   */
+  async open(text: string, format: CodeFormat, gs1 = false): Promise<void> {
     const turn = ++this.opened;
     if (this.releases.length === 0) this.releases = [this.deps.wakeLock.hold(), this.deps.brightness.raise()];
     this.set({ phase: 'drawing' });
     let result: DrawResult;
     try {
-      result = await this.deps.draw(text, format);
+      result = await this.deps.draw(text, format, gs1);
     } catch {
       // The writer failed to load or broke: the text cannot be drawn here, and says so.
       result = { ok: false, reason: 'text' };

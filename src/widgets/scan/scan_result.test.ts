@@ -88,15 +88,17 @@ describe('decoded texts', () => {
   });
 
   it.each([
-    ['a GS1 DataBar Expanded', { text: '01095011015300031727013110AB-123', format: 'DataBarExpanded' }],
-    ['a GS1 Data Matrix the reader marks as such', { text: '\u001d0109501101530003' + '17270131' + '10AB-123', format: 'DataMatrix', gs1: true }],
-  ] as const)('%s shows its element strings with their meanings and keeps what the code holds', async (_, code) => {
+    ['a GS1 DataBar Expanded', { text: '01095011015300031727013110AB-123', format: 'DataBarExpanded' }, false],
+    ['a GS1 Data Matrix the reader marks as such', { text: '0109501101530003' + '17270131' + '10AB-123', format: 'DataMatrix', gs1: true }, true],
+  ] as const)('%s shows its element strings with their meanings and keeps what the code holds', async (_, code, marked) => {
     const { session, state, saved, links } = await started();
     session.frame({ code, lookedFor: [code.format] });
     await settle();
     expect(state.getSnapshot().dialog).toMatchObject({ text: code.text, shown: '(01) 09501101530003 (17) 270131 (10) AB-123', buttons: ['COPY'] });
     expect(state.getSnapshot().dialog?.gs1?.map((e) => e.meaning)).toEqual(['gtin', 'expiry', 'batch']);
     expect(saved.map((d) => d.data)).toEqual([code.text]);
+    // The reader's mark is kept where the kind does not imply it, so the history knows it too.
+    expect(saved.map((d) => d.gs1)).toEqual([marked]);
     // Never a link, and not asked whether it is one only where the kind is a product code.
     if (code.format === 'DataBarExpanded') expect(links.asked).toEqual([]);
   });

@@ -278,7 +278,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     if (this.disposed) return;
     this.giveFeedback(settings);
     if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
-    if (settings.continuous) await this.addQuietly(text, format);
+    if (settings.continuous) await this.addQuietly(text, format, gs1);
     else await this._onAlertButtonPressed(text, format, gs1);
   }
 
@@ -297,9 +297,9 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * stored) and the camera goes on. A code whose save failed is not tried again while it stays
    * in view: the bar has said it, and a write that fails once a frame would only repeat that.
    */
-  private async addQuietly(text: string, format: CodeFormat): Promise<void> {
+  private async addQuietly(text: string, format: CodeFormat, gs1: boolean): Promise<void> {
     const isLink = await this.isLink(text, format);
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, gs1);
     if (this.disposed) return;
     if (failure === undefined) {
       this.update({ readCount: this.snap.readCount + 1 });
@@ -333,7 +333,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
     // The dialog waits for the store: a result shown as kept must be in the history.
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, gs1);
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.deps.text(failure);
     const link = isLink ? linkHost(text) : undefined;
@@ -346,9 +346,10 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
-  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT): Promise<StoreFailure | undefined> {
+  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT, gs1 = false): Promise<StoreFailure | undefined> {
     const now = this.deps.now?.() ?? Date.now();
-    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format });
+    // The reader's GS1 mark is kept with the text: the text alone does not carry the code's FNC1.
+    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format, gs1 });
     try {
       await this.deps.addDocument(document);
       return undefined;
