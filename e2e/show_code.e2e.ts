@@ -4,6 +4,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QrCodeData } from '../src/model/qrcode';
 import { decodeCodes } from '../src/platform/scanner/decode';
+import { barcodePicture, placeCode } from '../bench/scan/barcodes';
+import { png } from './pictures';
 import { openHistory } from './scan_clips';
 import { seedStore, storeFile } from './seed';
 import { launchBrowser, openContext, openHome, pageOnTopAtRest } from './support';
@@ -84,6 +86,26 @@ describe('a scan shown again', () => {
     // The result dialog is still there under it, its button focused again.
     await page.getByTestId('history-dialog').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('history-show-code');
+    await context.close();
+  });
+
+  it('a binary payload read from a picture is kept as one and drawn again as its bytes, not as its hexadecimal text', async () => {
+    const { page, context } = await openContext(browser);
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no camera here', 'NotFoundError'));
+    });
+    await openHome(page);
+    const drawn = await barcodePicture({ format: 'QRCode', bcid: 'qrcode', input: '^000^001^255^128^027', expected: '', options: { parse: true } }, 6);
+    const side = Math.max(drawn.width, drawn.height) + 80;
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('scan-problem-image').click()]);
+    await chooser.setFiles({ name: 'bytes.png', mimeType: 'image/png', buffer: png(placeCode(drawn, side, side), side, side) });
+    await page.getByTestId('scan-result').waitFor();
+    await page.getByTestId('scan-result-close').click();
+    await openHistory(page);
+    await page.getByTestId('history-tile').first().locator('.tile-face').click();
+    await page.getByTestId('history-show-code').click();
+    await page.locator('[data-testid="show-code"][data-phase="drawn"]').waitFor();
+    expect(await readCanvas(page.getByTestId('show-code-picture'))).toEqual([{ text: '00 01 FF 80 1B', format: 'QRCode', binary: true }]);
     await context.close();
   });
 

@@ -2,6 +2,16 @@ import { DEFAULT_CODE_FORMAT } from './code_format';
 import { readText, readTime, type StoredMap } from './map_read';
 import { keptLabel, readLabel } from './record_label';
 
+/**
+ * What the reader said about a code's content beyond its text: GS1 element strings (the
+ * code's FNC1 mark, which the plain text does not carry), or a binary payload, which the text
+ * gives in hexadecimal ("00 1F A0"). Both are kept, so the code can be drawn again as it was.
+ */
+export interface ContentMarks {
+  readonly gs1?: boolean;
+  readonly binary?: boolean;
+}
+
 interface DocumentInit {
   id?: number | null;
   data?: string | null;
@@ -10,6 +20,7 @@ interface DocumentInit {
   format?: string | null;
   label?: string | null;
   gs1?: boolean | null;
+  binary?: boolean | null;
 }
 
 /** One scanned code. `id` is its key in the "documents" store, set only on records read back. */
@@ -28,11 +39,10 @@ export class Document {
   format: string | null;
   /** The user's short note on it (see `keptLabel`); empty when there is none. */
   label: string | null;
-  /**
-   * The reader said the code holds GS1 element strings (its FNC1 mark, which the text alone
-   * does not carry): the text is shown as elements and drawn again as GS1.
-   */
+  /** The reader marked the content GS1 element strings (see `ContentMarks`). */
   gs1: boolean;
+  /** The content is a binary payload, `data` its hexadecimal form (see `ContentMarks`). */
+  binary: boolean;
   /** Made by `withLabel` taking a label off: the map says so, for an update to take it off in the store. */
   #labelTakenOff = false;
 
@@ -44,19 +54,21 @@ export class Document {
     this.format = !init.format || init.format === DEFAULT_CODE_FORMAT ? null : init.format;
     this.label = keptLabel(init.label);
     this.gs1 = init.gs1 === true;
+    this.binary = init.binary === true;
   }
 
   /**
    * Keys in this order: "data", "type", "created_at", then "format" only for a code that is no
-   * QR code, "label" only when there is one or `withLabel` took it off, and "gs1" only when it
-   * is set (readers that predate them skip keys they do not know). `id` is never part of it.
+   * QR code, "label" only when there is one or `withLabel` took it off, "gs1" and "binary" only
+   * when set (readers that predate them skip keys they do not know). `id` is never part of it.
    */
-  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true } {
-    const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true } = { data: this.data, type: this.type, created_at: this.created_at };
+  toMap(): { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true; binary?: true } {
+    const map: { data: string | null; type: string | null; created_at: number | null; format?: string; label?: string | null; gs1?: true; binary?: true } = { data: this.data, type: this.type, created_at: this.created_at };
     if (this.format !== null) map.format = this.format;
     if (this.label !== null) map.label = this.label;
     else if (this.#labelTakenOff) map.label = null;
     if (this.gs1) map.gs1 = true;
+    if (this.binary) map.binary = true;
     return map;
   }
 
@@ -73,8 +85,8 @@ export class Document {
 
   /**
    * A new record from a stored map; `id` stays empty. A value of the wrong kind is a TypeError,
-   * except in "format", "label" and "gs1": a record is not lost over those later keys, it reads
-   * as a QR code without a label, holding plain text.
+   * except in "format", "label", "gs1" and "binary": a record is not lost over those later keys,
+   * it reads as a QR code without a label, holding plain text.
    */
   static fromMap(map: StoredMap): Document {
     const format = map.format;
@@ -85,6 +97,7 @@ export class Document {
       format: typeof format === 'string' ? format : null,
       label: readLabel(map),
       gs1: map.gs1 === true,
+      binary: map.binary === true,
     });
   }
 }

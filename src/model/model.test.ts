@@ -37,6 +37,14 @@ describe('Document map', () => {
     expect(Object.keys(new Document({ data: 'x', gs1: false }).toMap())).not.toContain('gs1');
     for (const wrong of [1, 'true', null, {}]) expect(Document.fromMap({ ...marked.toMap(), gs1: wrong }).gs1).toBe(false);
   });
+
+  it('keeps a binary payload\'s mark as "binary": true, written only when set', () => {
+    const bytes = new Document({ data: '00 01 FF', type: 'TXT', created_at: 1, binary: true });
+    expect(Object.entries(bytes.toMap()).at(-1)).toEqual(['binary', true]);
+    expect(Document.fromMap(bytes.toMap())).toMatchObject({ binary: true, gs1: false });
+    expect(Object.keys(new Document({ data: '00 01 FF' }).toMap())).not.toContain('binary');
+    expect(Document.fromMap({ ...bytes.toMap(), binary: 'yes' }).binary).toBe(false);
+  });
 });
 
 describe('QrInfo map', () => {

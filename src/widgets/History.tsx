@@ -137,7 +137,7 @@ function SelectionsDialog({
       <button type="button" className="history-dialog-button show" data-testid="history-show-code" onClick={() => setShowing(true)}>
         {text('show_code')}
       </button>
-      {showing && <ShowCodeView content={document.data ?? ''} format={(document.format ?? DEFAULT_CODE_FORMAT) as CodeFormat} gs1={document.gs1} onClose={() => setShowing(false)} text={text} />}
+      {showing && <ShowCodeView content={document.data ?? ''} format={(document.format ?? DEFAULT_CODE_FORMAT) as CodeFormat} gs1={document.gs1} binary={document.binary} onClose={() => setShowing(false)} text={text} />}
       {confirming ? (
         <ServiceCodeConfirm text={text} cancelAt="start" onCancel={() => state.cancelOpen()} onDial={() => void state.confirmOpen()} />
       ) : (

@@ -62,7 +62,7 @@ describe('a store holding every field of every record kind', () => {
     const filled = (maps: object[]) => new Set(maps.flatMap((m) => Object.entries(m).filter(([, v]) => v !== null && v !== undefined).map(([k]) => k)));
     const keys = (m: object) => Object.keys(m);
     // A record with every optional key given: the keys the record can write.
-    const fullScan = new Document({ data: 'x', type: 'TXT', created_at: 1, format: 'EAN13', label: 'x', gs1: true }).toMap();
+    const fullScan = new Document({ data: 'x', type: 'TXT', created_at: 1, format: 'EAN13', label: 'x', gs1: true, binary: true }).toMap();
     expect([...filled(documents.map((d) => d.toMap()))].sort()).toEqual(keys(fullScan).sort());
     expect([...filled(codes.map((c) => c.toMap()))].sort()).toEqual(keys(new QrCodeData({ label: 'x', format: 'EAN13' }).toMap()).sort());
     const designs = codes.flatMap((c) => (c.info ? [c.info.toMap()] : []));

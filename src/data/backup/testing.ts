@@ -116,6 +116,7 @@ export async function seedEveryField(store: TestStore): Promise<void> {
   scans.push(new Document({ data: 'labelled scan', type: 'URL', created_at: 1650000002000, label: 'Ticket Öztürk 你好' }));
   scans.push(new Document({ data: 'labelled EAN', type: 'TXT', created_at: 1650000003000, format: 'EAN13', label: '=cmd' }));
   scans.push(new Document({ data: '010950110153000310AB-123', type: 'TXT', created_at: 1650000004000, format: 'Code128', gs1: true }));
+  scans.push(new Document({ data: '00 01 FF 80 1B', type: 'TXT', created_at: 1650000005000, binary: true }));
   for (const d of scans) await store.db.add(DOCUMENTS_STORE, d.toMap());
   const made: [string, string][] = [
     ['WIFI', 'WIFI:T:WPA;S:Joe\\;s;P:pa\\:ss;H:true;;'],

@@ -52,13 +52,20 @@ describe('drawing a kept code again', () => {
     if (!drawn.ok) throw new Error(drawn.reason);
     expect(await decodeCodes(paintCode(drawn.code, 3))).toEqual([{ text: read, format, gs1: true }]);
     // The reader's text, kept with its mark, draws the same code again: the round trip holds.
-    const again = await drawCode(read, format, true);
+    const again = await drawCode(read, format, { gs1: true });
     if (!again.ok) throw new Error(again.reason);
     expect(await decodeCodes(paintCode(again.code, 3))).toEqual([{ text: read, format, gs1: true }]);
     // Without the mark the same digits are plain text.
     const plain = await drawCode(read, format);
     if (!plain.ok) throw new Error(plain.reason);
     expect((await decodeCodes(paintCode(plain.code, 3)))[0]?.gs1).toBeUndefined();
+  });
+
+  it('a binary payload, kept as its hexadecimal form, is written as its bytes; a text that is no such form is refused', async () => {
+    const drawn = await drawCode('00 01 FF 80 1B', 'QRCode', { binary: true });
+    if (!drawn.ok) throw new Error(drawn.reason);
+    expect(await decodeCodes(paintCode(drawn.code, 3))).toEqual([{ text: '00 01 FF 80 1B', format: 'QRCode', binary: true }]);
+    for (const text of ['00 1G', '001', '']) expect(await drawCode(text, 'QRCode', { binary: true })).toMatchObject({ ok: false, reason: 'text' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { prepareZXingModule, writeBarcode, type WriteInputBarcodeFormat } from 'zxing-wasm/writer';
 import type { CodeFormat } from '../../model/code_format';
+import type { ContentMarks } from '../../model/document';
 import { storedGs1Elements, type Gs1Element } from '../../model/gs1';
 import { writerWasmOverrides } from './wasm';
 
@@ -74,6 +75,13 @@ function bracketed(elements: readonly Gs1Element[]): string {
     .join('');
 }
 
+/** The bytes of a binary payload's kept form, "00 1F A0"; undefined for any other text. */
+function bytesOfHex(text: string): Uint8Array | undefined {
+  const pairs = text.trim().split(/\s+/);
+  if (pairs.some((p) => !/^[0-9A-Fa-f]{2}$/.test(p))) return undefined;
+  return Uint8Array.from(pairs, (p) => parseInt(p, 16));
+}
+
 function hasNonAscii(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return true;
   return false;
@@ -95,16 +103,27 @@ function writerInput(text: string, format: CodeFormat, gs1Marked: boolean): { in
 
 /**
  * Draws `text` as a code of `format`. A text that holds GS1 element strings (a DataBar kind, a
- * scan the reader marked GS1: `gs1`, or a text led by a stand-in for FNC1; see model/gs1.ts)
- * is written as GS1, so the FNC1 meaning survives. Never throws for a refused text or format:
- * the result says why.
+ * scan the reader marked GS1, or a text led by a stand-in for FNC1; see model/gs1.ts) is
+ * written as GS1, so the FNC1 meaning survives; a binary payload (`marks.binary`, the text its
+ * hexadecimal form) is written as its bytes, not as the hexadecimal text. Never throws for a
+ * refused text or format: the result says why.
  */
-export async function drawCode(text: string, format: CodeFormat, gs1 = false): Promise<DrawResult> {
+export async function drawCode(text: string, format: CodeFormat, marks: ContentMarks = {}): Promise<DrawResult> {
   const writerFormat = WRITER_FORMAT[format];
   if (writerFormat === undefined) return { ok: false, reason: 'format' };
   if (text === '') return { ok: false, reason: 'text' };
   prepare();
-  const { input, options } = writerInput(text, format, gs1);
+  let input: string | Uint8Array;
+  let options: string;
+  if (marks.binary === true) {
+    const bytes = bytesOfHex(text);
+    if (bytes === undefined) return { ok: false, reason: 'text', detail: 'not a binary payload' };
+    // Given as bytes, the writer declares them binary (ECI 899), so no reader takes them for a text.
+    input = bytes;
+    options = '';
+  } else {
+    ({ input, options } = writerInput(text, format, marks.gs1 === true));
+  }
   let result;
   try {
     result = await writeBarcode(input, { format: writerFormat, scale: 1, addQuietZones: false, addHRT: false, options });

@@ -30,6 +30,8 @@ describe('readCodeText', () => {
     ['the same bytes in a QR code, by the UTF-8 rule', plain(bytes(0x48, 0x69, 0x73, 0x74, 0xf3, 0x72, 0x69, 0x63, 0x6f)), 'qr', 'Hist\uFFFDrico', false],
     ['UTF-8 bytes in a Data Matrix without ECI, one byte a character', plain(bytes(0xc3, 0xa9)), 'iso-8859-1', 'Ã©', false],
     ['an ECI, whatever the kind', { text: 'Ж', bytes: bytes(0xb6), hasECI: true, contentType: 'Text' }, 'iso-8859-1', 'Ж', false],
+    ['bytes declared binary (ECI 899)', { text: '\u0000\u0001ÿ', bytes: bytes(0x00, 0x01, 0xff, 0x80), hasECI: true, contentType: 'Binary', bytesECI: bytes(0x5d, 0x51, 0x32, ...Buffer.from('\\000899'), 0x00, 0x01, 0xff, 0x80) }, 'qr', '00 01 FF 80', true],
+    ['a backslash of the data before digits is no ECI', { text: '\\000899', bytes: bytes(...Buffer.from('\\000899')), hasECI: true, contentType: 'Text', bytesECI: bytes(0x5d, 0x51, 0x32, ...Buffer.from('\\000026\\\\000899')) }, 'qr', '\\000899', false],
     ['a binary payload in a QR code', plain(bytes(0x00, 0x01, 0xff, 0x80), undefined, 'Binary'), 'qr', '00 01 FF 80', true],
     ['a binary payload in an Aztec code', plain(bytes(0x1b, 0x9f), undefined, 'Binary'), 'iso-8859-1', '1B 9F', true],
     ['UTF-8 text with a control character in a QR code', plain(bytes(0x61, 0x00, 0xc3, 0xa9), 'a\u0000Ã©', 'Binary'), 'qr', 'a\u0000é', false],

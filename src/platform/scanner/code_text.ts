@@ -22,6 +22,11 @@ export interface ReadCodeContent {
   readonly bytes: Uint8Array;
   /** Whether the code declares its character set (an ECI header). */
   readonly hasECI: boolean;
+  /**
+   * The bytes with their ECI designators, each a backslash and six digits (a backslash of the
+   * data doubled), after the symbology identifier.
+   */
+  readonly bytesECI?: Uint8Array;
   /** The reader's finding on the bytes: "Binary" for a payload that is no text. */
   readonly contentType?: string;
 }
@@ -40,6 +45,32 @@ function hexOf(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 }
 
+const BINARY_ECI = 899;
+const BACKSLASH = 0x5c;
+
+/** The ECI numbers a code declares, from the reader's bytes with designators. */
+function declaredEcis(bytesECI: Uint8Array | undefined): number[] {
+  const ecis: number[] = [];
+  if (bytesECI === undefined) return ecis;
+  const isDigit = (b: number | undefined) => b !== undefined && b >= 0x30 && b <= 0x39;
+  for (let i = 0; i < bytesECI.length; i++) {
+    if (bytesECI[i] !== BACKSLASH) continue;
+    // A doubled backslash is one of the data's own.
+    if (bytesECI[i + 1] === BACKSLASH) {
+      i++;
+      continue;
+    }
+    let n = 0;
+    let digits = 0;
+    while (digits < 6 && isDigit(bytesECI[i + 1 + digits])) n = n * 10 + (bytesECI[i + 1 + digits++]! - 0x30);
+    if (digits === 6) {
+      ecis.push(n);
+      i += 6;
+    }
+  }
+  return ecis;
+}
+
 function latin1Of(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x2000) text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
@@ -51,7 +82,11 @@ function latin1Of(bytes: Uint8Array): string {
  * it is the hexadecimal form of a payload that is no text.
  */
 export function readCodeText(content: ReadCodeContent, charset: DefaultCharset): CodeTextResult {
-  if (content.hasECI) return { text: content.text, binary: false };
+  if (content.hasECI) {
+    // ECI 899 declares the bytes binary: no character set makes them a text.
+    if (content.bytes.length > 0 && declaredEcis(content.bytesECI).includes(BINARY_ECI)) return { text: hexOf(content.bytes), binary: true };
+    return { text: content.text, binary: false };
+  }
   // A QR code's bytes that are UTF-8 stay text, control characters and all.
   if (content.contentType === 'Binary' && content.bytes.length > 0 && !(charset === 'qr' && isUtf8(content.bytes))) {
     return { text: hexOf(content.bytes), binary: true };

@@ -185,7 +185,7 @@ export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor
     const started = performance.now();
     const stages: Stages = { draw: 0, read: 0, decode: 0 };
     const lookedFor = request.kind === 'frame' ? { lookedFor: looksFor(request.frame) } : {};
-    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'gs1' | 'codes' | 'error' | 'unreadable'>) => {
+    const answer = (fields: Pick<DecodeResponse, 'text' | 'format' | 'gs1' | 'binary' | 'codes' | 'error' | 'unreadable'>) => {
       const response: DecodeResponse = { id: request.id, ...fields, ...lookedFor, ms: performance.now() - started, stages };
       scope.postMessage(response);
     };
@@ -193,7 +193,7 @@ export function decodeRequestHandler(live: LiveReader = decodeLiveCode, looksFor
       (read) => {
         const codes = read === undefined ? [] : 'text' in read ? [read] : read;
         const first = codes[0];
-        const plain = ({ text, format, gs1 }: ReadCode) => ({ text, format, ...(gs1 ? { gs1 } : {}) });
+        const plain = ({ text, format, gs1, binary }: ReadCode) => ({ text, format, ...(gs1 ? { gs1 } : {}), ...(binary ? { binary } : {}) });
         if (first === undefined) answer({});
         else answer({ ...plain(first), ...(codes.length > 1 ? { codes: codes.map(plain) } : {}) });
       },

@@ -26,8 +26,10 @@ export interface DecodeResponse {
   readonly format?: CodeFormat;
   /** Set with `text` when the code holds GS1 element strings. */
   readonly gs1?: true;
+  /** Set with `text` when the code holds a binary payload, `text` its hexadecimal form. */
+  readonly binary?: true;
   /** For a picture file holding several codes: all of them, the first being `text`. */
-  readonly codes?: readonly { readonly text: string; readonly format: CodeFormat; readonly gs1?: true }[];
+  readonly codes?: readonly { readonly text: string; readonly format: CodeFormat; readonly gs1?: true; readonly binary?: true }[];
   /** For a camera frame: the kinds of code its pass looked for (see `passLooksFor`). */
   readonly lookedFor?: readonly CodeFormat[];
   /** Why the request failed (a file that is no picture, a decoder that cannot start). */

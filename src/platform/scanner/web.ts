@@ -113,7 +113,7 @@ export class WebCameraScanner implements CameraScanner {
     }
     if (answer.error !== undefined) throw new Error(`decodeImageFile: ${answer.error}`);
     if (answer.text === undefined) return [];
-    return answer.codes ?? [{ text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}) }];
+    return answer.codes ?? [{ text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}), ...(answer.binary ? { binary: answer.binary } : {}) }];
   }
 }
 
@@ -382,7 +382,7 @@ class WebScanSession implements ScanSession {
             return;
           }
           const read: FrameRead = {
-            code: answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}) },
+            code: answer.text === undefined ? undefined : { text: answer.text, format: answer.format ?? 'QRCode', ...(answer.gs1 ? { gs1: answer.gs1 } : {}), ...(answer.binary ? { binary: answer.binary } : {}) },
             lookedFor: answer.lookedFor ?? [],
           };
           for (const listener of [...this.listeners]) listener(read);

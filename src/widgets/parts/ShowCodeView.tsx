@@ -40,6 +40,7 @@ export function ShowCodeView({
   content,
   format,
   gs1: gs1Marked = false,
+  binary = false,
   onClose,
   text,
 }: {
@@ -47,6 +48,8 @@ export function ShowCodeView({
   format: CodeFormat;
   /** The reader marked the kept text GS1 element strings. */
   gs1?: boolean;
+  /** The kept text is a binary payload's hexadecimal form. */
+  binary?: boolean;
   onClose: () => void;
   text: (key: string) => string;
 }): ReactNode {
@@ -59,9 +62,9 @@ export function ShowCodeView({
     closeRef.current = onClose;
   });
   useEffect(() => {
-    void state.open(content, format, gs1Marked);
+    void state.open(content, format, { gs1: gs1Marked, binary });
     return () => state.close();
-  }, [state, content, format, gs1Marked]);
+  }, [state, content, format, gs1Marked, binary]);
   useEffect(() => {
     const previous = deepActiveElement();
     boxRef.current?.focus({ preventScroll: true });

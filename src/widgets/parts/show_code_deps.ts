@@ -1,4 +1,5 @@
 import type { CodeFormat } from '../../model/code_format';
+import type { ContentMarks } from '../../model/document';
 import { brightnessPort, wakeLockPort } from '../../platform/screen/port';
 import type { ShowCodeDeps } from './show_code_state';
 
@@ -7,6 +8,6 @@ export function showCodeDeps(): ShowCodeDeps {
   return {
     wakeLock: wakeLockPort.get(),
     brightness: brightnessPort.get(),
-    draw: async (text: string, format: CodeFormat, gs1: boolean) => (await import('../../platform/barcodes/writer_web')).drawCode(text, format, gs1),
+    draw: async (text: string, format: CodeFormat, marks: ContentMarks) => (await import('../../platform/barcodes/writer_web')).drawCode(text, format, marks),
   };
 }

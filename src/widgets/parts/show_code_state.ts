@@ -1,4 +1,5 @@
 import type { CodeFormat } from '../../model/code_format';
+import type { ContentMarks } from '../../model/document';
 import type { DrawnCode, DrawResult } from '../../platform/barcodes/writer';
 import type { ScreenBrightness, WakeLock } from '../../platform/screen/port';
 import { Observable } from '../../util/observable';
@@ -7,7 +8,7 @@ export interface ShowCodeDeps {
   readonly wakeLock: WakeLock;
   readonly brightness: ScreenBrightness;
   /** Draws a code (the writer is loaded on first use). */
-  readonly draw: (text: string, format: CodeFormat, gs1: boolean) => Promise<DrawResult>;
+  readonly draw: (text: string, format: CodeFormat, marks: ContentMarks) => Promise<DrawResult>;
 }
 
 export type ShowCodeSnapshot =
@@ -32,16 +33,16 @@ export class ShowCodeState extends Observable<ShowCodeSnapshot> {
   readonly getSnapshot = (): ShowCodeSnapshot => this.snapshot;
 
   /**
-   * Draws `text` as `format` (as GS1 element strings when `gs1`) and keeps the screen lit; a
-   * second open replaces the first.
+   * Draws `text` as `format` (as GS1 element strings or a binary payload, as `marks` say) and
+   * keeps the screen lit; a second open replaces the first.
    */
-  async open(text: string, format: CodeFormat, gs1 = false): Promise<void> {
+  async open(text: string, format: CodeFormat, marks: ContentMarks = {}): Promise<void> {
     const turn = ++this.opened;
     if (this.releases.length === 0) this.releases = [this.deps.wakeLock.hold(), this.deps.brightness.raise()];
     this.set({ phase: 'drawing' });
     let result: DrawResult;
     try {
-      result = await this.deps.draw(text, format, gs1);
+      result = await this.deps.draw(text, format, marks);
     } catch {
       // The writer failed to load or broke: the text cannot be drawn here, and says so.
       result = { ok: false, reason: 'text' };

@@ -103,6 +103,15 @@ describe('decoded texts', () => {
     if (code.format === 'DataBarExpanded') expect(links.asked).toEqual([]);
   });
 
+  it('a binary payload is shown in hexadecimal and kept marked as one, so it can be drawn again as its bytes', async () => {
+    const { session, state, saved } = await started();
+    const code = { text: '00 01 FF 80 1B', format: 'QRCode', binary: true } as const;
+    session.frame({ code, lookedFor: [code.format] });
+    await settle();
+    expect(state.getSnapshot().dialog).toMatchObject({ text: code.text, shown: code.text });
+    expect(saved.map((d) => [d.data, d.binary, d.gs1])).toEqual([[code.text, true, false]]);
+  });
+
   it('a Data Matrix whose text only looks like element strings is shown as it is', async () => {
     const { session, state } = await started();
     session.emit('0109501101530003', 'DataMatrix');

@@ -1,7 +1,7 @@
 import { saveFailureKey, type StoreFailure } from '../../data/store_errors';
 import { DEFAULT_CODE_FORMAT, isProductCode, type CodeFormat } from '../../model/code_format';
 import { gs1Elements, gs1Printed, holdsOnlyGs1, type Gs1Element } from '../../model/gs1';
-import { Document } from '../../model/document';
+import { Document, type ContentMarks } from '../../model/document';
 import { parsePayload } from '../../model/payload';
 import { dialsServiceCode, openedLink } from '../../model/payload_link';
 import type { Clipboard } from '../../platform/clipboard/port';
@@ -20,6 +20,11 @@ import type { ReadSound } from '../../platform/sound/port';
 import { DEFAULT_SCAN_SETTINGS, type ScanSettings } from '../../services/scan_settings';
 import { messageOf } from '../../util/errors';
 import { Observable } from '../../util/observable';
+
+/** What the reader said of a code's content beyond its text. */
+function marksOf(code: ReadCode): ContentMarks {
+  return { gs1: code.gs1 === true, binary: code.binary === true };
+}
 
 type ResultButton = 'COPY' | 'GOTO';
 
@@ -253,11 +258,11 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   /** A decoded frame: a new read, when the same-code filter lets it through. */
   private onCameraFrame(frame: FrameRead): void {
     const code = this.readFilter.take(frame, this.snap.scanReady);
-    if (code !== undefined) this.onDecodedText(code.text, code.format, false, code.gs1 === true);
+    if (code !== undefined) this.onDecodedText(code.text, code.format, false, marksOf(code));
   }
 
   /** One decoded text from the camera (or a picture): at most one dialog at a time. */
-  private onDecodedText(text: string, format: CodeFormat, fromPicture = false, gs1 = false): void {
+  private onDecodedText(text: string, format: CodeFormat, fromPicture = false, marks: ContentMarks = {}): void {
     this.scanController?.pause();
     if (!this.snap.scanReady) return;
     debugPrint('HERE IS WHAT WE REACH ' + text);
@@ -269,17 +274,17 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     }
     this.update({ scanReady: false });
     this.readFilter.seen({ text, format });
-    void this.takeRead(text, format, gs1);
+    void this.takeRead(text, format, marks);
   }
 
   /** A new read: the feedback the settings ask for, then the dialog, or in continuous scanning the history alone. */
-  private async takeRead(text: string, format: CodeFormat, gs1: boolean): Promise<void> {
+  private async takeRead(text: string, format: CodeFormat, marks: ContentMarks): Promise<void> {
     const settings = await this.settings();
     if (this.disposed) return;
     this.giveFeedback(settings);
     if (this.snap.continuous !== settings.continuous) this.update({ continuous: settings.continuous });
-    if (settings.continuous) await this.addQuietly(text, format, gs1);
-    else await this._onAlertButtonPressed(text, format, gs1);
+    if (settings.continuous) await this.addQuietly(text, format, marks);
+    else await this._onAlertButtonPressed(text, format, marks);
   }
 
   /** A vibration and a tone as set; neither is worth more than a log line when it fails. */
@@ -297,9 +302,9 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
    * stored) and the camera goes on. A code whose save failed is not tried again while it stays
    * in view: the bar has said it, and a write that fails once a frame would only repeat that.
    */
-  private async addQuietly(text: string, format: CodeFormat, gs1: boolean): Promise<void> {
+  private async addQuietly(text: string, format: CodeFormat, marks: ContentMarks): Promise<void> {
     const isLink = await this.isLink(text, format);
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, gs1);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, marks);
     if (this.disposed) return;
     if (failure === undefined) {
       this.update({ readCount: this.snap.readCount + 1 });
@@ -328,28 +333,29 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
   }
 
   /** Asks whether the text is a link, saves it and shows the result dialog. */
-  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT, gs1 = false): Promise<void> {
+  async _onAlertButtonPressed(text: string, format: CodeFormat = DEFAULT_CODE_FORMAT, marks: ContentMarks = {}): Promise<void> {
     const buttons: ResultButton[] = ['COPY'];
     const isLink = await this.isLink(text, format);
     if (isLink) buttons.push('GOTO');
     // The dialog waits for the store: a result shown as kept must be in the history.
-    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, gs1);
+    const failure = await this.saveDocument(text, isLink ? 'URL' : 'TXT', format, marks);
     if (this.disposed) return;
     const notSaved = failure === undefined ? undefined : this.deps.text(failure);
     const link = isLink ? linkHost(text) : undefined;
     const opens = isLink ? openedLink(text) : undefined;
     const serviceCode = opens !== undefined && dialsServiceCode(parsePayload(text));
     // GS1 DataBar always holds element strings; other kinds when the reader says so.
-    const elements = gs1 || holdsOnlyGs1(format) ? gs1Elements(text) : undefined;
+    const elements = marks.gs1 === true || holdsOnlyGs1(format) ? gs1Elements(text) : undefined;
     const shown = showBidiControls(shortenForDialog(elements === undefined ? text : gs1Printed(elements)));
     this.update({ dialog: { id: this.nextDialogId++, text, format, shown, buttons, link, opens, serviceCode, confirming: false, notSaved, gs1: elements } });
   }
 
   /** Records the text in the scan history; gives the translation key of why it was not stored, if it was not. */
-  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT, gs1 = false): Promise<StoreFailure | undefined> {
+  async saveDocument(text: string, kind: 'URL' | 'TXT', format: CodeFormat = DEFAULT_CODE_FORMAT, marks: ContentMarks = {}): Promise<StoreFailure | undefined> {
     const now = this.deps.now?.() ?? Date.now();
-    // The reader's GS1 mark is kept with the text: the text alone does not carry the code's FNC1.
-    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format, gs1 });
+    // The reader's marks are kept with the text: the text alone carries neither a GS1 code's
+    // FNC1 nor whether hexadecimal digits are a binary payload.
+    const document = new Document({ data: text, type: kind, created_at: Math.trunc(now), format, gs1: marks.gs1, binary: marks.binary });
     try {
       await this.deps.addDocument(document);
       return undefined;
@@ -499,7 +505,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
       this.update({ choices: { id: this.nextDialogId++, codes }, scanReady: false });
       return;
     }
-    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
+    this.onDecodedText(code.text, code.format, true, marksOf(code));
   }
 
   /** The code the user chose among those of a picture: read as if the picture held it alone. */
@@ -507,7 +513,7 @@ export class ScanScreenState extends Observable<ScanScreenSnapshot> {
     const code = this.snap.choices?.codes[index];
     if (code === undefined) return;
     this.update({ choices: undefined, scanReady: true });
-    this.onDecodedText(code.text, code.format, true, code.gs1 === true);
+    this.onDecodedText(code.text, code.format, true, marksOf(code));
   }
 
   /** The choice closed without a code: nothing is kept and scanning goes on. */
