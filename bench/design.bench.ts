@@ -3,7 +3,10 @@
 // a finger tap on a data-colour swatch, timed from the finger lifting to the first painted
 // frame that shows the new colour (React update, encode, paint, the readability check's
 // start, and the wait for the frame). The peer (qr-code-styling, drawing the same code in a
-// panel on the same page) is recoloured by a tap on its own button; the two take turns.
+// panel on the same page) is recoloured by a tap on its own button; the two take turns. At 1×
+// CPU and at each `--cpu` rate (default 1,4: DevTools throttling, a mid-range phone at 4×).
+//
+//   npm run bench -- design [--cpu 1,4]
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -22,6 +25,10 @@ const ADDRESS = 'vindra.app/design';
 /** The data-colour swatches taken in turn (the white one left out: white on the white ground). */
 const SWATCHES = [2, 3, 4, 5, 6, 1].map((i) => `design-swatch-data-${i}`);
 const FRAME_MS = 1000 / 60;
+const cpuArg = process.argv.indexOf('--cpu');
+const THROTTLES = (cpuArg >= 0 ? (process.argv[cpuArg + 1] ?? '1,4') : '1,4').split(',').map(Number);
+/** Fewer taps where each takes four times as long: the run stays within its limit. */
+const runsAt = (cpu: number) => (cpu > 1 ? Math.max(10, Math.round(RUNS / 2)) : RUNS);
 
 /** The probe and the peer as one plain script, put into the app's page before it starts. */
 async function buildProbe(): Promise<string> {
@@ -121,29 +128,35 @@ try {
   page.on('pageerror', (e) => errors.push(e.message));
   await within('opening the design screen', openDesign(page, app.url), 120_000);
   await within('the peer drawn', page.evaluate((text) => (window as unknown as { designProbe: DesignProbe }).designProbe.showPeer(text), 'http://' + ADDRESS));
+  const cdp = await context.newCDPSession(page);
   let swatch = 0;
-  let stages = { ours: [] as TapTimes[], peer: [] as TapTimes[] };
-  const ours = () => timedTap(page, { kind: 'ours', testId: SWATCHES[swatch++ % SWATCHES.length]! }, stages.ours);
-  const peer = () => timedTap(page, { kind: 'peer' }, stages.peer);
-  await alternateTimed(WARM_UP, [ours, peer]);
-  stages = { ours: [], peer: [] };
-  const [o, p] = (await alternateTimed(RUNS, [ours, peer])) as [number[], number[]];
+  const rows: string[] = [];
   const slow = (xs: number[]) => xs.filter((x) => x > 2 * FRAME_MS).length;
-  const stage = (list: TapTimes[], pick: (t: TapTimes) => number) => median(list.map(pick)).toFixed(1);
-  const row = (name: 'ours' | 'peer', xs: number[]) =>
-    `| ${name} | ${xs.length} | ${median(xs).toFixed(1)} | ${p95(xs).toFixed(1)} | ${Math.max(...xs).toFixed(1)} | ${slow(xs)} | ${stage(stages[name], (t) => t.click)} | ${stage(stages[name], (t) => t.frame)} |`;
+  for (const cpu of THROTTLES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    let stages = { ours: [] as TapTimes[], peer: [] as TapTimes[] };
+    const ours = () => timedTap(page, { kind: 'ours', testId: SWATCHES[swatch++ % SWATCHES.length]! }, stages.ours);
+    const peer = () => timedTap(page, { kind: 'peer' }, stages.peer);
+    await alternateTimed(WARM_UP, [ours, peer]);
+    stages = { ours: [], peer: [] };
+    const [o, p] = (await alternateTimed(runsAt(cpu), [ours, peer])) as [number[], number[]];
+    const stage = (list: TapTimes[], pick: (t: TapTimes) => number) => median(list.map(pick)).toFixed(1);
+    const row = (name: 'ours' | 'peer', xs: number[]) =>
+      `| ${cpu}× | ${name} | ${xs.length} | ${median(xs).toFixed(1)} | ${p95(xs).toFixed(1)} | ${Math.max(...xs).toFixed(1)} | ${slow(xs)} | ${stage(stages[name], (t) => t.click)} | ${stage(stages[name], (t) => t.frame)} |`;
+    rows.push(row('ours', o), row('peer', p));
+    summarize([
+      { measure: `design: swatch tap → painted frame, CPU ${cpu}×, ms median (${o.length} taps)`, ours: median(o), peer: median(p) },
+      { measure: `design: swatch tap → painted frame, CPU ${cpu}×, ms p95`, ours: p95(o), peer: p95(p) },
+    ]);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log('Tap → first painted frame showing it, ms; DPR 3, 390 × 844 touch screen, taps alternating, one at a time.');
   console.log(`Ours: a data-colour swatch on the app's design screen (preview 120, the code of http://${ADDRESS}). Peer: qr-code-styling, same code,`);
   console.log('120 px canvas, recoloured by update() on a button tap. The time includes the wait for the next frame (up to 16.7 ms).\n');
-  console.log('| side | taps | median | p95 | max | taps over two frames (33 ms) | median to click | median to the frame showing it |');
-  console.log('|---|---|---|---|---|---|---|---|');
-  console.log(row('ours', o));
-  console.log(row('peer', p));
+  console.log('| CPU | side | taps | median | p95 | max | taps over two frames (33 ms) | median to click | median to the frame showing it |');
+  console.log('|---|---|---|---|---|---|---|---|---|');
+  for (const r of rows) console.log(r);
   console.log(`\n${machine()}`);
-  summarize([
-    { measure: `design: swatch tap → painted frame, ms median (${o.length} taps)`, ours: median(o), peer: median(p) },
-    { measure: 'design: swatch tap → painted frame, ms p95', ours: p95(o), peer: p95(p) },
-  ]);
 } finally {
   await browser.close();
   await app.close();

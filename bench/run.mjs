@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
  * failed; onlyWhenNamed: left out of a plain `npm run bench`.
  */
 const BENCHMARKS = [
-  { name: 'design', file: 'design.bench.ts', minutes: 4 },
+  { name: 'design', file: 'design.bench.ts', minutes: 8 },
   { name: 'render', file: 'render.bench.ts', minutes: 4 },
   { name: 'scan', file: 'scan.bench.ts', minutes: 12 },
   { name: 'shell', file: 'shell.bench.ts', minutes: 6 },
