@@ -287,9 +287,12 @@ describe('logo files', () => {
   it('a failed update keeps the stored logo file and the caller’s design, and the screen stays open', async () => {
     const { record, logo } = await designedWithLogo();
     const before = record.info;
+    let whileWriting: unknown;
     const h = await open(record, {
       dao: {
         update: async () => {
+          // The record given is shared with the lists' reads: it keeps its design until stored.
+          whileWriting = record.info;
           throw new Error('disk full');
         },
       },
@@ -299,6 +302,7 @@ describe('logo files', () => {
     await settle();
     expect(h.closed).toEqual([]);
     expect(h.failures.map(String)).toEqual(['Error: disk full']);
+    expect([whileWriting, record.info]).toEqual([before, before]);
     expect(record.info).toBe(before);
     expect(await bytesAt(logo)).toEqual(PHOTO);
     expect((await stored(record.id)).info!.logoPath).toBe(logo);

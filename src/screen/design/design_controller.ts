@@ -1,4 +1,4 @@
-import type { QrCodeData } from '../../model/qrcode';
+import { QrCodeData } from '../../model/qrcode';
 import { QrInfo } from '../../model/qrInfo';
 import type { AssetBundle } from '../../platform/assets/port';
 import { joinPath, type FileSystem, type Folders } from '../../platform/files/port';
@@ -327,19 +327,19 @@ export class _QrDesignScreenController extends Observable<number> {
   async _save(): Promise<void> {
     if (this.saving || this.closed) return;
     this.saving = true;
+    // A copy is written: the record given is shared with the lists' reads, which must not see
+    // the design before it is stored, nor one whose write failed. It takes the design after.
     const record = this.record;
-    const previous = record.info;
-    record.info = this.qrInfo;
     try {
-      await this.deps.dao.update(record);
+      await this.deps.dao.update(new QrCodeData({ ...record, info: this.qrInfo }));
     } catch (error) {
       // The screen stays open; the caller's record keeps the design that is stored.
-      record.info = previous;
       this.saving = false;
       debugPrint('design save error: ' + String(error));
       this.deps.failed(error);
       return;
     }
+    record.info = this.qrInfo;
     // Only once the new design is stored may the old logo file go.
     if (this.initialLogoPath && this.initialLogoPath !== this.qrInfo.logoPath) void this._removeLogo(this.initialLogoPath);
     this._onBack(record);
