@@ -226,9 +226,15 @@ describe('two tabs', () => {
       const elsewhere = second.getByTestId('store-elsewhere');
       await elsewhere.waitFor();
       await expect(elsewhere.locator('h2').textContent()).resolves.toBe('Vindra is open in another tab');
+      // What the guard covers is out of reach: the keys stay on it, and the pages are inert.
+      const covered = () => second.evaluate(() => [...document.querySelector('ion-app')!.children].filter((el) => !el.matches('[data-testid="store-elsewhere"]')).map((el) => (el as HTMLElement).inert));
+      await expect.poll(covered).not.toContain(false);
+      for (let i = 0; i < 3; i++) await second.keyboard.press('Tab');
+      expect(await second.evaluate(() => document.activeElement?.closest('[data-testid="store-elsewhere"]') !== null)).toBe(true);
 
       await second.getByTestId('store-use-here').click();
       await elsewhere.waitFor({ state: 'detached' });
+      expect(await covered()).not.toContain(true);
       await first.getByTestId('store-elsewhere').waitFor();
       await second.getByTestId('home-page').first().waitFor();
       await openTab(second, 'codes');

@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslations } from '../../translations';
+import { trapTab } from '../../widgets/parts/focus_trap';
 import { storeGuardDeps } from './store_guard_deps';
 import { StoreGuardState, type KeptNote } from './store_guard_state';
 import './StoreGuard.css';
@@ -35,6 +36,37 @@ function KeptCopyNote({ note, t, onRecover }: { note: KeptNote; t: Text; onRecov
   );
 }
 
+/**
+ * While the guard is up, everything beside it (the pages, and what opens later, such as a
+ * toolkit overlay) is inert, and Tab goes round its own controls: neither the keyboard nor a
+ * screen reader reaches what it covers.
+ */
+function useModalGuard(ref: React.RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const guard = ref.current;
+    const parent = guard?.parentElement;
+    if (!guard || !parent) return;
+    const made: HTMLElement[] = [];
+    const cover = () => {
+      for (const el of Array.from(parent.children)) {
+        if (el === guard || !(el instanceof HTMLElement) || el.inert) continue;
+        el.inert = true;
+        made.push(el);
+      }
+    };
+    cover();
+    const observer = new MutationObserver(cover);
+    observer.observe(parent, { childList: true });
+    const onKey = (e: KeyboardEvent) => void trapTab(guard, e);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('keydown', onKey, true);
+      for (const el of made) el.inert = false;
+    };
+  }, [ref]);
+}
+
 /** The guard's alert dialog: named by its `labelId` content, with one button that has the focus. */
 function GuardDialog(props: {
   testId: string;
@@ -45,8 +77,10 @@ function GuardDialog(props: {
   onButton: () => void;
   children: ReactNode;
 }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalGuard(ref);
   return (
-    <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby={props.labelId} data-testid={props.testId}>
+    <div className="store-guard" role="alertdialog" aria-modal="true" aria-labelledby={props.labelId} data-testid={props.testId} ref={ref}>
       <div className="store-guard-box">
         {props.children}
         <button type="button" className="store-guard-button" data-testid={props.buttonTestId} autoFocus disabled={props.disabled} onClick={props.onButton}>
