@@ -159,6 +159,22 @@ describe('a scan shown again', () => {
     await context.close();
   });
 
+  it('offers a made barcode the sizes its own picture fits, judged by its bars, and no transparent ground', async () => {
+    const { page, context } = await openContext(browser);
+    // 361 modules across: 1.4 pixels a module at 512 px (as a QR code this text would fit every size).
+    const code = new QrCodeData({ qr_content: 'PARCEL-0042/7-ROUTE-B-12', type: 'BARCODE', size: 250, padding: 20, gapless: true, created_at: Date.UTC(2026, 5, 1), format: 'Code39' });
+    await seedStore(page, await storeFile({ codes: [code] }));
+    await openHome(page);
+    await page.getByTestId('tab-codes').click();
+    await page.getByTestId('codes-tile').first().click();
+    const dialog = page.locator('ion-modal.codes-dialog:not(.overlay-hidden)');
+    await expect.poll(() => dialog.getByTestId('export-size-note-512').textContent()).toBe('512 px is too small for this code: 1.4 pixels a module, and a camera needs at least 2.');
+    expect(await dialog.getByTestId('export-size-512').evaluate((el) => (el as HTMLElement & { disabled?: boolean }).disabled)).toBe(true);
+    expect(await dialog.getByTestId('export-size').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe('1024');
+    expect(await dialog.getByTestId('export-transparent').count()).toBe(0);
+    await context.close();
+  });
+
   it('exports a made barcode as PNG and SVG that read back as its kind', async () => {
     const { page, context, outside } = await openContext(browser);
     const text = 'PARCEL-0042/7';

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { QrDesignLike } from './design';
 import {
   EXPORT_MIN_PIXELS_PER_MODULE,
+  barcodePngSizes,
   composite,
   contrastRatio,
   exportContrast,
@@ -74,6 +75,18 @@ describe('the PNG sizes offered for a code', () => {
     expect(at512(26).offered).toBe(false);
     expect(at512(26).pixelsPerModule).toBeCloseTo(3.97, 2);
     expect(at512(40).pixelsPerModule).toBeCloseTo(2.76, 2);
+  });
+
+  it.each([
+    ['a narrow barcode', 91, [true, true, true]],
+    ['one 361 modules across: too wide for 512 px at 2 pixels a module', 361, [false, true, true]],
+    ['one wider than every size: the largest still, drawn as wide as it needs', 1100, [false, false, true]],
+    ['one not drawn yet or refused', undefined, [true, true, true]],
+  ] as const)('a made barcode is judged by its own bars: %s', (_, modules, offered) => {
+    const sizes = barcodePngSizes(modules);
+    expect(sizes.map((s) => s.offered)).toEqual(offered);
+    expect(sizes.every((s) => s.minimum === 2)).toBe(true);
+    if (modules === 361) expect(sizes[0]!.pixelsPerModule).toBeCloseTo(1.42, 2);
   });
 
   it('offers every size for content that makes no code (saving says why there is no picture)', () => {

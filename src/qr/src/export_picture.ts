@@ -59,11 +59,37 @@ export function exportPictureRequest(content: string | null | undefined, design:
 /** Fewer pixels than this per module in a saved picture and a camera may no longer read it. */
 export const EXPORT_MIN_PIXELS_PER_MODULE = 4;
 
+/**
+ * A made barcode's picture has a whole number of pixels a module, at least this many (a till's
+ * scanner reads sharp edges; its bars are not shaped or shaded as a designed QR code's are).
+ */
+export const EXPORT_MIN_BARCODE_PIXELS_PER_MODULE = 2;
+
 /** One PNG size for a code: how many pixels its modules get, and whether it is offered. */
 export interface ExportSizeChoice {
   readonly size: ExportPngSize;
   readonly pixelsPerModule: number;
   readonly offered: boolean;
+  /** The fewest pixels a module that this kind of code is offered at. */
+  readonly minimum: number;
+}
+
+/**
+ * The PNG sizes for a made barcode `modulesWide` modules across, its quiet zone included: the
+ * picture gets a whole number of pixels a module, at least `EXPORT_MIN_BARCODE_PIXELS_PER_MODULE`,
+ * so a size is offered when it holds that many (else the picture would come out wider).
+ * Not known (a text its kind refuses): every size, and the save says why there is no picture.
+ * Wider than every size: the largest, whose picture comes out as wide as the code needs.
+ */
+export function barcodePngSizes(modulesWide: number | undefined): ExportSizeChoice[] {
+  const minimum = EXPORT_MIN_BARCODE_PIXELS_PER_MODULE;
+  const sizes = EXPORT_PNG_SIZES.map((size) => {
+    const pixelsPerModule = modulesWide === undefined || modulesWide <= 0 ? Infinity : size / modulesWide;
+    return { size, pixelsPerModule, offered: pixelsPerModule >= minimum, minimum };
+  });
+  // Wider than every size: the largest is still offered, its picture as wide as the code needs.
+  const largest = sizes[sizes.length - 1]!;
+  return sizes.some((s) => s.offered) ? sizes : [...sizes.slice(0, -1), { ...largest, offered: true }];
 }
 
 /**
@@ -76,7 +102,7 @@ export function exportPngSizes(content: string | null | undefined, design: QrDes
   try {
     request = exportPictureRequest(content, design);
   } catch (error) {
-    if (error instanceof NothingToExportError) return EXPORT_PNG_SIZES.map((size) => ({ size, pixelsPerModule: Infinity, offered: true }));
+    if (error instanceof NothingToExportError) return EXPORT_PNG_SIZES.map((size) => ({ size, pixelsPerModule: Infinity, offered: true, minimum: EXPORT_MIN_PIXELS_PER_MODULE }));
     throw error;
   }
   const { params, code } = request.plan!;
@@ -84,7 +110,7 @@ export function exportPngSizes(content: string | null | undefined, design: QrDes
   const pitch = metrics.pixelSize + metrics.gapSize;
   return EXPORT_PNG_SIZES.map((size) => {
     const pixelsPerModule = (pitch * size) / request.size;
-    return { size, pixelsPerModule, offered: pixelsPerModule >= EXPORT_MIN_PIXELS_PER_MODULE };
+    return { size, pixelsPerModule, offered: pixelsPerModule >= EXPORT_MIN_PIXELS_PER_MODULE, minimum: EXPORT_MIN_PIXELS_PER_MODULE };
   });
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonLabel, IonToggle } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../ionic/components';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { QrCodeData } from '../../model/qrcode';
 import type { ExportPngSize } from '../../qr/src/export_picture';
 import { useTranslations } from '../../translations';
@@ -19,8 +19,23 @@ export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart
   const language = t.locale.languageCode;
   const [exporter] = useState(() => new CodeExporter(exportDeps({ text: (key) => t.text(key), language })));
   const [transparent, setTransparent] = useState(false);
-  const choices = useMemo(() => exportChoices(record, { transparent }), [record, transparent]);
-  const [size, setSize] = useState<ExportPngSize>(choices.initialSize);
+  // A made barcode's sizes follow from its own picture's width, known once it is drawn.
+  const [barcodeWidth, setBarcodeWidth] = useState<{ of: QrCodeData; modules: number | undefined }>();
+  useEffect(() => {
+    if (!record.format) return;
+    let live = true;
+    void exporter.barcodeWidth(record).then((modules) => {
+      if (live) setBarcodeWidth({ of: record, modules });
+    });
+    return () => {
+      live = false;
+    };
+  }, [exporter, record]);
+  const modules = barcodeWidth?.of === record ? barcodeWidth.modules : undefined;
+  const choices = useMemo(() => exportChoices(record, { transparent }, modules), [record, transparent, modules]);
+  const [picked, setSize] = useState<ExportPngSize>(choices.initialSize);
+  // A size that the code turns out to be too wide for is not left chosen.
+  const size = choices.sizes.some((s) => s.offered && s.size === picked) ? picked : choices.initialSize;
   const refused = choices.sizes.filter((s) => !s.offered);
   return (
     <div className="export-rows" data-testid="export-rows">
@@ -45,9 +60,12 @@ export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart
           {sizeRefusal(s, (key) => t.text(key), language)}
         </p>
       ))}
-      <IonToggle className="export-transparent" checked={transparent} data-testid="export-transparent" onIonChange={(e) => setTransparent(e.detail.checked)}>
-        {t.text('export_transparent')}
-      </IonToggle>
+      {/* A made barcode is always drawn on white: the choice would do nothing. */}
+      {!record.format && (
+        <IonToggle className="export-transparent" checked={transparent} data-testid="export-transparent" onIonChange={(e) => setTransparent(e.detail.checked)}>
+          {t.text('export_transparent')}
+        </IonToggle>
+      )}
       {choices.lowContrast && (
         <p className="export-note export-warning" role="status" data-testid="export-contrast">
           {contrastWarning(choices.contrast, (key) => t.text(key), language)}

@@ -6,7 +6,7 @@ import { exportPictureRequest } from '../../qr/src/export_picture';
 import { renderQrPng } from '../../qr/src/render_png';
 import { renderQrSvg } from '../../qr/src/render_svg';
 import type { ExportDeps } from './export_state';
-import { barcodePng, barcodeSvg } from '../parts/code_files';
+import { barcodeModulesWide, barcodePng, barcodeSvg } from '../parts/code_files';
 
 /** The exporter of the show dialog, built from the app's ports and the browser's renderers. */
 export function exportDeps(view: { text: (key: string) => string; language: string }): ExportDeps {
@@ -20,6 +20,7 @@ export function exportDeps(view: { text: (key: string) => string; language: stri
       format ? barcodeSvg(content, format) : renderQrSvg(exportPictureRequest(content, withCallToAction(design, view.text('frame_scan_me')))),
     renderPng: async (content, design, pixels, format) =>
       format ? barcodePng(content, format, pixels) : renderQrPng(exportPictureRequest(content, withCallToAction(design, view.text('frame_scan_me')), pixels)),
+    barcodeWidth: barcodeModulesWide,
     text: view.text,
     language: view.language,
     showMessage: (message, durationMs) => void SnackBar.showSnackBar(message, durationMs),

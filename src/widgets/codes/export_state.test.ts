@@ -12,6 +12,9 @@ import { renderQrSvg } from '../../qr/src/render_svg';
 import { decodeQrPicture } from '../../qr/src/testing/decoder';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { CodeExporter, contrastWarning, exportChoices, exportFileName, sizeRefusal, type ExportDeps } from './export_state';
+import type { CodeFormat } from '../../model/code_format';
+import { drawCode } from '../../platform/barcodes/writer';
+import { pictureModules } from '../parts/code_picture';
 
 const AT = new Date(2026, 11, 20, 12, 5, 1);
 const record = new QrCodeData({ id: 7, qr_content: 'https://example.org/ünïcode', type: 'URL', info: new QrInfo() });
@@ -117,6 +120,24 @@ describe('what the export offers for a code', () => {
     expect(sizeRefusal(refused[0]!, en, 'en')).toBe('512 px is too small for this code: 2.7 pixels a module, and a camera needs at least 4.');
     expect(sizeRefusal(refused[0]!, () => '{pixels}', 'de')).toBe('2,7');
     expect(exportChoices(record, { transparent: false }).sizes.every((s) => s.offered)).toBe(true);
+  });
+
+  it('judges a made barcode by its own picture: its sizes from its width in modules, never a contrast warning (it is drawn black on white)', async () => {
+    const barcode = new QrCodeData({ qr_content: 'PARCEL-0042/7-ROUTE-B-12', type: 'BARCODE', format: 'Code39', info: new QrInfo() });
+    const e = exporter({ barcodeWidth: async (content, format) => {
+      const drawn = await drawCode(content, format as CodeFormat);
+      if (!drawn.ok) throw new Error(drawn.reason);
+      return pictureModules(drawn.code).width;
+    } });
+    const width = await e.barcodeWidth(barcode);
+    expect(width).toBe(361);
+    const choices = exportChoices(barcode, { transparent: true }, width);
+    expect(choices.sizes.map((s) => [s.size, s.offered])).toEqual([[512, false], [1024, true], [2048, true]]);
+    expect(sizeRefusal(choices.sizes[0]!, en, 'en')).toBe('512 px is too small for this code: 1.4 pixels a module, and a camera needs at least 2.');
+    expect([choices.initialSize, choices.lowContrast]).toEqual([1024, false]);
+    // A text its kind refuses has no width: every size, and the save says why.
+    expect(await e.barcodeWidth(new QrCodeData({ qr_content: 'abc', format: 'EAN13' }))).toBeUndefined();
+    expect(await e.barcodeWidth(record)).toBeUndefined();
   });
 
   it('a design never coloured is saved on white, and transparent only when asked; then it warns that the contrast is low', async () => {

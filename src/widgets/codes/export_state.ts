@@ -9,8 +9,9 @@ import { mimeTypeOf } from '../../util/mime';
 import type { ShareSheet } from '../../platform/share/port';
 import {
   EXPORT_MIN_CONTRAST,
-  EXPORT_MIN_PIXELS_PER_MODULE,
   NothingToExportError,
+  barcodePngSizes,
+  contrastRatio,
   exportContrast,
   exportDesign,
   exportPngSizes,
@@ -27,6 +28,8 @@ export interface ExportDeps {
   renderSvg: (content: string, design: QrDesignLike, format: string | null) => Promise<string>;
   /** The code as a PNG of `pixels` × `pixels` (a barcode: `pixels` wide), quiet zone included. */
   renderPng: (content: string, design: QrDesignLike, pixels: ExportPngSize, format: string | null) => Promise<Uint8Array>;
+  /** A made barcode's picture width in modules, quiet zone included; it fails for a text its kind refuses. */
+  barcodeWidth?: (content: string, format: string) => Promise<number>;
   text: (key: string) => string;
   /** The user's language, for the figures in messages. */
   language: string;
@@ -57,7 +60,20 @@ interface ExportChoices {
 
 const PREFERRED_SIZE: ExportPngSize = 1024;
 
-export function exportChoices(record: QrCodeData, options: ExportOptions): ExportChoices {
+/** A made barcode is drawn black on white, whatever the design and the background asked for. */
+const BARCODE_CONTRAST = contrastRatio(0xff000000, 0xffffffff);
+
+/**
+ * What the export rows offer. A made barcode (`record.format`) is judged by its own picture,
+ * `barcodeWidth` modules across (undefined while not known): not by the QR code its text would make.
+ */
+export function exportChoices(record: QrCodeData, options: ExportOptions, barcodeWidth?: number): ExportChoices {
+  if (record.format) {
+    const sizes = barcodePngSizes(barcodeWidth);
+    const offered = sizes.filter((s) => s.offered);
+    const initialSize = offered.some((s) => s.size === PREFERRED_SIZE) ? PREFERRED_SIZE : (offered[0]?.size ?? PREFERRED_SIZE);
+    return { sizes, initialSize, contrast: BARCODE_CONTRAST, lowContrast: false };
+  }
   const design = designOf(record);
   const sizes = exportPngSizes(record.qr_content, design);
   const offered = sizes.filter((s) => s.offered);
@@ -76,7 +92,7 @@ export function sizeRefusal(choice: ExportSizeChoice, text: (key: string) => str
   return text('export_size_too_small')
     .replace('{size}', String(choice.size))
     .replace('{pixels}', oneDecimal(choice.pixelsPerModule, language))
-    .replace('{min}', String(EXPORT_MIN_PIXELS_PER_MODULE));
+    .replace('{min}', String(choice.minimum));
 }
 
 /** The low-contrast warning, in the user's language. */
@@ -100,6 +116,17 @@ export class CodeExporter {
 
   constructor(private readonly deps: ExportDeps) {}
 
+  /** A made barcode's picture width in modules; undefined for a QR code or a text its kind refuses. */
+  async barcodeWidth(record: QrCodeData): Promise<number | undefined> {
+    if (!record.format || this.deps.barcodeWidth === undefined) return undefined;
+    try {
+      return await this.deps.barcodeWidth(record.qr_content ?? '', record.format);
+    } catch (error) {
+      debugPrint(`export sizes: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
   saveSvg(record: QrCodeData, options: ExportOptions = { transparent: false }): Promise<void> {
     const design = exportDesign(designOf(record), options.transparent);
     return this.save(record, 'svg', options, async () => new TextEncoder().encode(await this.deps.renderSvg(record.qr_content ?? '', design, record.format)));
@@ -122,7 +149,7 @@ export class CodeExporter {
       await files.writeFile(path, bytes);
       this.lastPath = path;
       const outcome = await this.deps.share().shareFiles([path], [mimeTypeOf(path)], [bytes]);
-      const contrast = exportContrast(designOf(record), options.transparent);
+      const contrast = record.format ? BARCODE_CONTRAST : exportContrast(designOf(record), options.transparent);
       const warning = contrast < EXPORT_MIN_CONTRAST ? contrastWarning(contrast, this.deps.text, this.deps.language) : '';
       if (outcome === 'saved') this.deps.showMessage([this.deps.text('export_saved').replace('{name}', name), warning].filter(Boolean).join(' '));
       else if (warning) this.deps.showMessage(warning);

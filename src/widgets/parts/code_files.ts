@@ -46,6 +46,11 @@ export async function barcodePng(content: string, format: string, pixels: number
   return pngOf(paintCode(code, Math.max(2, Math.floor(pixels / pictureModules(code).width))));
 }
 
+/** How many modules across a made barcode's picture is, its quiet zone included. */
+export async function barcodeModulesWide(content: string, format: string): Promise<number> {
+  return pictureModules(await drawn(content, format)).width;
+}
+
 /** A made barcode as an SVG document, black on white with its quiet zone. */
 export async function barcodeSvg(content: string, format: string): Promise<string> {
   return codeSvg(await drawn(content, format));
