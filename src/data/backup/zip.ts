@@ -79,7 +79,26 @@ export async function packZipInTurns(entries: readonly { name: string; bytes: Ui
   }
   zip.end();
   if (failure) throw failure;
-  return concatBytes(parts);
+  return concatInTurns(parts);
+}
+
+/** Bytes copied between two looks at the clock. */
+const COPY_STEP = 4 * 1024 * 1024;
+
+/** `concatBytes` giving the event loop a turn every few milliseconds: a backup is tens of megabytes. */
+export async function concatInTurns(parts: readonly Uint8Array[]): Promise<Uint8Array> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  const turn = turns();
+  let at = 0;
+  for (const p of parts) {
+    for (let from = 0; from < p.length; from += COPY_STEP) {
+      const piece = p.subarray(from, from + COPY_STEP);
+      out.set(piece, at);
+      at += piece.length;
+      await turn();
+    }
+  }
+  return out;
 }
 
 /** The parts one after the other in one new array. */

@@ -533,7 +533,8 @@ export class RecordDatabase {
         at++;
       }
       pieces.push(bytes);
-      if (co?.due()) await co.pause();
+      // A batch is thousands of lines: counted as one step, the clock would be read too seldom.
+      if (co?.due(batch.length)) await co.pause();
     }
     const buffer = new Uint8Array(at);
     if (prefix) buffer[0] = LF;
