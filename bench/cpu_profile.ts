@@ -1,6 +1,6 @@
 // Where the long tasks the page's observer reported spent their time, from a CPU profile (CDP
 // `Profiler.stop`) of the same stretch: the samples inside each task (the profile's clock lined
-// up with the page's by the page time read when profiling started), by self time and by time
+// up with the page's by a marked function the page ran), by self time and by time
 // on the stack. A profile alone cannot tell tasks apart: turns given by a message leave no idle
 // sample between them.
 export interface CpuProfile {
@@ -24,8 +24,11 @@ function label(frame: CpuProfile['nodes'][number]['callFrame']): string {
   return `${frame.functionName || '(anonymous)'}${file ? ` ${file}:${frame.lineNumber + 1}` : ''}`;
 }
 
-/** The page's long tasks (page clock, ms) in the profile, longest first; `pageAtStart` is the page's clock when profiling began. */
-export function longTasks(profile: CpuProfile, observed: readonly { start: number; duration: number }[], pageAtStart: number): Task[] {
+/**
+ * The page's long tasks (page clock, ms) in the profile, longest first. `mark` is when, on the
+ * page's clock, a function named `benchClockMark` started: its first sample lines the clocks up.
+ */
+export function longTasks(profile: CpuProfile, observed: readonly { start: number; duration: number }[], mark: number): Task[] {
   const parent = new Map<number, number>();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -37,6 +40,14 @@ export function longTasks(profile: CpuProfile, observed: readonly { start: numbe
     }
     return out;
   };
+  let markAt: number | undefined;
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length && markAt === undefined; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    if (byId.get(profile.samples[i]!)!.callFrame.functionName === 'benchClockMark') markAt = t;
+  }
+  if (markAt === undefined) throw new Error('the profile holds no sample of the clock mark');
+  const pageAtStart = mark - (markAt - profile.startTime) / 1000;
   const stacks = new Map<number, string[]>();
   const tasks: Task[] = observed.map((t) => ({ startMs: t.start, ms: t.duration, self: new Map(), total: new Map(), stacks: new Map() }));
   let clock = profile.startTime;
@@ -67,8 +78,8 @@ const top = (m: Map<string, number>, n: number) =>
     .join('\n');
 
 /** A few lines per long task (the five longest): its length, its top functions by self and by total time. */
-export function longTaskReport(profile: CpuProfile, observed: readonly { start: number; duration: number }[], pageAtStart: number): string {
-  const tasks = longTasks(profile, observed, pageAtStart);
+export function longTaskReport(profile: CpuProfile, observed: readonly { start: number; duration: number }[], mark: number): string {
+  const tasks = longTasks(profile, observed, mark);
   if (tasks.length === 0) return '  no long task';
   return tasks
     .slice(0, 5)

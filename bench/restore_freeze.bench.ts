@@ -151,13 +151,15 @@ async function measure(browser: Browser, app: ServedApp, who: string, c: (typeof
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-      const pageAtStart = await page.evaluate(() => performance.now());
+      // A mark the profile can be lined up by: a named function busy for a while, its start on the page's clock.
+      // (A text, so that no helper of the bench's compiler wraps the name.)
+      const mark = (await page.evaluate(`(() => { const from = performance.now(); (function benchClockMark() { while (performance.now() - from < 20); })(); return from; })()`)) as number;
       const out = await work();
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
       const observed = await page.evaluate(([a, b]) => (window as unknown as Window).longTasks.filter((t) => t.start >= a! && t.start <= b!), [out.from, out.at]);
       const file = join(PROFILE, `${c.name}-${what}-${who}-cpu${CPU}x-${Date.now()}.cpuprofile`);
       await writeFile(file, JSON.stringify(profile));
-      profiles.push(`${what} (${who}): ${file}\n${longTaskReport(profile, observed, pageAtStart)}`);
+      profiles.push(`${what} (${who}): ${file}\n${longTaskReport(profile, observed, mark)}`);
       return out;
     };
 

@@ -121,16 +121,30 @@ function signOf(bytes: Uint8Array): string {
   return sample.join(',');
 }
 
+/** How far making the file has come, from 0 to 1. */
+export type MakeProgress = (fraction: number) => void;
+
+/**
+ * Shares of the making, by where the time goes: reading the logos, turning the records into
+ * entries, writing the document's text, then packing the zip (the rest).
+ */
+const CODES_SHARE = 0.3;
+const SCANS_SHARE = 0.1;
+const TEXT_SHARE = 0.1;
+
 /**
  * The backup file of the content. Logos are read with `readLogo` (undefined or a failure: no
  * logo); identical pictures (copies of the built-in logo) are kept once. With no logo at all
  * the file is the JSON document, "vindra-backup-<date>.json"; otherwise a zip of the same name.
+ * Made in steps that give the event loop turns; `progress` is told how far it has come.
  */
 export async function encodeBackup(
   content: StoreContent,
   readLogo: (path: string) => Promise<Uint8Array | undefined>,
   now: Date,
+  progress?: MakeProgress,
 ): Promise<BackupFile> {
+  const part = (from: number, share: number, done: number, all: number) => progress?.(from + (all === 0 ? share : (share * done) / all));
   const logos: { name: string; bytes: Uint8Array }[] = [];
   const byDigest = new Map<string, { name: string; bytes: Uint8Array }[]>();
   const codes: BackupCode[] = [];
@@ -160,14 +174,17 @@ export async function encodeBackup(
       }
     }
     codes.push(codeEntry(code, code.info ? designEntry(code.info, logo) : null));
+    part(0, CODES_SHARE, codes.length, content.codes.length);
     await step();
   }
-  const turn = turns();
   const scans: BackupScan[] = [];
   for (const d of content.documents) {
     scans.push(scanEntry(d));
-    await turn();
+    // Told once a step rather than per scan: a listener's work per call adds up over 300,000.
+    if (scans.length % 1000 === 0) part(CODES_SHARE, SCANS_SHARE, scans.length, content.documents.length);
+    await step();
   }
+  part(CODES_SHARE, SCANS_SHARE, 1, 1);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -175,15 +192,21 @@ export async function encodeBackup(
     scans,
     codes,
   };
+  const textFrom = CODES_SHARE + SCANS_SHARE;
   const json = await concatInTurns(await documentPieces(document));
+  part(textFrom, TEXT_SHARE, 1, 1);
   const counts = { scans: document.scans.length, codes: codes.length, logos: logos.length };
   if (logos.length === 0) {
+    progress?.(1);
     return { name: datedFileName(BACKUP_FORMAT, 'json', now), mimeType: 'application/json', bytes: json, ...counts };
   }
+  const packFrom = textFrom + TEXT_SHARE;
   const bytes = await packZipInTurns(
     [{ name: BACKUP_ENTRY, bytes: json, stored: false }, ...logos.map((l) => ({ ...l, stored: true }))],
     now,
+    (done, all) => part(packFrom, 1 - packFrom, done, all),
   );
+  progress?.(1);
   return { name: datedFileName(BACKUP_FORMAT, 'zip', now), mimeType: 'application/zip', bytes, ...counts };
 }
 

@@ -57,7 +57,13 @@ const PACK_STEP = 256 * 1024;
  * `packZip` in steps, giving the event loop a turn every few milliseconds: a backup of
  * thousands of logos takes far longer to checksum and deflate than a page may stop answering.
  */
-export async function packZipInTurns(entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[], modified: Date): Promise<Uint8Array> {
+export async function packZipInTurns(
+  entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[],
+  modified: Date,
+  progress?: (done: number, total: number) => void,
+): Promise<Uint8Array> {
+  const total = entries.reduce((n, e) => n + e.bytes.length, 0);
+  let done = 0;
   const parts: Uint8Array[] = [];
   let failure: Error | undefined;
   const zip = new Zip((error, chunk) => {
@@ -73,7 +79,9 @@ export async function packZipInTurns(entries: readonly { name: string; bytes: Ui
     do {
       const end = Math.min(e.bytes.length, at + PACK_STEP);
       file.push(e.bytes.subarray(at, end), end === e.bytes.length);
+      done += end - at;
       at = end;
+      progress?.(done, total);
       await turn();
     } while (at < e.bytes.length);
   }
