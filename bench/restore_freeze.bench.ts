@@ -65,6 +65,7 @@ function scansBackup(scans: number): Promise<Uint8Array> {
  * restored store up again, measure that too, and read the file back.
  */
 const CASES: { name: string; label: string; make: () => Promise<Uint8Array>; expect?: { scans: number; codes: number; logos: number }; backUp?: boolean }[] = [
+  // Without `expect`: the file must be refused (the message ends "Nothing was changed.").
   { name: 'bomb1', label: 'zip inflating to 1 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(1024), 124) },
   { name: 'bomb3', label: 'zip inflating to 3 GB, directory says 124 B', make: async () => zipDeclaring('backup.json', deflatedZeros(3072), 124) },
   { name: 'json40', label: 'sound backup of 40 MB without logos (300,000 scans, JSON)', make: () => scansBackup(300_000), expect: { scans: 300_000, codes: 0, logos: 0 }, backUp: true },
@@ -176,6 +177,8 @@ async function measure(browser: Browser, app: ServedApp, who: string, c: (typeof
     if (c.expect) {
       const want = `Scans added: ${c.expect.scans}. Codes added: ${c.expect.codes}.`;
       if (restored.text !== want) throw new Error(`${who}: the restore said "${restored.text}", not "${want}"`);
+    } else if (!restored.text.endsWith('Nothing was changed.')) {
+      throw new Error(`${who}: the restore said "${restored.text}", not that it refused the file`);
     }
     if (c.backUp) {
       const made = await profiled('backup', async () => {
