@@ -42,13 +42,16 @@ async function readAllInTurns<T extends { id: number | null }>(records: readonly
 }
 
 /**
- * Every readable record of both stores, newest first, once the writes already started have
- * ended; read in steps, so that a store of hundreds of thousands of records does not hold the page.
+ * Every readable record of both stores, newest first (in key order with `inKeyOrder`, for a
+ * reader to whom the order is nothing: the store need not sort them), once the writes already
+ * started have ended; read in steps, so that a store of hundreds of thousands of records does
+ * not hold the page.
  */
-export async function readStoreContent(db: RecordDatabase): Promise<StoreContent> {
+export async function readStoreContent(db: RecordDatabase, inKeyOrder = false): Promise<StoreContent> {
   await db.writesDone();
-  const documents = await db.find(DOCUMENTS_STORE, NEWEST_FIRST);
-  const codes = await db.find(QRCODES_STORE, NEWEST_FIRST);
+  const order = inKeyOrder ? {} : NEWEST_FIRST;
+  const documents = await db.find(DOCUMENTS_STORE, order);
+  const codes = await db.find(QRCODES_STORE, order);
   return {
     documents: await readAllInTurns(documents, DOCUMENTS_STORE, (m) => Document.fromMap(m)),
     codes: await readAllInTurns(codes, QRCODES_STORE, (m) => QrCodeData.fromMap(m)),

@@ -72,7 +72,8 @@ async function newItems(
   readLogo: (path: string) => Promise<Uint8Array | undefined>,
   progress: (fraction: number) => void,
 ): Promise<{ scans: Document[]; codes: RestoredCode[] }> {
-  const held = await readStoreContent(db);
+  // Only looked up in: the store's order is not needed, nor its sort of a large store.
+  const held = await readStoreContent(db, true);
   const all = held.documents.length + content.scans.length + held.codes.length + content.codes.length;
   let done = 0;
   const step = () => {
