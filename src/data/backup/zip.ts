@@ -50,8 +50,12 @@ export function packZip(entries: readonly { name: string; bytes: Uint8Array; sto
   return zipSync(zippable);
 }
 
-/** Bytes packed between two looks at the clock. */
-const PACK_STEP = 256 * 1024;
+/**
+ * Bytes packed between two looks at the clock: a picture is only checksummed, the document is
+ * deflated, which takes several times as long a byte (on a slow phone 256 KB of it took tens of ms).
+ */
+const STORE_STEP = 256 * 1024;
+const DEFLATE_STEP = 64 * 1024;
 
 /**
  * `packZip` in steps, giving the event loop a turn every few milliseconds: a backup of
@@ -75,9 +79,10 @@ export async function packZipInTurns(
     const file = e.stored ? new ZipPassThrough(e.name) : new ZipDeflate(e.name, { level: 6 });
     file.mtime = modified;
     zip.add(file);
+    const step = e.stored ? STORE_STEP : DEFLATE_STEP;
     let at = 0;
     do {
-      const end = Math.min(e.bytes.length, at + PACK_STEP);
+      const end = Math.min(e.bytes.length, at + step);
       file.push(e.bytes.subarray(at, end), end === e.bytes.length);
       done += end - at;
       at = end;
