@@ -69,6 +69,12 @@ for (const c of CASES) {
   const peer = peerMake(content, logos);
   const [makeOurs, makePeer] = await alternate(RUNS, [() => encodeBackup(content, readLogo, now), () => peerMake(content, logos)]);
   const [readOurs, readPeer] = await alternate(RUNS, [() => readBackup(ours), () => peerRead(peer)]);
+  // Both files must read back whole: every scan, code and logo put in.
+  const back = readBackup(ours);
+  const backLogos = new Set(back.codes.map((k) => k.logo).filter(Boolean)).size;
+  if (back.scans.length !== c.scans || back.codes.length !== c.codes || backLogos !== c.logos) throw new Error(`ours read back ${back.scans.length} scans, ${back.codes.length} codes, ${backLogos} logos`);
+  const peerLogos = peerRead(peer);
+  if (peerLogos !== c.logos * c.logoBytes) throw new Error(`the peer read back ${peerLogos} bytes of logos`);
   const label = `${c.scans} scans, ${c.codes} codes, ${c.logos} logos of ${c.logoBytes / 1e6} MB`;
   const mb = (n: number) => (n / 1e6).toFixed(2);
   rows.push(
@@ -82,3 +88,43 @@ for (const c of CASES) {
   ]);
 }
 table('Backup file: zip with stored logos (ours) against JSON with Base64 logos (peer)', ['store', 'measure', 'ours', 'peer', 'ours / peer', 'runs'], rows);
+
+/**
+ * The longest stretch `work` holds the event loop: a check queued with setImmediate again and
+ * again (the turns the making gives are setImmediate turns in Node) sees every gap between turns.
+ */
+async function longestHold(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return longest;
+}
+
+// Making the backup of 10,000 codes with logos (and 10,000 scans), as the page does it: the
+// longest stretch without a turn, the page's longest task in Node (the browser's is measured by
+// `npm run bench -- restore-freeze`, after restoring the same store).
+{
+  const c = { scans: 10_000, codes: 10_000, logos: 10_000, logoBytes: 4_000 };
+  const { content, logos } = contentOf(c);
+  const readLogo = async (p: string) => logos.get(p);
+  const holds: number[] = [];
+  let made: Awaited<ReturnType<typeof encodeBackup>> | undefined;
+  for (let i = 0; i < 5; i++) holds.push(await longestHold(async () => (made = await encodeBackup(content, readLogo, now))));
+  const back = readBackup(made!.bytes);
+  if (back.codes.length !== c.codes || back.scans.length !== c.scans || back.codes.some((k) => !k.logo)) throw new Error('the backup of 10,000 codes did not read back whole');
+  const label = 'making a backup of 10,000 codes with logos and 10,000 scans, longest stretch between turns, ms median (Node)';
+  table('Backup making: the longest stretch without a turn of the event loop', ['measure', 'median', 'max', 'runs'], [[label, fmt(median(holds)), fmt(Math.max(...holds)), holds.length]]);
+  summarize([{ measure: label, ours: median(holds), goal: '≤ 50', met: median(holds) <= 50 }]);
+}

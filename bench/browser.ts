@@ -29,10 +29,10 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** The app as users get it: the production build in `outDir`, served by vite preview. */
-export async function serveBuiltApp(root: string, outDir: string): Promise<ServedApp> {
+/** The app as users get it: the production build in `outDir`, served by vite preview; `minify: false` keeps names readable in CPU profiles. */
+export async function serveBuiltApp(root: string, outDir: string, options: { minify?: boolean } = {}): Promise<ServedApp> {
   process.env.NODE_ENV = 'production';
-  await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(options.minify === false ? { minify: false } : {}) } });
   const server = await preview({
     root,
     logLevel: 'error',

@@ -195,6 +195,40 @@ describe('backing up and restoring from the settings page', () => {
     await context.close();
   });
 
+  it('shows a bar labelled in the user\'s language while a backup is made and while the history is exported, and none once each is done', async () => {
+    const de = JSON.parse(await readFile(new URL('../public/locale/i18n_de.json', import.meta.url), 'utf8')) as Record<string, string>;
+    const logo = new Uint8Array(await readFile(new URL('../public/assets/images/ic_scanme.png', import.meta.url)));
+    const { page, context, outside } = await openContext(browser, { locale: 'de-DE', acceptDownloads: true });
+    await seedStore(page, await storeFile({ scans, codes: codes() }));
+    await seedLogo(page, logo);
+    await openHome(page);
+    await openSettings(page);
+    // Every bar the section shows, by its task and label, however briefly it is there.
+    await page.evaluate(() => {
+      const bars: string[] = [];
+      (window as unknown as { bars: string[] }).bars = bars;
+      new MutationObserver(() => {
+        for (const bar of document.querySelectorAll('[data-testid="backup-section"] [data-testid$="-progress"]')) {
+          const seen = `${bar.getAttribute('data-testid')}: ${bar.getAttribute('aria-label')}`;
+          if (!bars.includes(seen)) bars.push(seen);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const noBar = () => page.locator('[data-testid="backup-section"] [data-testid$="-progress"]').count();
+    for (const [task, name] of [['backup', /^vindra-backup-.*\.zip$/], ['export', /^vindra-history-.*\.csv$/]] as const) {
+      const download = page.waitForEvent('download');
+      await page.getByTestId(`backup-${task}`).click();
+      expect((await download).suggestedFilename()).toMatch(name);
+      await expect.poll(noBar).toBe(0);
+    }
+    expect(await page.evaluate(() => (window as unknown as { bars: string[] }).bars)).toEqual([
+      `backup-backup-progress: ${de.backup_making}`,
+      `backup-export-progress: ${de.backup_exporting}`,
+    ]);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
   it('exports the history as CSV that keeps commas, quotes and non-Latin text', async () => {
     const { page, context } = await openContext(browser, { acceptDownloads: true });
     await seedStore(page, await storeFile({ scans }));

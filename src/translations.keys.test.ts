@@ -32,7 +32,7 @@ const EXTRA_KEYS = [
   'scanopt_section', 'scanopt_sound', 'scanopt_vibrate', 'scanopt_zoom',
   'backup_create', 'backup_restore', 'backup_export_csv', 'backup_restored', 'backup_nothing_new', 'backup_not_backup',
   'backup_damaged', 'backup_newer', 'backup_too_large', 'backup_make_too_large', 'backup_restore_failed', 'backup_failed',
-  'backup_saved', 'backup_read_failed', 'backup_restoring',
+  'backup_saved', 'backup_read_failed', 'backup_restoring', 'backup_making', 'backup_exporting',
   'formats_code_type',
   // What each GS1 element string means, under a GS1 code's result.
   'gs1_sscc', 'gs1_gtin', 'gs1_content_gtin', 'gs1_batch', 'gs1_production_date', 'gs1_packaging_date', 'gs1_best_before',

@@ -199,3 +199,26 @@ describe('the backup document as text', () => {
     expect(await documentText(document)).toBe(JSON.stringify(document));
   });
 });
+
+describe('progress', () => {
+  it('making and restoring a backup each tell a rising share, to the whole, over every step', async () => {
+    const a = await store();
+    await seedEveryKind(a);
+    // Enough scans for the steps that report every thousand items.
+    await a.db.addAll(Array.from({ length: 2500 }, (_, i) => ({ store: DOCUMENTS_STORE, value: new Document({ data: `scan ${i}`, type: 'TXT', created_at: 1.7e12 + i }).toMap() })));
+    const made: number[] = [];
+    const file = await encodeBackup(await readStoreContent(a.db), (p) => fs.readFile(p), NOW, (f) => made.push(f));
+    const b = await store();
+    const restored: number[] = [];
+    const added = await restoreBackup(readBackup(file.bytes), { ...deps(b), progress: (f) => restored.push(f) });
+    expect(added).toEqual({ scans: 2504, codes: 11 });
+    for (const told of [made, restored]) {
+      expect(told).toEqual([...told].sort((x, y) => x - y));
+      expect(told.every((f) => f >= 0 && f <= 1)).toBe(true);
+      expect(told.at(-1)).toBe(1);
+    }
+    // Each phase moves the bar: the document, the zip; the comparing, the scans, the logos.
+    expect(new Set(made.filter((f) => f < 1)).size).toBeGreaterThan(10);
+    for (const [from, to] of [[0, 0.3], [0.3, 0.4], [0.4, 0.8]]) expect(restored.some((f) => f > from! && f <= to!), `${from} to ${to}`).toBe(true);
+  });
+});

@@ -44,6 +44,19 @@ class BrokenWorker implements ReaderWorker {
 }
 
 describe('reading a backup in the worker', () => {
+  it.each([
+    ['a zip', () => zip.slice()],
+    ['a plain document', () => enc.encode(JSON.stringify({ ...doc, codes: doc.codes.filter((c) => !c.info?.logo) }))],
+  ])('tells how far it has come from %s, rising to the whole as the records are taken apart on the page', async (_, bytes) => {
+    const told: number[] = [];
+    const content = await readBackupOffThread(bytes(), (f) => told.push(f), () => new InProcessReaderWorker());
+    expect(content.scans).toHaveLength(2500);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+    // The page's share is told in steps of a thousand records, to the last one.
+    expect(told.filter((f) => f > 0.8 && f < 1).length).toBeGreaterThan(1);
+    expect(told.at(-1)).toBe(1);
+  });
+
   it('gives the same records as reading it here, each shared logo sent once and the file handed over, not copied', async () => {
     const worker = new InProcessReaderWorker();
     const seen: number[] = [];

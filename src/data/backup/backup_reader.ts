@@ -21,6 +21,12 @@ function createBackupReadWorker(): ReaderWorker {
   return new Worker(new URL('./read_backup.worker.ts', import.meta.url), { type: 'module', name: 'backup-read' });
 }
 
+/**
+ * The worker's reading (unpacking a zip: told as it goes) is this share of the progress; taking
+ * the records apart on the page, the rest.
+ */
+const WORKER_SHARE = 0.8;
+
 /** The worker could not read the file: it did not start, or failed on its way. */
 export class BackupReaderError extends Error {
   constructor(detail: string) {
@@ -49,7 +55,7 @@ export function readBackupOffThread(bytes: Uint8Array, progress: ReadProgress, c
       const answer = event.data;
       if (settled) return;
       if (answer.kind === 'progress') {
-        progress(answer.fraction);
+        progress(answer.fraction * WORKER_SHARE);
         return;
       }
       if (answer.kind === 'log') {
@@ -63,7 +69,10 @@ export function readBackupOffThread(bytes: Uint8Array, progress: ReadProgress, c
       end();
       if (answer.kind === 'refused') reject(new BackupReadError(answer.problem, answer.detail));
       else if (answer.kind === 'failed') reject(new BackupReaderError(answer.detail));
-      else fromWire(parts.content).then(resolve, (error: unknown) => reject(error instanceof BackupReadError ? error : new BackupReaderError(String(error))));
+      else
+        fromWire(parts.content, (f) => progress(WORKER_SHARE + f * (1 - WORKER_SHARE))).then(resolve, (error: unknown) =>
+          reject(error instanceof BackupReadError ? error : new BackupReaderError(String(error))),
+        );
     });
     const failed = (event: Event) => {
       const detail = 'message' in event && typeof event.message === 'string' && event.message ? event.message : `worker ${event.type}`;

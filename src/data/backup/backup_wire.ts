@@ -62,17 +62,23 @@ export function toWire(content: BackupContent): { wire: ContentWire; transfer: A
 /** Items rebuilt between two turns of the page's event loop. */
 const ITEMS_PER_TURN = 1000;
 
-/** The content back from its wire form, a thousand items at a time so that the page keeps answering. */
-export async function fromWire(wire: ContentWire): Promise<BackupContent> {
+/**
+ * The content back from its wire form, a thousand items at a time so that the page keeps
+ * answering; `progress` is told how far it has come, from 0 to 1.
+ */
+export async function fromWire(wire: ContentWire, progress?: (fraction: number) => void): Promise<BackupContent> {
   const logos = new Map(wire.logos.map((bytes, i) => [String(i), bytes]));
   const content: BackupContent = { scans: [], codes: [] };
+  const all = wire.scans.length + wire.codes.length;
   for (let at = 0; at < wire.scans.length; at += ITEMS_PER_TURN) {
     if (at > 0) await nextTurn();
     content.scans.push(...readItems(wire.scans.slice(at, at + ITEMS_PER_TURN), [], logos, at).scans);
+    progress?.(content.scans.length / all);
   }
   for (let at = 0; at < wire.codes.length; at += ITEMS_PER_TURN) {
     if (at > 0 || wire.scans.length > 0) await nextTurn();
     content.codes.push(...readItems([], wire.codes.slice(at, at + ITEMS_PER_TURN), logos, at).codes);
+    progress?.((content.scans.length + content.codes.length) / all);
   }
   return content;
 }

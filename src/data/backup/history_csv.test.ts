@@ -23,15 +23,24 @@ describe('the history as CSV', () => {
     expect(csvCell(text)).toBe(cell);
   });
 
-  it('is UTF-8 with a byte-order mark, a header, CR LF rows and times in ISO 8601 UTC', () => {
+  it('is UTF-8 with a byte-order mark, a header, CR LF rows and times in ISO 8601 UTC', async () => {
     const docs = [
       new Document({ data: 'https://例え.jp/?a=1,2', type: 'URL', created_at: 1614953229000 }),
       new Document({ data: 'two\nlines', type: 'TXT', created_at: null }),
     ];
-    const bytes = historyCsv(docs);
+    const bytes = await historyCsv(docs);
     expect(Array.from(bytes.subarray(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(historyCsvText(docs));
     expect(historyCsvText(docs)).toBe('\uFEFFcontent,kind,format,time,label\r\n"https://例え.jp/?a=1,2",URL,QR Code,2021-03-05T14:07:09.000Z,\r\n"two\nlines",TXT,QR Code,,\r\n');
+  });
+
+  it.each([0, 999, 1000, 2501])('made in pieces, a history of %i scans is the same file as made in one text, its progress rising to 1', async (n) => {
+    const docs = Array.from({ length: n }, (_, i) => new Document({ data: i % 3 === 0 ? `ünï, "${i}"` : `https://example.org/${i}`, type: 'TXT', created_at: 1.7e12 + i }));
+    const told: number[] = [];
+    const bytes = await historyCsv(docs, (f) => told.push(f));
+    expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(historyCsvText(docs));
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+    if (n > 0) expect(told.at(-1)).toBe(1);
   });
 
   it('names the kind of code each scan was read from, a kind of a later version as it was kept, guarded against formulas', () => {

@@ -6,6 +6,8 @@
  */
 import { codeFormatName } from '../../model/code_format';
 import type { Document } from '../../model/document';
+import { turns } from './turns';
+import { concatInTurns } from './zip';
 
 /**
  * The columns and the key of the scan's stored map each is read from: "kind" is what the scan
@@ -42,13 +44,32 @@ function cellText(map: ReturnType<Document['toMap']>, key: (typeof COLUMNS)[numb
   return map[key] ?? '';
 }
 
+const rowOf = (d: Document) => COLUMNS.map(([, key]) => csvCell(cellText(d.toMap(), key))).join(',');
+
 /** The file's text: the header, then one row per scan in the order given. */
 export function historyCsvText(documents: readonly Document[]): string {
   const rows = [CSV_HEADER.join(',')];
-  for (const d of documents) rows.push(COLUMNS.map(([, key]) => csvCell(cellText(d.toMap(), key))).join(','));
+  for (const d of documents) rows.push(rowOf(d));
   return `\uFEFF${rows.join('\r\n')}\r\n`;
 }
 
-export function historyCsv(documents: readonly Document[]): Uint8Array {
-  return new TextEncoder().encode(historyCsvText(documents));
+/** Rows made and encoded at a time: a few milliseconds' work. */
+const ROWS_PER_PIECE = 1000;
+
+/**
+ * The file's bytes (`historyCsvText` as UTF-8), made a thousand rows at a time with turns of the
+ * event loop between, so that a history of hundreds of thousands of scans does not hold the
+ * page; `progress` is told how far it has come, from 0 to 1.
+ */
+export async function historyCsv(documents: readonly Document[], progress?: (fraction: number) => void): Promise<Uint8Array> {
+  const utf8 = new TextEncoder();
+  const turn = turns();
+  const pieces = [utf8.encode(`\uFEFF${CSV_HEADER.join(',')}\r\n`)];
+  for (let at = 0; at < documents.length; at += ROWS_PER_PIECE) {
+    const rows = documents.slice(at, at + ROWS_PER_PIECE).map(rowOf);
+    pieces.push(utf8.encode(`${rows.join('\r\n')}\r\n`));
+    progress?.(Math.min(documents.length, at + ROWS_PER_PIECE) / documents.length);
+    await turn();
+  }
+  return concatInTurns(pieces);
 }

@@ -27,7 +27,10 @@ export interface RestoreDeps {
   folders: Folders;
   /** The clock of the new logo names. */
   now: () => Date;
-  /** Told how far the writing has come, from 0 to 1: after each logo, and when the records are in. */
+  /**
+   * Told how far the writing has come, from 0 to 1: while the backup is compared with the store,
+   * after each logo, while the records are made ready, and when they are in.
+   */
   progress?: (fraction: number) => void;
 }
 
@@ -52,22 +55,41 @@ function logoDigest(bytes: Uint8Array | undefined): string {
   return bytes === undefined ? '-' : `${bytes.length}:${crc32(bytes)}`;
 }
 
-/** The items of the backup the store does not hold yet, each once. */
+/**
+ * Shares of the writing's progress: comparing the backup with the store, making the scans'
+ * records ready, writing the logos with the codes' records; the store's own write is the rest.
+ */
+const COMPARE_SHARE = 0.3;
+const SCANS_SHARE = 0.1;
+const CODES_SHARE = 0.4;
+/** Items between two reports of progress: a listener's work per item adds up over 300,000. */
+const ITEMS_PER_REPORT = 1000;
+
+/** The items of the backup the store does not hold yet, each once; `progress` is told how far it has come, from 0 to 1. */
 async function newItems(
   content: BackupContent,
   db: RecordDatabase,
   readLogo: (path: string) => Promise<Uint8Array | undefined>,
+  progress: (fraction: number) => void,
 ): Promise<{ scans: Document[]; codes: RestoredCode[] }> {
-  const held = await readStoreContent(db);
+  // Only looked up in: the store's order is not needed, nor its sort of a large store.
+  const held = await readStoreContent(db, true);
+  const all = held.documents.length + content.scans.length + held.codes.length + content.codes.length;
+  let done = 0;
+  const step = () => {
+    if (++done % ITEMS_PER_REPORT === 0) progress(done / all);
+  };
   const turn = turns();
   const seenScans = new Set<string>();
   for (const d of held.documents) {
     seenScans.add(scanKey(d));
+    step();
     await turn();
   }
   const scans: Document[] = [];
   for (const d of content.scans) {
     const key = scanKey(d);
+    step();
     await turn();
     if (seenScans.has(key)) continue;
     seenScans.add(key);
@@ -78,6 +100,7 @@ async function newItems(
   for (const c of held.codes) {
     const key = codeKey(c);
     heldByKey.set(key, [...(heldByKey.get(key) ?? []), c]);
+    step();
     await turn();
   }
   const seenCodes = new Set<string>();
@@ -93,6 +116,7 @@ async function newItems(
       }
     }
     // Each digest reads the whole picture: a turn between them.
+    step();
     await turn();
     const full = `${key}|${logoDigest(item.logo)}`;
     if (seenCodes.has(full)) continue;
@@ -136,8 +160,11 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
       (b) => b,
       () => undefined,
     );
-  const fresh = await newItems(content, db, readLogo);
+  const tell = deps.progress ?? (() => undefined);
+  const fresh = await newItems(content, db, readLogo, (f) => tell(f * COMPARE_SHARE));
+  tell(COMPARE_SHARE);
   if (fresh.scans.length === 0 && fresh.codes.length === 0) return { scans: 0, codes: 0 };
+  const codesFrom = COMPARE_SHARE + SCANS_SHARE;
 
   const written: string[] = [];
   try {
@@ -145,13 +172,13 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
     const entries: { store: string; value: unknown }[] = [];
     for (const d of fresh.scans) {
       entries.push({ store: DOCUMENTS_STORE, value: d.toMap() });
+      if (entries.length % ITEMS_PER_REPORT === 0) tell(COMPARE_SHARE + (SCANS_SHARE * entries.length) / fresh.scans.length);
       await turn();
     }
-    const withLogo = fresh.codes.filter((c) => c.logo !== undefined);
-    const steps = withLogo.length + 1;
+    tell(codesFrom);
     let done = 0;
     let names: LogoNames | undefined;
-    if (withLogo.length > 0) {
+    if (fresh.codes.some((c) => c.logo !== undefined)) {
       const folder = await deps.folders.documents();
       await files.mkdirs(folder);
       names = new LogoNames(folder, CommonUtil.formatDate(deps.now()), files);
@@ -166,13 +193,15 @@ export async function restoreBackup(content: BackupContent, deps: RestoreDeps): 
         // Backups hold the pictures only: each large one gets its small copy for the views again.
         if (await keepSmallLogo(path, logo)) written.push(smallLogoPath(path));
         info.logoPath = path;
-        deps.progress?.(++done / steps);
       }
       entries.push({ store: QRCODES_STORE, value: new QrCodeData({ ...code, info }).toMap() });
+      // A logo is a file written: each tells; codes without one, every thousand.
+      if (++done % ITEMS_PER_REPORT === 0 || logo !== undefined) tell(codesFrom + (CODES_SHARE * done) / fresh.codes.length);
       await turn();
     }
+    tell(codesFrom + CODES_SHARE);
     await db.addAll(entries);
-    deps.progress?.(1);
+    tell(1);
   } catch (error) {
     for (const path of written) {
       await files.deleteFile(path).catch((e: unknown) => debugPrint(`restore: could not delete ${path}: ${String(e)}`));

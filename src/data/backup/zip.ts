@@ -50,14 +50,24 @@ export function packZip(entries: readonly { name: string; bytes: Uint8Array; sto
   return zipSync(zippable);
 }
 
-/** Bytes packed between two looks at the clock. */
-const PACK_STEP = 256 * 1024;
+/**
+ * Bytes packed between two looks at the clock: a picture is only checksummed, the document is
+ * deflated, which takes several times as long a byte (on a slow phone 256 KB of it took tens of ms).
+ */
+const STORE_STEP = 256 * 1024;
+const DEFLATE_STEP = 64 * 1024;
 
 /**
  * `packZip` in steps, giving the event loop a turn every few milliseconds: a backup of
  * thousands of logos takes far longer to checksum and deflate than a page may stop answering.
  */
-export async function packZipInTurns(entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[], modified: Date): Promise<Uint8Array> {
+export async function packZipInTurns(
+  entries: readonly { name: string; bytes: Uint8Array; stored: boolean }[],
+  modified: Date,
+  progress?: (done: number, total: number) => void,
+): Promise<Uint8Array> {
+  const total = entries.reduce((n, e) => n + e.bytes.length, 0);
+  let done = 0;
   const parts: Uint8Array[] = [];
   let failure: Error | undefined;
   const zip = new Zip((error, chunk) => {
@@ -69,17 +79,39 @@ export async function packZipInTurns(entries: readonly { name: string; bytes: Ui
     const file = e.stored ? new ZipPassThrough(e.name) : new ZipDeflate(e.name, { level: 6 });
     file.mtime = modified;
     zip.add(file);
+    const step = e.stored ? STORE_STEP : DEFLATE_STEP;
     let at = 0;
     do {
-      const end = Math.min(e.bytes.length, at + PACK_STEP);
+      const end = Math.min(e.bytes.length, at + step);
       file.push(e.bytes.subarray(at, end), end === e.bytes.length);
+      done += end - at;
       at = end;
+      progress?.(done, total);
       await turn();
     } while (at < e.bytes.length);
   }
   zip.end();
   if (failure) throw failure;
-  return concatBytes(parts);
+  return concatInTurns(parts);
+}
+
+/** Bytes copied between two looks at the clock. */
+const COPY_STEP = 4 * 1024 * 1024;
+
+/** `concatBytes` giving the event loop a turn every few milliseconds: a backup is tens of megabytes. */
+export async function concatInTurns(parts: readonly Uint8Array[]): Promise<Uint8Array> {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  const turn = turns();
+  let at = 0;
+  for (const p of parts) {
+    for (let from = 0; from < p.length; from += COPY_STEP) {
+      const piece = p.subarray(from, from + COPY_STEP);
+      out.set(piece, at);
+      at += piece.length;
+      await turn();
+    }
+  }
+  return out;
 }
 
 /** The parts one after the other in one new array. */

@@ -80,6 +80,10 @@ export async function writeCompactFile(fs: FileSystem, path: string, version: nu
   return lineCount;
 }
 
+/** Bytes copied at a time when joining long runs, and the loop steps a slice counts for. */
+const COPY_SLICE = 1024 * 1024;
+const SLICE_STEPS = 256;
+
 /**
  * Writes the compacted content to `tempPath`. The file system reports success only once every
  * byte is in the file (its contract), so the rename that follows never puts less in place.
@@ -102,8 +106,13 @@ async function writeCompacted(
     const bytes = new Uint8Array(total);
     let at = 0;
     for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.length;
+      // A run may be the whole file: tens of megabytes are copied a slice at a time, between turns.
+      for (let from = 0; from < c.length; from += COPY_SLICE) {
+        const slice = c.subarray(from, from + COPY_SLICE);
+        bytes.set(slice, at);
+        at += slice.length;
+        if (co.due(SLICE_STEPS)) await co.pause();
+      }
     }
     await fs.writeFile(tempPath, bytes);
   } else {

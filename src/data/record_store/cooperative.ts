@@ -32,9 +32,13 @@ export class Cooperative {
   private started = now();
   private count = 0;
 
-  /** Call once per loop step; true every few hundred steps when the budget is spent. */
-  due(): boolean {
-    if (++this.count < STEPS_PER_CHECK) return false;
+  /**
+   * Call once per loop step, giving how many items the step handled when it did more than one
+   * (a batch of lines): true every few hundred items when the budget is spent.
+   */
+  due(items = 1): boolean {
+    this.count += items;
+    if (this.count < STEPS_PER_CHECK) return false;
     this.count = 0;
     return now() - this.started > BUDGET_MS;
   }

@@ -464,6 +464,19 @@ describe('long loops', () => {
     expect(found).toHaveLength(n + 1);
     expect(found.at(-1)?.value).toEqual(doc(`scan ${n - 1} ${'é'.repeat((n - 1) % 3)}`, n - 1));
   });
+  it('a large addAll with a value it cannot keep, far down the list, adds nothing, to memory or file, and the next write goes on', async () => {
+    const db = await open();
+    await db.add('history', doc('before'));
+    const before = await readText(path);
+    const entries: { store: string; value: unknown }[] = Array.from({ length: 5_000 }, (_, i) => ({ store: i % 2 ? 'history' : 'made', value: doc(`scan ${i}`, i) }));
+    entries.push({ store: 'history', value: { data: 'too big', created_at: 2 ** 60 } });
+    await expect(db.addAll(entries)).rejects.toThrow(ArgumentError);
+    expect((await db.find('history')).map((r) => (r.value as { data: string }).data)).toEqual(['before']);
+    expect(db.storeNames).not.toContain('made');
+    expect(await readText(path)).toBe(before);
+    expect(await db.add('history', doc('after'))).toBe(2);
+    expect((await reopen(db).then((r) => r.find('history'))).map((r) => (r.value as { data: string }).data)).toEqual(['before', 'after']);
+  });
 });
 
 describe('kept files', () => {

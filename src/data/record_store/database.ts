@@ -131,6 +131,8 @@ export class RecordDatabase {
   private readonly maxKey: number | bigint;
   /** Goes up with every change to the records in memory (and with every undo of one). */
   private changes = 0;
+  /** While a large write puts its records in place between turns: readers wait for it to end. */
+  private applying: Promise<void> | undefined;
 
   private constructor(
     readonly path: string,
@@ -229,19 +231,17 @@ export class RecordDatabase {
    * keys in the order given. Its records reach the file together: the file is rewritten whole
    * through "~<name>" and a rename instead of appended to, so an interruption at any point leaves
    * the file with none of them or all of them. For rare bulk writes (a restore), not for one record.
+   * The values are copied as the write runs, a few hundred between turns of the event loop (there
+   * may be hundreds of thousands): the caller must not change them until it has ended.
    */
   addAll(entries: readonly { store: string; value: unknown }[]): Promise<Key[]> {
-    let copies: { store: string; value: Value }[];
-    try {
-      copies = entries.map((e) => ({ store: e.store, value: copyIn(e.value) }));
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return this.runChange(() => this.undoOnFailure(async (undo) => {
       const co = new Cooperative();
       const changes: Change[] = [];
       const given = new Map<Store, Set<Key>>();
-      for (const { store, value } of copies) {
+      for (const entry of entries) {
+        const value = copyIn(entry.value);
+        const store = entry.store;
         const st = this.storeFor(store, undo);
         if (!undo.lastIntKeys.has(st)) undo.lastIntKeys.set(st, st.lastIntKey);
         let taken = given.get(st);
@@ -300,6 +300,9 @@ export class RecordDatabase {
 
   /** The matching live records in the query's order (key order without `orderBy`). Takes no lock. */
   async find(store: string, query: RecordQuery = {}): Promise<RecordSnapshot[]> {
+    this.checkOpen();
+    // A write putting many records in place gives turns meanwhile: a reader never sees it in part.
+    while (this.applying) await this.applying;
     this.checkOpen();
     const st = this.storeFor(store);
     // Every record in an order: kept sorted by the store, not sorted again per call.
@@ -533,7 +536,8 @@ export class RecordDatabase {
         at++;
       }
       pieces.push(bytes);
-      if (co?.due()) await co.pause();
+      // A batch is thousands of lines: counted as one step, the clock would be read too seldom.
+      if (co?.due(batch.length)) await co.pause();
     }
     const buffer = new Uint8Array(at);
     if (prefix) buffer[0] = LF;
@@ -541,6 +545,8 @@ export class RecordDatabase {
     for (const piece of pieces) {
       buffer.set(piece, offset);
       offset += piece.length;
+      // Each piece is a batch of lines: tens of megabytes of them are copied between turns.
+      if (co?.due(LINES_PER_BATCH)) await co.pause();
     }
     const applied: { store: Store; key: Key; record: StoreRecord | undefined }[] = [];
     for (const { store, key, value, line } of pending) {
@@ -548,14 +554,26 @@ export class RecordDatabase {
       if (co?.due()) await co.pause();
     }
     if (applied.length > 0) this.changes++;
-    for (const { store, key, record } of applied) {
-      const before = store.get(key);
-      undo.records.push({ store, key, before });
-      if (!undo.lastIntKeys.has(store)) undo.lastIntKeys.set(store, store.lastIntKey);
-      store.put(key, record);
-      store.raiseLastIntKey(key);
-      this.lineCount++;
-      if (before) this.obsoleteLineCount++;
+    // Hundreds of thousands of records (a restore) take longer to put in place than a page may
+    // stop answering: with `co` they go in between turns, and `find` waits until all are in.
+    let inPlace = () => {};
+    if (co) this.applying = new Promise<void>((resolve) => (inPlace = resolve));
+    try {
+      for (const { store, key, record } of applied) {
+        const before = store.get(key);
+        undo.records.push({ store, key, before });
+        if (!undo.lastIntKeys.has(store)) undo.lastIntKeys.set(store, store.lastIntKey);
+        store.put(key, record);
+        store.raiseLastIntKey(key);
+        this.lineCount++;
+        if (before) this.obsoleteLineCount++;
+        if (co?.due()) await co.pause();
+      }
+    } finally {
+      if (co) {
+        this.applying = undefined;
+        inPlace();
+      }
     }
     if (lines.length === 0) return;
     if (this.needsRewrite || rewrite) {

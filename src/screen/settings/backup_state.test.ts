@@ -135,6 +135,27 @@ describe('the backup section', () => {
     expect(seen.at(-1)).toEqual({ busy: undefined, progress: undefined });
   });
 
+  it.each([
+    ['backup', (c: BackupController) => c.backUp()],
+    ['export', (c: BackupController) => c.exportHistory()],
+  ] as const)('shows how far the %s has come, rising to the whole, and no bar once it is done', async (task, run) => {
+    const a = await store('a');
+    await seedEveryKind(a);
+    const { controller, share } = screen(a);
+    const seen: { busy: string | undefined; progress: number | undefined }[] = [];
+    controller.subscribe(() => seen.push(controller.getSnapshot()));
+    await run(controller);
+    expect(share.offers).toHaveLength(1);
+    expect(seen[0]).toEqual({ busy: task, progress: undefined });
+    const shown = seen.slice(1, -1).map((s) => s.progress);
+    expect(seen.slice(1, -1).every((s) => s.busy === task)).toBe(true);
+    // Reading the store is the first step; making the file the rest.
+    expect(shown.some((p) => p !== undefined && p > 0 && p < 1)).toBe(true);
+    expect(shown).toEqual([...shown].sort((x, y) => x! - y!));
+    expect(shown.at(-1)).toBe(1);
+    expect(seen.at(-1)).toEqual({ busy: undefined, progress: undefined });
+  });
+
   it('says the backup could not be read, not that it is damaged, when the reader fails; nothing is added', async () => {
     const b = await store('b');
     await seedEveryKind(b);

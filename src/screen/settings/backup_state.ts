@@ -44,14 +44,16 @@ interface BackupSnapshot {
   /** The task under way; the section's entries wait until it ends. */
   readonly busy: BackupTask | undefined;
   /**
-   * How far the restore has come, from 0 to 1; undefined while it cannot be told (the file is
-   * being read in, or is a plain document being parsed).
+   * How far the task has come, from 0 to 1; undefined while it cannot be told (the file is
+   * being read in, or is a plain document being parsed; the store is being read).
    */
   readonly progress: number | undefined;
 }
 
 /** Reading the file is this share of a restore's progress, writing what it adds the rest. */
 const READ_SHARE = 0.5;
+/** Reading the store is this share of a backup's or an export's progress, making the file the rest. */
+const STORE_SHARE = 0.1;
 /** The bar moves in steps of at least this much: a restore of many logos does not redraw per logo. */
 const PROGRESS_STEP = 0.01;
 
@@ -87,7 +89,7 @@ export class BackupController extends Observable<BackupSnapshot> {
 
   private advance(progress: number): void {
     const shown = this.snapshot.progress;
-    if (this.snapshot.busy !== 'restore' || (shown !== undefined && progress - shown < PROGRESS_STEP && progress < 1)) return;
+    if (this.snapshot.busy === undefined || (shown !== undefined && progress - shown < PROGRESS_STEP && progress < 1)) return;
     this.snapshot = { ...this.snapshot, progress };
     this.notify();
   }
@@ -131,7 +133,8 @@ export class BackupController extends Observable<BackupSnapshot> {
       try {
         const files = this.deps.files();
         const content = await readStoreContent(await this.deps.database());
-        const file = await encodeBackup(content, (path) => files.readFile(path), this.deps.now());
+        this.advance(STORE_SHARE);
+        const file = await encodeBackup(content, (path) => files.readFile(path), this.deps.now(), (f) => this.advance(STORE_SHARE + f * (1 - STORE_SHARE)));
         if (file.bytes.length > BACKUP_MAX_BYTES) {
           this.tell('backup_make_too_large', { size: BACKUP_MAX_BYTES / MEGABYTE }, FAILURE_MESSAGE_MS);
           return;
@@ -149,7 +152,9 @@ export class BackupController extends Observable<BackupSnapshot> {
     return this.run('export', async () => {
       try {
         const { documents } = await readStoreContent(await this.deps.database());
-        await this.offer(datedFileName('vindra-history', 'csv', this.deps.now()), 'text/csv', historyCsv(documents));
+        this.advance(STORE_SHARE);
+        const csv = await historyCsv(documents, (f) => this.advance(STORE_SHARE + f * (1 - STORE_SHARE)));
+        await this.offer(datedFileName('vindra-history', 'csv', this.deps.now()), 'text/csv', csv);
       } catch (error) {
         this.failedToWrite('history export', error);
       }
