@@ -4,6 +4,8 @@
 import { mkdtemp, open as openFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Datastore from '@seald-io/nedb';
 import { RecordDatabase } from '../src/data/record_store';
 import { FieldOrder } from '../src/data/record_store/query';
@@ -16,6 +18,21 @@ const dir = await mkdtemp(join(tmpdir(), 'vindra-bench-'));
 const SIZES = [1_000, 10_000, 100_000];
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×';
 const summary: SummaryRow[] = [];
+
+// A full collection before every timed open, whoever runs it: the app opens its store once, on a
+// heap that holds little, and what one contender left behind must not be collected in the next
+// one's time (ours keeps every record until it is closed, the plain floor keeps nothing, so
+// without this the floor paid for our garbage).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+function timedCold(work: () => Promise<unknown>): () => Promise<number> {
+  return async () => {
+    collect();
+    const t = now();
+    await work();
+    return now() - t;
+  };
+}
 
 /**
  * The bytes read, decoded and each line parsed by the platform. With `keep`, the parsed lines are
@@ -84,10 +101,10 @@ async function nedbOpen(path: string): Promise<Datastore> {
       const db = await openOurs(ours);
       await db.close();
     };
-    // Against the floors first, then against the peer in turns of their own: the peer leaves
-    // several times our garbage behind, which would fall on whichever run came next.
-    const [floor, kept, mine] = await alternate(runs, [() => parseFloor(ours), () => parseFloor(ours, true), openAndClose]);
-    const [mineAgain, theirs] = await alternate(runs, [openAndClose, () => nedbOpen(peer)]);
+    // Against the floors first, then against the peer in turns of their own; every run starts
+    // on a collected heap (see `timedCold`).
+    const [floor, kept, mine] = await alternateTimed(runs, [timedCold(() => parseFloor(ours)), timedCold(() => parseFloor(ours, true)), timedCold(openAndClose)]);
+    const [mineAgain, theirs] = await alternateTimed(runs, [timedCold(openAndClose), timedCold(() => nedbOpen(peer))]);
     const [tFloor, tKept, tOurs, tPeer] = [median(floor!), median(kept!), median(mine!), median(theirs!)];
     rows.push([String(n), String(runs), fmt(tOurs), fmt(p95(mine!)), fmt(tFloor), ratio(tOurs, tFloor), fmt(tKept), ratio(tOurs, tKept), fmt(tPeer), fmt(p95(theirs!)), ratio(tPeer, median(mineAgain!)), '≤ 1.5× floor', tOurs <= 1.5 * tFloor ? 'yes' : 'no']);
     summary.push({ measure: `store open ${n} records, ms median (${runs} runs; goal on the floor ${fmt(tFloor)})`, ours: tOurs, peer: tPeer, goal: '≤ 1.5× floor', met: tOurs <= 1.5 * tFloor });
@@ -198,6 +215,7 @@ async function nedbOpen(path: string): Promise<Datastore> {
         const stats = db.statistics;
         if (stats.compactCount !== 0) throw new Error('the edits compacted the file already: fewer edits needed');
         lines = { before: stats.lineCount, obsolete: stats.obsoleteLineCount };
+        collect();
         const t = now();
         await db.compactNow();
         const time = now() - t;
@@ -209,6 +227,7 @@ async function nedbOpen(path: string): Promise<Datastore> {
         // What the rewrite cannot avoid: the compacted bytes to a temporary file, made durable, renamed over.
         // Round 0 starts with ours, so its compacted file is there for every floor run.
         const bytes = compactedBytes!;
+        collect();
         const t = now();
         const temp = floorPath + '.tmp';
         const h = await openFile(temp, 'w');
@@ -225,6 +244,7 @@ async function nedbOpen(path: string): Promise<Datastore> {
           if (i % UPDATE_EVERY === 0) await db.updateAsync({ _id: String(i) }, { $set: { type: 'TXT' } });
           else await db.removeAsync({ _id: String(i) }, {});
         }
+        collect();
         const t = now();
         await db.compactDatafileAsync();
         return now() - t;
