@@ -72,8 +72,9 @@ interface KeyNode {
   readonly nexts: KeyNode[];
   /** First keys of maps (and lists of maps) seen under this key. */
   readonly firsts: KeyNode[];
-  /** The last short text seen under this key. */
+  /** The last short text seen under this key, and the one before it when it differed (texts often alternate: two stores' names line after line). */
   text: string | undefined;
+  otherText: string | undefined;
   /** Which entry of a line the key is, read as a top-level key (see `LINE_ENTRIES`). */
   readonly entry: number;
   /** The key is "__proto__", which must become an own entry, not the map's prototype. */
@@ -117,6 +118,7 @@ const newNode = (key: string): KeyNode => ({
   nexts: [],
   firsts: [],
   text: undefined,
+  otherText: undefined,
   entry: Math.max(0, LINE_ENTRIES.indexOf(key)),
   proto: key === '__proto__',
   mapText: undefined,
@@ -292,7 +294,7 @@ export class LineReader {
 
   private readWord<T extends Value>(word: string, value: T): T {
     const s = this.s;
-    if (s.startsWith(word, this.p) && this.p + word.length <= this.e) {
+    if (this.p + word.length <= this.e && same(s, this.p, word)) {
       this.p += word.length;
       return value;
     }
@@ -390,18 +392,33 @@ export class LineReader {
   }
 
   private readShortText(node: KeyNode): string {
-    const guess = node.text;
     const start = this.p + 1;
+    const guess = node.text;
     if (guess !== undefined) {
-      const after = start + guess.length;
-      if (after < this.e && this.s.charCodeAt(after) === 34 && same(this.s, start, guess)) {
-        this.p = after + 1;
-        return guess;
+      if (this.isTextAt(start, guess)) return guess;
+      const other = node.otherText;
+      if (other !== undefined && this.isTextAt(start, other)) {
+        node.otherText = guess;
+        node.text = other;
+        return other;
       }
     }
     const text = this.readString();
-    if (text.length <= MAX_PREDICTED_TEXT && this.p - start - 1 === text.length) node.text = text;
+    if (text.length <= MAX_PREDICTED_TEXT && this.p - start - 1 === text.length) {
+      node.otherText = guess;
+      node.text = text;
+    }
     return text;
+  }
+
+  /** The text from `start` is `text` and its closing quote: the position moves past it. */
+  private isTextAt(start: number, text: string): boolean {
+    const after = start + text.length;
+    if (after < this.e && this.s.charCodeAt(after) === 34 && same(this.s, start, text)) {
+      this.p = after + 1;
+      return true;
+    }
+    return false;
   }
 
   private readNumber(first: number): Value {
