@@ -59,6 +59,20 @@ async function parseFloor(path: string, keep = false): Promise<void> {
   if (n < 0 || kept.length < 0) throw new Error('unreachable');
 }
 
+/**
+ * Makes what a run's set-up wrote durable before its timed part: otherwise the fsync that ends a
+ * rewrite also pays for writing out the megabytes the set-up left in the page cache, which only
+ * the runs with a set-up (ours and the peer, not the floor) have.
+ */
+async function durable(path: string): Promise<void> {
+  const handle = await openFile(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 async function openOurs(path: string): Promise<RecordDatabase> {
   return RecordDatabase.open(path, new NodeFileSystem());
 }
@@ -210,12 +224,14 @@ async function nedbOpen(path: string): Promise<Datastore> {
     const [ours, floor, peer] = await alternateTimed(runs, [
       async () => {
         await writeFile(path, content);
+        await durable(path);
         const db = await openOurs(path);
         for (const i of changed) {
           const { store } = record(i);
           if (i % UPDATE_EVERY === 0) await db.updateWhere(store, { type: 'TXT' }, { keyEquals: keyOf(i) });
           else await db.deleteWhere(store, { keyEquals: keyOf(i) });
         }
+        await durable(path);
         const stats = db.statistics;
         if (stats.compactCount !== 0) throw new Error('the edits compacted the file already: fewer edits needed');
         lines = { before: stats.lineCount, obsolete: stats.obsoleteLineCount };
@@ -246,6 +262,7 @@ async function nedbOpen(path: string): Promise<Datastore> {
           if (i % UPDATE_EVERY === 0) await db.updateAsync({ _id: String(i) }, { $set: { type: 'TXT' } });
           else await db.removeAsync({ _id: String(i) }, {});
         }
+        await durable(peerPath);
         const t = now();
         await db.compactDatafileAsync();
         return now() - t;

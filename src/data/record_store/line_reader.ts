@@ -129,8 +129,8 @@ const newNode = (key: string): KeyNode => ({
 const NEGATIVE_ZERO = new Real(-0);
 
 /**
- * The key as the engine keeps property names (one flat copy, already hashed), instead of a slice
- * of the file's text: every map that gets the key then stores it without looking it up first.
+ * The key as the engine keeps property names: one flat copy, compared character by character
+ * line after line, instead of a slice that points into (and holds) the whole file's text.
  */
 function asPropertyName(key: string): string {
   const holder: Record<string, number> = {};
