@@ -24,8 +24,8 @@ const summary: SummaryRow[] = [];
 // every record until it is closed, the plain floor keeps nothing) must not be collected in the
 // next one's time; without it the floor paid for tens of megabytes of our garbage. Not at the
 // smaller sizes, where what is left behind is small: there a forced collection mostly throws away
-// the compiled code of whichever contender has no object alive between runs (ours), which no open
-// in the app meets twice either.
+// the compiled code of whichever contender has no object alive between runs (ours: the reader's
+// objects are gone once the file is read), and the rows would time our reader's warm-up instead.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 const COLLECT_FROM = 100_000;
