@@ -4,6 +4,8 @@
 import { mkdtemp, open as openFile, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Datastore from '@seald-io/nedb';
 import { RecordDatabase } from '../src/data/record_store';
 import { FieldOrder } from '../src/data/record_store/query';
@@ -16,6 +18,25 @@ const dir = await mkdtemp(join(tmpdir(), 'vindra-bench-'));
 const SIZES = [1_000, 10_000, 100_000];
 const ratio = (a: number, b: number) => (a / b).toFixed(2) + '×';
 const summary: SummaryRow[] = [];
+
+// At the largest size, a full collection before every timed open, whoever runs it: the app opens
+// its store once, on a heap that holds little, and what one contender left behind (ours keeps
+// every record until it is closed, the plain floor keeps nothing) must not be collected in the
+// next one's time; without it the floor paid for tens of megabytes of our garbage. Not at the
+// smaller sizes, where what is left behind is small: there a forced collection mostly throws away
+// the compiled code of whichever contender has no object alive between runs (ours: the reader's
+// objects are gone once the file is read), and the rows would time our reader's warm-up instead.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const COLLECT_FROM = 100_000;
+function timedCold(n: number, work: () => Promise<unknown>): () => Promise<number> {
+  return async () => {
+    if (n >= COLLECT_FROM) collect();
+    const t = now();
+    await work();
+    return now() - t;
+  };
+}
 
 /**
  * The bytes read, decoded and each line parsed by the platform. With `keep`, the parsed lines are
@@ -36,6 +57,20 @@ async function parseFloor(path: string, keep = false): Promise<void> {
     pos = end + 1;
   }
   if (n < 0 || kept.length < 0) throw new Error('unreachable');
+}
+
+/**
+ * Makes what a run's set-up wrote durable before its timed part: otherwise the fsync that ends a
+ * rewrite also pays for writing out the megabytes the set-up left in the page cache, which only
+ * the runs with a set-up (ours and the peer, not the floor) have.
+ */
+async function durable(path: string): Promise<void> {
+  const handle = await openFile(path, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
 
 async function openOurs(path: string): Promise<RecordDatabase> {
@@ -84,10 +119,10 @@ async function nedbOpen(path: string): Promise<Datastore> {
       const db = await openOurs(ours);
       await db.close();
     };
-    // Against the floors first, then against the peer in turns of their own: the peer leaves
-    // several times our garbage behind, which would fall on whichever run came next.
-    const [floor, kept, mine] = await alternate(runs, [() => parseFloor(ours), () => parseFloor(ours, true), openAndClose]);
-    const [mineAgain, theirs] = await alternate(runs, [openAndClose, () => nedbOpen(peer)]);
+    // Against the floors first, then against the peer in turns of their own (the peer leaves
+    // several times our garbage behind); at the largest size every run starts on a collected heap.
+    const [floor, kept, mine] = await alternateTimed(runs, [timedCold(n, () => parseFloor(ours)), timedCold(n, () => parseFloor(ours, true)), timedCold(n, openAndClose)]);
+    const [mineAgain, theirs] = await alternateTimed(runs, [timedCold(n, openAndClose), timedCold(n, () => nedbOpen(peer))]);
     const [tFloor, tKept, tOurs, tPeer] = [median(floor!), median(kept!), median(mine!), median(theirs!)];
     rows.push([String(n), String(runs), fmt(tOurs), fmt(p95(mine!)), fmt(tFloor), ratio(tOurs, tFloor), fmt(tKept), ratio(tOurs, tKept), fmt(tPeer), fmt(p95(theirs!)), ratio(tPeer, median(mineAgain!)), '≤ 1.5× floor', tOurs <= 1.5 * tFloor ? 'yes' : 'no']);
     summary.push({ measure: `store open ${n} records, ms median (${runs} runs; goal on the floor ${fmt(tFloor)})`, ours: tOurs, peer: tPeer, goal: '≤ 1.5× floor', met: tOurs <= 1.5 * tFloor });
@@ -189,12 +224,14 @@ async function nedbOpen(path: string): Promise<Datastore> {
     const [ours, floor, peer] = await alternateTimed(runs, [
       async () => {
         await writeFile(path, content);
+        await durable(path);
         const db = await openOurs(path);
         for (const i of changed) {
           const { store } = record(i);
           if (i % UPDATE_EVERY === 0) await db.updateWhere(store, { type: 'TXT' }, { keyEquals: keyOf(i) });
           else await db.deleteWhere(store, { keyEquals: keyOf(i) });
         }
+        await durable(path);
         const stats = db.statistics;
         if (stats.compactCount !== 0) throw new Error('the edits compacted the file already: fewer edits needed');
         lines = { before: stats.lineCount, obsolete: stats.obsoleteLineCount };
@@ -225,6 +262,7 @@ async function nedbOpen(path: string): Promise<Datastore> {
           if (i % UPDATE_EVERY === 0) await db.updateAsync({ _id: String(i) }, { $set: { type: 'TXT' } });
           else await db.removeAsync({ _id: String(i) }, {});
         }
+        await durable(peerPath);
         const t = now();
         await db.compactDatafileAsync();
         return now() - t;

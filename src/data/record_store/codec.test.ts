@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineSyntaxError, decodeValue, encodeValue, readLine } from './codec';
+import { LineReader, LineSyntaxError, MAX_LINE_NESTING, decodeValue, encodeValue, readLine } from './codec';
 import { ArgumentError, Bytes, Real, Timestamp, copyIn, real, type Value } from '../../util/value';
 import { clearDebugLog, debugLines } from '../../util/log';
 
@@ -136,5 +136,46 @@ describe('lines', () => {
     expect(() => copyIn([() => 1])).toThrow('type function not supported');
     expect(() => copyIn(new Map())).toThrow('type Map not supported');
     expect(() => copyIn({ a: undefined })).toThrow('type undefined not supported');
+  });
+});
+
+describe('lines read one after the other by one reader', () => {
+  // The reader carries what it saw on earlier lines (keys, short texts, maps written the same
+  // way as before): each line must still read exactly as it reads alone.
+  const design = '{"logo":null,"size":50.0,"shape":"square"}';
+  const deep = (depth: number, inner: string) => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+  // Columns are counted from the start of the reader's text: here from the start of the line.
+  const outcome = (reader: LineReader, start: number, end: number) => {
+    try {
+      const line = reader.readLine(start, end);
+      return { value: line.value, key: line.key, store: line.store, compact: line.compact };
+    } catch (error) {
+      if (!(error instanceof LineSyntaxError)) throw error;
+      return { error: error.message.replace(/column (\d+)/, (_, c: string) => `column ${Number(c) - start}`), truncated: error.truncated };
+    }
+  };
+  it.each<[string, string[]]>([
+    ['the same design again and again, then another', [1, 2, 3, 4].map((k) => `{"key":${k},"value":{"info":${design}}}`).concat(['{"key":5,"value":{"info":{"logo":null,"size":50.5,"shape":"square"}}}'])],
+    ['the same map spaced twice, then plain', [1, 2].map((k) => `{"key":${k},"value":{"info":{"logo": null,"size":50.0,"shape":"square"}}}`).concat([`{"key":3,"value":{"info":${design}}}`])],
+    // Under an "@" wrapper the map is kept as written; in a list under the same key it is a timestamp.
+    ['the same text as the raw child of a wrapper and as a timestamp', ['{"key":1,"value":{"@":{"@Timestamp":"2021-03-05T14:07:09.000Z"}}}', '{"key":2,"value":{"@":[{"@Timestamp":"2021-03-05T14:07:09.000Z"}]}}', '{"key":3,"value":{"@":{"@Timestamp":"2021-03-05T14:07:09.000Z"}}}']],
+    ['a repeated map that no longer fits under the nesting limit', [deep(2, design), deep(MAX_LINE_NESTING - 1, design), deep(MAX_LINE_NESTING, design), deep(2, design)]],
+    // Lists hand their key on to what they hold: the same map under the same key, deeper each time.
+    ['a repeated map in lists up to and past the limit', [1, MAX_LINE_NESTING - 1, MAX_LINE_NESTING, 2].map((d) => `{"key":1,"value":${'['.repeat(d)}${design}${']'.repeat(d)}}`)],
+    ['a repeated map cut short', [`{"key":1,"value":${design}}`, `{"key":2,"value":${design.slice(0, -1)}}`, `{"key":3,"value":${design}}`]],
+    ['two stores in turns, then a third', ['{"key":1,"store":"documents"}', '{"key":1,"store":"qrcodes"}', '{"key":2,"store":"documents"}', '{"key":2,"store":"qrcodes"}', '{"key":3,"store":"documentz"}', '{"key":3,"store":"qrcodes"}']],
+    ['words and texts at the end of a line', ['{"key":1,"value":true}', '{"key":2,"value":tru}', '{"key":3,"value":"docu', '{"key":4,"value":null}', '{"key":5,"value":nul}']],
+  ])('%s', (_, lines) => {
+    const text = lines.join('\n');
+    const shared = new LineReader(text);
+    let start = 0;
+    for (const line of lines) {
+      const end = start + line.length;
+      const alone = outcome(new LineReader(line), 0, line.length);
+      const read = outcome(shared, start, end);
+      expect(read).toEqual(alone);
+      if ('value' in read && read.value !== null && typeof read.value === 'object') expect(Object.isFrozen(read.value)).toBe(true);
+      start = end + 1;
+    }
   });
 });

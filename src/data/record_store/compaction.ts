@@ -117,24 +117,44 @@ async function writeCompacted(
     await fs.writeFile(tempPath, bytes);
   } else {
     // Join every line into a new buffer in file order, and point the records at it: the same
-    // bytes, now lying one after the other, so the next compaction finds long runs.
+    // bytes, now lying one after the other, so the next compaction finds long runs. Lines that
+    // lie one after the other already are copied together, as one run.
     const bytes = new Uint8Array(total);
     bytes.set(meta, 0);
     let at = meta.length;
     bytes[at++] = LF;
+    let runSrc: Uint8Array | undefined;
+    let runStart = 0;
+    let runEnd = 0;
+    let runAt = at;
     for (const st of stores) {
       const records = st.records();
       for (let i = 0; i < records.length; i++) {
         const record = records[i]!;
         StoreRecord.locate(record, range);
+        const src = range.src;
+        if (src === runSrc && range.start === runEnd + 1 && src[runEnd] === LF) {
+          runEnd = range.end;
+        } else {
+          if (runSrc) copyRun(bytes, runAt, runSrc, runStart, runEnd);
+          runSrc = src;
+          runStart = range.start;
+          runEnd = range.end;
+          runAt = at;
+        }
         const length = range.end - range.start;
-        bytes.set(range.src.subarray(range.start, range.end), at);
         StoreRecord.rebase(record, bytes, at, at + length);
-        at += length;
-        bytes[at++] = LF;
+        at += length + 1;
         if (co.due()) await co.pause();
       }
     }
+    if (runSrc) copyRun(bytes, runAt, runSrc, runStart, runEnd);
     await fs.writeFile(tempPath, bytes);
   }
+}
+
+/** Copies the lines from `start` to `end` of `src` to `at` in `bytes`, with a line end after them. */
+function copyRun(bytes: Uint8Array, at: number, src: Uint8Array, start: number, end: number): void {
+  bytes.set(src.subarray(start, end), at);
+  bytes[at + end - start] = LF;
 }

@@ -631,15 +631,17 @@ export class RecordDatabase {
     this.compactCount = 0;
 
     const tempPath = tempPathOf(path);
-    // The file is read while it and a leftover rewrite are looked up: one wait instead of three.
-    // A failed look at the leftover is taken again where it is needed; a failed read counts only
-    // for a file that is there.
+    // The file is read while it and a leftover rewrite are looked up. A failed look at the
+    // leftover is taken again where it is needed; a failed read counts only for a file that is there.
     const reading = fs.readFile(path).then(
       (bytes) => ({ bytes }),
       (error: unknown) => ({ error }),
     );
-    const [present, tempPresent] = await Promise.all([fs.exists(path), fs.exists(tempPath).catch(() => undefined)]);
-    let leftover = tempPresent;
+    // The leftover is waited for only where it is needed: after the file is read, or at once
+    // when there is no file.
+    const leftoverLook = fs.exists(tempPath).catch(() => undefined);
+    const present = await fs.exists(path);
+    let leftover = true;
     let bytes: Uint8Array;
     if (present) {
       const read = await reading;
@@ -647,7 +649,7 @@ export class RecordDatabase {
       bytes = read.bytes;
     } else {
       leftover = false;
-      if (tempPresent ?? (await fs.exists(tempPath))) {
+      if ((await leftoverLook) ?? (await fs.exists(tempPath))) {
         await fs.rename(tempPath, path);
         debugPrint(`record store: restored ${path} from ${tempPath}`);
         bytes = await fs.readFile(path);
@@ -699,7 +701,7 @@ export class RecordDatabase {
         debugPrint(`record store: ${path} is at version ${this.version}, newer than ${DATABASE_VERSION}; opened read-only${damage ? ` (${damage.badLines} lines not read)` : ''}`);
         return;
       }
-      if (leftover !== false) await this.removeLeftoverTemp(leftover);
+      if (leftover) await this.removeLeftoverTemp(await leftoverLook);
       if (damage) {
         await this.keepCorruptCopy(bytes, damage);
         await this.compactOrRewriteLater();

@@ -72,12 +72,23 @@ interface KeyNode {
   readonly nexts: KeyNode[];
   /** First keys of maps (and lists of maps) seen under this key. */
   readonly firsts: KeyNode[];
-  /** The last short text seen under this key. */
+  /** The last short text seen under this key, and the one before it when it differed (texts often alternate: two stores' names line after line). */
   text: string | undefined;
+  otherText: string | undefined;
   /** Which entry of a line the key is, read as a top-level key (see `LINE_ENTRIES`). */
   readonly entry: number;
   /** The key is "__proto__", which must become an own entry, not the map's prototype. */
   readonly proto: boolean;
+  /**
+   * The text of the last flat map read under this key and the value made of it: a map written
+   * exactly as the one before (a code's design left at its defaults) is that same immutable value.
+   */
+  mapText: string | undefined;
+  mapValue: Value;
+  /** The map was read as the raw child of an "@" wrapper. */
+  mapRaw: boolean;
+  /** Maps under this key still to read without comparing, after the last one differed. */
+  skip: number;
 }
 
 /** Bounds the tree's memory on a file whose keys never repeat. */
@@ -94,12 +105,39 @@ const SMALL_REALS = 4096;
 const SAFE_DIGITS = 15;
 /** A whole real's integer part up to this length is read exactly digit by digit. */
 const EXACT_REAL_CHARS = 16;
+/** Longer maps are not kept for comparing: they seldom repeat whole. */
+const MAX_KNOWN_MAP = 1024;
+/** After a map that differs from the one before under its key, this many are read without comparing. */
+const RETRY_AFTER = 8;
 /** No backslash position looked up yet (or the text changed). */
 const UNKNOWN = -2;
 
 // Worked out once per key node, so that no key text is compared again line after line.
-const newNode = (key: string): KeyNode => ({ key, nexts: [], firsts: [], text: undefined, entry: Math.max(0, LINE_ENTRIES.indexOf(key)), proto: key === '__proto__' });
+const newNode = (key: string): KeyNode => ({
+  key: asPropertyName(key),
+  nexts: [],
+  firsts: [],
+  text: undefined,
+  otherText: undefined,
+  entry: Math.max(0, LINE_ENTRIES.indexOf(key)),
+  proto: key === '__proto__',
+  mapText: undefined,
+  mapValue: null,
+  mapRaw: false,
+  skip: 0,
+});
 const NEGATIVE_ZERO = new Real(-0);
+
+/**
+ * The key as the engine keeps property names: one flat copy, compared character by character
+ * line after line, instead of a slice that points into (and holds) the whole file's text.
+ */
+function asPropertyName(key: string): string {
+  const holder: Record<string, number> = {};
+  holder[key] = 0;
+  for (const name in holder) return name;
+  return key;
+}
 
 export class LineReader {
   /** The text, the position, the end of the current line. */
@@ -245,7 +283,7 @@ export class LineReader {
     if (this.p >= this.e) this.fail('value expected');
     const c = this.s.charCodeAt(this.p);
     if (c === 34) return this.readShortText(under);
-    if (c === 123) return this.readMap(raw, under);
+    if (c === 123) return this.readKnownMap(raw, under);
     if (c === 45 || (c >= 48 && c <= 57)) return this.readNumber(c);
     if (c === 91) return this.readList(under);
     if (c === 116) return this.readWord('true', true);
@@ -256,7 +294,7 @@ export class LineReader {
 
   private readWord<T extends Value>(word: string, value: T): T {
     const s = this.s;
-    if (s.startsWith(word, this.p) && this.p + word.length <= this.e) {
+    if (this.p + word.length <= this.e && same(s, this.p, word)) {
       this.p += word.length;
       return value;
     }
@@ -337,7 +375,7 @@ export class LineReader {
     for (let i = 0; i < candidates.length; i++) {
       const c = candidates[i]!;
       const after = start + c.key.length;
-      if (after < this.e && s.charCodeAt(after) === 34 && s.startsWith(c.key, start)) {
+      if (after < this.e && s.charCodeAt(after) === 34 && same(s, start, c.key)) {
         this.p = after + 1;
         return c;
       }
@@ -354,18 +392,33 @@ export class LineReader {
   }
 
   private readShortText(node: KeyNode): string {
-    const guess = node.text;
     const start = this.p + 1;
+    const guess = node.text;
     if (guess !== undefined) {
-      const after = start + guess.length;
-      if (after < this.e && this.s.charCodeAt(after) === 34 && this.s.startsWith(guess, start)) {
-        this.p = after + 1;
-        return guess;
+      if (this.isTextAt(start, guess)) return guess;
+      const other = node.otherText;
+      if (other !== undefined && this.isTextAt(start, other)) {
+        node.otherText = guess;
+        node.text = other;
+        return other;
       }
     }
     const text = this.readString();
-    if (text.length <= MAX_PREDICTED_TEXT && this.p - start - 1 === text.length) node.text = text;
+    if (text.length <= MAX_PREDICTED_TEXT && this.p - start - 1 === text.length) {
+      node.otherText = guess;
+      node.text = text;
+    }
     return text;
+  }
+
+  /** The text from `start` is `text` and its closing quote: the position moves past it. */
+  private isTextAt(start: number, text: string): boolean {
+    const after = start + text.length;
+    if (after < this.e && this.s.charCodeAt(after) === 34 && same(this.s, start, text)) {
+      this.p = after + 1;
+      return true;
+    }
+    return false;
   }
 
   private readNumber(first: number): Value {
@@ -461,6 +514,40 @@ export class LineReader {
     return raw || !this.singleAtEntry ? out : unwrap(out);
   }
 
+  /** A map, or the value of the map before it under the same key when its text is the same. */
+  private readKnownMap(raw: boolean, under: KeyNode): Value {
+    if (under.skip > 0) {
+      under.skip--;
+      return this.readMap(raw, under);
+    }
+    const known = under.mapText;
+    if (known !== undefined) {
+      // The same text, read the same way, at a depth where it fits: the same value.
+      // (A slice compared whole is a native comparison; startsWith goes character by character.)
+      const end = this.p + known.length;
+      if (under.mapRaw === raw && this.depth < MAX_LINE_NESTING && end <= this.e && this.s.slice(this.p, end) === known) {
+        this.p = end;
+        return under.mapValue;
+      }
+      under.skip = RETRY_AFTER;
+    }
+    const start = this.p;
+    const spaced = this.spaced;
+    this.spaced = false;
+    const value = this.readMap(raw, under);
+    // Only flat maps without spaces: one level deep wherever they stand, and compact as written.
+    if (!this.spaced && this.p - start <= MAX_KNOWN_MAP) {
+      const text = this.s.slice(start, this.p);
+      if (text.indexOf('{', 1) < 0 && text.indexOf('[') < 0) {
+        under.mapText = text;
+        under.mapValue = value;
+        under.mapRaw = raw;
+      }
+    }
+    this.spaced ||= spaced;
+    return value;
+  }
+
   private readEntries(under: KeyNode): Record<string, Value> {
     const s = this.s;
     this.enter();
@@ -496,6 +583,12 @@ export class LineReader {
     this.singleAtEntry = count === 1 && node!.key.charCodeAt(0) === 64;
     return Object.freeze(out);
   }
+}
+
+/** `text` is at `at` in `s` (the caller has checked that it fits): a loop the compiler inlines, no call. */
+function same(s: string, at: number, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (s.charCodeAt(at + i) !== text.charCodeAt(i)) return false;
+  return true;
 }
 
 function unwrap(v: Value): Value {
