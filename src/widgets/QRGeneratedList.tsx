@@ -31,7 +31,6 @@ import { DamagedEntry, EntryBoundary } from './parts/DamagedEntry';
 import { LongText } from './parts/LongText';
 import { whenIdle } from '../util/when_idle';
 import { SnackBar } from '../constant/SnackBar';
-import { createPortal } from 'react-dom';
 
 /** The show dialog grows in from the middle. */
 const growIn = (base: HTMLElement) => {
@@ -206,7 +205,7 @@ function DamagedShowDialog({ state, record }: { state: _QrCodeGeneratedListState
 }
 
 /** What the show dialog shows of a record: the code, what it holds, its label, its buttons and its export. */
-function ShowDialogBody({ state, record }: { state: _QrCodeGeneratedListState; record: QrCodeData }): ReactNode {
+function ShowDialogBody({ state, record, opening }: { state: _QrCodeGeneratedListState; record: QrCodeData; opening: number }): ReactNode {
   const t = useTranslations();
   const nav = useNavigator();
   return (
@@ -245,7 +244,7 @@ function ShowDialogBody({ state, record }: { state: _QrCodeGeneratedListState; r
         </>
       )}
       {contentRow(record, t)}
-      <LabelField label={record.label} onSave={(label) => state.saveLabel(record, label)} text={(key) => t.text(key)} testId="codes-label-field" />
+      <LabelField key={opening} label={record.label} onSave={(label) => state.saveLabel(record, label)} text={(key) => t.text(key)} testId="codes-label-field" />
       <div className="codes-dialog-buttons">
         <IonButton
           data-testid="codes-edit"
@@ -266,34 +265,42 @@ function ShowDialogBody({ state, record }: { state: _QrCodeGeneratedListState; r
           {t.text('qr_list_share')}
         </IonButton>
       </div>
-      <ExportButtons record={record} onStart={() => state.closeDialog()} />
+      <ExportButtons record={record} opening={opening} onStart={() => state.closeDialog()} />
     </div>
   );
 }
 
-/** A code of no store, for the rehearsal below: a web address, drawn with the default design. */
-const REHEARSAL_RECORD = new QrCodeData({ qr_content: 'https://example.com/', type: 'URL', size: 250.0, padding: 20.0, gapless: true, created_at: 0 });
+/** A code of no store, for the body made ahead below: a web address, drawn with the default design. */
+const AHEAD_RECORD = new QrCodeData({ qr_content: 'https://example.com/', type: 'URL', size: 250.0, padding: 20.0, gapless: true, created_at: 0 });
 
 /**
- * Until the dialog first opens: a run-through of its body, drawn once out of sight while the
- * list is idle and taken away again. The first opening then finds the code it runs (the
- * dialog's views, the toolkit's controls and their styles, the encoder and the painter) ready,
- * as any later opening does, instead of preparing all of it while the user waits.
+ * True once the list has been idle with codes in it: the dialog's body is then made (hidden,
+ * with a code of its own) before the dialog first opens, and stays made. The first opening
+ * then only brings it up to date, as every later one does, instead of making its views, the
+ * toolkit's controls, the encoder and the painter ready while the user waits.
  */
-function useRehearsal(state: _QrCodeGeneratedListState, dialogOpened: boolean): boolean {
+function useBodyAhead(state: _QrCodeGeneratedListState, opened: boolean): boolean {
   const hasCodes = useSyncExternalStore(state.subscribe, () => state.codes.length > 0);
-  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (dialogOpened || !hasCodes || phase === 'done') return undefined;
-    if (phase === 'waiting')
-      return whenIdle(() => {
+    if (ready || opened || !hasCodes) return undefined;
+    return whenIdle(
+      () => {
         prepareQrImageLogos();
-        setPhase('drawn');
-      }, 2000, 300);
-    // Drawn: taken away at the next idle moment, once its frame is done.
-    return whenIdle(() => setPhase('done'), 2000, 300);
-  }, [dialogOpened, hasCodes, phase]);
-  return phase === 'drawn' && !dialogOpened;
+        setReady(true);
+      },
+      2000,
+      300,
+    );
+  }, [ready, opened, hasCodes]);
+  return ready;
+}
+
+/** How many times the dialog has opened: what was typed or picked in one opening does not outlive it. */
+function useOpenings(open: boolean): number {
+  const [seen, setSeen] = useState({ open, openings: 0 });
+  if (seen.open !== open) setSeen({ open, openings: open ? seen.openings + 1 : seen.openings });
+  return open && !seen.open ? seen.openings + 1 : seen.openings;
 }
 
 /** How long the dialog waits at most for its code's logo before it opens without it (ms). */
@@ -341,32 +348,27 @@ function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode 
     if (snap.dialogOpen) loadDesignScreen();
   }, [snap.dialogOpen]);
   const waiting = useLogoFirst(shown, snap.dialogOpen, t);
-  const rehearse = useRehearsal(state, shown !== undefined);
+  const ahead = useBodyAhead(state, shown !== undefined);
+  const openings = useOpenings(snap.dialogOpen);
+  // The body stays made between openings (hidden with the dialog), showing the last code shown.
+  const record = shown ?? (ahead ? AHEAD_RECORD : undefined);
   return (
-    <>
-      <IonModal
-        className="codes-dialog"
-        aria-label={t.text('a11y_qr_image')}
-        isOpen={snap.dialogOpen && !waiting}
-        onDidDismiss={() => state.closeDialog()}
-        enterAnimation={growIn}
-        leaveAnimation={shrinkOut}
-        data-testid="codes-dialog"
-      >
-        {shown === undefined ? null : (
-          <EntryBoundary place={`codes dialog ${String(shown.id)}`} shows={[shown]} fallback={() => <DamagedShowDialog state={state} record={shown} />}>
-            <ShowDialogBody state={state} record={shown} />
-          </EntryBoundary>
-        )}
-      </IonModal>
-      {rehearse &&
-        createPortal(
-          <div className="codes-dialog-rehearsal" aria-hidden="true" inert>
-            <ShowDialogBody state={state} record={REHEARSAL_RECORD} />
-          </div>,
-          document.querySelector('ion-app') ?? document.body,
-        )}
-    </>
+    <IonModal
+      className="codes-dialog"
+      aria-label={t.text('a11y_qr_image')}
+      isOpen={snap.dialogOpen && !waiting}
+      keepContentsMounted
+      onDidDismiss={() => state.closeDialog()}
+      enterAnimation={growIn}
+      leaveAnimation={shrinkOut}
+      data-testid="codes-dialog"
+    >
+      {record === undefined ? null : (
+        <EntryBoundary place={`codes dialog ${String(record.id)}`} shows={[record]} fallback={() => <DamagedShowDialog state={state} record={record} />}>
+          <ShowDialogBody state={state} record={record} opening={openings} />
+        </EntryBoundary>
+      )}
+    </IonModal>
   );
 }
 

@@ -14,13 +14,20 @@ import './export.css';
  * and a warning when the code's contrast is too low. Each button closes the dialog first, as
  * Share does.
  */
-export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart: () => void }): ReactNode {
+export function ExportButtons({ record, opening, onStart }: { record: QrCodeData; opening?: number; onStart: () => void }): ReactNode {
   const t = useTranslations();
   const language = t.locale.languageCode;
   const [exporter] = useState(() => new CodeExporter(exportDeps({ text: (key) => t.text(key), language })));
   const [transparent, setTransparent] = useState(false);
   const choices = useMemo(() => exportChoices(record, { transparent }), [record, transparent]);
   const [size, setSize] = useState<ExportPngSize>(choices.initialSize);
+  // The dialog keeps its controls between openings: each opening, and each code, starts afresh.
+  const [startedFor, setStartedFor] = useState({ record, opening });
+  if (startedFor.record !== record || startedFor.opening !== opening) {
+    setStartedFor({ record, opening });
+    setTransparent(false);
+    setSize(exportChoices(record, { transparent: false }).initialSize);
+  }
   const refused = choices.sizes.filter((s) => !s.offered);
   return (
     <div className="export-rows" data-testid="export-rows">
