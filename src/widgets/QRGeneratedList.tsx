@@ -318,18 +318,16 @@ function useLogoFirst(shown: QrCodeData | undefined, open: boolean, t: Translati
   const [waited, setWaited] = useState<QrCodeData | undefined>(undefined);
   // Each opening waits anew (the logo may have been let go of since).
   if (!open && waited !== undefined) setWaited(undefined);
-  const params = open && shown !== undefined && !shown.format ? dialogQrParams(shown, t) : undefined;
-  const pending = params !== undefined && waited !== shown && qrImageLogoPending(params.embeddedImage, params.embeddedImageStyle);
+  const pending = open && shown !== undefined && waited !== shown && dialogLogoPending(shown, t);
   useLayoutEffect(() => {
     if (!pending || shown === undefined) return undefined;
-    const p = dialogQrParams(shown, t);
     let live = true;
     const done = () => {
       if (live) setWaited(shown);
       live = false;
     };
     const timer = setTimeout(done, LOGO_WAIT_MS);
-    void prepareQrImageLogo(p.embeddedImage, p.embeddedImageStyle)?.then(done);
+    void dialogLogoPrepared(shown, t)?.then(done);
     return () => {
       live = false;
       clearTimeout(timer);
@@ -337,6 +335,38 @@ function useLogoFirst(shown: QrCodeData | undefined, open: boolean, t: Translati
   }, [pending, shown, t]);
   return pending;
 }
+
+/**
+ * The logo of a record's code in the dialog, when it has one. A design that cannot be read has
+ * none here: the dialog opens at once and its boundary shows the record as damaged.
+ */
+function dialogLogo(record: QrCodeData, t: Translations): Pick<ReturnType<typeof qrImageParams>, 'embeddedImage' | 'embeddedImageStyle'> | undefined {
+  if (record.format) return undefined;
+  try {
+    const p = dialogQrParams(record, t);
+    return p.embeddedImage ? { embeddedImage: p.embeddedImage, embeddedImageStyle: p.embeddedImageStyle } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const dialogLogoPending = (record: QrCodeData, t: Translations): boolean => {
+  const logo = dialogLogo(record, t);
+  try {
+    return logo !== undefined && qrImageLogoPending(logo.embeddedImage, logo.embeddedImageStyle);
+  } catch {
+    return false;
+  }
+};
+
+const dialogLogoPrepared = (record: QrCodeData, t: Translations): Promise<void> | undefined => {
+  const logo = dialogLogo(record, t);
+  try {
+    return logo && prepareQrImageLogo(logo.embeddedImage, logo.embeddedImageStyle);
+  } catch {
+    return undefined;
+  }
+};
 
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
 function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
