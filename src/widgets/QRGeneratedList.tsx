@@ -1,7 +1,7 @@
 import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { IonFab, IonFabButton, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
 import { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -287,7 +287,8 @@ function useBodyAhead(state: _QrCodeGeneratedListState, opened: boolean): boolea
     return whenIdle(
       () => {
         prepareQrImageLogos();
-        setReady(true);
+        // In pieces that give way to a tap: work of its own, not the user's.
+        startTransition(() => setReady(true));
       },
       2000,
       300,
