@@ -34,7 +34,9 @@ const CPU = Number(arg('cpu', '1'));
 const TAB = arg('tab', 'codes') === 'history' ? 'history' : 'codes';
 const DIALOG = process.argv.includes('--dialog') && TAB === 'codes';
 const DESIGN = DIALOG && process.argv.includes('--design');
-const DIALOG_CODE = '[data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]';
+// The code's canvas in the dialog as the toolkit shows it: a canvas made while the dialog is still
+// hidden (its content made before it opens) is not on the screen yet.
+const DIALOG_CODE = 'ion-modal.codes-dialog.show-modal [data-testid="codes-dialog-code"] [data-testid="qr-image-canvas"]';
 const DESIGN_CODE = '[data-testid="design-preview"] [data-testid="qr-image-canvas"]';
 
 const median = (xs: readonly number[]): number => {

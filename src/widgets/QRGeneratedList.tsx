@@ -1,13 +1,13 @@
 import { createAnimation, IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { IonFab, IonFabButton, IonSpinner } from '../ionic/components';
 import { add, closeOutline, linkOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { QrCodeLoaded, QrCodeLoading, type QrCodeState } from '../bloc/qrcode_state';
-import type { QrCodeData } from '../model/qrcode';
+import { QrCodeData } from '../model/qrcode';
 import { useNavigator } from '../navigation/NavigatorView';
 import { openDesign, openEditor, openGenerator } from '../navigation/routes';
 import { qrImageParams, withCallToAction } from '../qr/src/design';
-import { QrImage } from '../qr/src/qr_image';
+import { prepareQrImageLogo, prepareQrImageLogos, QrImage, qrImageLogoPending } from '../qr/src/qr_image';
 import { Translations, useTranslations } from '../translations';
 import { convertEpochTime, qrCodeIcon, qrCodeSummary } from '../model/code_texts';
 import { kindIcons, leftLinesIcon, maskIcon } from './parts/icons';
@@ -50,6 +50,9 @@ const growIn = (base: HTMLElement) => {
 };
 const shrinkOut = (base: HTMLElement) => growIn(base).direction('reverse').duration(160);
 
+/** The QR view's parameters for a record in the dialog: its design, or the default one. */
+const dialogQrParams = (record: QrCodeData, t: Translations) => qrImageParams(record.qr_content, withCallToAction(designOf(record), t.text('frame_scan_me')));
+
 /** The code of a record with its design (or the default one), as the dialog and Share show it. */
 function DialogCode({ record }: { record: QrCodeData }): ReactNode {
   const t = useTranslations();
@@ -60,7 +63,7 @@ function DialogCode({ record }: { record: QrCodeData }): ReactNode {
       </div>
     );
   }
-  const p = qrImageParams(record.qr_content, withCallToAction(designOf(record), t.text('frame_scan_me')));
+  const p = dialogQrParams(record, t);
   return (
     <div className="codes-share-area" data-testid="codes-share-area" style={{ width: SHARE_AREA.width, height: SHARE_AREA.height }}>
       <QrImage
@@ -201,86 +204,199 @@ function DamagedShowDialog({ state, record }: { state: _QrCodeGeneratedListState
   );
 }
 
+/** What the show dialog shows of a record: the code, what it holds, its label, its buttons and its export. */
+function ShowDialogBody({ state, record, opening }: { state: _QrCodeGeneratedListState; record: QrCodeData; opening: number }): ReactNode {
+  const t = useTranslations();
+  const nav = useNavigator();
+  return (
+    <div className="codes-dialog-body">
+      <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+      </IonButton>
+      {record.format ? (
+        // A barcode has no design: designs are QR codes' own (their look, logo and readability check).
+        <>
+          <h2 className="codes-dialog-title">
+            <bdi dir="ltr">{codeFormatName(record.format)}</bdi>
+          </h2>
+          <div className="codes-dialog-code" data-testid="codes-dialog-code">
+            <DialogCode record={record} />
+          </div>
+          <p className="codes-dialog-note" data-testid="codes-design-note">
+            {t.text('design_qr_only')}
+          </p>
+        </>
+      ) : (
+        <>
+          <h2 className="codes-dialog-title" lang="en">QR Code</h2>
+          <button
+            type="button"
+            className="codes-dialog-code"
+            aria-label={t.text('qr_design')}
+            data-testid="codes-dialog-code"
+            onClick={() => {
+              state.closeDialog();
+              void state._design(record);
+            }}
+          >
+            <DialogCode record={record} />
+          </button>
+        </>
+      )}
+      {contentRow(record, t)}
+      <LabelField key={opening} label={record.label} onSave={(label) => state.saveLabel(record, label)} text={(key) => t.text(key)} testId="codes-label-field" />
+      <div className="codes-dialog-buttons">
+        <IonButton
+          data-testid="codes-edit"
+          onClick={() => {
+            state.closeDialog();
+            void openEditor(nav, record);
+          }}
+        >
+          {t.text('qr_list_edit')}
+        </IonButton>
+        <IonButton
+          data-testid="codes-share"
+          onClick={() => {
+            state.closeDialog();
+            void state._share(record);
+          }}
+        >
+          {t.text('qr_list_share')}
+        </IonButton>
+      </div>
+      <ExportButtons record={record} opening={opening} onStart={() => state.closeDialog()} />
+    </div>
+  );
+}
+
+/** A code of no store, for the body made ahead below: a web address, drawn with the default design. */
+const AHEAD_RECORD = new QrCodeData({ qr_content: 'https://example.com/', type: 'URL', size: 250.0, padding: 20.0, gapless: true, created_at: 0 });
+
+/**
+ * True once the list has been idle with codes in it: the dialog's body is then made (hidden,
+ * with a code of its own) before the dialog first opens, and stays made. The first opening
+ * then only brings it up to date, as every later one does, instead of making its views, the
+ * toolkit's controls, the encoder and the painter ready while the user waits.
+ */
+function useBodyAhead(state: _QrCodeGeneratedListState, opened: boolean): boolean {
+  const hasCodes = useSyncExternalStore(state.subscribe, () => state.codes.length > 0);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready || opened || !hasCodes) return undefined;
+    return whenIdle(
+      () => {
+        prepareQrImageLogos();
+        // In pieces that give way to a tap: work of its own, not the user's.
+        startTransition(() => setReady(true));
+      },
+      2000,
+      300,
+    );
+  }, [ready, opened, hasCodes]);
+  return ready;
+}
+
+/** How many times the dialog has opened: what was typed or picked in one opening does not outlive it. */
+function useOpenings(open: boolean): number {
+  const [seen, setSeen] = useState({ open, openings: 0 });
+  if (seen.open !== open) setSeen({ open, openings: open ? seen.openings + 1 : seen.openings });
+  return open && !seen.open ? seen.openings + 1 : seen.openings;
+}
+
+/** How long the dialog waits at most for its code's logo before it opens without it (ms). */
+const LOGO_WAIT_MS = 120;
+
+/**
+ * True while the dialog, told to open, waits for its code's logo: the logo is decoded (off this
+ * thread) before the dialog's content is made, not after, so that the dialog opens with its code
+ * drawn whole in its first frame; decoding after, the logo waited for the page's thread to be
+ * done making the dialog and the code was drawn twice. A logo that takes longer than
+ * `LOGO_WAIT_MS` comes in later, as it would have.
+ */
+function useLogoFirst(shown: QrCodeData | undefined, open: boolean, t: Translations): boolean {
+  // The record whose logo was waited for in this opening.
+  const [waited, setWaited] = useState<QrCodeData | undefined>(undefined);
+  // Each opening waits anew (the logo may have been let go of since).
+  if (!open && waited !== undefined) setWaited(undefined);
+  const pending = open && shown !== undefined && waited !== shown && dialogLogoPending(shown, t);
+  useLayoutEffect(() => {
+    if (!pending || shown === undefined) return undefined;
+    let live = true;
+    const done = () => {
+      if (live) setWaited(shown);
+      live = false;
+    };
+    const timer = setTimeout(done, LOGO_WAIT_MS);
+    void dialogLogoPrepared(shown, t)?.then(done);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [pending, shown, t]);
+  return pending;
+}
+
+/**
+ * The logo of a record's code in the dialog, when it has one. A design that cannot be read has
+ * none here: the dialog opens at once and its boundary shows the record as damaged.
+ */
+function dialogLogo(record: QrCodeData, t: Translations): Pick<ReturnType<typeof qrImageParams>, 'embeddedImage' | 'embeddedImageStyle'> | undefined {
+  if (record.format) return undefined;
+  try {
+    const p = dialogQrParams(record, t);
+    return p.embeddedImage ? { embeddedImage: p.embeddedImage, embeddedImageStyle: p.embeddedImageStyle } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const dialogLogoPending = (record: QrCodeData, t: Translations): boolean => {
+  const logo = dialogLogo(record, t);
+  try {
+    return logo !== undefined && qrImageLogoPending(logo.embeddedImage, logo.embeddedImageStyle);
+  } catch {
+    return false;
+  }
+};
+
+const dialogLogoPrepared = (record: QrCodeData, t: Translations): Promise<void> | undefined => {
+  const logo = dialogLogo(record, t);
+  try {
+    return logo && prepareQrImageLogo(logo.embeddedImage, logo.embeddedImageStyle);
+  } catch {
+    return undefined;
+  }
+};
+
 /** The show dialog follows the snapshot on its own, so that opening it leaves the list alone. */
 function ShowDialog({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
   const t = useTranslations();
-  const nav = useNavigator();
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const shown = snap.shown;
   // The code is the way to the design screen; should its code not be in yet, it loads now.
   useEffect(() => {
     if (snap.dialogOpen) loadDesignScreen();
   }, [snap.dialogOpen]);
+  const waiting = useLogoFirst(shown, snap.dialogOpen, t);
+  const ahead = useBodyAhead(state, shown !== undefined);
+  const openings = useOpenings(snap.dialogOpen);
+  // The body stays made between openings (hidden with the dialog), showing the last code shown.
+  const record = shown ?? (ahead ? AHEAD_RECORD : undefined);
   return (
     <IonModal
       className="codes-dialog"
       aria-label={t.text('a11y_qr_image')}
-      isOpen={snap.dialogOpen}
+      isOpen={snap.dialogOpen && !waiting}
+      keepContentsMounted
       onDidDismiss={() => state.closeDialog()}
       enterAnimation={growIn}
       leaveAnimation={shrinkOut}
       data-testid="codes-dialog"
     >
-      {shown === undefined ? null : (
-        <EntryBoundary place={`codes dialog ${String(shown.id)}`} shows={[shown]} fallback={() => <DamagedShowDialog state={state} record={shown} />}>
-          <div className="codes-dialog-body">
-            <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-            {shown.format ? (
-              // A barcode has no design: designs are QR codes' own (their look, logo and readability check).
-              <>
-                <h2 className="codes-dialog-title">
-                  <bdi dir="ltr">{codeFormatName(shown.format)}</bdi>
-                </h2>
-                <div className="codes-dialog-code" data-testid="codes-dialog-code">
-                  <DialogCode record={shown} />
-                </div>
-                <p className="codes-dialog-note" data-testid="codes-design-note">
-                  {t.text('design_qr_only')}
-                </p>
-              </>
-            ) : (
-              <>
-                <h2 className="codes-dialog-title" lang="en">QR Code</h2>
-                <button
-                  type="button"
-                  className="codes-dialog-code"
-                  aria-label={t.text('qr_design')}
-                  data-testid="codes-dialog-code"
-                  onClick={() => {
-                    state.closeDialog();
-                    void state._design(shown);
-                  }}
-                >
-                  <DialogCode record={shown} />
-                </button>
-              </>
-            )}
-            {contentRow(shown, t)}
-            <LabelField label={shown.label} onSave={(label) => state.saveLabel(shown, label)} text={(key) => t.text(key)} testId="codes-label-field" />
-            <div className="codes-dialog-buttons">
-              <IonButton
-                data-testid="codes-edit"
-                onClick={() => {
-                  state.closeDialog();
-                  void openEditor(nav, shown);
-                }}
-              >
-                {t.text('qr_list_edit')}
-              </IonButton>
-              <IonButton
-                data-testid="codes-share"
-                onClick={() => {
-                  state.closeDialog();
-                  void state._share(shown);
-                }}
-              >
-                {t.text('qr_list_share')}
-              </IonButton>
-            </div>
-            <ExportButtons record={shown} onStart={() => state.closeDialog()} />
-          </div>
+      {record === undefined ? null : (
+        <EntryBoundary place={`codes dialog ${String(record.id)}`} shows={[record]} fallback={() => <DamagedShowDialog state={state} record={record} />}>
+          <ShowDialogBody state={state} record={record} opening={openings} />
         </EntryBoundary>
       )}
     </IonModal>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { notFound, type FileSystem } from '../../platform/files/port';
 import { clearDebugLog, debugLines } from '../../util/log';
-import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, setQrImageDecoder, setQrLogoReader, type QrLogoOutcome } from './logo_loader';
+import { QrLogoLoad, decodedQrLogo, forgetQrLogo, loadQrLogo, prepareQrLogo, setQrImageDecoder, setQrLogoReader, type QrLogoOutcome } from './logo_loader';
 
 function memoryFiles(files: Record<string, Uint8Array>, gate: Promise<void> = Promise.resolve()): FileSystem {
   const refuse = async () => {
@@ -122,5 +122,35 @@ describe('logos shared by the views', () => {
     await loadQrLogo('/docs/photo.jpg');
     expect(reads).toHaveLength(2);
     expect(decodes.every((d) => d.fit === undefined)).toBe(true);
+  });
+
+  it('a logo prepared ahead is read and decoded once, and the view opened after finds it decoded', async () => {
+    const reads: string[] = [];
+    const files = memoryFiles({ '/docs/photo.jpg': new Uint8Array([1, 2, 3, 4]) });
+    setQrLogoReader((path) => {
+      reads.push(path);
+      return files.readFile(path);
+    });
+    let decodes = 0;
+    setQrImageDecoder(async (bytes, fit) => {
+      decodes++;
+      return { width: fit?.width ?? bytes.length, height: fit?.height ?? 1 };
+    });
+    const fit = { width: 150, height: 150 };
+    expect(decodedQrLogo('/docs/photo.jpg', fit)).toBeUndefined();
+    await prepareQrLogo('/docs/photo.jpg', fit);
+    expect(decodedQrLogo('/docs/photo.jpg', fit)).toEqual({ width: 150, height: 150 });
+    const outcome = await new Promise<QrLogoOutcome>((resolve) => new QrLogoLoad('/docs/photo.jpg', resolve, fit));
+    expect(outcome.image).toBe(decodedQrLogo('/docs/photo.jpg', fit));
+    expect({ reads, decodes }).toEqual({ reads: ['/docs/photo.jpg'], decodes: 1 });
+  });
+
+  it('a logo that cannot be prepared resolves all the same; the view tries again and logs the failure once', async () => {
+    readLogosFrom(memoryFiles({}));
+    await expect(prepareQrLogo('/docs/gone.jpg', { width: 150, height: 150 })).resolves.toBeUndefined();
+    expect(debugLines()).toEqual([]);
+    const outcome = await new Promise<QrLogoOutcome>((resolve) => new QrLogoLoad('/docs/gone.jpg', resolve, { width: 150, height: 150 }));
+    expect(outcome.image).toBeUndefined();
+    expect(debugLines()).toEqual(["snapshot error: Error: ENOENT: no such file or directory, '/docs/gone.jpg'"]);
   });
 });

@@ -187,6 +187,26 @@ function sharedLogo(path: string, fit: QrLogoFit | undefined): SharedLogo {
   return entry;
 }
 
+/**
+ * Starts the logo worker ahead of the first logo (a view with one may open soon): its start,
+ * a script to fetch and run, is then not added to that logo's time.
+ */
+export function prepareQrLogoDecoder(): void {
+  if (decoder === browserDecoder && typeof createImageBitmap === 'function') startWorker();
+}
+
+/**
+ * Starts the shared read and decode of the logo at `path` for views at `fit`, ahead of the view
+ * that will draw it (one about to open): that view then finds it decoded, or on its way. Resolves
+ * when the decode is over, however it ended: a failure is left to that view to meet and report.
+ */
+export function prepareQrLogo(path: string, fit?: QrLogoFit): Promise<void> {
+  return sharedLogo(path, fit).done.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** The logo already decoded for views at this size, if it is. */
 export function decodedQrLogo(path: string, fit?: QrLogoFit): QrImageSource | undefined {
   return shared.get(sharedKey(path, fit))?.image;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FRAME_QUIET_MODULES, drawQrFrame, qrFrameLayout, type QrFrameParams } from './frame';
-import { QrLogoLoad, decodedQrLogo, type QrLogoFit, type QrLogoOutcome } from './logo_loader';
+import { QrLogoLoad, decodedQrLogo, prepareQrLogo, prepareQrLogoDecoder, type QrLogoFit, type QrLogoOutcome } from './logo_loader';
 import { QrPainter, argbToCss, type QrCanvasContext, type QrImageSource } from './qr_painter';
 import { QrValidator } from './validator';
 import {
@@ -89,6 +89,28 @@ function logoFit(style: QrEmbeddedImageStyle | undefined): QrLogoFit | undefined
   if (!size || !(size.width > 0) || !(size.height > 0)) return undefined;
   const ratio = qrDevicePixelRatio();
   return { width: Math.max(1, Math.ceil(size.width * ratio)), height: Math.max(1, Math.ceil(size.height * ratio)) };
+}
+
+/**
+ * Starts decoding the logo a view with this `embeddedImage` and `embeddedImageStyle` will draw,
+ * before the view is rendered (a dialog about to open): a view rendered once it is over draws
+ * its code with the logo in its first frame. Undefined when there is nothing left to wait for
+ * (no logo, or one decoded already); else resolves when the decode is over, however it ended.
+ */
+export function prepareQrImageLogo(embeddedImage: string | undefined, embeddedImageStyle: QrEmbeddedImageStyle | undefined): Promise<void> | undefined {
+  if (!embeddedImage) return undefined;
+  const fit = logoFit(embeddedImageStyle);
+  return decodedQrLogo(embeddedImage, fit) ? undefined : prepareQrLogo(embeddedImage, fit);
+}
+
+/** True when a view with this logo would not draw it at once: the logo is not decoded yet. */
+export function qrImageLogoPending(embeddedImage: string | undefined, embeddedImageStyle: QrEmbeddedImageStyle | undefined): boolean {
+  return !!embeddedImage && !decodedQrLogo(embeddedImage, logoFit(embeddedImageStyle));
+}
+
+/** Readies what draws logos (their decoder) before the first view with one: a view is likely to open soon. */
+export function prepareQrImageLogos(): void {
+  prepareQrLogoDecoder();
 }
 
 /**

@@ -14,7 +14,7 @@ import './export.css';
  * and a warning when the code's contrast is too low. Each button closes the dialog first, as
  * Share does.
  */
-export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart: () => void }): ReactNode {
+export function ExportButtons({ record, opening, onStart }: { record: QrCodeData; opening?: number; onStart: () => void }): ReactNode {
   const t = useTranslations();
   const language = t.locale.languageCode;
   const [exporter] = useState(() => new CodeExporter(exportDeps({ text: (key) => t.text(key), language })));
@@ -36,6 +36,13 @@ export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart
   const [picked, setSize] = useState<ExportPngSize>(choices.initialSize);
   // A size that the code turns out to be too wide for is not left chosen.
   const size = choices.sizes.some((s) => s.offered && s.size === picked) ? picked : choices.initialSize;
+  // The dialog keeps its controls between openings: each opening, and each code, starts afresh.
+  const [startedFor, setStartedFor] = useState({ record, opening });
+  if (startedFor.record !== record || startedFor.opening !== opening) {
+    setStartedFor({ record, opening });
+    setTransparent(false);
+    setSize(exportChoices(record, { transparent: false }).initialSize);
+  }
   const refused = choices.sizes.filter((s) => !s.offered);
   return (
     <div className="export-rows" data-testid="export-rows">
@@ -45,8 +52,8 @@ export function ExportButtons({ record, onStart }: { record: QrCodeData; onStart
         aria-label={t.text('export_size')}
         data-testid="export-size"
         onIonChange={(e) => {
-          const picked = choices.sizes.find((s) => s.offered && String(s.size) === String(e.detail.value));
-          if (picked !== undefined) setSize(picked.size);
+          const choice = choices.sizes.find((s) => s.offered && String(s.size) === String(e.detail.value));
+          if (choice !== undefined) setSize(choice.size);
         }}
       >
         {choices.sizes.map((s) => (
