@@ -50,7 +50,16 @@ function fieldOf(value: Value, field: string): Value {
 export async function sortRecords<R extends RecordSnapshot>(records: R[], orderBy: readonly FieldOrderLike[], co: Cooperative): Promise<void> {
   const n = records.length;
   if (n < 2 || orderBy.length === 0) return;
-  const orders = orderBy.map((o) => ({ sign: o.ascending === false ? -1 : 1, nullsLast: o.nullsLast === true, values: records.map((r) => fieldOf(r.value, o.field)) }));
+  const orders: { sign: number; nullsLast: boolean; values: Value[] }[] = [];
+  for (const o of orderBy) {
+    // One pass over a large store is itself a long task: it takes turns too.
+    const values = new Array<Value>(n);
+    for (let i = 0; i < n; i++) {
+      if (co.due()) await co.pause();
+      values[i] = fieldOf(records[i]!.value, o.field);
+    }
+    orders.push({ sign: o.ascending === false ? -1 : 1, nullsLast: o.nullsLast === true, values });
+  }
   const compare = (i: number, j: number): number => {
     for (let k = 0; k < orders.length; k++) {
       const o = orders[k]!;

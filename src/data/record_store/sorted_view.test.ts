@@ -170,4 +170,17 @@ describe('the order kept by the store', () => {
     expect(listed.some((r) => r.key === 1)).toBe(false);
     await expectKeptOrder(db);
   });
+
+  it('a value of another kind written while the first sort looks at the kinds is not put in place as if it were a number', async () => {
+    const db = await open();
+    // Enough records for the look at their kinds to take turns, so that the write lands inside it.
+    await db.addAll(Array.from({ length: 300000 }, (_, i) => ({ store: STORE, value: { data: 'x', created_at: (i * 7919) % 10007 } })));
+    const listing = db.find(STORE, { orderBy: NEWEST });
+    const write = db.add(STORE, { data: 'text time', created_at: 'late' });
+    await listing;
+    await write;
+    await expectKeptOrder(db);
+    await db.add(STORE, { data: 'x', created_at: 5 });
+    await expectKeptOrder(db);
+  }, 120_000);
 });

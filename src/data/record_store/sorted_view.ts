@@ -103,24 +103,31 @@ export class SortedView<R extends RecordSnapshot> {
   /** Sorts every record; gives them when they could not be kept as the view (mixed kinds, or detached). */
   private async build(source: () => readonly R[]): Promise<R[] | undefined> {
     const found = source().slice();
-    const kinds = this.kindsOf(found);
-    if (kinds === undefined || this.detached) {
-      await sortRecords(found, this.orderBy, new Cooperative());
-      return found;
-    }
+    // Changes are noted from here on: the look at the fields' kinds takes turns on a large store.
     const generation = ++this.generation;
     this.state = 'building';
-    this.kinds = kinds;
+    this.kinds = this.orderBy.map(() => 'none');
     this.list = [];
     this.removed.clear();
     this.added.clear();
     let done!: () => void;
     this.building = new Promise<void>((resolve) => (done = resolve));
+    let kept = true;
     try {
-      await sortRecords(found, this.orderBy, new Cooperative());
+      const co = new Cooperative();
+      const kinds = await this.kindsOf(found, co);
+      // Records that joined meanwhile set the kinds they hold: the two must agree.
+      const joined = kinds === undefined ? undefined : this.joinKinds(kinds, this.kinds);
+      if (joined === undefined || this.detached) kept = false;
+      else this.kinds = joined;
+      await sortRecords(found, this.orderBy, co);
     } finally {
       this.building = undefined;
       done();
+    }
+    if (!kept) {
+      if (generation === this.generation) this.reset();
+      return found;
     }
     if (generation !== this.generation || this.detached) {
       // A change during the sort did not fit this view: the sort still gives the records as
@@ -133,13 +140,26 @@ export class SortedView<R extends RecordSnapshot> {
     return undefined;
   }
 
+  /** Each field's kind over both, or undefined where they differ. */
+  private joinKinds(a: readonly FieldKind[], b: readonly FieldKind[]): FieldKind[] | undefined {
+    const joined: FieldKind[] = [];
+    for (let k = 0; k < a.length; k++) {
+      const x = a[k]!;
+      const y = b[k] ?? 'none';
+      if (x !== 'none' && y !== 'none' && x !== y) return undefined;
+      joined.push(x === 'none' ? y : x);
+    }
+    return joined;
+  }
+
   /** The kind of each sort field over `records`, or undefined when some field mixes kinds. */
-  private kindsOf(records: readonly R[]): FieldKind[] | undefined {
+  private async kindsOf(records: readonly R[], co: Cooperative): Promise<FieldKind[] | undefined> {
     const kinds: FieldKind[] = this.orderBy.map(() => 'none');
     for (let k = 0; k < this.orderBy.length; k++) {
       const field = this.orderBy[k]!.field;
       let kind: FieldKind = 'none';
       for (let i = 0; i < records.length; i++) {
+        if (co.due()) await co.pause();
         const v = fieldOf(records[i]!.value, field);
         if (v === null) continue;
         const t = typeof v === 'number' ? 'number' : typeof v === 'string' ? 'string' : undefined;
