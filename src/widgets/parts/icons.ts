@@ -92,14 +92,24 @@ function sheetRules(): string {
 }
 
 let sheetInstalled = false;
-/** Puts the sheet's rule in the document once (a style element: the page's policy allows inline styles). */
+/**
+ * Puts the sheet's rule in the document once (a style element: the page's policy allows inline
+ * styles), with one hidden icon that keeps the sheet's picture made from then on: the browser
+ * makes it when an element first uses it, which would otherwise be in a list's first frame.
+ */
 function installSheet(): void {
-  if (sheetInstalled || typeof document === 'undefined') return;
+  if (sheetInstalled || typeof document === 'undefined' || !document.head || !document.body) return;
   sheetInstalled = true;
   const style = document.createElement('style');
   style.dataset.icons = 'tiles';
   style.textContent = sheetRules();
   document.head.append(style);
+  const keeper = document.createElement('span');
+  keeper.className = 'tile-icon';
+  keeper.setAttribute('aria-hidden', 'true');
+  keeper.dataset.icons = 'kept';
+  keeper.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;--tile-icon-size:1px';
+  document.body.append(keeper);
 }
 // In place when the lists' code loads, ahead of their first frame.
 installSheet();
