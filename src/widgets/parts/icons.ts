@@ -71,15 +71,19 @@ const SHEET: readonly string[] = [
 ];
 const sheetCells = new Map(SHEET.map((icon, i) => [icon, i]));
 
-/** The rule that draws `.tile-icon` from the sheet; icons outside it carry their own picture. */
-function sheetRules(): string {
+/** The sheet's picture: cell `i` (see `maskIcon`'s `--tile-icon-at`) spans x from 512 i to 512 (i + 1). */
+export function tileIconSheetSvg(): string {
   const cells = SHEET.map((icon, i) => {
     // Each cell keeps its icon's own classes: the outline icons' stroke rules hang on them.
     const { inner, className } = iconBody(icon);
     return `<svg class='${className}' x='${i * 512}' width='512' height='512' viewBox='0 0 512 512'>${inner}</svg>`;
   }).join('');
-  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${SHEET.length * 512} 512' width='${SHEET.length * 512}' height='512'>${STROKES}${cells}</svg>`;
-  const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  return `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 ${SHEET.length * 512} 512' width='${SHEET.length * 512}' height='512'>${STROKES}${cells}</svg>`;
+}
+
+/** The rule that draws `.tile-icon` from the sheet; icons outside it carry their own picture. */
+function sheetRules(): string {
+  const url = `url("data:image/svg+xml,${encodeURIComponent(tileIconSheetSvg())}")`;
   const last = Math.max(1, SHEET.length - 1);
   return (
     `.tile-icon::before{-webkit-mask-image:${url};mask-image:${url};` +
