@@ -115,8 +115,11 @@ function installSheet(): void {
   keeper.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;--tile-icon-size:1px';
   document.body.append(keeper);
 }
-// In place when the lists' code loads, ahead of their first frame.
-installSheet();
+// Ahead of the lists' first frame, once the start has nothing else to do: the lists' code loads
+// while the splash is up, and a new style sheet then would restyle the whole page in the middle
+// of the start. A list shown sooner puts it in itself.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(installSheet, { timeout: 4000 });
+else setTimeout(installSheet, 1000);
 
 const masks = new Map<string, string>();
 
