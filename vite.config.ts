@@ -81,6 +81,32 @@ function shareWorker(): Plugin {
   };
 }
 
+/** The modules whose chunks draw a long list's first frame. */
+const LIST_MODULES = /\/src\/widgets\/(History|QRGeneratedList|parts\/WindowedList)\.tsx$|\/src\/(model\/payload(_view)?|util\/list_date|widgets\/parts\/icons)\.ts$|\/@tanstack\/virtual-core\//;
+
+/**
+ * Marks the chunks that draw the lists' first frame for compiling whole as they load (V8's
+ * compile hint, a comment on their first line). The tab screens load while the splash is up;
+ * left to the default, each function of these chunks is compiled on the main thread the
+ * first time it runs, in the middle of the tap on the tab. Browsers without the hint read a comment.
+ */
+function compileListChunksEarly(): Plugin {
+  return {
+    name: 'vindra-compile-lists-early',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler's own edits to the chunks' first lines.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && !chunk.isEntry && chunk.moduleIds.some((id) => LIST_MODULES.test(id))) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The web page addresses are build settings; the frames the policy allows follow them.
   const frameUrls = webPageAddresses({ ...loadEnv(mode, import.meta.dirname, 'VITE_') });
@@ -90,6 +116,7 @@ export default defineConfig(({ mode }) => {
       contentPolicyMeta(contentPolicy(frameUrls).meta),
       splashBeforeStyleSheets(),
       shareWorker(),
+      compileListChunksEarly(),
       VitePWA({
         // A new worker waits until the app lets it take over (src/platform/updates/web.ts): taking over
         // by itself would leave the open pages running old code against the new files.

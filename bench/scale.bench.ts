@@ -1,9 +1,9 @@
 // Long lists: the history and the generated-codes tab with store files of 100 to 50,000
 // records of the app's own format, written into the private file system before the app starts.
 // Per tab, size and CPU throttling (1× and 4×): tap → first frame with tiles, elements in the
-// page and in the list, JS heap after GC, frames during a two-second fling, opening the show
-// dialog (and, for codes, the design screen), and, for the history, one scan from the camera's
-// read until it is listed on top.
+// page and in the list, JS heap after GC, frames during a two-second fling and an 8,000 px wheel
+// scroll, opening the show dialog (and, for codes, the design screen), and, for the history, one
+// scan from the camera's read until it is listed on top.
 //
 //   npm run bench -- scale [--sizes 100,1000] [--tabs history,codes] [--cpu 1,4] [--runs 2] [--limit 30000] [--root DIR] [--label NAME]
 //
@@ -99,7 +99,7 @@ function clickToFrame(page: Page, selector: string, ready: string, before?: stri
   );
 }
 
-type Gaps = { frames: number; over: number; missed: number; longest: number; moved?: number };
+type Gaps = { frames: number; over: number; missed: number; over33: number; longest: number; moved?: number };
 
 /** Frame gaps recorded in the page while `during` runs. */
 async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Gaps> {
@@ -132,6 +132,7 @@ async function frameGaps(page: Page, during: () => Promise<unknown>): Promise<Ga
     over: gaps.filter((g) => g > 16.7).length,
     // A gap of more than one and a half frame times: a frame the screen did not get in time.
     missed: gaps.filter((g) => g > 25).length,
+    over33: gaps.filter((g) => g > 33).length,
     longest: Math.max(0, ...gaps),
   };
 }
@@ -170,6 +171,50 @@ async function fling(page: Page, cdp: CDPSession, list: string): Promise<Gaps> {
   return { ...gaps, moved };
 }
 
+/** The wheel scroll's distance, px, in a mouse's notches of 100 px. */
+const WHEEL_PX = 8000;
+const WHEEL_NOTCH = 100;
+
+/**
+ * A mouse wheel turned down over the list, a notch at a time, until it has asked for 8,000 px,
+ * then until the list stands still. The row fails unless the list moved at least nine tenths of
+ * the way it could go.
+ */
+async function wheel(page: Page, list: string): Promise<Gaps> {
+  const before = await scrollerState(page, list);
+  if (!before) throw new Error('wheel: the list has no scroller');
+  await page.mouse.move(195, 500);
+  const gaps = await frameGaps(page, async () => {
+    for (let asked = 0; asked < WHEEL_PX; asked += WHEEL_NOTCH) await page.mouse.wheel(0, WHEEL_NOTCH);
+    // Until the offset has stayed the same over a few frames: a wheel's scroll may be animated.
+    await page.evaluate(
+      (selector) =>
+        new Promise<void>((ok) => {
+          let el: HTMLElement | null = document.querySelector<HTMLElement>(selector);
+          while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+            el = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? null;
+          }
+          let last = -1;
+          let still = 0;
+          const tick = () => {
+            const top = el?.scrollTop ?? 0;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 5) ok();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      list,
+    );
+  });
+  const after = await scrollerState(page, list);
+  const moved = (after?.top ?? before.top) - before.top;
+  const possible = Math.min(WHEEL_PX, before.room);
+  if (possible > 0 && moved < possible * 0.9) throw new Error(`wheel: the list moved ${Math.round(moved)} px of ${Math.round(possible)}`);
+  return { ...gaps, moved };
+}
+
 /**
  * Two seconds of the same list at rest: the peer of the fling. The headless browser's frame
  * clock itself gives gaps just over 16.7 ms; what the fling adds beyond these is the list's.
@@ -185,6 +230,7 @@ interface Row {
   listElements?: number;
   heap?: number;
   fling?: Gaps;
+  wheel?: Gaps;
   rest?: Gaps;
   dialog?: number;
   design?: number;
@@ -250,6 +296,7 @@ async function measure(browser: Browser, url: string, kind: Kind, n: number, cpu
     row.heap = await within('heap', heapMB(cdp));
     row.rest = await within('at rest', atRest(page));
     row.fling = await within('fling', fling(page, cdp, list));
+    row.wheel = await within('wheel', wheel(page, list));
     // The show dialog of a tile in view (for codes, one whose design has a photo as logo).
     if (kind === 'codes' && !(await markTileWithLogo(page, 'data-bench-target'))) throw new Error('no code with a logo in view');
     await page.evaluate((selector) => {
@@ -364,6 +411,7 @@ function goals(): SummaryRow[] {
     const rows: [string, number, string, number][] = [
       ['tap → first frame with tiles, ms median', slowest((r) => r.firstFrame), '≤ 150 ms', 150],
       ['longest frame in a fling, ms', slowest((r) => r.fling?.longest), '≤ 50 ms', 50],
+      [`longest frame in a wheel scroll of ${WHEEL_PX.toLocaleString('en-US')} px, ms`, slowest((r) => r.wheel?.longest), '≤ 33 ms', 33],
       ['tap → show dialog, ms median', slowest((r) => r.dialog), '≤ 150 ms', 150],
     ];
     if (kind === 'codes') rows.push(['tap → design screen, ms median', slowest((r) => r.design), '≤ 150 ms', 150]);
@@ -396,15 +444,15 @@ const machine = watchMachine();
 const cells: { cpu: number; kind: Kind; n: number; rows: Row[] }[] = [];
 
 console.log(`Code measured: ${LABEL} (${ROOT}); headless Chromium, 390 × 844, production build; median of ${RUNS} run(s) per cell; steps over ${LIMIT / 1000} s left out.\n`);
-console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest (the same list at rest) | show dialog | design screen | scan → listed on top | delete one | tab again |');
-console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('| tab | records | CPU | file read | tap → first frame with tiles | elements: page / list | heap after GC | fling: frames > 16.7 ms / missed (> 25 ms) of all, longest (the same list at rest) | wheel 8,000 px: frames > 16.7 / > 33 ms of all, longest, moved | show dialog | design screen | scan → listed on top | delete one | tab again |');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 try {
   for (const cpu of THROTTLES) {
     for (const kind of TABS) {
       let skip = false;
       for (const n of SIZES) {
         if (skip) {
-          console.log(`| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | — | not measured (a smaller size went over the limit) | | | | | | | | |`);
+          console.log(`| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | — | not measured (a smaller size went over the limit) | | | | | | | | | |`);
           continue;
         }
         const rows: Row[] = [];
@@ -422,11 +470,13 @@ try {
         const gapText = (g: Gaps) => `${g.over} / ${g.missed} of ${g.frames}, ${Math.round(g.longest)} ms${g.moved === undefined ? '' : `, ${Math.round(g.moved)} px`}`;
         const flingText =
           f.length === 0 ? '—' : `${f.map(gapText).join('; ')} (at rest: ${rest.map(gapText).join('; ')})`;
+        const wheels = rows.map((r) => r.wheel).filter((x) => x !== undefined);
+        const wheelText = wheels.length === 0 ? '—' : wheels.map((g) => `${g.over} / ${g.over33} of ${g.frames}, ${Math.round(g.longest)} ms, ${Math.round(g.moved ?? 0)} px`).join('; ');
         const listed = rows.map((r) => r.scanListed).filter((x) => x !== undefined);
         const add =
           kind === 'codes' ? 'n/a' : listed.length === 0 ? '—' : listed.every(Boolean) ? ms(m((r) => r.addScan)) : `not on top in ${listed.filter((x) => !x).length} of ${listed.length}`;
         console.log(
-          `| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | ${ms(m((r) => r.fileRead))} | ${ms(m((r) => r.firstFrame))}${notes.length ? ` (${notes.join('; ')})` : ''} | ${m((r) => r.elements)?.toLocaleString('en-US') ?? '—'} / ${m((r) => r.listElements)?.toLocaleString('en-US') ?? '—'} | ${m((r) => r.heap)?.toFixed(1) ?? '—'} MB | ${flingText} | ${ms(m((r) => r.dialog))} | ${kind === 'codes' ? ms(m((r) => r.design)) : 'n/a'} | ${add} | ${ms(m((r) => r.deleteOne))} | ${ms(m((r) => r.again))} |`,
+          `| ${kind} | ${n.toLocaleString('en-US')} | ${cpu}× | ${ms(m((r) => r.fileRead))} | ${ms(m((r) => r.firstFrame))}${notes.length ? ` (${notes.join('; ')})` : ''} | ${m((r) => r.elements)?.toLocaleString('en-US') ?? '—'} / ${m((r) => r.listElements)?.toLocaleString('en-US') ?? '—'} | ${m((r) => r.heap)?.toFixed(1) ?? '—'} MB | ${flingText} | ${wheelText} | ${ms(m((r) => r.dialog))} | ${kind === 'codes' ? ms(m((r) => r.design)) : 'n/a'} | ${add} | ${ms(m((r) => r.deleteOne))} | ${ms(m((r) => r.again))} |`,
         );
       }
     }

@@ -19,6 +19,8 @@ interface Case {
   readonly deleteTestId: string;
   readonly deletedMessage: string;
   readonly dialog: string;
+  /** The share of the tile's width its open actions take. */
+  readonly openShare: number;
 }
 
 const CASES: readonly Case[] = [
@@ -32,6 +34,7 @@ const CASES: readonly Case[] = [
     deleteTestId: 'history-swipe-delete',
     deletedMessage: 'Deleted scan number 0',
     dialog: '[data-testid="history-dialog"]',
+    openShare: 0.5,
   },
   {
     tab: 'codes',
@@ -46,6 +49,7 @@ const CASES: readonly Case[] = [
     deleteTestId: 'codes-delete',
     deletedMessage: 'QR Code has been deleted',
     dialog: 'ion-modal.codes-dialog.show-modal [data-testid="codes-dialog-code"]',
+    openShare: 0.25,
   },
 ];
 
@@ -194,6 +198,91 @@ describe('a list of 10,000 records', () => {
       await page.getByTestId(tileTestId(c.tab)).first().waitFor();
       await expect.poll(async () => (await places(page, c.tab)).positions.at(-1)).toBe(RECORDS - 1);
       expect(await elementsInList(page, c.tab)).toBeLessThan(300);
+      expect(outside).toEqual([]);
+      await context.close();
+    },
+  );
+
+  /**
+   * The largest stretch of the list's part of the screen that no tile covers, px, leaving out
+   * the list's own space above its first tile and below its last.
+   */
+  function uncovered(page: Page, tab: Case['tab']): Promise<number> {
+    return page.evaluate(async (selector) => {
+      const listEl = document.querySelector<HTMLElement>(selector)!;
+      let scroller: HTMLElement | null = listEl.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      const content = listEl.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (content) scroller = await content.getScrollElement();
+      const view = scroller!.getBoundingClientRect();
+      const box = listEl.getBoundingClientRect();
+      const items = [...listEl.querySelectorAll('[role="listitem"]')].map((el) => el.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      const first = items[0];
+      const last = items.at(-1);
+      if (!first || !last) return Infinity;
+      // The list's first and last tiles bound it: what lies beyond them is its padding.
+      const top = Math.max(view.top, box.top + 12);
+      const bottom = Math.min(view.bottom, box.bottom - 18);
+      let reached = top;
+      let gap = 0;
+      for (const r of items) {
+        if (r.bottom <= reached) continue;
+        if (r.top > reached) gap = Math.max(gap, Math.min(r.top, bottom) - reached);
+        reached = Math.max(reached, r.bottom);
+        if (reached >= bottom) break;
+      }
+      return Math.max(gap, bottom - reached, 0);
+    }, list(tab));
+  }
+
+  it.each(CASES)(
+    '$tab: tiles cover the screen at every offset, with the search field above the list, and with large text; an open tile shows its actions over its share',
+    { timeout: 120_000 },
+    async (c) => {
+      const { page, context, outside } = await openContext(browser);
+      await seedStore(page, files.get(c.tab)!);
+      await openHome(page);
+      for (const fontSize of ['16px', '40px']) {
+        await page.evaluate((size) => (document.documentElement.style.fontSize = size), fontSize);
+        await page.getByTestId(`tab-${c.tab}`).click();
+        await page.getByTestId(tileTestId(c.tab)).first().waitFor();
+        const height = await page.locator(`[data-testid="${c.tab}-search"]`).evaluate((el) => el.getBoundingClientRect().height);
+        // From the top, through offsets where the search field is partly shown, to far down.
+        for (const offset of [0, Math.round(height / 3), Math.round(height) + 7, 3_333, 250_001]) {
+          await page.evaluate(
+            async ({ selector, offset }) => {
+              const listEl = document.querySelector<HTMLElement>(selector)!;
+              let scroller: HTMLElement | null = listEl.parentElement;
+              while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+              const content = listEl.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+              if (content) scroller = await content.getScrollElement();
+              scroller!.scrollTop = offset;
+            },
+            { selector: list(c.tab), offset },
+          );
+          await expect.poll(() => uncovered(page, c.tab), { message: `${fontSize}, offset ${offset}` }).toBeLessThan(2);
+          expect(await elementsInList(page, c.tab)).toBeLessThan(300);
+        }
+        await page.getByTestId('tab-settings').click();
+        await page.locator(list(c.tab)).waitFor({ state: 'detached' });
+      }
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      await page.getByTestId(`tab-${c.tab}`).click();
+      const tile = page.getByTestId(tileTestId(c.tab)).first();
+      await tile.waitFor();
+      await scrollList(page, c.tab, 'top');
+      await swipeTileLeft(page, tile);
+      await tile.locator('.tile-actions').waitFor({ state: 'visible' });
+      await expect
+        .poll(() =>
+          tile.evaluate((el) => {
+            const face = el.querySelector('.tile-face')!.getBoundingClientRect();
+            const actions = el.querySelector('.tile-actions')!.getBoundingClientRect();
+            const own = el.getBoundingClientRect();
+            return [Math.round((actions.width / own.width) * 100), Math.round(((own.left - face.left) / own.width) * 100)];
+          }),
+        )
+        .toEqual([c.openShare * 100, c.openShare * 100]);
       expect(outside).toEqual([]);
       await context.close();
     },

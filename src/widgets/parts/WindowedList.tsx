@@ -57,21 +57,35 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
   const listEl = useRef<HTMLDivElement | null>(null);
   const focused = useRef<number | undefined>(undefined);
   const [memory] = useState(() => memories.get(memoryKey));
-  const [scrollMargin, setScrollMargin] = useState(0);
+  // How far the list lies below the top of its scroller (a search field above it), measured
+  // once the scroller is taken. It widens the range shown, rather than moving every item's
+  // place: a new place for every item is a pass over the whole list.
+  const [above, setAbove] = useState(0);
+  const instance = useRef<Virtualizer<HTMLElement, HTMLDivElement> | null>(null);
 
   const keyAt = useCallback((index: number) => {
     const item = items[index];
     return item === undefined ? index : keyOf(item, index);
   }, [items, keyOf]);
   const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
+    // The virtualiser takes the scroller's offset for the list's: the items in view are those
+    // from `above` higher up, and fewer at the bottom.
+    const v = instance.current;
+    let { startIndex, endIndex } = range;
+    if (above > 0 && v && range.count > 0) {
+      const offset = v.scrollOffset ?? 0;
+      const height = v.scrollRect?.height ?? 0;
+      startIndex = Math.min(startIndex, v.getVirtualItemForOffset(Math.max(0, offset - above))?.index ?? startIndex);
+      endIndex = Math.max(startIndex, Math.min(endIndex, v.getVirtualItemForOffset(Math.max(0, offset + height - above))?.index ?? endIndex));
+    }
+    const indexes = defaultRangeExtractor({ ...range, startIndex, endIndex });
     const f = focused.current;
     if (f !== undefined && f < range.count && !indexes.includes(f)) {
       indexes.push(f);
       indexes.sort((a, b) => a - b);
     }
     return indexes;
-  }, []);
+  }, [above]);
 
   // The scroller is handed to the virtualiser only once the first frame is drawn: taking it
   // reads the scroller's size, offset and height, which would lay the whole page out in the
@@ -95,7 +109,6 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
     overscan: OVERSCAN,
     paddingStart,
     paddingEnd,
-    scrollMargin,
     rangeExtractor,
     // Before the scroller is known: a phone screen's worth, so the first frame has tiles.
     initialRect: { width: globalThis.innerWidth || 390, height: globalThis.innerHeight || 844 },
@@ -104,13 +117,16 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
     measureElement: sizeOf,
   });
 
+  useLayoutEffect(() => {
+    instance.current = virtualizer;
+  });
   // The list may sit below other content in its scroller (measured with the scroller taken:
-  // until then the tiles stand where the list starts, which the margin does not change).
+  // until then the range is the one from the list's top).
   useLayoutEffect(() => {
     const list = listEl.current;
     if (!list || !scrollElement || !attached) return;
     const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin(Math.max(0, Math.round(top)));
+    setAbove(Math.max(0, Math.round(top)));
   }, [scrollElement, attached]);
 
   // Kept when the list goes away (a tab switch).
@@ -170,7 +186,7 @@ function WindowedListView<T>(props: WindowedListProps<T>): ReactNode {
             aria-setsize={items.length}
             aria-posinset={v.index + 1}
             className="windowed-item"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start - scrollMargin}px)` }}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
           >
             {renderItem(item, v.index)}
           </div>
