@@ -144,14 +144,14 @@ describe('lines read one after the other by one reader', () => {
   // way as before): each line must still read exactly as it reads alone.
   const design = '{"logo":null,"size":50.0,"shape":"square"}';
   const deep = (depth: number, inner: string) => '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
-  // Columns are counted from the start of the reader's text: here from the start of the line.
+  // A fault's column counts from the start of its own line, whatever came before it.
   const outcome = (reader: LineReader, start: number, end: number) => {
     try {
       const line = reader.readLine(start, end);
       return { value: line.value, key: line.key, store: line.store, compact: line.compact };
     } catch (error) {
       if (!(error instanceof LineSyntaxError)) throw error;
-      return { error: error.message.replace(/column (\d+)/, (_, c: string) => `column ${Number(c) - start}`), truncated: error.truncated };
+      return { error: error.message, truncated: error.truncated };
     }
   };
   it.each<[string, string[]]>([

@@ -144,6 +144,8 @@ export class LineReader {
   private readonly s: string;
   private p = 0;
   private e = 0;
+  /** Where the current line begins: a fault's column counts from there. */
+  private lineStart = 0;
   /** Whitespace was skipped between tokens since the last reset (the value is not in compact form). */
   private spaced = false;
   /** Lists and maps open around the reader's position (the line's own object not counted). */
@@ -175,6 +177,7 @@ export class LineReader {
   readLine(start: number, end: number): LineFields {
     const s = this.s;
     this.p = start;
+    this.lineStart = start;
     this.e = end;
     this.depth = 0;
     const line = this.fields;
@@ -221,6 +224,7 @@ export class LineReader {
   /** Decodes the whole text as one JSON value; same rules as a line's values. */
   readWhole(): Value {
     this.p = 0;
+    this.lineStart = 0;
     this.e = this.s.length;
     this.depth = 0;
     this.skipSpace();
@@ -235,7 +239,7 @@ export class LineReader {
   }
 
   private fail(what: string): never {
-    throw new LineSyntaxError(`${what} at column ${this.p + 1}`, this.p >= this.e);
+    throw new LineSyntaxError(`${what} at column ${this.p - this.lineStart + 1}`, this.p >= this.e);
   }
 
   /** Fails as a line that ends too early. */
