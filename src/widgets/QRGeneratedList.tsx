@@ -180,14 +180,21 @@ const pickCodes = (s: QrCodeState) => (s instanceof QrCodeLoaded ? s.qrCodes : u
 
 const loadDesignScreen = () => void import('../screen/DesignPage').catch(() => undefined);
 
-/** A code whose dialog cannot be shown: the dialog's frame, with its content, copy and delete. */
-function DamagedShowDialog({ state, record }: { state: _QrCodeGeneratedListState; record: QrCodeData }): ReactNode {
+/** The show dialog's close button, the same over a sound and a damaged code. */
+function DialogClose({ state }: { state: _QrCodeGeneratedListState }): ReactNode {
   const t = useTranslations();
   return (
+    <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
+      <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** A code whose dialog cannot be shown: the dialog's frame, with its content, copy and delete. */
+function DamagedShowDialog({ state, record }: { state: _QrCodeGeneratedListState; record: QrCodeData }): ReactNode {
+  return (
     <div className="codes-dialog-body">
-      <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-      </IonButton>
+      <DialogClose state={state} />
       <h2 className="codes-dialog-title">QR Code</h2>
       <DamagedEntry
         raw={record.qr_content ?? ''}
@@ -210,9 +217,7 @@ function ShowDialogBody({ state, record, opening }: { state: _QrCodeGeneratedLis
   const nav = useNavigator();
   return (
     <div className="codes-dialog-body">
-      <IonButton fill="clear" className="codes-dialog-close" aria-label={t.text('a11y_close')} data-testid="codes-dialog-close" onClick={() => state.closeDialog()}>
-        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-      </IonButton>
+      <DialogClose state={state} />
       {record.format ? (
         // A barcode has no design: designs are QR codes' own (their look, logo and readability check).
         <>
