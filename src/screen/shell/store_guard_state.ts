@@ -46,7 +46,7 @@ export interface KeptNote {
   readonly recovery: Recovery | undefined;
 }
 
-interface StoreGuardSnapshot {
+export interface StoreGuardSnapshot {
   readonly status: StoreStatus;
   /** Copies of unreadable files the user is to be told of. */
   readonly keptCopies: readonly KeptNote[];
