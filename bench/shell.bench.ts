@@ -74,13 +74,17 @@ async function splashOnce(build: Build): Promise<{ fcp: number; splash: number }
   }
 }
 
-/** Navigation → home page shown, and → the history tab shown after a tap made as soon as home is. */
-async function startOnce(build: Build, rate: number): Promise<{ home: number; tap: number }> {
+/**
+ * Navigation → home page shown, and → the history tab shown after a tap made as soon as home is;
+ * `touched`: from the finger's touch to the answer, as the page saw it.
+ */
+async function startOnce(build: Build, rate: number): Promise<{ home: number; tap: number; touched: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(`addEventListener('touchstart', () => { window.__touchAt ??= performance.now(); }, { capture: true, passive: true });`);
     await page.goto(build.url);
     // As a string: the page gets the code as written (the test runner's transform would add helpers).
     const shownAt = (selector: string) =>
@@ -92,13 +96,14 @@ async function startOnce(build: Build, rate: number): Promise<{ home: number; ta
     const tap = await within('first tap answered', STEP_MS, shownAt('[data-testid="home-page"][data-tab="1"]'));
     // The work happened: the history tab is the one shown.
     if ((await page.locator('[data-testid="home-page"][data-tab="1"]').count()) !== 1) throw new Error('the first tap did not open the history');
-    return { home: home - SPLASH_MS, tap: tap - SPLASH_MS };
+    const touchAt = await page.evaluate<number>('window.__touchAt');
+    return { home: home - SPLASH_MS, tap: tap - SPLASH_MS, touched: tap - touchAt };
   } finally {
     await context.close();
   }
 }
-type Row = { fcp: number[]; splash: number[]; home: Map<number, number[]>; tap: Map<number, number[]> };
-const rows = new Map<Build['name'], Row>(builds.map((b) => [b.name, { fcp: [], splash: [], home: new Map(), tap: new Map() }]));
+type Row = { fcp: number[]; splash: number[]; home: Map<number, number[]>; tap: Map<number, number[]>; touched: Map<number, number[]> };
+const rows = new Map<Build['name'], Row>(builds.map((b) => [b.name, { fcp: [], splash: [], home: new Map(), tap: new Map(), touched: new Map() }]));
 const push = (m: Map<number, number[]>, k: number, v: number) => m.set(k, [...(m.get(k) ?? []), v]);
 for (let i = 0; i < RUNS; i++) {
   // Builds and rates take turns, the first mover changing every round, so that load on the
@@ -114,6 +119,7 @@ for (let i = 0; i < RUNS; i++) {
       const r = await startOnce(build, rate);
       push(rows.get(build.name)!.home, rate, r.home);
       push(rows.get(build.name)!.tap, rate, r.tap);
+      push(rows.get(build.name)!.touched, rate, r.touched);
     }
   }
 }
@@ -139,6 +145,7 @@ line(`splash element on screen (2 frames after it is there), median of ${RUNS}`,
 for (const rate of RATES) {
   line(`home shown beyond the ${SPLASH_MS / 1000} s splash, ${rate}× CPU`, (b) => ms(rows.get(b.name)!.home.get(rate)!), rate === 1 ? '' : `≤ ${HOME_GOAL_MS} ms`);
   line(`first tap answered beyond it, ${rate}× CPU`, (b) => ms(rows.get(b.name)!.tap.get(rate)!), rate === 1 ? '' : `≤ ${TAP_GOAL_MS} ms`);
+  line(`that tap, from the touch to the answer, ${rate}× CPU`, (b) => ms(rows.get(b.name)!.touched.get(rate)!));
 }
 const slow = Math.max(...RATES);
 const ours = rows.get('ours')!;
