@@ -61,6 +61,13 @@ describe('drawing a kept code again', () => {
     expect((await decodeCodes(paintCode(plain.code, 3)))[0]?.gs1).toBeUndefined();
   });
 
+  it('draws a code once for the views that show it in turn, and apart for another kind or mark', async () => {
+    const first = await drawCode('4006381333931', 'EAN13');
+    expect(await drawCode('4006381333931', 'EAN13')).toBe(first);
+    expect(await drawCode('4006381333931', 'Code128')).not.toBe(first);
+    expect(await drawCode('010950110153000310AB-123', 'Code128', { gs1: true })).not.toBe(await drawCode('010950110153000310AB-123', 'Code128'));
+  });
+
   it('a binary payload, kept as its hexadecimal form, is written as its bytes; a text that is no such form is refused', async () => {
     const drawn = await drawCode('00 01 FF 80 1B', 'QRCode', { binary: true });
     if (!drawn.ok) throw new Error(drawn.reason);

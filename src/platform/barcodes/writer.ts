@@ -101,39 +101,70 @@ function writerInput(text: string, format: CodeFormat, gs1Marked: boolean): { in
   return { input: bracketed(gs1), options: 'gs1' };
 }
 
+/** Drawings kept: the show dialog, its export sizes and a save draw the same code in turn. */
+const KEPT_DRAWINGS = 8;
+const drawings = new Map<string, Promise<DrawResult>>();
+
 /**
  * Draws `text` as a code of `format`. A text that holds GS1 element strings (a DataBar kind, a
  * scan the reader marked GS1, or a text led by a stand-in for FNC1; see model/gs1.ts) is
  * written as GS1, so the FNC1 meaning survives; a binary payload (`marks.binary`, the text its
  * hexadecimal form) is written as its bytes, not as the hexadecimal text. Never throws for a
- * refused text or format: the result says why.
+ * refused text or format: the result says why. The last few drawings are kept (and a drawing
+ * under way is shared): a drawn code is read only, never changed.
  */
-export async function drawCode(text: string, format: CodeFormat, marks: ContentMarks = {}): Promise<DrawResult> {
+export function drawCode(text: string, format: CodeFormat, marks: ContentMarks = {}): Promise<DrawResult> {
+  const key = `${format}\u0000${marks.gs1 === true ? 1 : 0}${marks.binary === true ? 1 : 0}\u0000${text}`;
+  const kept = drawings.get(key);
+  if (kept !== undefined) {
+    // The newest last: the oldest goes first.
+    drawings.delete(key);
+    drawings.set(key, kept);
+    return kept;
+  }
+  // A writer that failed to load or broke may do better on the next try: that is not kept.
+  const drawing = writeCode(text, format, marks).then(
+    ({ result, keep }) => {
+      if (!keep) drawings.delete(key);
+      return result;
+    },
+    (error: unknown) => {
+      drawings.delete(key);
+      throw error;
+    },
+  );
+  drawings.set(key, drawing);
+  if (drawings.size > KEPT_DRAWINGS) drawings.delete(drawings.keys().next().value!);
+  return drawing;
+}
+
+/** One drawing; `keep` is false when the writer threw rather than answered. */
+async function writeCode(text: string, format: CodeFormat, marks: ContentMarks): Promise<{ result: DrawResult; keep: boolean }> {
   const writerFormat = WRITER_FORMAT[format];
-  if (writerFormat === undefined) return { ok: false, reason: 'format' };
-  if (text === '') return { ok: false, reason: 'text' };
+  if (writerFormat === undefined) return { result: { ok: false, reason: 'format' }, keep: true };
+  if (text === '') return { result: { ok: false, reason: 'text' }, keep: true };
   prepare();
   let input: string | Uint8Array;
   let options: string;
   if (marks.binary === true) {
     const bytes = bytesOfHex(text);
-    if (bytes === undefined) return { ok: false, reason: 'text', detail: 'not a binary payload' };
+    if (bytes === undefined) return { result: { ok: false, reason: 'text', detail: 'not a binary payload' }, keep: true };
     // Given as bytes, the writer declares them binary (ECI 899), so no reader takes them for a text.
     input = bytes;
     options = '';
   } else {
     ({ input, options } = writerInput(text, format, marks.gs1 === true));
   }
-  let result;
+  let written;
   try {
-    result = await writeBarcode(input, { format: writerFormat, scale: 1, addQuietZones: false, addHRT: false, options });
+    written = await writeBarcode(input, { format: writerFormat, scale: 1, addQuietZones: false, addHRT: false, options });
   } catch (e) {
-    return { ok: false, reason: 'text', detail: e instanceof Error ? e.message : String(e) };
+    return { result: { ok: false, reason: 'text', detail: e instanceof Error ? e.message : String(e) }, keep: false };
   }
-  if (result.error !== '' || result.symbol.width === 0) return { ok: false, reason: 'text', detail: result.error };
-  const { width, height, data } = result.symbol;
+  if (written.error !== '' || written.symbol.width === 0) return { result: { ok: false, reason: 'text', detail: written.error }, keep: true };
+  const { width, height, data } = written.symbol;
   const dark = new Uint8Array(width * height);
   for (let i = 0; i < dark.length; i++) dark[i] = (data[i] ?? 255) < 128 ? 1 : 0;
   const linear = LINEAR.has(format);
-  return { ok: true, code: { width, height, dark, quiet: linear ? LINEAR_QUIET : SQUARE_QUIET, linear } };
+  return { result: { ok: true, code: { width, height, dark, quiet: linear ? LINEAR_QUIET : SQUARE_QUIET, linear } }, keep: true };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslations } from '../../translations';
 import { trapTab } from '../../widgets/parts/focus_trap';
 import type { KeptNote, StoreGuardSnapshot, StoreGuardState } from './store_guard_state';
@@ -40,7 +40,7 @@ function KeptCopyNote({ note, t, onRecover }: { note: KeptNote; t: Text; onRecov
  * toolkit overlay) is inert, and Tab goes round its own controls: neither the keyboard nor a
  * screen reader reaches what it covers.
  */
-function useModalGuard(ref: React.RefObject<HTMLElement | null>): void {
+function useModalGuard(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const guard = ref.current;
     const parent = guard?.parentElement;
